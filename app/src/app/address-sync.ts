@@ -1,0 +1,113 @@
+// Keeps the browser's address and history in step with the navigation stack:
+// the address shows the top page's link segment (`#/exhibitors`), each page above the root
+// has its own history entry, so the browser's back button goes back one page, and an
+// address typed or reloaded opens its page above the root (the entry guard applies).
+import type { NavigationService } from './navigation';
+import { PageEntry, pageBySegment } from './page-registry';
+
+interface HistoryState {
+  korvaIndex?: number;
+}
+
+export function segmentOfHash(hash: string): string {
+  return decodeURIComponent(hash.replace(/^#\/?/, '').split(/[/?]/)[0] ?? '');
+}
+
+function hashOf(entry: PageEntry | undefined): string {
+  return entry ? `#/${entry.segment}` : location.hash;
+}
+
+export class AddressSync {
+  /** History index of the stack's bottom page, and of the entry showing now. */
+  private base = 0;
+  private index = 0;
+  private started = false;
+  private chain: Promise<void> = Promise.resolve();
+  private pendingGo?: () => void;
+
+  constructor(private readonly navigation: NavigationService) {}
+
+  /** Starts following; returns the page the address names, if any. */
+  begin(): PageEntry | undefined {
+    const state = history.state as HistoryState | null;
+    this.base = this.index = typeof state?.korvaIndex === 'number' ? state.korvaIndex : 0;
+    this.started = true;
+    window.addEventListener('popstate', (event) => this.onPopState(event));
+    return pageBySegment(segmentOfHash(location.hash));
+  }
+
+  /** Brings the history in line with the stack, after whatever changed it. */
+  follow(): Promise<void> {
+    return this.enqueue(() => this.apply());
+  }
+
+  private enqueue(work: () => Promise<void>): Promise<void> {
+    this.chain = this.chain.then(work).catch((error: unknown) => console.error('address:', error));
+    return this.chain;
+  }
+
+  private async apply(): Promise<void> {
+    if (!this.started) return;
+    const length = await this.navigation.length();
+    if (length === 0) return; // between emptying the stack and pushing its new page
+    const target = this.base + length - 1;
+    if (target < this.index) await this.go(target - this.index);
+    while (this.index < target) {
+      this.index++;
+      const entry = await this.navigation.entryAt(this.index - this.base);
+      history.pushState({ korvaIndex: this.index } satisfies HistoryState, '', hashOf(entry));
+    }
+    const top = await this.navigation.entryAt(length - 1);
+    history.replaceState({ korvaIndex: this.index } satisfies HistoryState, '', hashOf(top));
+  }
+
+  /** history.go, resolved when its popstate has arrived. */
+  private go(delta: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.pendingGo = undefined;
+        this.index += delta;
+        resolve();
+      };
+      const timer = setTimeout(done, 1000);
+      this.pendingGo = done;
+      history.go(delta);
+    });
+  }
+
+  private onPopState(event: PopStateEvent): void {
+    if (this.pendingGo) {
+      this.pendingGo();
+      return;
+    }
+    const state = event.state as HistoryState | null;
+    if (typeof state?.korvaIndex !== 'number') {
+      // An address typed in or a `#/segment` link followed: a new entry above the current one.
+      this.index++;
+      history.replaceState({ korvaIndex: this.index } satisfies HistoryState, '', location.hash);
+      const entry = pageBySegment(segmentOfHash(location.hash));
+      void this.enqueue(async () => {
+        if (entry) await this.navigation.push(entry.name);
+        await this.apply();
+      });
+      return;
+    }
+    const newIndex = state.korvaIndex;
+    void this.enqueue(async () => {
+      const goingBack = newIndex < this.index;
+      this.index = newIndex;
+      if (goingBack && this.navigation.hasModal()) {
+        // Back closes the modal page; the entry it took is restored by apply().
+        await this.navigation.closeModal();
+      } else if (newIndex < this.base) {
+        // Entries left from before a reload: the root stays, and back can leave the app.
+        this.base = newIndex;
+      } else if (goingBack) {
+        const position = newIndex - this.base;
+        if (position < (await this.navigation.length()) - 1) await this.navigation.nav.popTo(position);
+      }
+      await this.apply();
+    });
+  }
+}

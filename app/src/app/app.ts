@@ -1,0 +1,79 @@
+// The shell: start-up, the side menu and logout. It owns the one `ion-nav` of the app.
+import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject, viewChild } from '@angular/core';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonNav,
+  IonToolbar,
+  MenuController,
+} from '@ionic/angular';
+import { AppConfig } from '../config/app-config';
+import { AppService } from '../providers/app-service';
+import { OutsideLinks } from '../providers/outside-links';
+import { MENU_PAGES, MenuEntry } from './menu-entries';
+import { NavElement, NavigationService } from './navigation';
+import { PlatformService, platformStyle } from './platform';
+
+@Component({
+  selector: 'korva-root',
+  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
+  templateUrl: './app.html',
+  styleUrl: './app.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class App {
+  private readonly navigation = inject(NavigationService);
+  private readonly app = inject(AppService);
+  private readonly menu = inject(MenuController);
+  private readonly links = inject(OutsideLinks);
+  private readonly config = inject(AppConfig);
+  private readonly platform = inject(PlatformService);
+  private readonly nav = viewChild.required(IonNav, { read: ElementRef });
+
+  protected readonly pages = MENU_PAGES;
+  protected readonly style = platformStyle();
+  protected readonly menuType = this.style === 'ios' ? 'reveal' : 'overlay';
+
+  constructor() {
+    afterNextRender(() => void this.start());
+  }
+
+  /** Start-up: the platform work and the choice of the root page run independently. */
+  private async start(): Promise<void> {
+    void this.platform.initializeApp();
+    this.navigation.attach(this.nav().nativeElement as NavElement);
+    const loggedIn = (await this.app.getLoggedIn()) === true;
+    void this.app.setLoggedIn(loggedIn);
+    await this.navigation.start(loggedIn ? 'DashboardPage' : 'LoginPage');
+  }
+
+  protected async openPage(entry: MenuEntry): Promise<void> {
+    await this.menu.close();
+    if (!(await this.navigation.push(entry.component))) {
+      console.error(`navigation to ${entry.component} refused`);
+    }
+  }
+
+  protected async goToFacebook(): Promise<void> {
+    await this.menu.close();
+    await this.links.open(this.config.settings.facebookUrl, '_self');
+  }
+
+  protected async goToTwitter(): Promise<void> {
+    await this.menu.close();
+    await this.links.open(this.config.settings.twitterUrl, '_self');
+  }
+
+  protected async logout(): Promise<void> {
+    await this.app.clearSession();
+    await this.menu.close();
+    await this.navigation.removeRange(0, 100);
+    await this.navigation.push('LoginPage');
+  }
+}

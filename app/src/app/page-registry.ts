@@ -1,0 +1,70 @@
+// Every page of the app, in registry order: its name, its link segment (the address part
+// in a browser, `#/segment`), its folder, whether the entry guard applies, and its lazy loader.
+// Open a page with `inject(NavigationService).push('SpeakersPage')`; never import a page
+// from another page.
+import type { Type } from '@angular/core';
+
+export interface PageEntry {
+  readonly name: string;
+  readonly segment: string;
+  readonly folder: string;
+  /** Entered only while the stored session flag is true (`AppService.canEnter`). */
+  readonly guarded: boolean;
+  readonly load: () => Promise<Type<unknown>>;
+}
+
+export const PAGES = [
+  { name: 'ActivityFeedPage', segment: 'activity-feed', folder: 'pages/activity-feed', guarded: true, load: () => import('../pages/activity-feed/activity-feed-page').then((m) => m.ActivityFeedPage) },
+  { name: 'AboutPage', segment: 'about', folder: 'pages/about', guarded: false, load: () => import('../pages/about/about-page').then((m) => m.AboutPage) },
+  { name: 'AttendeesPage', segment: 'attendees', folder: 'pages/attendees', guarded: true, load: () => import('../pages/attendees/attendees-page').then((m) => m.AttendeesPage) },
+  { name: 'ForgotPage', segment: 'forgot', folder: 'pages/auth/forgot', guarded: false, load: () => import('../pages/auth/forgot/forgot-page').then((m) => m.ForgotPage) },
+  { name: 'RegisterPage', segment: 'register', folder: 'pages/auth/register', guarded: false, load: () => import('../pages/auth/register/register-page').then((m) => m.RegisterPage) },
+  { name: 'DashboardPage', segment: 'dashboard', folder: 'pages/dashboard', guarded: true, load: () => import('../pages/dashboard/dashboard-page').then((m) => m.DashboardPage) },
+  { name: 'ExhibitorDetailPage', segment: 'exhibitor-detail', folder: 'pages/exhibitors/exhibitor-detail', guarded: true, load: () => import('../pages/exhibitors/exhibitor-detail/exhibitor-detail-page').then((m) => m.ExhibitorDetailPage) },
+  { name: 'LoginPage', segment: 'login', folder: 'pages/auth/login', guarded: false, load: () => import('../pages/auth/login/login-page').then((m) => m.LoginPage) },
+  { name: 'DocumentsPage', segment: 'documents', folder: 'pages/documents', guarded: true, load: () => import('../pages/documents/documents-page').then((m) => m.DocumentsPage) },
+  { name: 'ExhibitorsPage', segment: 'exhibitors', folder: 'pages/exhibitors', guarded: true, load: () => import('../pages/exhibitors/exhibitors-page').then((m) => m.ExhibitorsPage) },
+  { name: 'InfoBoothDetailPage', segment: 'info-booth-detail', folder: 'pages/info-booth/info-booth-detail', guarded: true, load: () => import('../pages/info-booth/info-booth-detail/info-booth-detail-page').then((m) => m.InfoBoothDetailPage) },
+  { name: 'InfoBoothPage', segment: 'info-booth', folder: 'pages/info-booth', guarded: true, load: () => import('../pages/info-booth/info-booth-page').then((m) => m.InfoBoothPage) },
+  { name: 'ContactsPage', segment: 'contacts', folder: 'pages/messaging/contacts', guarded: false, load: () => import('../pages/messaging/contacts/contacts-page').then((m) => m.ContactsPage) },
+  { name: 'MessagingFormPage', segment: 'messaging-form', folder: 'pages/messaging/message-form', guarded: false, load: () => import('../pages/messaging/message-form/messaging-form-page').then((m) => m.MessagingFormPage) },
+  { name: 'MessagesPage', segment: 'messages', folder: 'pages/messaging/messages', guarded: true, load: () => import('../pages/messaging/messages/messages-page').then((m) => m.MessagesPage) },
+  { name: 'MyDocumentsPage', segment: 'my-documents', folder: 'pages/my-documents', guarded: true, load: () => import('../pages/my-documents/my-documents-page').then((m) => m.MyDocumentsPage) },
+  { name: 'MyExhibitorsPage', segment: 'my-exhibitors', folder: 'pages/my-exhibitors', guarded: true, load: () => import('../pages/my-exhibitors/my-exhibitors-page').then((m) => m.MyExhibitorsPage) },
+  { name: 'MyNotesPage', segment: 'my-notes', folder: 'pages/my-notes', guarded: true, load: () => import('../pages/my-notes/my-notes-page').then((m) => m.MyNotesPage) },
+  { name: 'MySchedulePage', segment: 'my-schedule', folder: 'pages/my-schedule', guarded: false, load: () => import('../pages/my-schedule/my-schedule-page').then((m) => m.MySchedulePage) },
+  { name: 'MyProfilePage', segment: 'my-profile', folder: 'pages/my-profile', guarded: true, load: () => import('../pages/my-profile/my-profile-page').then((m) => m.MyProfilePage) },
+  { name: 'NotesModalPage', segment: 'notes-modal', folder: 'pages/notes-modal', guarded: false, load: () => import('../pages/notes-modal/notes-modal-page').then((m) => m.NotesModalPage) },
+  { name: 'ScheduleDetailPage', segment: 'schedule-detail', folder: 'pages/schedule/schedule-detail', guarded: true, load: () => import('../pages/schedule/schedule-detail/schedule-detail-page').then((m) => m.ScheduleDetailPage) },
+  { name: 'SchedulePage', segment: 'schedule', folder: 'pages/schedule', guarded: true, load: () => import('../pages/schedule/schedule-page').then((m) => m.SchedulePage) },
+  { name: 'ScheduleTabDay1Page', segment: 'schedule-tab-day1', folder: 'pages/schedule/tabs/schedule-tab-day1', guarded: true, load: () => import('../pages/schedule/tabs/schedule-tab-day1/schedule-tab-day1-page').then((m) => m.ScheduleTabDay1Page) },
+  { name: 'ScheduleTabDay2Page', segment: 'schedule-tab-day2', folder: 'pages/schedule/tabs/schedule-tab-day2', guarded: true, load: () => import('../pages/schedule/tabs/schedule-tab-day2/schedule-tab-day2-page').then((m) => m.ScheduleTabDay2Page) },
+  { name: 'ScheduleTabDay3Page', segment: 'schedule-tab-day3', folder: 'pages/schedule/tabs/schedule-tab-day3', guarded: true, load: () => import('../pages/schedule/tabs/schedule-tab-day3/schedule-tab-day3-page').then((m) => m.ScheduleTabDay3Page) },
+  { name: 'ScheduleTabDay4Page', segment: 'schedule-tab-day4', folder: 'pages/schedule/tabs/schedule-tab-day4', guarded: true, load: () => import('../pages/schedule/tabs/schedule-tab-day4/schedule-tab-day4-page').then((m) => m.ScheduleTabDay4Page) },
+  { name: 'ScheduleTabDay5Page', segment: 'schedule-tab-day5', folder: 'pages/schedule/tabs/schedule-tab-day5', guarded: true, load: () => import('../pages/schedule/tabs/schedule-tab-day5/schedule-tab-day5-page').then((m) => m.ScheduleTabDay5Page) },
+  { name: 'SearchPage', segment: 'search', folder: 'pages/search', guarded: false, load: () => import('../pages/search/search-page').then((m) => m.SearchPage) },
+  { name: 'SpeakerDetailPage', segment: 'speaker-detail', folder: 'pages/speakers/speaker-detail', guarded: true, load: () => import('../pages/speakers/speaker-detail/speaker-detail-page').then((m) => m.SpeakerDetailPage) },
+  { name: 'SpeakersPage', segment: 'speakers', folder: 'pages/speakers', guarded: true, load: () => import('../pages/speakers/speakers-page').then((m) => m.SpeakersPage) },
+  { name: 'SponsorDetailPage', segment: 'sponsor-detail', folder: 'pages/sponsors/sponsor-detail', guarded: true, load: () => import('../pages/sponsors/sponsor-detail/sponsor-detail-page').then((m) => m.SponsorDetailPage) },
+  { name: 'SponsorsPage', segment: 'sponsors', folder: 'pages/sponsors', guarded: true, load: () => import('../pages/sponsors/sponsors-page').then((m) => m.SponsorsPage) },
+  { name: 'TellFriendsPage', segment: 'tell-friends', folder: 'pages/tell-friends', guarded: false, load: () => import('../pages/tell-friends/tell-friends-page').then((m) => m.TellFriendsPage) },
+  { name: 'TrueDungeonPage', segment: 'true-dungeon', folder: 'pages/true-dungeon', guarded: true, load: () => import('../pages/true-dungeon/true-dungeon-page').then((m) => m.TrueDungeonPage) },
+  { name: 'VenueDetailPage', segment: 'venue-detail', folder: 'pages/venues/venue-detail', guarded: true, load: () => import('../pages/venues/venue-detail/venue-detail-page').then((m) => m.VenueDetailPage) },
+  { name: 'VenuesPage', segment: 'venues', folder: 'pages/venues', guarded: true, load: () => import('../pages/venues/venues-page').then((m) => m.VenuesPage) },
+  { name: 'WebViewPage', segment: 'web-view', folder: 'pages/web-view', guarded: false, load: () => import('../pages/web-view/web-view-page').then((m) => m.WebViewPage) },
+  { name: 'WhatsOnPage', segment: 'whats-on', folder: 'pages/whats-on', guarded: true, load: () => import('../pages/whats-on/whats-on-page').then((m) => m.WhatsOnPage) },
+] as const satisfies readonly PageEntry[];
+
+export type PageName = (typeof PAGES)[number]['name'];
+
+const byName = new Map<string, PageEntry>(PAGES.map((page) => [page.name, page]));
+const bySegment = new Map<string, PageEntry>(PAGES.map((page) => [page.segment, page]));
+
+/** The entry of a registry name; undefined for a name the registry does not hold (e.g. a server's typo). */
+export function pageByName(name: string): PageEntry | undefined {
+  return byName.get(name);
+}
+
+export function pageBySegment(segment: string): PageEntry | undefined {
+  return bySegment.get(segment);
+}

@@ -1,0 +1,32 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonButton, IonText } from '@ionic/angular';
+
+/**
+ * The inline "could not load" line with a "Try again" button that repeats the request:
+ *
+ *   @if (failed()) { <korva-load-error (retry)="load()" /> }
+ */
+@Component({
+  selector: 'korva-load-error',
+  imports: [IonButton, IonText],
+  template: `
+    <div class="load-error" role="alert">
+      <ion-text color="medium">{{ message() }}</ion-text>
+      <ion-button fill="outline" size="small" (click)="retry.emit()">Try again</ion-button>
+    </div>
+  `,
+  styles: `
+    .load-error {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      gap: 12px;
+      padding: 16px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoadError {
+  readonly message = input('Could not load. Check your connection.');
+  readonly retry = output<void>();
+}

@@ -1,0 +1,40 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonBackButton, IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+
+/**
+ * The header bar of a page: `<korva-page-header title="Sponsors" />`.
+ * `[back]="false"` hides the back button (it shows only when there is a page to go back to);
+ * `[menu]="true"` adds the side-menu button, which hides itself while the menu is disabled.
+ * Extra buttons go in as content: `<ion-buttons slot="end">…</ion-buttons>`.
+ */
+@Component({
+  selector: 'korva-page-header',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle],
+  template: `
+    <ion-header [translucent]="false">
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          @if (menu()) {
+            <ion-menu-button aria-label="Open the menu" />
+          }
+          @if (back()) {
+            <ion-back-button text="" aria-label="Back" />
+          }
+        </ion-buttons>
+        <ion-title>{{ title() }}</ion-title>
+        <ng-content />
+      </ion-toolbar>
+    </ion-header>
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PageHeader {
+  readonly title = input.required<string>();
+  readonly back = input(true);
+  readonly menu = input(false);
+}

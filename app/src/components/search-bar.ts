@@ -1,0 +1,34 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonSearchbar, IonToolbar } from '@ionic/angular';
+
+/**
+ * The list pages' search bar: hands its text to the page 750 ms after the last keystroke,
+ * and has a cancel button.
+ *
+ *   <korva-search-bar (search)="getItems($event)" (cancelSearch)="cancelSearch()" />
+ *
+ * `search` carries the text as typed, also when it is empty: the page decides (most pages
+ * ignore an empty text). Pair it with ListDisplay for the `loaded`/`isSearching` flags.
+ */
+@Component({
+  selector: 'korva-search-bar',
+  imports: [IonToolbar, IonSearchbar],
+  template: `
+    <ion-toolbar>
+      <ion-searchbar
+        [debounce]="750"
+        showCancelButton="always"
+        [placeholder]="placeholder()"
+        [attr.aria-label]="placeholder()"
+        (ionInput)="search.emit($any($event).detail.value ?? '')"
+        (ionCancel)="cancelSearch.emit()"
+      />
+    </ion-toolbar>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SearchBar {
+  readonly placeholder = input('Search');
+  readonly search = output<string>();
+  readonly cancelSearch = output<void>();
+}

@@ -1,0 +1,25 @@
+import { bootstrapApplication } from '@angular/platform-browser';
+import { Capacitor } from '@capacitor/core';
+import { App } from './app/app';
+import { appProviders } from './app/app.config';
+import { registerIcons } from './components/icons';
+import { loadAppConfig } from './config/app-config';
+
+// On a phone the app's scale is fixed; a browser keeps pinch-zoom for those who need it.
+if (Capacitor.isNativePlatform()) {
+  document
+    .querySelector('meta[name="viewport"]')
+    ?.setAttribute('content', 'viewport-fit=cover, width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no');
+}
+
+registerIcons();
+
+loadAppConfig()
+  .then((config) => bootstrapApplication(App, appProviders(config)))
+  .catch((error: unknown) => {
+    console.error(error);
+    const message = document.createElement('p');
+    message.className = 'startup-failure';
+    message.textContent = 'The app could not start: its settings could not be loaded. Please try again later.';
+    document.body.replaceChildren(message);
+  });

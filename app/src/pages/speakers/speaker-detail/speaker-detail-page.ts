@@ -1,0 +1,11 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { PageHeader } from '../../../components/page-header';
+
+@Component({
+  selector: 'korva-speaker-detail-page',
+  imports: [PageHeader, IonContent],
+  template: `<korva-page-header title="Speaker Detail" /><ion-content class="ion-padding"></ion-content>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SpeakerDetailPage {}

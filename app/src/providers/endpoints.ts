@@ -1,0 +1,46 @@
+// The operations of the event API: method and keys in the order they are sent. EventApi
+// sends exactly these keys in exactly this order, so a feature service cannot reorder,
+// misspell or forget one (the server and the tests hold the same order).
+export const ENDPOINTS = {
+  auth: { method: 'POST', keys: ['username', 'password', 'clientId', 'eventId'] },
+  'forget-password': { method: 'POST', keys: ['regid', 'clientId', 'eventId'] },
+  dashboard: { method: 'GET', keys: ['clientId', 'eventId'] },
+  schedule: { method: 'GET', keys: ['locationId', 'eventId', 'day', 'start', 'end', 'term'] },
+  'schedule-detail': { method: 'GET', keys: ['scheduleId', 'isAgenda', 'isSession'] },
+  'add-schedule': { method: 'GET', keys: ['item', 'locationId', 'scheduleId', 'eventId'] },
+  'my-schedule': { method: 'GET', keys: ['locationId', 'eventId', 'item'] },
+  'remove-schedule': { method: 'GET', keys: ['id', 'eventId', 'item'] },
+  'whats-on': { method: 'GET', keys: ['locationid'] },
+  'add-notes': { method: 'GET', keys: ['eventId', 'note', 'noteType', 'item'] },
+  'save-note': { method: 'GET', keys: ['eventId', 'note', 'noteId', 'item'] },
+  'my-notes': { method: 'GET', keys: ['eventId', 'item'] },
+  'delete-note': { method: 'GET', keys: ['eventId', 'noteid', 'item'] },
+  exhibitors: { method: 'GET', keys: ['clientId', 'eventId', 'regid'] },
+  'fav-exhibitors': { method: 'GET', keys: ['clientId', 'eventId', 'item', 'exhibId', 'set'] },
+  exhibitor: { method: 'GET', keys: ['clientId', 'eventId', 'exhibId'] },
+  'my-exhibitors': { method: 'GET', keys: ['clientId', 'eventId', 'item'] },
+  speakers: { method: 'GET', keys: ['clientId', 'eventId', 'locationId'] },
+  speaker: { method: 'GET', keys: ['clientId', 'eventId', 'speakerId'] },
+  sponsors: { method: 'GET', keys: ['clientId', 'eventId'] },
+  sponsor: { method: 'GET', keys: ['clientId', 'eventId', 'sponsorId'] },
+  venues: { method: 'GET', keys: ['clientId', 'eventId'] },
+  venue: { method: 'GET', keys: ['clientId', 'venueId'] },
+  'info-booth': { method: 'GET', keys: ['clientId', 'eventId'] },
+  attendees: { method: 'GET', keys: ['clientId', 'eventId', 'start', 'end', 'term'] },
+  contacts: { method: 'GET', keys: ['clientId', 'eventId'] },
+  files: { method: 'GET', keys: ['clientId', 'eventId'] },
+} as const;
+
+type Endpoints = typeof ENDPOINTS;
+export type Operation = keyof Endpoints;
+export type GetOperation = { [O in Operation]: Endpoints[O]['method'] extends 'GET' ? O : never }[Operation];
+export type PostOperation = Exclude<Operation, GetOperation>;
+
+/** Any value a query carries; sent as its text form (`String(value)`). */
+export type QueryValue = string | number | boolean | null | undefined;
+/** POST bodies are JSON: numbers stay numbers. */
+export type BodyValue = string | number | boolean | null;
+
+/** The values of an operation, one per key of the index. */
+export type QueryOf<O extends Operation> = { [K in Endpoints[O]['keys'][number]]: QueryValue };
+export type BodyOf<O extends Operation> = { [K in Endpoints[O]['keys'][number]]: BodyValue };
