@@ -33,10 +33,12 @@ const runners = [
     env: { DATABASE_URL: process.env.TEST_DATABASE_URL ?? '' },
   },
   {
+    // Angular's unit-test builder compiles the components and runs them in Vitest;
+    // the first reporter (json) writes to --output-file.
     name: 'app',
-    when: 'app/vitest.config.ts',
+    when: 'app/angular.json',
     cwd: 'app',
-    args: (out) => ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`],
+    args: (out) => ['ng', 'test', '--reporters=json', '--reporters=default', `--output-file=${out}`],
     format: 'vitest',
   },
   {
