@@ -1,0 +1,33 @@
+import { PAGES, pageByName, pageBySegment } from './page-registry';
+
+const GUARDED = [
+  'ActivityFeedPage', 'AttendeesPage', 'DashboardPage', 'DocumentsPage', 'ExhibitorDetailPage', 'ExhibitorsPage',
+  'InfoBoothDetailPage', 'InfoBoothPage', 'MessagesPage', 'MyDocumentsPage', 'MyExhibitorsPage', 'MyNotesPage',
+  'MyProfilePage', 'ScheduleDetailPage', 'SchedulePage', 'ScheduleTabDay1Page', 'ScheduleTabDay2Page',
+  'ScheduleTabDay3Page', 'ScheduleTabDay4Page', 'ScheduleTabDay5Page', 'SpeakerDetailPage', 'SpeakersPage',
+  'SponsorDetailPage', 'SponsorsPage', 'TrueDungeonPage', 'VenueDetailPage', 'VenuesPage', 'WhatsOnPage',
+];
+
+describe('page registry', () => {
+  it('holds 39 pages with unique names and segments, and guards exactly the 28', () => {
+    expect(PAGES).toHaveLength(39);
+    expect(new Set(PAGES.map((p) => p.name)).size).toBe(39);
+    expect(new Set(PAGES.map((p) => p.segment)).size).toBe(39);
+    expect(PAGES.filter((p) => p.guarded).map((p) => p.name).sort()).toEqual([...GUARDED].sort());
+  });
+
+  it('loads every page from its folder as the component of its name', async () => {
+    for (const page of PAGES) {
+      const component = await page.load();
+      // the test build prefixes class names with "_"
+      expect(component.name.replace(/^_+/, ''), page.folder).toBe(page.name);
+    }
+  });
+
+  it('finds pages by name and by segment, and nothing for an unknown one', () => {
+    expect(pageByName('SponsorsPage')?.segment).toBe('sponsors');
+    expect(pageBySegment('exhibitor-detail')?.name).toBe('ExhibitorDetailPage');
+    expect(pageByName('NoSuchPage')).toBeUndefined();
+    expect(pageBySegment('')).toBeUndefined();
+  });
+});

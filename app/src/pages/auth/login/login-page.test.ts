@@ -1,0 +1,107 @@
+import { TestBed } from '@angular/core/testing';
+import { AppService, SESSION_KEYS } from '../../../providers/app-service';
+import { ApiFailure } from '../../../providers/event-api';
+import { providePageTesting } from '../../../testing/page-testing';
+import { LoginPage } from './login-page';
+
+function setUp(options: Parameters<typeof providePageTesting>[0] = {}) {
+  const t = providePageTesting(options);
+  TestBed.configureTestingModule({ providers: t.providers });
+  const fixture = TestBed.createComponent(LoginPage);
+  const page = fixture.componentInstance;
+  const fill = (email: string, password: string) => page['loginForm'].setValue({ email, password });
+  return { ...t, fixture, page, fill };
+}
+
+const REGISTRATION = { reg_id: 20001, first_name: 'Dana', last_name: 'Whitfield', badge_color: 'gold' };
+const SUCCESS = { success: true, data: { token: 'tok-1', registration: [REGISTRATION, { reg_id: 2 }] } };
+
+describe('login page', () => {
+  it('disables the side menu when created, and shows the form only without a stored session', async () => {
+    const t = setUp();
+    expect(t.menu.enabled).toBe(false);
+    await t.page.ionViewWillEnter();
+    expect(t.page['loaded']()).toBe(true);
+    expect(t.navigation.calls).toEqual([]);
+  });
+
+  it('goes straight on to the dashboard with a stored session, without showing the form', async () => {
+    const t = setUp({ loggedIn: true });
+    await t.page.ionViewWillEnter();
+    expect(t.page['loaded']()).toBe(false);
+    expect(t.navigation.calls).toEqual([['setRoot', 'DashboardPage']]);
+  });
+
+  it.each([
+    ['', '', 'Username & password can not be blank'],
+    ['20001', '', 'Username & password can not be blank'],
+    ['', 'secret', 'Username & password can not be blank'],
+    ['20001', 'abc', 'Password needs at least 4 characters'],
+    ['', 'abc', 'Password needs at least 4 characters'],
+  ])('with id %j and password %j alerts "%s" and sends nothing', async (email, password, alert) => {
+    const t = setUp();
+    t.fill(email, password);
+    await t.page.login();
+    expect(t.notices.shown).toEqual([['alert', alert]]);
+    expect(t.api.requests).toEqual([]);
+  });
+
+  it('sends the id and password as typed, with the event numbers, and starts the session', async () => {
+    const t = setUp();
+    t.api.replyTo('auth', SUCCESS);
+    t.fill(' 20001', 'pass word');
+    await t.page.login();
+    expect(t.api.requests).toEqual([
+      { method: 'POST', operation: 'auth', values: { username: ' 20001', password: 'pass word', clientId: 99, eventId: 323 } },
+    ]);
+    // the writes were not awaited; a read issued now comes after them
+    expect(await TestBed.inject(AppService).getLoggedIn()).toBe(true);
+    expect(t.store.values.get(SESSION_KEYS.appToken)).toBe('tok-1');
+    expect(JSON.parse(t.store.values.get(SESSION_KEYS.registration)!)).toEqual(REGISTRATION);
+    expect(t.store.values.get(SESSION_KEYS.isLoggedIn)).toBe('true');
+    expect(t.menu.enabled).toBe(true);
+    expect(t.navigation.calls).toEqual([['setRoot', 'DashboardPage']]);
+    expect(t.loading.shown).toBe(1);
+    expect(t.loading.showing).toBe(0);
+  });
+
+  it.each([
+    ['success false', { success: false, message: 'Invalid login' }],
+    ['no success member', { data: SUCCESS.data }],
+    ['an empty reply', {}],
+    ['success without data', { success: true }],
+    ['success without a token', { success: true, data: { registration: [REGISTRATION] } }],
+    ['success with an empty token', { success: true, data: { token: '', registration: [REGISTRATION] } }],
+    ['success without a registration', { success: true, data: { token: 't' } }],
+    ['success with an empty registration list', { success: true, data: { token: 't', registration: [] } }],
+    ['success with a registration that is not a record', { success: 1, data: { token: 't', registration: ['20001'] } }],
+  ])('refuses a reply with %s: alert, nothing stored, form kept', async (_, reply) => {
+    const t = setUp();
+    t.api.replyTo('auth', reply);
+    t.fill('20001', 'secret');
+    await t.page.login();
+    expect(t.notices.shown).toEqual([['alert', 'Login failed, please try again']]);
+    await TestBed.inject(AppService).getLoggedIn();
+    expect([...t.store.values.keys()]).toEqual([]);
+    expect(t.navigation.calls).toEqual([]);
+    expect(t.page['loginForm'].getRawValue()).toEqual({ email: '20001', password: 'secret' });
+    expect(t.loading.showing).toBe(0);
+  });
+
+  it.each([
+    ['no connection', new ApiFailure('network'), 'Could not reach the server. Please try again.'],
+    ['a time-out', new ApiFailure('timeout'), 'Could not reach the server. Please try again.'],
+    ['a server error', new ApiFailure('status', 500, ''), 'Could not reach the server. Please try again.'],
+    ['too many attempts', new ApiFailure('status', 429, '{"error":"slow down"}'), 'Too many login attempts. Please wait a few minutes and try again.'],
+  ])('on %s logs the failure, dismisses the indicator and says so', async (_, failure, message) => {
+    const t = setUp();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    t.api.failOn('auth', failure);
+    t.fill('20001', 'secret');
+    await t.page.login();
+    expect(log).toHaveBeenCalledWith(failure);
+    expect(t.notices.shown).toEqual([['alert', message]]);
+    expect(t.loading.showing).toBe(0);
+    expect([...t.store.values.keys()]).toEqual([]);
+  });
+});
