@@ -74,15 +74,17 @@ export class EventApi {
   private readonly fetch = inject(FETCH);
   private readonly timeoutMs = inject(REQUEST_TIMEOUT_MS);
 
-  get<T = ApiReply, O extends GetOperation = GetOperation>(operation: O, query: QueryOf<O>): Promise<T> {
-    return this.send(buildAddress(this.config.apiUrl, operation, query), 'GET') as Promise<T>;
+  /** A GET with the operation's query keys; resolves with the decoded reply. */
+  get<O extends GetOperation>(operation: O, query: QueryOf<O>): Promise<ApiReply> {
+    return this.send(buildAddress(this.config.apiUrl, operation, query), 'GET');
   }
 
-  post<T = ApiReply, O extends PostOperation = PostOperation>(operation: O, body: BodyOf<O>): Promise<T> {
+  /** A POST with the operation's members as a JSON body, in index order. */
+  post<O extends PostOperation>(operation: O, body: BodyOf<O>): Promise<ApiReply> {
     const values = body as Record<string, unknown>;
     const ordered: Record<string, unknown> = {};
     for (const key of ENDPOINTS[operation].keys) ordered[key] = values[key];
-    return this.send(buildAddress(this.config.apiUrl, operation), 'POST', JSON.stringify(ordered)) as Promise<T>;
+    return this.send(buildAddress(this.config.apiUrl, operation), 'POST', JSON.stringify(ordered));
   }
 
   private async send(address: string, method: 'GET' | 'POST', body?: string): Promise<ApiReply> {

@@ -41,12 +41,12 @@ export class FakeEventApi {
     return this.requests.filter((request) => request.operation === operation);
   }
 
-  get<T = ApiReply>(operation: Operation, query: object): Promise<T> {
-    return this.respond<T>('GET', operation, query);
+  get(operation: Operation, query: object): Promise<ApiReply> {
+    return this.respond('GET', operation, query);
   }
 
-  post<T = ApiReply>(operation: Operation, body: object): Promise<T> {
-    return this.respond<T>('POST', operation, body);
+  post(operation: Operation, body: object): Promise<ApiReply> {
+    return this.respond('POST', operation, body);
   }
 
   private answer(operation: Operation, answer: Answer): this {
@@ -56,13 +56,13 @@ export class FakeEventApi {
     return this;
   }
 
-  private respond<T>(method: 'GET' | 'POST', operation: Operation, values: object): Promise<T> {
+  private respond(method: 'GET' | 'POST', operation: Operation, values: object): Promise<ApiReply> {
     this.requests.push({ method, operation, values: { ...values } });
     const list = this.answers.get(operation);
     const answer = list && (list.length > 1 ? list.shift() : list[0]);
     if (!answer) return Promise.reject(new Error(`FakeEventApi: no reply set for "${operation}"`));
-    if ('pending' in answer) return new Promise<T>(() => undefined);
+    if ('pending' in answer) return new Promise<ApiReply>(() => undefined);
     if ('failure' in answer) return Promise.reject(answer.failure);
-    return Promise.resolve(structuredClone(answer.reply) as T);
+    return Promise.resolve(structuredClone(answer.reply) as ApiReply);
   }
 }

@@ -1,0 +1,36 @@
+// The test fixture every journey uses:
+//
+//   import { expect, test } from '../fixtures';
+//   test('...', async ({ page, server, app, login, menu }) => { ... });
+//
+// `server` is a real server process on a free port with its own temporary DATA_DIR, started
+// for the test and ended after it (`server.stop()` / `server.kill()` end it mid-test).
+// `test.use({ korvaNow: '2018-06-13T10:15:00' })` fixes the server's "now" for a file.
+import { test as base } from '@playwright/test';
+import { AppRobot } from './robots/app';
+import { LoginRobot } from './robots/login';
+import { MenuRobot } from './robots/menu';
+import { RunningServer } from './support/server';
+
+interface Fixtures {
+  korvaNow: string | undefined;
+  server: RunningServer;
+  app: AppRobot;
+  login: LoginRobot;
+  menu: MenuRobot;
+}
+
+export const test = base.extend<Fixtures>({
+  korvaNow: [undefined, { option: true }],
+  server: async ({ korvaNow }, use) => {
+    const server = await RunningServer.start({ korvaNow });
+    await use(server);
+    await server.dispose();
+  },
+  baseURL: async ({ server }, use) => use(server.url),
+  app: async ({ page }, use, testInfo) => use(new AppRobot(page, testInfo)),
+  login: async ({ page, server }, use) => use(new LoginRobot(page, server)),
+  menu: async ({ page }, use) => use(new MenuRobot(page)),
+});
+
+export { expect } from '@playwright/test';

@@ -1,0 +1,104 @@
+// What any journey needs of the app as a whole: open it, read the stack and the address,
+// the stored session, and take the phone-size screenshot.
+import { expect, Locator, Page, TestInfo } from '@playwright/test';
+import { join, resolve } from 'node:path';
+import { expectNoSeriousA11yViolations } from '../support/a11y';
+
+const screenshots = resolve(__dirname, '..', '..', 'test-results', 'screenshots');
+
+export class AppRobot {
+  constructor(
+    private readonly page: Page,
+    private readonly testInfo: TestInfo,
+  ) {}
+
+  /** Opens the app, optionally at a page's address (`open('speakers')` → `/#/speakers`). */
+  async open(segment?: string): Promise<void> {
+    await this.page.goto(segment ? `/#/${segment}` : '/');
+    await this.waitForStack();
+  }
+
+  async reload(): Promise<void> {
+    await this.page.reload();
+    await this.waitForStack();
+  }
+
+  /** The pages on the stack, bottom first, as their registry segments ("login", "dashboard"). */
+  async stack(): Promise<string[]> {
+    const tags = await this.page
+      .locator('ion-nav#main-content > .ion-page')
+      .evaluateAll((pages) => pages.map((p) => p.tagName.toLowerCase()));
+    return tags.map((tag) => tag.replace(/^korva-/, '').replace(/-page$/, ''));
+  }
+
+  /** The page on top of the stack. */
+  topPage(): Locator {
+    return this.page.locator('ion-nav#main-content > .ion-page:not(.ion-page-hidden)').last();
+  }
+
+  async expectStack(segments: string[]): Promise<void> {
+    await expect.poll(() => this.stack()).toEqual(segments);
+    await expect(this.topPage()).toBeVisible();
+  }
+
+  /** The segment the address shows (`#/dashboard` → "dashboard"). */
+  async addressSegment(): Promise<string> {
+    return new URL(this.page.url()).hash.replace(/^#\/?/, '');
+  }
+
+  /** A key of the stored session, as stored (the flag as "true"/"false"), or null. */
+  storedValue(key: 'isLoggedIn' | 'registration' | 'appToken'): Promise<string | null> {
+    return this.page.evaluate(
+      (key) =>
+        new Promise<string | null>((resolve, reject) => {
+          const open = indexedDB.open('korva', 1);
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('session')) return resolve(null);
+            const request = db.transaction('session').objectStore('session').get(key);
+            request.onsuccess = () => resolve((request.result as string | undefined) ?? null);
+            request.onerror = () => reject(request.error);
+          };
+        }),
+      key,
+    );
+  }
+
+  /** The browser's back button. */
+  async browserBack(): Promise<void> {
+    await this.page.goBack();
+  }
+
+  /** The back button in the top page's header. */
+  async tapBackButton(): Promise<void> {
+    await this.topPage().locator('ion-back-button').click();
+  }
+
+  /** The alert showing now: its title, or null when none shows. */
+  alert(): Locator {
+    return this.page.locator('ion-alert');
+  }
+
+  async expectAlert(title: string): Promise<void> {
+    await expect(this.alert().locator('.alert-title')).toHaveText(title);
+  }
+
+  async dismissAlert(): Promise<void> {
+    await this.alert().getByRole('button', { name: 'OK' }).click();
+    await expect(this.alert()).toHaveCount(0);
+  }
+
+  /** Saves a phone-size screenshot as test-results/screenshots/<name>.png, and checks accessibility. */
+  async screenshot(name: string, { a11y = true } = {}): Promise<void> {
+    await this.page.waitForTimeout(350); // let page transitions settle
+    const path = join(screenshots, `${name}.png`);
+    await this.page.screenshot({ path });
+    await this.testInfo.attach(name, { path, contentType: 'image/png' });
+    if (a11y) await expectNoSeriousA11yViolations(this.page);
+  }
+
+  private async waitForStack(): Promise<void> {
+    await expect(this.page.locator('ion-nav#main-content > .ion-page').first()).toBeAttached();
+  }
+}

@@ -1,0 +1,122 @@
+// Starts the real event server (node server/dist/main.js) on a free port with a temporary
+// DATA_DIR, as a child process the test can stop or kill.
+import { ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const root = resolve(__dirname, '..', '..');
+
+export interface DemoLogin {
+  registrationId: string;
+  password: string;
+}
+
+export interface ServerOptions {
+  /** Fixes the server's "now" (event wall-clock text, e.g. "2018-06-13T10:15:00"). */
+  korvaNow?: string;
+  env?: Record<string, string>;
+}
+
+export class RunningServer {
+  readonly url: string;
+  readonly demoLogin: DemoLogin;
+  private output = '';
+
+  private constructor(
+    private readonly child: ChildProcess,
+    readonly port: number,
+    readonly dataDir: string,
+  ) {
+    this.url = `http://127.0.0.1:${port}`;
+    this.demoLogin = { registrationId: '', password: '' };
+  }
+
+  static async start(options: ServerOptions = {}): Promise<RunningServer> {
+    const port = await freePort();
+    const dataDir = mkdtempSync(join(tmpdir(), 'korva-e2e-'));
+    const child = spawn(process.execPath, [join(root, 'server', 'dist', 'main.js')], {
+      cwd: root,
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        DATABASE_URL: '',
+        LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+        ...(options.korvaNow ? { KORVA_NOW: options.korvaNow } : {}),
+        ...options.env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const server = new RunningServer(child, port, dataDir);
+    await server.waitUntilListening();
+    Object.assign(server.demoLogin, JSON.parse(readFileSync(join(dataDir, 'demo-login.json'), 'utf8')));
+    return server;
+  }
+
+  get running(): boolean {
+    return this.child.exitCode === null && this.child.signalCode === null;
+  }
+
+  /** Everything the server printed so far (for failure messages). */
+  get log(): string {
+    return this.output;
+  }
+
+  /** Ends the server the polite way (SIGTERM) and waits for it. */
+  stop(): Promise<void> {
+    return this.end('SIGTERM');
+  }
+
+  /** Ends the server at once (SIGKILL), as a crash would. */
+  kill(): Promise<void> {
+    return this.end('SIGKILL');
+  }
+
+  async dispose(): Promise<void> {
+    await this.end('SIGKILL');
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  private end(signal: NodeJS.Signals): Promise<void> {
+    if (!this.running) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.child.once('exit', () => resolve());
+      this.child.kill(signal);
+    });
+  }
+
+  private waitUntilListening(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => fail(new Error('the server did not start within 30 s')), 30_000);
+      const fail = (error: Error) => {
+        clearTimeout(timer);
+        this.child.kill('SIGKILL');
+        reject(new Error(`${error.message}\n--- server output ---\n${this.output}`));
+      };
+      const read = (chunk: Buffer) => {
+        this.output += chunk.toString();
+        if (/Listening on http:\/\//.test(this.output)) {
+          clearTimeout(timer);
+          resolve();
+        }
+      };
+      this.child.stdout?.on('data', read);
+      this.child.stderr?.on('data', read);
+      this.child.once('exit', (code, signal) => fail(new Error(`the server exited (${code ?? signal}) before listening`)));
+    });
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}

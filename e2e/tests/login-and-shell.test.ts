@@ -1,0 +1,122 @@
+import { expect, test } from '../fixtures';
+
+test.describe('first start and login', () => {
+  test('a first start shows the login screen and stores false', async ({ app, login }) => {
+    await app.open();
+    await login.expectShown();
+    await app.expectStack(['login']);
+    expect(await app.storedValue('isLoggedIn')).toBe('false');
+    expect(await app.addressSegment()).toBe('login');
+    await app.screenshot('login');
+  });
+
+  test('an invalid form and a refused login give their alerts, and the fields keep what was typed', async ({ app, login, page }) => {
+    await app.open();
+    await login.submit();
+    await app.expectAlert('Username & password can not be blank');
+    await app.dismissAlert();
+
+    await login.fill('20001', 'abc');
+    await expect(login.errorLines()).toHaveText(['*Password needs at least 4 characters.']);
+    await login.submit();
+    await app.expectAlert('Password needs at least 4 characters');
+    await app.screenshot('login-invalid-form', { a11y: false }); // axe runs on the screen, not the alert backdrop
+    await app.dismissAlert();
+
+    await login.fill('20001', 'not-the-password');
+    await login.submit();
+    await app.expectAlert('Login failed, please try again');
+    await app.dismissAlert();
+    await expect(login.form().getByLabel('Registration ID')).toHaveValue('20001');
+    expect(await app.storedValue('isLoggedIn')).toBe('false');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('a login lands on the dashboard as the root, and a reload keeps the session', async ({ app, login, menu, page }) => {
+    await app.open();
+    await login.logInAsDemo();
+    await app.expectStack(['dashboard']);
+    expect(await app.addressSegment()).toBe('dashboard');
+    expect(await app.storedValue('isLoggedIn')).toBe('true');
+    expect(await menu.isEnabled()).toBe(true);
+    await app.screenshot('dashboard-after-login');
+
+    const logins: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('api.auth')) logins.push(request.url());
+    });
+    await app.reload();
+    await app.expectStack(['dashboard']);
+    expect(logins).toEqual([]);
+  });
+
+  test('a guarded page opened by its address while logged out is refused; the login screen stays', async ({ app, login }) => {
+    await app.open('speakers');
+    await login.expectShown();
+    await app.expectStack(['login']);
+    await expect.poll(() => app.addressSegment()).toBe('login');
+  });
+
+  test('an unguarded page opened by its address opens above the login screen, and back returns', async ({ app, page }) => {
+    await app.open('register');
+    await app.expectStack(['login', 'register']);
+    await app.browserBack();
+    await app.expectStack(['login']);
+    await expect.poll(() => app.addressSegment()).toBe('login');
+    await expect(page.locator('korva-login-page form')).toBeVisible();
+  });
+});
+
+test.describe('side menu and navigation', () => {
+  test('the menu lists its entries in order', async ({ app, login, menu }) => {
+    await app.open();
+    await login.logInAsDemo();
+    await menu.open();
+    expect(await menu.entries()).toEqual(['Dashboard', 'My Schedule', 'My Notes', 'My Profile', 'Documents', 'Venue', 'Facebook', 'Twitter', 'Logout']);
+    await app.screenshot('side-menu');
+  });
+
+  test('"Dashboard" on the dashboard pushes a second one, and back returns to the first', async ({ app, login, menu }) => {
+    await app.open();
+    await login.logInAsDemo();
+    await menu.open();
+    await menu.choose('Dashboard');
+    await app.expectStack(['dashboard', 'dashboard']);
+    await app.browserBack();
+    await app.expectStack(['dashboard']);
+    expect(await app.addressSegment()).toBe('dashboard');
+  });
+
+  test('a page opened by address above the dashboard, and reloading it, keeps it above the root', async ({ app, login }) => {
+    await app.open();
+    await login.logInAsDemo();
+    await app.open('sponsors');
+    await app.expectStack(['dashboard', 'sponsors']);
+    await app.reload();
+    await app.expectStack(['dashboard', 'sponsors']);
+    await app.tapBackButton();
+    await app.expectStack(['dashboard']);
+    await expect.poll(() => app.addressSegment()).toBe('dashboard');
+  });
+
+  test('logout from three pages deep leaves only the login screen, with the menu disabled', async ({ app, login, menu, page }) => {
+    await app.open();
+    await login.logInAsDemo();
+    for (let i = 0; i < 2; i++) {
+      await menu.open();
+      await menu.choose('Dashboard');
+    }
+    await app.expectStack(['dashboard', 'dashboard', 'dashboard']);
+    await menu.open();
+    await menu.choose('Logout');
+    await app.expectStack(['login']);
+    await login.expectShown();
+    await expect(login.form().getByLabel('Registration ID')).toHaveValue('');
+    expect(await menu.isEnabled()).toBe(false);
+    expect(await app.storedValue('isLoggedIn')).toBe('false');
+    expect(await app.storedValue('appToken')).toBeNull();
+    expect(await app.storedValue('registration')).toBeNull();
+    await expect.poll(() => app.addressSegment()).toBe('login');
+    await expect(page.locator('korva-login-page ion-back-button:visible')).toHaveCount(0);
+  });
+});
