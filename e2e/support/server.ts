@@ -56,6 +56,11 @@ export class RunningServer {
     return server;
   }
 
+  /** The server's own settings (`<DATA_DIR>/settings.json`): apiKey, dsn, … */
+  settings(): Record<string, unknown> {
+    return JSON.parse(readFileSync(join(this.dataDir, 'settings.json'), 'utf8'));
+  }
+
   get running(): boolean {
     return this.child.exitCode === null && this.child.signalCode === null;
   }
