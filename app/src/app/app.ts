@@ -70,10 +70,16 @@ export class App {
     await this.links.open(this.config.settings.twitterUrl, '_self');
   }
 
+  /**
+   * Ends the session, then leaves the login screen as the only page. Ionic's stack refuses to
+   * be emptied, so the login screen goes on top first and the (up to 100) pages below it are
+   * removed after; the result is the same as emptying the stack and pushing it.
+   */
   protected async logout(): Promise<void> {
     await this.app.clearSession();
     await this.menu.close();
-    await this.navigation.removeRange(0, 100);
+    const below = await this.navigation.length();
     await this.navigation.push('LoginPage');
+    await this.navigation.removeRange(0, Math.min(below, 100));
   }
 }
