@@ -1,0 +1,61 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { SESSION_KEYS, SESSION_MEDIA } from '../providers/app-service';
+import { MemoryStore } from '../providers/key-value-store';
+import { NavElement, NavigationService } from './navigation';
+
+/** Records what reaches ion-nav. */
+function fakeNav() {
+  const calls: [string, unknown, unknown][] = [];
+  const nav = Object.assign(document.createElement('div'), {
+    push: async (component: unknown, params: unknown) => (calls.push(['push', component, params]), true),
+    setRoot: async (component: unknown, params: unknown) => (calls.push(['setRoot', component, params]), true),
+    pop: async () => true,
+    popTo: async () => true,
+    removeIndex: async () => true,
+    getLength: async () => 1,
+    getByIndex: async () => undefined,
+  }) as unknown as NavElement;
+  return { nav, calls };
+}
+
+function setUp(loggedIn: boolean | null) {
+  const store = new MemoryStore();
+  if (loggedIn !== null) store.values.set(SESSION_KEYS.isLoggedIn, String(loggedIn));
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: SESSION_MEDIA, useValue: { session: store, token: store } },
+      { provide: ModalController, useValue: {} },
+    ],
+  });
+  const navigation = TestBed.inject(NavigationService);
+  const { nav, calls } = fakeNav();
+  navigation.attach(nav);
+  return { navigation, calls };
+}
+
+describe('navigation entry guard', () => {
+  it.each([null, false])('refuses a guarded page while the flag is %j, and leaves the stack alone', async (flag) => {
+    const { navigation, calls } = setUp(flag);
+    expect(await navigation.push('SpeakersPage')).toBe(false);
+    expect(await navigation.setRoot('DashboardPage')).toBe(false);
+    expect(calls).toEqual([]);
+  });
+
+  it('enters a guarded page with a stored session, handing over the parameter record', async () => {
+    const { navigation, calls } = setUp(true);
+    expect(await navigation.push('ExhibitorDetailPage', { exhibId: 57 })).toBe(true);
+    expect(calls).toHaveLength(1);
+    const [operation, component, params] = calls[0];
+    expect(operation).toBe('push');
+    expect((component as { name: string }).name).toMatch(/ExhibitorDetailPage$/);
+    expect(params).toEqual({ exhibId: 57 });
+  });
+
+  it('enters an unguarded page without a session, and opens nothing for an unknown name', async () => {
+    const { navigation, calls } = setUp(null);
+    expect(await navigation.push('RegisterPage')).toBe(true);
+    expect(await navigation.push('NoSuchPage')).toBe(false);
+    expect(calls.map(([operation]) => operation)).toEqual(['push']);
+  });
+});
