@@ -1,0 +1,24 @@
+// "attendees": the directory in windows, searched on the server. Other people's data, so
+// only for logged-in attendees, and without their e-mail addresses or phone numbers.
+import { directoryWindow } from '../db/queries/registrations.js';
+import { text, wholeNumber } from './keys.js';
+import { operation } from './operation.js';
+import { int, list, obj, str } from './replies.js';
+import { windowOf } from './window.js';
+
+const attendees = operation({
+  name: 'attendees',
+  method: 'GET',
+  keys: { clientId: wholeNumber, eventId: wholeNumber, start: wholeNumber, end: wholeNumber, term: text(200) },
+  access: 'signed-in',
+  reply: obj({
+    data: obj({ attendees: list(obj({ reg_id: int, first_name: str, last_name: str, full_name: str, company: str })) }),
+  }),
+  async handle({ start, end, term }, ctx) {
+    const window = windowOf(start, end);
+    const rows = await directoryWindow(ctx.db, ctx.event.event_id, window.start, window.end, term);
+    return { data: { attendees: rows.map((r) => ({ ...r, full_name: `${r.first_name} ${r.last_name}` })) } };
+  },
+});
+
+export const attendeeOperations = [attendees];

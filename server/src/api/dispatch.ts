@@ -1,0 +1,146 @@
+// /korva/index.cfm?fuseaction=api.<operation>: every operation is a route of that one
+// address, told apart by a router constraint on the fuseaction value, so that each gets
+// Fastify's own schema validation and reply serialisation. The order of a request:
+// app key check → token check → key validation → event and attendee checks → handler.
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { eventNow } from '../clock.js';
+import { findEvent } from '../db/queries/events.js';
+import type { EventRow } from '../db/schema.js';
+import { attendeeOfRequest, checkSameAttendee, regIdFromItem } from './access.js';
+import { ApiError, badRequest, notFound, unauthorized } from './errors.js';
+import { keysSchema } from './keys.js';
+import type { AnyOperation, OperationContext, Services } from './operation.js';
+import { MALFORMED_QUERY } from './query.js';
+
+export const API_PATH = '/korva/index.cfm';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    tokenAttendee?: number;
+    apiEvent?: EventRow;
+  }
+}
+
+/** Derives the route constraint from the request's fuseaction value. */
+export const fuseactionConstraint = {
+  name: 'fuseaction',
+  // Requests that name an unknown operation still reach the unconstrained fallback route.
+  mustMatchWhenDerived: false,
+  storage() {
+    const handlers = new Map<string, never>();
+    return {
+      get: (value: string) => handlers.get(value) ?? null,
+      set: (value: string, handler: never) => void handlers.set(value, handler),
+    };
+  },
+  // The router's types call for a string; undefined (no fuseaction) is what it expects at run time.
+  deriveConstraint(req: { url?: string }): string {
+    const url = req.url ?? '';
+    const query = url.indexOf('?');
+    if (query >= 0) {
+      for (const pair of url.slice(query + 1).split('&')) {
+        if (pair.startsWith('fuseaction=')) return pair.slice('fuseaction='.length);
+      }
+    }
+    return undefined as unknown as string;
+  },
+};
+
+export function registerOperations(app: FastifyInstance, services: Services, operations: AnyOperation[]): void {
+  const { db, settings } = services;
+  const apiKey = Buffer.from(settings.apiKey);
+  const dsn = Buffer.from(settings.dsn);
+
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'OPTIONS' || !request.url.startsWith(API_PATH)) return;
+    if (!sameSecret(request.headers['ts-id'], apiKey) || !sameSecret(request.headers.dsn, dsn)) {
+      throw unauthorized('The ts-id and dsn headers must name this server\'s app key and data source');
+    }
+    const malformed = (request.query as Record<symbol, string | undefined>)[MALFORMED_QUERY];
+    if (malformed) throw badRequest(malformed);
+  });
+
+  for (const op of operations) {
+    const schema = keysSchema(op.keys);
+    app.route({
+      method: op.method,
+      url: API_PATH,
+      constraints: { fuseaction: `api.${op.name}` },
+      config: { operation: op.name },
+      schema: {
+        ...(op.method === 'GET' ? { querystring: schema } : { body: schema }),
+        response: { 200: op.reply },
+      },
+      preValidation: async (request) => {
+        if (op.access !== 'app') request.tokenAttendee = await attendeeOfRequest(db, request);
+      },
+      preHandler: async (request) => {
+        const values = (op.method === 'GET' ? request.query : request.body) as Record<string, string | number>;
+        if (typeof op.access === 'object') {
+          const named = values[op.access.attendee];
+          const regId = op.access.attendee === 'item' ? regIdFromItem(String(named)) : Number(named);
+          checkSameAttendee(request.tokenAttendee!, regId);
+        }
+        if ('eventId' in op.keys) request.apiEvent = await eventOfRequest(services, values);
+      },
+      handler: async (request, reply) => {
+        const values = op.method === 'GET' ? request.query : request.body;
+        return op.handle(values as never, contextOf(services, request, reply));
+      },
+    });
+    const otherMethod = op.method === 'GET' ? 'POST' : 'GET';
+    app.route({
+      method: otherMethod,
+      url: API_PATH,
+      constraints: { fuseaction: `api.${op.name}` },
+      config: { operation: op.name },
+      handler: async (_request, reply) =>
+        reply.code(405).header('allow', op.method).send({ error: `"${op.name}" is a ${op.method} operation` }),
+    });
+  }
+
+  // Reached by an unknown or missing fuseaction.
+  app.route({
+    method: ['GET', 'POST'],
+    url: API_PATH,
+    handler: async (request) => {
+      const name = (request.query as Record<string, string>).fuseaction;
+      throw notFound(name ? `There is no operation "${name.slice(0, 60)}"` : 'Name the operation in the key fuseaction');
+    },
+  });
+}
+
+function sameSecret(given: string | string[] | undefined, expected: Buffer): boolean {
+  if (typeof given !== 'string') return false;
+  const bytes = Buffer.from(given);
+  return bytes.length === expected.length && timingSafeEqual(bytes, expected);
+}
+
+/** The event a request's eventId names; its clientId and locationId, when sent, must match it. */
+async function eventOfRequest(services: Services, values: Record<string, string | number>): Promise<EventRow> {
+  const event = await findEvent(services.db, Number(values.eventId));
+  const mismatch =
+    !event ||
+    ('clientId' in values && Number(values.clientId) !== event.client_id) ||
+    ('locationId' in values && Number(values.locationId) !== event.location_id);
+  if (mismatch) throw notFound(`There is no event ${values.eventId} here for the client and location given`);
+  return event;
+}
+
+function contextOf(services: Services, request: FastifyRequest, reply: FastifyReply): OperationContext {
+  return {
+    ...services,
+    request,
+    reply,
+    get event(): EventRow {
+      if (!request.apiEvent) throw new ApiError(500, 'The operation has no eventId key');
+      return request.apiEvent;
+    },
+    get attendee(): number {
+      if (request.tokenAttendee === undefined) throw new ApiError(500, 'The operation is not for logged-in attendees');
+      return request.tokenAttendee;
+    },
+    eventNow: () => eventNow(services.clock, services.settings.eventTimeZone, services.settings.now),
+  };
+}

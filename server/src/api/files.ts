@@ -1,0 +1,28 @@
+// "files": the event's documents, each with the absolute address the app opens.
+import { documentsOf } from '../db/queries/event-content.js';
+import { wholeNumber } from './keys.js';
+import { operation } from './operation.js';
+import { int, list, obj, str } from './replies.js';
+
+const files = operation({
+  name: 'files',
+  method: 'GET',
+  keys: { clientId: wholeNumber, eventId: wholeNumber },
+  access: 'app',
+  reply: obj({ data: obj({ files: list(obj({ id: int, title: str, description: str, file_path: str })) }) }),
+  async handle(_keys, ctx) {
+    const documents = await documentsOf(ctx.db, ctx.event.event_id);
+    return {
+      data: {
+        files: documents.map((d) => ({
+          id: d.id,
+          title: d.title,
+          description: d.description,
+          file_path: `${ctx.settings.publicUrl}${d.path}`,
+        })),
+      },
+    };
+  },
+});
+
+export const fileOperations = [files];

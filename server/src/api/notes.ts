@@ -1,0 +1,72 @@
+// The attendee's notes: "add-notes", "save-note", "my-notes", "delete-note".
+// Note texts are stored and returned exactly as sent.
+import { addNote, changeNote, deleteNote, notesOf, ownerOfNote } from '../db/queries/notes.js';
+import type { Db } from '../db/schema.js';
+import { forbidden, notFound } from './errors.js';
+import { base64Id, oneOf, text, wholeNumber } from './keys.js';
+import { operation } from './operation.js';
+import { bool, int, list, nullable, obj, str } from './replies.js';
+
+export const NOTE_LENGTH = 4000;
+const noteText = text(NOTE_LENGTH, { nonEmpty: true });
+
+/** The note must exist and be the attendee's own. */
+async function ownNote(db: Db, attendee: number, id: string): Promise<number> {
+  const owner = await ownerOfNote(db, Number(id));
+  if (owner === undefined) throw notFound(`There is no note ${id}`);
+  if (owner !== attendee) throw forbidden('The note belongs to another attendee');
+  return Number(id);
+}
+
+const addNotes = operation({
+  name: 'add-notes',
+  method: 'GET',
+  keys: { eventId: wholeNumber, note: noteText, noteType: oneOf('Schedule', 'Exhibitor', 'Sponsor', 'Venue'), item: base64Id },
+  access: { attendee: 'item' },
+  reply: obj({ success: bool, id: int }),
+  async handle({ note, noteType }, ctx) {
+    const id = await addNote(ctx.db, ctx.attendee, note, noteType, ctx.eventNow());
+    return { success: true, id };
+  },
+});
+
+const saveNote = operation({
+  name: 'save-note',
+  method: 'GET',
+  keys: { eventId: wholeNumber, note: noteText, noteId: wholeNumber, item: base64Id },
+  access: { attendee: 'item' },
+  reply: obj({ success: bool, id: int }),
+  async handle({ note, noteId }, ctx) {
+    const id = await ownNote(ctx.db, ctx.attendee, noteId);
+    await changeNote(ctx.db, ctx.attendee, id, note, ctx.eventNow());
+    return { success: true, id };
+  },
+});
+
+const myNotes = operation({
+  name: 'my-notes',
+  method: 'GET',
+  keys: { eventId: wholeNumber, item: base64Id },
+  access: { attendee: 'item' },
+  reply: obj({
+    list: list(obj({ id: int, note: str, note_type: str, created_date: str, updated_date: nullable(str) })),
+  }),
+  async handle(_keys, ctx) {
+    return { list: await notesOf(ctx.db, ctx.attendee) };
+  },
+});
+
+const removeNote = operation({
+  name: 'delete-note',
+  method: 'GET',
+  keys: { eventId: wholeNumber, noteid: wholeNumber, item: base64Id },
+  access: { attendee: 'item' },
+  reply: obj({ success: bool }),
+  async handle({ noteid }, ctx) {
+    const id = await ownNote(ctx.db, ctx.attendee, noteid);
+    await deleteNote(ctx.db, ctx.attendee, id);
+    return { success: true };
+  },
+});
+
+export const noteOperations = [addNotes, saveNote, myNotes, removeNote];

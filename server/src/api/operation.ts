@@ -1,0 +1,49 @@
+// What an operation is: its method, its keys (in the order the app sends them), who may
+// call it, the schema of its reply, and its handler.
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Clock } from '../clock.js';
+import type { Db, EventRow } from '../db/schema.js';
+import type { Mailer } from '../mail/outbox.js';
+import type { Settings } from '../settings.js';
+import type { KeySpec, KeyValues } from './keys.js';
+import type { ReplyCache } from './reply-cache.js';
+
+/**
+ * Who may call an operation: anyone with the app's key, a logged-in attendee, or only the
+ * attendee that a key names (`item` in base64 or `regid` plainly).
+ */
+export type Access = 'app' | 'signed-in' | { attendee: 'item' | 'regid' };
+
+export interface Services {
+  db: Db;
+  settings: Settings;
+  clock: Clock;
+  cache: ReplyCache;
+  mailer: Mailer;
+}
+
+export interface OperationContext extends Services {
+  request: FastifyRequest;
+  reply: FastifyReply;
+  /** The event that the request's eventId names (with its clientId/locationId checked). */
+  readonly event: EventRow;
+  /** The registration id of the token's attendee. */
+  readonly attendee: number;
+  /** The event's wall-clock "now". */
+  eventNow(): string;
+}
+
+export interface Operation<K extends Record<string, KeySpec<unknown>>> {
+  name: string;
+  method: 'GET' | 'POST';
+  keys: K;
+  access: Access;
+  reply: Record<string, unknown>;
+  handle(values: KeyValues<K>, context: OperationContext): Promise<unknown>;
+}
+
+export type AnyOperation = Operation<Record<string, KeySpec<unknown>>>;
+
+export function operation<K extends Record<string, KeySpec<unknown>>>(op: Operation<K>): AnyOperation {
+  return op as unknown as AnyOperation;
+}

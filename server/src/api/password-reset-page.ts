@@ -1,0 +1,94 @@
+// The page the mailed link opens: the attendee chooses a new password there. Choosing one
+// uses up the link and ends the attendee's other logins.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { findPasswordReset, takePasswordReset } from '../db/queries/password-resets.js';
+import { findRegistration, setPasswordHash } from '../db/queries/registrations.js';
+import { dropTokensOf } from '../db/queries/tokens.js';
+import { hashPassword } from '../security/passwords.js';
+import { tokenHash } from '../security/tokens.js';
+import type { Services } from './operation.js';
+import { RESET_PATH } from './password-reset.js';
+
+export const PASSWORD_LENGTH = { min: 8, max: 200 };
+
+export function registerPasswordResetPage(app: FastifyInstance, services: Services): void {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+  });
+
+  app.get(RESET_PATH, async (request, reply) => {
+    const token = (request.query as Record<string, string | undefined>).token ?? '';
+    const regId = await findPasswordReset(services.db, tokenHash(token), services.clock.now());
+    if (regId === undefined) return page(reply, 410, expiredPage);
+    return page(reply, 200, formPage(token, regId, ''));
+  });
+
+  app.post(RESET_PATH, async (request, reply) => {
+    const form = (request.body ?? {}) as Record<string, string | undefined>;
+    const token = form.token ?? '';
+    const password = form.password ?? '';
+    const problem =
+      password.length < PASSWORD_LENGTH.min
+        ? `The password needs at least ${PASSWORD_LENGTH.min} characters.`
+        : password.length > PASSWORD_LENGTH.max
+          ? `The password may have at most ${PASSWORD_LENGTH.max} characters.`
+          : password !== form.confirm
+            ? 'The two passwords differ.'
+            : '';
+    if (problem) {
+      const regId = await findPasswordReset(services.db, tokenHash(token), services.clock.now());
+      return regId === undefined ? page(reply, 410, expiredPage) : page(reply, 400, formPage(token, regId, problem));
+    }
+    const regId = await takePasswordReset(services.db, tokenHash(token), services.clock.now());
+    if (regId === undefined) return page(reply, 410, expiredPage);
+    await setPasswordHash(services.db, regId, await hashPassword(password));
+    await dropTokensOf(services.db, regId);
+    const registration = await findRegistration(services.db, regId);
+    return page(
+      reply,
+      200,
+      `<h1>Your password is changed</h1><p>Log in to the app with registration ID <strong>${escapeHtml(String(registration?.reg_id ?? regId))}</strong> and your new password.</p>`,
+    );
+  });
+}
+
+function page(reply: FastifyReply, status: number, body: string) {
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    // The link's token is in the address: keep it out of caches and other sites' logs.
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+    .send(
+      `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
+        `<title>KORVA 2018 password</title><style>${style}</style></head><body><main>${body}</main></body></html>`,
+    );
+}
+
+const style =
+  'body{font-family:system-ui,sans-serif;background:#f3f5f8;color:#1d2733;margin:0}' +
+  'main{max-width:26rem;margin:3rem auto;background:#fff;padding:2rem;border-radius:12px;box-shadow:0 2px 12px #0002}' +
+  'h1{font-size:1.4rem;color:#0b4f8a}label{display:block;margin:1rem 0 .3rem}' +
+  'input{width:100%;box-sizing:border-box;padding:.6rem;font-size:1rem;border:1px solid #8896a6;border-radius:6px}' +
+  'button{margin-top:1.4rem;width:100%;padding:.7rem;font-size:1rem;background:#0b4f8a;color:#fff;border:0;border-radius:6px}' +
+  '.problem{color:#a11212}';
+
+const expiredPage =
+  '<h1>This link has expired</h1><p>Password links work once and for one hour. Ask for new password instructions in the app.</p>';
+
+function formPage(token: string, regId: number, problem: string): string {
+  return (
+    `<h1>Choose a new password</h1><p>For registration ID <strong>${regId}</strong>.</p>` +
+    (problem ? `<p class="problem" role="alert">${escapeHtml(problem)}</p>` : '') +
+    `<form method="post" action="${RESET_PATH}">` +
+    `<input type="hidden" name="token" value="${escapeHtml(token)}">` +
+    `<label for="password">New password</label><input id="password" name="password" type="password" autocomplete="new-password" minlength="${PASSWORD_LENGTH.min}" required>` +
+    `<label for="confirm">The same password again</label><input id="confirm" name="confirm" type="password" autocomplete="new-password" required>` +
+    '<button type="submit">Save the password</button></form>'
+  );
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}

@@ -1,0 +1,36 @@
+// The strict query-string parser: every value percent-decoded as UTF-8, a malformed
+// escape or a repeated key marked so that the request gets a 400 instead of a guess.
+
+export const MALFORMED_QUERY = Symbol('malformed query');
+
+export type ParsedQuery = Record<string, string> & { [MALFORMED_QUERY]?: string };
+
+export function parseQuery(text: string): ParsedQuery {
+  // No prototype: a key such as "__proto__" is an ordinary key here.
+  const result = Object.create(null) as ParsedQuery;
+  if (text === '') return result;
+  for (const pair of text.split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    let key: string;
+    let value: string;
+    try {
+      key = decode(eq < 0 ? pair : pair.slice(0, eq));
+      value = decode(eq < 0 ? '' : pair.slice(eq + 1));
+    } catch {
+      result[MALFORMED_QUERY] ??= 'The query holds a malformed percent-escape (each value must be percent-encoded UTF-8)';
+      continue;
+    }
+    if (Object.hasOwn(result, key)) {
+      result[MALFORMED_QUERY] ??= `Key "${key.slice(0, 40)}" is given more than once`;
+      continue;
+    }
+    result[key] = value;
+  }
+  return result;
+}
+
+// "+" is a blank, as in HTML forms; the app itself sends a plus sign as %2B.
+function decode(text: string): string {
+  return decodeURIComponent(text.includes('+') ? text.replaceAll('+', ' ') : text);
+}

@@ -1,0 +1,132 @@
+// The programme: "schedule" (a day's window, searched on the server), "schedule-detail"
+// and "whats-on".
+import { eventsAtLocation } from '../db/queries/events.js';
+import { findSession, scheduleWindow, sessionsRunningAt, speakersOfSession } from '../db/queries/programme.js';
+import { notFound } from './errors.js';
+import { text, wholeNumber } from './keys.js';
+import { operation } from './operation.js';
+import { bool, int, list, nullable, num, obj, str } from './replies.js';
+import { windowOf } from './window.js';
+
+interface SessionFields {
+  session_id: number;
+  is_agenda: number;
+  event_number: string | null;
+  session_name: string;
+  room: string;
+  track_name: string;
+  description: string;
+  start_at: string;
+  end_at: string;
+  standard_rate_cents: number | null;
+}
+
+const sessionMembers = {
+  session_id: int,
+  agenda: bool,
+  session: bool,
+  start_date: str,
+  start_time: str,
+  end_date: str,
+  end_time: str,
+  session_name: str,
+  room: str,
+  track_name: str,
+  event_number: nullable(str),
+  standard_rate: nullable(num),
+  description: str,
+};
+
+/** A session as the app reads it; start_date and start_time both carry the full start. */
+function sessionRecord(row: SessionFields) {
+  return {
+    session_id: row.session_id,
+    agenda: row.is_agenda === 1,
+    session: row.is_agenda === 0,
+    start_date: row.start_at,
+    start_time: row.start_at,
+    end_date: row.end_at,
+    end_time: row.end_at,
+    session_name: row.session_name,
+    room: row.room,
+    track_name: row.track_name,
+    event_number: row.event_number,
+    standard_rate: row.standard_rate_cents === null ? null : row.standard_rate_cents / 100,
+    description: row.description,
+  };
+}
+
+const schedule = operation({
+  name: 'schedule',
+  method: 'GET',
+  keys: { locationId: wholeNumber, eventId: wholeNumber, day: wholeNumber, start: wholeNumber, end: wholeNumber, term: text(200) },
+  access: 'app',
+  reply: obj({ list: list(obj(sessionMembers)) }),
+  async handle({ day, start, end, term }, ctx) {
+    const window = windowOf(start, end);
+    const event = ctx.event;
+    const load = async () => ({
+      list: (await scheduleWindow(ctx.db, event, Number(day), window.start, window.end, term)).map(sessionRecord),
+    });
+    if (term !== '') return load();
+    // Unsearched windows change only with the programme: serve them from memory.
+    const key = `${event.event_id}:${event.programme_version}:${day}:${window.start}:${window.end}`;
+    let body = ctx.cache.get(key);
+    if (!body) {
+      body = Buffer.from(ctx.reply.serialize(await load()) as string);
+      ctx.cache.set(key, body);
+    }
+    ctx.reply.type('application/json; charset=utf-8');
+    return body;
+  },
+});
+
+const scheduleDetail = operation({
+  name: 'schedule-detail',
+  method: 'GET',
+  // The flags are the opener's, passed on as texts ("true", "false", "undefined", ...);
+  // the id alone names the session.
+  keys: { scheduleId: wholeNumber, isAgenda: text(20), isSession: text(20) },
+  access: 'app',
+  reply: obj({
+    schedule: list(
+      obj({ ...sessionMembers, speakers: list(obj({ speaker_id: int, first_name: str, last_name: str })) }),
+    ),
+  }),
+  async handle({ scheduleId }, ctx) {
+    const session = await findSession(ctx.db, Number(scheduleId));
+    if (!session) throw notFound(`There is no session ${scheduleId}`);
+    const speakers = await speakersOfSession(ctx.db, session.session_id);
+    return { schedule: [{ ...sessionRecord(session), speakers }] };
+  },
+});
+
+const whatsOn = operation({
+  name: 'whats-on',
+  method: 'GET',
+  keys: { locationid: wholeNumber },
+  access: 'app',
+  reply: obj({
+    list: list(
+      obj({ session_id: int, session_name: str, track_name: str, start_date: str, start_time: str, end_time: str, room: str }),
+    ),
+  }),
+  async handle({ locationid }, ctx) {
+    const events = await eventsAtLocation(ctx.db, Number(locationid));
+    if (events.length === 0) throw notFound(`There is no event at location ${locationid}`);
+    const running = await sessionsRunningAt(ctx.db, events.map((e) => e.event_id), ctx.eventNow());
+    return {
+      list: running.map((s) => ({
+        session_id: s.session_id,
+        session_name: s.session_name,
+        track_name: s.track_name,
+        start_date: s.start_at,
+        start_time: s.start_at,
+        end_time: s.end_at,
+        room: s.room,
+      })),
+    };
+  },
+});
+
+export const scheduleOperations = [schedule, scheduleDetail, whatsOn];

@@ -1,0 +1,34 @@
+// "sponsors" and "sponsor". `image` is a file name under /assets/bexo/sponsors/.
+import { findSponsor, listSponsors } from '../db/queries/event-content.js';
+import { notFound } from './errors.js';
+import { wholeNumber } from './keys.js';
+import { operation } from './operation.js';
+import { int, list, obj, str } from './replies.js';
+
+const sponsorRecord = obj({ id: int, name: str, level: str, description: str, image: str, url: str });
+
+const sponsors = operation({
+  name: 'sponsors',
+  method: 'GET',
+  keys: { clientId: wholeNumber, eventId: wholeNumber },
+  access: 'app',
+  reply: obj({ data: obj({ sponsors: list(sponsorRecord) }) }),
+  async handle(_keys, ctx) {
+    return { data: { sponsors: await listSponsors(ctx.db, ctx.event.event_id) } };
+  },
+});
+
+const sponsor = operation({
+  name: 'sponsor',
+  method: 'GET',
+  keys: { clientId: wholeNumber, eventId: wholeNumber, sponsorId: wholeNumber },
+  access: 'app',
+  reply: obj({ data: obj({ sponsor: list(sponsorRecord) }) }),
+  async handle({ sponsorId }, ctx) {
+    const found = await findSponsor(ctx.db, ctx.event.event_id, Number(sponsorId));
+    if (!found) throw notFound(`There is no sponsor ${sponsorId} in this event`);
+    return { data: { sponsor: [found] } };
+  },
+});
+
+export const sponsorOperations = [sponsors, sponsor];

@@ -1,0 +1,132 @@
+// buildApp(db, settings): the whole server as a Fastify instance, not yet listening, so that
+// tests can call it with app.inject.
+import type { Writable } from 'node:stream';
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
+import { registerOperations, fuseactionConstraint } from './api/dispatch.js';
+import { ApiError } from './api/errors.js';
+import { operations } from './api/index.js';
+import type { Services } from './api/operation.js';
+import { registerPasswordResetPage } from './api/password-reset-page.js';
+import { parseQuery } from './api/query.js';
+import { ReplyCache } from './api/reply-cache.js';
+import { type Clock, systemClock } from './clock.js';
+import { pruneAttempts } from './db/queries/attempts.js';
+import type { Db } from './db/schema.js';
+import { type Mailer, outboxMailer } from './mail/outbox.js';
+import type { Settings } from './settings.js';
+import { registerStatic } from './static.js';
+
+export interface AppOptions {
+  clock?: Clock;
+  mailer?: Mailer;
+  /** Where the JSON log lines go; standard output by default. */
+  logStream?: Writable;
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    operation?: string;
+  }
+}
+
+export async function buildApp(db: Db, settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      timestamp: () => `,"time":"${new Date().toISOString()}"`,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+    },
+    // One line per request, written below, without the address: it holds note texts and search terms.
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: settings.trustProxy,
+    bodyLimit: 64 * 1024,
+    // Notes travel in the address; leave room for a long one in any script.
+    http: { maxHeaderSize: 64 * 1024 },
+    routerOptions: {
+      querystringParser: parseQuery,
+      constraints: { fuseaction: fuseactionConstraint },
+    },
+    ajv: { customOptions: { verbose: true } },
+    schemaErrorFormatter: (errors) => new Error(describeKeyError(errors[0])),
+  });
+
+  const services: Services = {
+    db,
+    settings,
+    clock: options.clock ?? systemClock,
+    cache: new ReplyCache(),
+    mailer: options.mailer ?? outboxMailer(settings),
+  };
+
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['ts-id', 'dsn', 'Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
+
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info(
+      {
+        op: request.routeOptions.config.operation ?? request.url.split('?')[0],
+        method: request.method,
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      'request',
+    );
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.statusCode).send({ error: error.message });
+    if (error.validation) return reply.code(400).send({ error: error.message });
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ error: clientErrorMessage(error) });
+    request.log.error({ err: error }, 'internal error');
+    return reply.code(500).send({ error: 'The server could not answer this request' });
+  });
+
+  registerOperations(app, services, operations);
+  registerPasswordResetPage(app, services);
+  await registerStatic(app, services);
+
+  // Old attempts no longer count; drop them now and then.
+  const largestWindow = Math.max(
+    ...[settings.loginFailures, settings.passwordResets].flatMap((l) => [l.perRegistration, l.perAddress]).map((l) => l.windowMinutes),
+  );
+  const prune = () =>
+    pruneAttempts(db, services.clock.now() - largestWindow * 60_000).catch((err: unknown) =>
+      app.log.error({ err }, 'pruning attempts failed'),
+    );
+  const timer = setInterval(prune, 10 * 60_000);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+
+  return app;
+}
+
+/** A 400 message naming the key and what it must be. */
+function describeKeyError(error: { keyword: string; instancePath: string; params: Record<string, unknown>; parentSchema?: { description?: string; maxLength?: number } } | undefined): string {
+  if (!error) return 'The request is not valid';
+  const key = error.keyword === 'required' ? String(error.params.missingProperty) : error.instancePath.replace(/^\//, '');
+  if (key === '') return 'The request body must be a JSON object';
+  switch (error.keyword) {
+    case 'required':
+      return `Key "${key}" is missing`;
+    case 'maxLength':
+      return `Key "${key}" is longer than ${error.parentSchema?.maxLength} characters`;
+    case 'minLength':
+      return `Key "${key}" must not be empty`;
+    default:
+      return `Key "${key}" must be ${error.parentSchema?.description ?? 'valid'}`;
+  }
+}
+
+// Fastify's own client errors (a body that is not JSON, too large, of another type) explain
+// themselves; anything else is described by its status alone.
+function clientErrorMessage(error: FastifyError): string {
+  return error.code?.startsWith('FST_') ? error.message : 'The request is not valid';
+}

@@ -1,0 +1,8 @@
+// Every migration, in order. Listed here rather than read from a folder, so that the
+// built server and the tests run exactly the same set.
+import type { Migration } from 'kysely';
+import * as initial from './0001-initial.js';
+
+export const migrations: Record<string, Migration> = {
+  '0001-initial': initial,
+};

@@ -1,0 +1,55 @@
+// Opens the event database: SQLite in the data folder by default, PostgreSQL when a
+// connection address is given. Either way the schema is brought up to date first.
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { migrations } from './migrations/index.js';
+import type { Database, Db } from './schema.js';
+
+// 64-bit integers (counts, epoch milliseconds) arrive as numbers, as they do from SQLite.
+pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+
+export interface DatabaseLocation {
+  /** A PostgreSQL connection address; when absent the SQLite file is used. */
+  databaseUrl?: string | null;
+  sqliteFile: string;
+}
+
+export async function openDatabase(location: DatabaseLocation): Promise<Db> {
+  const db = location.databaseUrl ? openPostgres(location.databaseUrl) : openSqlite(location.sqliteFile);
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return db;
+}
+
+export function openSqlite(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const database = new SQLite(file);
+  // WAL with synchronous FULL: a reply is sent only after its change is on disk, so a
+  // crash loses nothing that was acknowledged.
+  database.pragma('journal_mode = WAL');
+  database.pragma('synchronous = FULL');
+  database.pragma('foreign_keys = ON');
+  database.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+}
+
+export function openPostgres(connectionString: string): Db {
+  const pool = new pg.Pool({ connectionString, max: 10 });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+export async function migrate(db: Kysely<any>): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error');
+    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`, { cause: error });
+  }
+}

@@ -1,0 +1,193 @@
+// The programme: sessions and agenda items, their speakers, windows and search.
+import { sql } from 'kysely';
+import { dayStart } from '../../clock.js';
+import { containsPattern, fold, htmlToText } from '../../text.js';
+import { isPostgres } from '../engine.js';
+import type { Db, EventRow } from '../schema.js';
+import { inTransaction } from '../transaction.js';
+
+export interface ProgrammeSpeaker {
+  speaker_id: number;
+  first_name: string;
+  last_name: string;
+  title: string;
+  company: string;
+  bio: string;
+}
+
+export interface ProgrammeSession {
+  session_id: number;
+  is_agenda: boolean;
+  event_number: string | null;
+  session_name: string;
+  room: string;
+  track_name: string;
+  description: string;
+  start_at: string;
+  end_at: string;
+  standard_rate_cents: number | null;
+  speaker_ids: number[];
+}
+
+const sessionColumns = [
+  'session_id',
+  'is_agenda',
+  'event_number',
+  'session_name',
+  'room',
+  'track_name',
+  'description',
+  'start_at',
+  'end_at',
+  'standard_rate_cents',
+] as const;
+
+/** Adds speakers and sessions to an event and drops every cached window of its programme. */
+export async function addToProgramme(
+  db: Db,
+  eventId: number,
+  programme: { speakers: ProgrammeSpeaker[]; sessions: ProgrammeSession[] },
+): Promise<void> {
+  const speakerNames = new Map(programme.speakers.map((s) => [s.speaker_id, `${s.first_name} ${s.last_name}`]));
+  await inTransaction(db, async (trx) => {
+    for (const rows of chunks(programme.speakers, 400)) {
+      await trx.insertInto('speakers').values(rows.map((s) => ({ ...s, event_id: eventId }))).execute();
+    }
+    for (const rows of chunks(programme.sessions, 400)) {
+      await trx
+        .insertInto('sessions')
+        .values(
+          rows.map(({ speaker_ids, is_agenda, ...s }) => ({
+            ...s,
+            event_id: eventId,
+            is_agenda: is_agenda ? 1 : 0,
+            search_text: fold(
+              [s.session_name, s.room, s.track_name, ...speaker_ids.map((id) => speakerNames.get(id) ?? ''),
+                htmlToText(s.description)].join('\n'),
+            ),
+          })),
+        )
+        .execute();
+    }
+    const links = programme.sessions.flatMap((s) => s.speaker_ids.map((speaker_id) => ({ session_id: s.session_id, speaker_id })));
+    for (const rows of chunks(links, 800)) {
+      await trx.insertInto('session_speakers').values(rows).execute();
+    }
+    await trx
+      .updateTable('events')
+      .set((eb) => ({ programme_version: eb('programme_version', '+', 1) }))
+      .where('event_id', '=', eventId)
+      .execute();
+  });
+}
+
+function chunks<T>(items: T[], size: number): T[][] {
+  const result: T[][] = [];
+  for (let i = 0; i < items.length; i += size) result.push(items.slice(i, i + size));
+  return result;
+}
+
+export type SessionRow = Awaited<ReturnType<typeof scheduleWindow>>[number];
+
+/**
+ * Positions start (inclusive) to end (exclusive) of a day's sessions in programme order
+ * (start, room, name), of those matching the term when there is one.
+ */
+export async function scheduleWindow(db: Db, event: EventRow, day: number, start: number, end: number, term: string) {
+  if (day < 1 || day > event.day_count || end <= start) return [];
+  let query = db
+    .selectFrom('sessions')
+    .select(sessionColumns)
+    .where('event_id', '=', event.event_id)
+    .where('start_at', '>=', dayStart(event.first_day, day))
+    .where('start_at', '<', dayStart(event.first_day, day + 1));
+  const folded = fold(term);
+  if (folded !== '') query = query.where(matchesTerm(db, folded));
+  return query
+    .orderBy('start_at')
+    .orderBy('room')
+    .orderBy('session_name')
+    .orderBy('session_id')
+    .limit(end - start)
+    .offset(start)
+    .execute();
+}
+
+/** The search condition, answered by the trigram index of either engine. */
+function matchesTerm(db: Db, folded: string) {
+  if (isPostgres(db)) return sql<boolean>`search_text like ${containsPattern(folded)}`;
+  // The trigram index needs three characters; shorter terms are compared directly.
+  if ([...folded].length < 3) return sql<boolean>`instr(search_text, ${folded}) > 0`;
+  const phrase = `"${folded.replaceAll('"', '""')}"`;
+  return sql<boolean>`session_id in (select rowid from session_search where session_search match ${phrase})`;
+}
+
+export async function findSession(db: Db, sessionId: number) {
+  return db.selectFrom('sessions').select([...sessionColumns, 'event_id']).where('session_id', '=', sessionId).executeTakeFirst();
+}
+
+/** Sessions running at a wall-clock moment (start <= now < end) at a location's events. */
+export async function sessionsRunningAt(db: Db, eventIds: number[], now: string) {
+  if (eventIds.length === 0) return [];
+  return db
+    .selectFrom('sessions')
+    .select(sessionColumns)
+    .where('event_id', 'in', eventIds)
+    // No session lasts a day; the lower bound keeps the index range short.
+    .where('start_at', '>', shiftWallClock(now, -24 * 3600_000))
+    .where('start_at', '<=', now)
+    .where('end_at', '>', now)
+    .orderBy('start_at')
+    .orderBy('room')
+    .orderBy('session_name')
+    .orderBy('session_id')
+    .execute();
+}
+
+function shiftWallClock(wallClock: string, ms: number): string {
+  return new Date(Date.parse(`${wallClock}Z`) + ms).toISOString().slice(0, 19);
+}
+
+export async function listSpeakers(db: Db, eventId: number) {
+  return db
+    .selectFrom('speakers')
+    .select(['speaker_id', 'first_name', 'last_name', 'title', 'company'])
+    .where('event_id', '=', eventId)
+    .orderBy('last_name')
+    .orderBy('first_name')
+    .orderBy('speaker_id')
+    .execute();
+}
+
+export async function findSpeaker(db: Db, eventId: number, speakerId: number) {
+  return db
+    .selectFrom('speakers')
+    .select(['speaker_id', 'first_name', 'last_name', 'title', 'company', 'bio'])
+    .where('event_id', '=', eventId)
+    .where('speaker_id', '=', speakerId)
+    .executeTakeFirst();
+}
+
+export async function sessionsOfSpeaker(db: Db, speakerId: number) {
+  return db
+    .selectFrom('session_speakers')
+    .innerJoin('sessions', 'sessions.session_id', 'session_speakers.session_id')
+    .select(['sessions.session_id', 'sessions.session_name', 'sessions.room', 'sessions.start_at', 'sessions.end_at'])
+    .where('session_speakers.speaker_id', '=', speakerId)
+    .orderBy('sessions.start_at')
+    .orderBy('sessions.room')
+    .orderBy('sessions.session_id')
+    .execute();
+}
+
+/** The speakers of a session, in name order. */
+export async function speakersOfSession(db: Db, sessionId: number) {
+  return db
+    .selectFrom('session_speakers')
+    .innerJoin('speakers', 'speakers.speaker_id', 'session_speakers.speaker_id')
+    .select(['speakers.speaker_id', 'speakers.first_name', 'speakers.last_name'])
+    .where('session_speakers.session_id', '=', sessionId)
+    .orderBy('speakers.last_name')
+    .orderBy('speakers.first_name')
+    .execute();
+}

@@ -1,0 +1,81 @@
+// Attendees: their registration records, passwords and the directory.
+import { containsPattern, fold } from '../../text.js';
+import { isPostgres } from '../engine.js';
+import { sql } from 'kysely';
+import type { Db } from '../schema.js';
+import { inTransaction } from '../transaction.js';
+
+export interface NewRegistration {
+  reg_id: number;
+  event_id: number;
+  first_name: string;
+  last_name: string;
+  email: string;
+  cell_phone: string;
+  company: string;
+  title: string;
+  password_hash: string | null;
+}
+
+export async function addRegistrations(db: Db, registrations: NewRegistration[]): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    for (let i = 0; i < registrations.length; i += 400) {
+      await trx
+        .insertInto('registrations')
+        .values(
+          registrations.slice(i, i + 400).map((r) => ({
+            ...r,
+            sort_name: fold(`${r.last_name}\u0001${r.first_name}`),
+            search_text: fold(`${r.first_name} ${r.last_name}\n${r.company}`),
+          })),
+        )
+        .execute();
+    }
+  });
+}
+
+/** The record the app stores at login; no password hash, nothing internal. */
+export async function findRegistration(db: Db, regId: number) {
+  return db
+    .selectFrom('registrations')
+    .select(['reg_id', 'event_id', 'first_name', 'last_name', 'email', 'cell_phone', 'company', 'title'])
+    .where('reg_id', '=', regId)
+    .executeTakeFirst();
+}
+
+export async function passwordHashOf(db: Db, regId: number): Promise<string | null> {
+  const row = await db.selectFrom('registrations').select('password_hash').where('reg_id', '=', regId).executeTakeFirst();
+  return row?.password_hash ?? null;
+}
+
+export async function setPasswordHash(db: Db, regId: number, hash: string): Promise<void> {
+  await db.updateTable('registrations').set({ password_hash: hash }).where('reg_id', '=', regId).execute();
+}
+
+/** Positions start (inclusive) to end (exclusive) of the directory, in name order, of those matching the term. */
+export async function directoryWindow(db: Db, eventId: number, start: number, end: number, term: string) {
+  if (end <= start) return [];
+  let query = db
+    .selectFrom('registrations')
+    .select(['reg_id', 'first_name', 'last_name', 'company'])
+    .where('event_id', '=', eventId);
+  const folded = fold(term);
+  if (folded !== '') {
+    query = query.where(
+      isPostgres(db)
+        ? sql<boolean>`search_text like ${containsPattern(folded)}`
+        : sql<boolean>`instr(search_text, ${folded}) > 0`,
+    );
+  }
+  return query.orderBy('sort_name').orderBy('reg_id').limit(end - start).offset(start).execute();
+}
+
+export async function allContacts(db: Db, eventId: number) {
+  return db
+    .selectFrom('registrations')
+    .select(['reg_id', 'first_name', 'last_name', 'company'])
+    .where('event_id', '=', eventId)
+    .orderBy('sort_name')
+    .orderBy('reg_id')
+    .execute();
+}

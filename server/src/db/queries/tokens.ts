@@ -1,0 +1,34 @@
+// Login tokens, by their hashes.
+import type { Db } from '../schema.js';
+import { inTransaction } from '../transaction.js';
+
+/** How many logins an attendee may keep at once; older tokens are dropped. */
+const TOKENS_KEPT = 20;
+
+export async function saveToken(db: Db, regId: number, tokenHash: string, now: number): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    await trx.insertInto('auth_tokens').values({ token_hash: tokenHash, reg_id: regId, created_at: now }).execute();
+    const kept = await trx
+      .selectFrom('auth_tokens')
+      .select('token_hash')
+      .where('reg_id', '=', regId)
+      .orderBy('created_at', 'desc')
+      .orderBy('token_hash')
+      .limit(TOKENS_KEPT)
+      .execute();
+    await trx
+      .deleteFrom('auth_tokens')
+      .where('reg_id', '=', regId)
+      .where('token_hash', 'not in', kept.map((k) => k.token_hash))
+      .execute();
+  });
+}
+
+export async function attendeeOfToken(db: Db, tokenHash: string): Promise<number | undefined> {
+  const row = await db.selectFrom('auth_tokens').select('reg_id').where('token_hash', '=', tokenHash).executeTakeFirst();
+  return row?.reg_id;
+}
+
+export async function dropTokensOf(db: Db, regId: number): Promise<void> {
+  await db.deleteFrom('auth_tokens').where('reg_id', '=', regId).execute();
+}

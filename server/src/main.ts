@@ -1,0 +1,54 @@
+// Starts the event server: settings, database (migrated; the demo event on first start),
+// the app's settings file, then listening. Prints the address and the demo login.
+import { writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { buildApp } from './app.js';
+import { openDatabase } from './db/open.js';
+import { ensureDemoEvent } from './demo/create-demo.js';
+import { appSettings, loadSettings } from './settings.js';
+
+async function main(): Promise<void> {
+  const env = { ...process.env };
+  // PORT=0 asks for any free port: chosen first, so that every address derived from it agrees.
+  if (env.PORT === '0') env.PORT = String(await freePort(env.HOST || '127.0.0.1'));
+  const settings = loadSettings(env);
+  const db = await openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: join(settings.dataDir, 'korva.db') });
+  const login = await ensureDemoEvent(db, settings);
+  writeFileSync(join(settings.dataDir, 'app-settings.json'), JSON.stringify(appSettings(settings), null, 2) + '\n', { mode: 0o600 });
+
+  const app = await buildApp(db, settings);
+  await app.listen({ host: settings.host, port: settings.port });
+  console.log(`Listening on ${settings.publicUrl}`);
+  if (login) {
+    console.log(`Registration ID: ${login.registrationId}`);
+    console.log(`Password: ${login.password}`);
+  }
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await app.close();
+    await db.destroy();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+function freePort(host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, host, () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

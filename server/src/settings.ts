@@ -1,0 +1,179 @@
+// The deployment settings. Environment variables override <DATA_DIR>/settings.json, which
+// the server writes on its first start with a fresh random API key and the defaults.
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+/** Addresses and identifiers the app needs besides the server's own; all are settings of the deployment. */
+export interface AppLinks {
+  facebookUrl: string;
+  twitterUrl: string;
+  conferenceAnnouncementUrl: string;
+  adventureUrl: string;
+  membersOnlyUrl: string;
+  thingsToDoUrl: string;
+  makerSiteUrl: string;
+  makerLogoUrl: string;
+  analyticsId: string;
+  twitterAccount: string;
+  twitterWidgetScriptUrl: string;
+}
+
+export interface Limit {
+  /** How many within the window. */
+  count: number;
+  windowMinutes: number;
+}
+
+export interface SmtpSettings {
+  /** Off by default: instructions are written to the outbox folder only. */
+  enabled: boolean;
+  host: string;
+  port: number;
+  secure: boolean;
+  user: string;
+  password: string;
+}
+
+export interface Settings {
+  dataDir: string;
+  host: string;
+  port: number;
+  /** PostgreSQL connection address; null means SQLite at <dataDir>/korva.db. */
+  databaseUrl: string | null;
+  /** The address the app and the picture and document links use. */
+  publicUrl: string;
+  /** A fixed "now" as event wall-clock text, for demos and tests. */
+  now: string | null;
+  appDir: string;
+  corsOrigins: string[];
+  logLevel: string;
+  /** Trust X-Forwarded-For (behind a reverse proxy) for the client address. */
+  trustProxy: boolean;
+  apiKey: string;
+  dsn: string;
+  eventTimeZone: string;
+  loginFailures: { perRegistration: Limit; perAddress: Limit };
+  passwordResets: { perRegistration: Limit; perAddress: Limit };
+  mailFrom: string;
+  smtp: SmtpSettings;
+  app: AppLinks;
+}
+
+export const repoRoot = resolve(import.meta.dirname, '..', '..');
+
+export const defaultAppLinks: AppLinks = {
+  facebookUrl: 'https://korva.example/facebook',
+  twitterUrl: 'https://korva.example/twitter',
+  conferenceAnnouncementUrl: 'https://korva.example/convention-2018',
+  adventureUrl: 'https://adventure.example/',
+  membersOnlyUrl: 'https://members.korva.example/',
+  thingsToDoUrl: 'https://riverbend-grand.example/things-to-do',
+  makerSiteUrl: 'https://korva.example/',
+  makerLogoUrl: '',
+  analyticsId: '',
+  twitterAccount: 'korva_assoc',
+  twitterWidgetScriptUrl: 'https://platform.twitter.com/widgets.js',
+};
+
+/** What the server writes into a new settings.json. */
+function freshFileSettings() {
+  return {
+    apiKey: randomBytes(32).toString('hex').toUpperCase(),
+    dsn: 'rovan-prime',
+    eventTimeZone: 'America/Chicago',
+    loginFailures: {
+      perRegistration: { count: 10, windowMinutes: 15 },
+      // Higher: a conference hall's attendees often share one address.
+      perAddress: { count: 100, windowMinutes: 15 },
+    },
+    passwordResets: {
+      perRegistration: { count: 3, windowMinutes: 60 },
+      perAddress: { count: 20, windowMinutes: 15 },
+    },
+    mailFrom: 'KORVA 2018 <no-reply@korva.example>',
+    smtp: { enabled: false, host: 'localhost', port: 587, secure: false, user: '', password: '' },
+    app: defaultAppLinks,
+  };
+}
+
+type FileSettings = Partial<Omit<Settings, 'app'>> & { app?: Partial<AppLinks> };
+
+/** Reads the settings, writing settings.json first when the data folder has none. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = resolve(env.DATA_DIR || join(repoRoot, '.data'));
+  mkdirSync(dataDir, { recursive: true });
+  const file = join(dataDir, 'settings.json');
+  if (!existsSync(file)) {
+    writeFileSync(file, JSON.stringify(freshFileSettings(), null, 2) + '\n', { mode: 0o600 });
+  }
+  let stored: FileSettings;
+  try {
+    stored = JSON.parse(readFileSync(file, 'utf8')) as FileSettings;
+  } catch (error) {
+    throw new Error(`${file} is not valid JSON: ${(error as Error).message}`);
+  }
+  return resolveSettings(dataDir, stored, env);
+}
+
+/** Settings from a stored record and the environment; the tests call it without any file. */
+export function resolveSettings(dataDir: string, stored: FileSettings, env: NodeJS.ProcessEnv = {}): Settings {
+  const defaults = freshFileSettings();
+  const host = env.HOST || stored.host || '127.0.0.1';
+  const port = parsePort(env.PORT ?? (stored.port === undefined ? undefined : String(stored.port)));
+  const publicUrl = (env.PUBLIC_URL || stored.publicUrl || `http://${host.includes(':') ? `[${host}]` : host}:${port}`)
+    .replace(/\/+$/, '');
+  const now = env.KORVA_NOW || stored.now || null;
+  if (now !== null && !/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2})?$/.test(now)) {
+    throw new Error(`KORVA_NOW must be an event wall-clock time like 2018-06-13T10:15:00, not "${now}"`);
+  }
+  const corsOrigins = env.CORS_ORIGINS
+    ? env.CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean)
+    : (stored.corsOrigins ?? defaultCorsOrigins(publicUrl));
+  const apiKey = stored.apiKey ?? '';
+  if (!/^[0-9A-F]{64}$/.test(apiKey)) throw new Error('settings.json: apiKey must be 64 upper-case hexadecimal digits');
+  return {
+    dataDir,
+    host,
+    port,
+    databaseUrl: env.DATABASE_URL || stored.databaseUrl || null,
+    publicUrl,
+    now: now && now.length === 16 ? `${now}:00` : now,
+    appDir: resolve(env.APP_DIR || stored.appDir || join(repoRoot, 'app', 'dist', 'browser')),
+    corsOrigins,
+    logLevel: env.LOG_LEVEL || stored.logLevel || 'info',
+    trustProxy: env.TRUST_PROXY ? env.TRUST_PROXY === 'true' : (stored.trustProxy ?? false),
+    apiKey,
+    dsn: stored.dsn ?? defaults.dsn,
+    eventTimeZone: stored.eventTimeZone ?? defaults.eventTimeZone,
+    loginFailures: { ...defaults.loginFailures, ...stored.loginFailures },
+    passwordResets: { ...defaults.passwordResets, ...stored.passwordResets },
+    mailFrom: stored.mailFrom ?? defaults.mailFrom,
+    smtp: { ...defaults.smtp, ...stored.smtp, ...(env.SMTP_PASSWORD ? { password: env.SMTP_PASSWORD } : {}) },
+    app: { ...defaultAppLinks, ...stored.app },
+  };
+}
+
+/** The server's own origin and the origins the phone shells load the app from. */
+export function defaultCorsOrigins(publicUrl: string): string[] {
+  return [new URL(publicUrl).origin, 'capacitor://localhost', 'ionic://localhost', 'https://localhost', 'http://localhost'];
+}
+
+function parsePort(text: string | undefined): number {
+  if (text === undefined || text === '') return 8100;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${text}"`);
+  return port;
+}
+
+/** The settings file the app loads before it starts; derived, so it always matches the server. */
+export function appSettings(settings: Settings) {
+  return {
+    apiHost: settings.publicUrl,
+    apiKey: settings.apiKey,
+    dsn: settings.dsn,
+    assetHost: settings.publicUrl,
+    fileHost: settings.publicUrl,
+    ...settings.app,
+  };
+}

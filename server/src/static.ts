@@ -1,0 +1,76 @@
+// What the server serves besides the API: the built app (or a plain page until it is
+// built), the app's settings file, and the event's pictures and documents.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { API_PATH } from './api/dispatch.js';
+import type { Services } from './api/operation.js';
+import { findAsset } from './db/queries/assets.js';
+import { appSettings } from './settings.js';
+
+/** The prefixes of the pictures and documents, served from the database. */
+export const ASSET_PREFIXES = ['/assets/bexo/', '/FILES_CLIENT/', '/files/'];
+
+// Build tools put a content hash into file names ("main-5XJ2KQ7A.js"): such a file never
+// changes, so it may be cached for good.
+const HASHED_FILE = /[-.][A-Za-z0-9]{8,}\.(?:js|mjs|css|woff2?|ttf|svg|png|jpe?g|webp|gif|ico)$/;
+
+export async function registerStatic(app: FastifyInstance, services: Services): Promise<void> {
+  const { settings, db } = services;
+  const settingsBody = JSON.stringify(appSettings(settings), null, 2);
+
+  app.get('/settings.json', async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache').send(settingsBody),
+  );
+
+  const serveAsset = async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const asset = await findAsset(db, path);
+    if (!asset) return reply.code(404).send({ error: `There is no file ${path}` });
+    reply.header('etag', asset.etag).header('cache-control', 'public, max-age=86400');
+    if (request.headers['if-none-match'] === asset.etag) return reply.code(304).send();
+    return reply.type(asset.content_type).send(asset.content);
+  };
+  for (const prefix of ASSET_PREFIXES) app.get(`${prefix}*`, serveAsset);
+
+  const appBuilt = existsSync(join(settings.appDir, 'index.html'));
+  if (appBuilt) {
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      index: ['index.html'],
+      setHeaders(res, path) {
+        res.setHeader(
+          'cache-control',
+          HASHED_FILE.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(notBuiltPage));
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    // The app's own addresses ("/schedule", "/exhibitor-detail") are pages of the one-page app.
+    const appPage =
+      appBuilt &&
+      request.method === 'GET' &&
+      !path.startsWith(API_PATH) &&
+      !ASSET_PREFIXES.some((p) => path.startsWith(p)) &&
+      !/\.[A-Za-z0-9]+$/.test(path);
+    if (appPage) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply.code(404).send({ error: `There is nothing at ${request.method} ${path.slice(0, 100)}` });
+  });
+}
+
+const notBuiltPage = `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>KORVA 2018</title></head>
+<body style="font-family: system-ui, sans-serif; max-width: 36rem; margin: 3rem auto; padding: 0 1rem; color: #1d2733">
+<h1>KORVA 2018 event server</h1>
+<p>The server is running, but the attendee app is not built yet. Once it is, <code>npm start</code> builds it and this address serves it.</p>
+<p>The event API answers at <code>/korva/index.cfm?fuseaction=api.&lt;operation&gt;</code>.</p>
+</body>
+</html>
+`;

@@ -1,0 +1,135 @@
+// What the API tests share: a fresh copy of the demo database per app, and requests formed
+// exactly as the app forms them (key order, RFC 3986 percent-encoding, the fixed headers).
+import { randomBytes } from 'node:crypto';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { inject } from 'vitest';
+import { type AppOptions, buildApp } from '../src/app.js';
+import type { Clock } from '../src/clock.js';
+import { openDatabase } from '../src/db/open.js';
+import { saveToken } from '../src/db/queries/tokens.js';
+import type { Db } from '../src/db/schema.js';
+import type { Mail } from '../src/mail/outbox.js';
+import { newToken, tokenHash } from '../src/security/tokens.js';
+import { resolveSettings, type Settings } from '../src/settings.js';
+import { adminQuery, databaseUrlFor } from './postgres.js';
+
+export const DEMO_ID = 20001;
+export const OTHER_ID = 20002;
+export const EVENT = { clientId: 99, eventId: 323, locationId: 309 };
+export const onPostgres = Boolean(process.env.DATABASE_URL);
+
+export function demoPassword(): string {
+  return inject('demoPassword');
+}
+
+/** A copy of the demo database of its own, removed again by drop(). */
+export async function copyOfDemoDatabase(): Promise<{ db: Db; url: string | null; file: string; drop(): Promise<void> }> {
+  const server = process.env.DATABASE_URL;
+  const folder = mkdtempSync(join(tmpdir(), 'korva-db-'));
+  const file = join(folder, 'korva.db');
+  let url: string | null = null;
+  let name = '';
+  if (server) {
+    name = `korva_t_${randomBytes(6).toString('hex')}`;
+    await adminQuery(server, `create database ${name} template ${inject('template')}`);
+    url = databaseUrlFor(server, name);
+  } else {
+    copyFileSync(inject('template'), file);
+  }
+  const db = await openDatabase({ databaseUrl: url, sqliteFile: file });
+  return {
+    db,
+    url,
+    file,
+    async drop() {
+      await db.destroy();
+      if (server) await adminQuery(server, `drop database if exists ${name}`);
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Pairs = [string, string | number][];
+
+/** RFC 3986: every byte but the unreserved characters as %XX, as the app encodes values. */
+export function percentEncode(value: string): string {
+  return encodeURIComponent(value).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
+export const item = (regId: number) => Buffer.from(String(regId)).toString('base64');
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  logLines: string[];
+  mails: Mail[];
+  get(operation: string, pairs: Pairs, options?: { token?: string; headers?: Record<string, string> }): Promise<LightMyRequestResponse>;
+  post(operation: string, body: unknown, options?: { token?: string }): Promise<LightMyRequestResponse>;
+  /** A login token for an attendee, stored as "auth" stores it. */
+  tokenFor(regId: number): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startTestApp(options: { now?: string; clock?: Clock; settings?: Partial<Settings> } = {}): Promise<TestApp> {
+  const database = await copyOfDemoDatabase();
+  const settings: Settings = {
+    ...resolveSettings(mkdtempSync(join(tmpdir(), 'korva-data-')), { apiKey: randomBytes(32).toString('hex').toUpperCase() }),
+    now: options.now ?? null,
+    logLevel: 'info',
+    ...options.settings,
+  };
+  const logLines: string[] = [];
+  const mails: Mail[] = [];
+  const appOptions: AppOptions = {
+    logStream: new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        logLines.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+        done();
+      },
+    }),
+    mailer: { send: async (mail) => void mails.push(mail) },
+    ...(options.clock ? { clock: options.clock } : {}),
+  };
+  const app = await buildApp(database.db, settings, appOptions);
+  const headers = (token?: string) => ({
+    'content-type': 'application/json',
+    'ts-id': settings.apiKey,
+    dsn: settings.dsn,
+    ...(token ? { authorization: `Bearer ${token}` } : {}),
+  });
+  return {
+    app,
+    db: database.db,
+    settings,
+    logLines,
+    mails,
+    get: (operation, pairs, { token, headers: extra } = {}) =>
+      app.inject({
+        method: 'GET',
+        url: `/korva/index.cfm?fuseaction=api.${operation}${pairs.map(([k, v]) => `&${k}=${percentEncode(String(v))}`).join('')}`,
+        headers: { ...headers(token), ...extra },
+      }),
+    post: (operation, body, { token } = {}) =>
+      app.inject({
+        method: 'POST',
+        url: `/korva/index.cfm?fuseaction=api.${operation}`,
+        headers: headers(token),
+        payload: JSON.stringify(body),
+      }),
+    async tokenFor(regId) {
+      const token = newToken();
+      await saveToken(database.db, regId, tokenHash(token), Date.now());
+      return token;
+    },
+    async close() {
+      await app.close();
+      await database.drop();
+      rmSync(settings.dataDir, { recursive: true, force: true });
+    },
+  };
+}

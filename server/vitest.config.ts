@@ -1,0 +1,11 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['test/**/*.test.ts'],
+    globalSetup: ['test/global-setup.ts'],
+    // Logins hash with scrypt and the crash test starts real server processes.
+    testTimeout: 30_000,
+    hookTimeout: 120_000,
+  },
+});
