@@ -65,8 +65,13 @@ export class AppRobot {
     );
   }
 
-  /** The browser's back button. */
+  /** The browser's back button, once the history has caught up with the stack. */
   async browserBack(): Promise<void> {
+    const depth = (await this.stack()).length;
+    await this.page.waitForFunction(
+      (depth) => ((history.state as { korvaIndex?: number } | null)?.korvaIndex ?? -1) >= depth - 1,
+      depth,
+    );
     await this.page.goBack();
   }
 
