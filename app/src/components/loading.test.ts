@@ -1,0 +1,44 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular';
+import { LoadingService } from './loading';
+
+/** An indicator that, like Ionic's, ignores a dismiss that comes before it is presented. */
+class FakeIndicator {
+  state: 'created' | 'presented' | 'dismissed' = 'created';
+  async present() {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    if (this.state === 'created') this.state = 'presented';
+  }
+  async dismiss() {
+    if (this.state !== 'presented') return false;
+    this.state = 'dismissed';
+    return true;
+  }
+}
+
+function setUp() {
+  const indicators: FakeIndicator[] = [];
+  TestBed.configureTestingModule({
+    providers: [{ provide: LoadingController, useValue: { create: async () => (indicators.push(new FakeIndicator()), indicators.at(-1)) } }],
+  });
+  return { loading: TestBed.inject(LoadingService), indicators };
+}
+
+describe('loading indicator', () => {
+  it.each([
+    ['succeeds later', () => new Promise((resolve) => setTimeout(() => resolve('ok'), 20))],
+    ['fails later', () => new Promise((_, reject) => setTimeout(() => reject(new Error('down')), 20))],
+    ['has settled before the indicator is up', () => Promise.resolve('ok')],
+    ['has failed before the indicator is up', () => Promise.reject(new Error('down'))],
+  ])('is dismissed when the work %s, and hands over its outcome', async (_, work) => {
+    const { loading, indicators } = setUp();
+    const promise = work();
+    const outcome = await loading.during(promise).then(
+      (value) => ({ value }),
+      (error: Error) => ({ error: error.message }),
+    );
+    expect(outcome).toEqual(await promise.then((value) => ({ value }), (error: Error) => ({ error: error.message })));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(indicators.map((i) => i.state)).toEqual(['dismissed']);
+  });
+});

@@ -1,0 +1,23 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { providePageTesting } from '../testing/page-testing';
+import { TessalyNavigate } from './tessaly-navigate';
+
+@Component({
+  imports: [TessalyNavigate],
+  template: `<button tessalyNavigate page="SchedulePage">Schedule</button><button tessalyNavigate page="DashboardPage">Home</button>`,
+})
+class FooterBar {}
+
+describe('tessalyNavigate', () => {
+  it('logs "navigation directive" per button, and a tap pushes its page without parameters', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const t = providePageTesting();
+    TestBed.configureTestingModule({ providers: t.providers });
+    const fixture = TestBed.createComponent(FooterBar);
+    fixture.detectChanges();
+    expect(log.mock.calls.filter(([text]) => text === 'navigation directive')).toHaveLength(2);
+    (fixture.nativeElement.querySelector('button') as HTMLButtonElement).click();
+    expect(t.navigation.calls).toEqual([['push', 'SchedulePage']]);
+  });
+});
