@@ -96,7 +96,12 @@ export class AppRobot {
 
   /** Saves a phone-size screenshot as test-results/screenshots/<name>.png, and checks accessibility. */
   async screenshot(name: string, { a11y = true } = {}): Promise<void> {
-    await this.page.waitForTimeout(350); // let page transitions settle
+    // Let page transitions and overlays finish animating, so the picture and axe see the end state.
+    // (Endless ones, such as spinners, are not waited for.)
+    await this.page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    );
+    await this.page.waitForTimeout(100);
     const path = join(screenshots, `${name}.png`);
     await this.page.screenshot({ path });
     await this.testInfo.attach(name, { path, contentType: 'image/png' });
