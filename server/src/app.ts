@@ -36,6 +36,10 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
     logger: {
       level: settings.logLevel,
       timestamp: () => `,"time":"${new Date().toISOString()}"`,
+      // Name, code, message and stack only: a database error's details may quote values.
+      serializers: {
+        err: (error: FastifyError) => ({ type: error.name, code: error.code, message: error.message, stack: error.stack ?? '' }),
+      },
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
     // One line per request, written below, without the address: it holds note texts and search terms.

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { DEFAULT_COST, type ScryptCost } from './security/passwords.js';
 
 /** Addresses and identifiers the app needs besides the server's own; all are settings of the deployment. */
 export interface AppLinks {
@@ -54,6 +55,8 @@ export interface Settings {
   dsn: string;
   eventTimeZone: string;
   loginFailures: { perRegistration: Limit; perAddress: Limit };
+  /** The cost of new password hashes (and of refusing an unknown id). */
+  passwordCost: ScryptCost;
   passwordResets: { perRegistration: Limit; perAddress: Limit };
   mailFrom: string;
   smtp: SmtpSettings;
@@ -147,6 +150,7 @@ export function resolveSettings(dataDir: string, stored: FileSettings, env: Node
     dsn: stored.dsn ?? defaults.dsn,
     eventTimeZone: stored.eventTimeZone ?? defaults.eventTimeZone,
     loginFailures: { ...defaults.loginFailures, ...stored.loginFailures },
+    passwordCost: { ...DEFAULT_COST, ...stored.passwordCost },
     passwordResets: { ...defaults.passwordResets, ...stored.passwordResets },
     mailFrom: stored.mailFrom ?? defaults.mailFrom,
     smtp: { ...defaults.smtp, ...stored.smtp, ...(env.SMTP_PASSWORD ? { password: env.SMTP_PASSWORD } : {}) },

@@ -39,6 +39,8 @@ export async function registerStatic(app: FastifyInstance, services: Services): 
     await app.register(fastifyStatic, {
       root: settings.appDir,
       index: ['index.html'],
+      // Every file's Cache-Control comes from setHeaders alone.
+      cacheControl: false,
       setHeaders(res, path) {
         res.setHeader(
           'cache-control',

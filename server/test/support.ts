@@ -75,12 +75,26 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
-export async function startTestApp(options: { now?: string; clock?: Clock; settings?: Partial<Settings> } = {}): Promise<TestApp> {
-  const database = await copyOfDemoDatabase();
+export interface TestAppOptions {
+  now?: string;
+  clock?: Clock;
+  settings?: Partial<Settings>;
+  /** Write mail into the outbox folder as the server does, instead of collecting it. */
+  outbox?: boolean;
+  /** Another app on the same database, as a second server process would be. */
+  sameDatabaseAs?: TestApp;
+}
+
+export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const database = options.sameDatabaseAs
+    ? { db: options.sameDatabaseAs.db, drop: async () => {} }
+    : await copyOfDemoDatabase();
   const settings: Settings = {
     ...resolveSettings(mkdtempSync(join(tmpdir(), 'korva-data-')), { apiKey: randomBytes(32).toString('hex').toUpperCase() }),
     now: options.now ?? null,
     logLevel: 'info',
+    // Cheap hashes for refusals of unknown ids, so that many of them stay quick.
+    passwordCost: { N: 1024, r: 8, p: 1 },
     ...options.settings,
   };
   const logLines: string[] = [];
@@ -92,7 +106,7 @@ export async function startTestApp(options: { now?: string; clock?: Clock; setti
         done();
       },
     }),
-    mailer: { send: async (mail) => void mails.push(mail) },
+    ...(options.outbox ? {} : { mailer: { send: async (mail: Mail) => void mails.push(mail) } }),
     ...(options.clock ? { clock: options.clock } : {}),
   };
   const app = await buildApp(database.db, settings, appOptions);

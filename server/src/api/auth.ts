@@ -62,7 +62,7 @@ const auth = operation({
     const registration = regId === null ? undefined : await findRegistration(ctx.db, regId);
     const hash = registration?.event_id === ctx.event.event_id ? await passwordHashOf(ctx.db, registration.reg_id) : null;
     // Always verified, also without a hash, so that an unknown id is refused in the same time.
-    const accepted = (await verifyPassword(password, hash)) && registration !== undefined;
+    const accepted = (await verifyPassword(password, hash, ctx.settings.passwordCost)) && registration !== undefined;
     if (!accepted) {
       await recordAttempt(ctx.db, 'login-failure', [regSubject, addressSubject], ctx.clock.now());
       return { success: false, message: 'Login failed: the registration ID or the password is not right' };

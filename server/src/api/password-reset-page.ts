@@ -41,7 +41,7 @@ export function registerPasswordResetPage(app: FastifyInstance, services: Servic
     }
     const regId = await takePasswordReset(services.db, tokenHash(token), services.clock.now());
     if (regId === undefined) return page(reply, 410, expiredPage);
-    await setPasswordHash(services.db, regId, await hashPassword(password));
+    await setPasswordHash(services.db, regId, await hashPassword(password, services.settings.passwordCost));
     await dropTokensOf(services.db, regId);
     const registration = await findRegistration(services.db, regId);
     return page(

@@ -2,36 +2,54 @@
 // "scrypt$N$r$p$<salt>$<hash>" with base64 salt and hash.
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 
+export interface ScryptCost {
+  N: number;
+  r: number;
+  p: number;
+}
+
 // 16 MiB of memory per hash (128 * N * r), with p raising the work instead of the memory.
-const COST = { N: 16384, r: 8, p: 5 };
+export const DEFAULT_COST: ScryptCost = { N: 16384, r: 8, p: 5 };
 const KEY_LENGTH = 32;
 
-function derive(password: string, salt: Buffer, N: number, r: number, p: number, length = KEY_LENGTH): Promise<Buffer> {
+function derive(password: string, salt: Buffer, cost: ScryptCost, length: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, length, { N, r, p, maxmem: 256 * N * r }, (error, key) =>
+    scrypt(password.normalize('NFC'), salt, length, { ...cost, maxmem: 256 * cost.N * cost.r }, (error, key) =>
       error ? reject(error) : resolve(key),
     );
   });
 }
 
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, cost: ScryptCost = DEFAULT_COST): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, COST.N, COST.r, COST.p);
-  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$');
+  const key = await derive(password, salt, cost, KEY_LENGTH);
+  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-// A hash to compare against when the registration id is unknown or has no password,
-// so that a refusal takes as long as a wrong password does.
-const decoy = hashPassword(randomBytes(12).toString('base64'));
+// Hashes to compare against when the registration id is unknown or has no password, so
+// that a refusal takes as long as a wrong password does.
+const decoys = new Map<string, Promise<string>>();
 
-/** Whether the password matches the stored hash; a null hash never matches, in the same time. */
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  const parts = (stored ?? (await decoy)).split('$');
-  const [scheme, n, r, p, salt, hash] = parts;
+function decoyFor(cost: ScryptCost): Promise<string> {
+  const key = `${cost.N}:${cost.r}:${cost.p}`;
+  let decoy = decoys.get(key);
+  if (!decoy) {
+    decoy = hashPassword(randomBytes(12).toString('base64'), cost);
+    decoys.set(key, decoy);
+  }
+  return decoy;
+}
+
+/**
+ * Whether the password matches the stored hash. A null hash never matches, after the same
+ * work as a real comparison at the given cost.
+ */
+export async function verifyPassword(password: string, stored: string | null, cost: ScryptCost = DEFAULT_COST): Promise<boolean> {
+  const [scheme, n, r, p, salt, hash] = (stored ?? (await decoyFor(cost))).split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
   if (expected.length === 0) return false;
-  const key = await derive(password, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p), expected.length);
+  const key = await derive(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) }, expected.length);
   return timingSafeEqual(key, expected) && stored !== null;
 }
 
