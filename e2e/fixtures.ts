@@ -10,6 +10,7 @@ import { test as base } from '@playwright/test';
 import { AppRobot } from './robots/app';
 import { LoginRobot } from './robots/login';
 import { MenuRobot } from './robots/menu';
+import { ScheduleDetailRobot } from './robots/schedule-detail';
 import { RunningServer } from './support/server';
 
 interface Fixtures {
@@ -18,6 +19,7 @@ interface Fixtures {
   app: AppRobot;
   login: LoginRobot;
   menu: MenuRobot;
+  scheduleDetail: ScheduleDetailRobot;
 }
 
 export const test = base.extend<Fixtures>({
@@ -31,6 +33,7 @@ export const test = base.extend<Fixtures>({
   app: async ({ page }, use, testInfo) => use(new AppRobot(page, testInfo)),
   login: async ({ page, server }, use) => use(new LoginRobot(page, server)),
   menu: async ({ page }, use) => use(new MenuRobot(page)),
+  scheduleDetail: async ({ page }, use) => use(new ScheduleDetailRobot(page)),
 });
 
 export { expect } from '@playwright/test';
