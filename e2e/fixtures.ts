@@ -10,6 +10,7 @@ import { test as base } from '@playwright/test';
 import { AppRobot } from './robots/app';
 import { LoginRobot } from './robots/login';
 import { MenuRobot } from './robots/menu';
+import { ScheduleRobot } from './robots/schedule';
 import { ScheduleDetailRobot } from './robots/schedule-detail';
 import { RunningServer } from './support/server';
 
@@ -19,6 +20,7 @@ interface Fixtures {
   app: AppRobot;
   login: LoginRobot;
   menu: MenuRobot;
+  schedule: ScheduleRobot;
   scheduleDetail: ScheduleDetailRobot;
 }
 
@@ -33,6 +35,7 @@ export const test = base.extend<Fixtures>({
   app: async ({ page }, use, testInfo) => use(new AppRobot(page, testInfo)),
   login: async ({ page, server }, use) => use(new LoginRobot(page, server)),
   menu: async ({ page }, use) => use(new MenuRobot(page)),
+  schedule: async ({ page }, use) => use(new ScheduleRobot(page)),
   scheduleDetail: async ({ page }, use) => use(new ScheduleDetailRobot(page)),
 });
 
