@@ -1,6 +1,7 @@
 // The page kind of the five day lists: the day's sessions in windows of 100, searched on
 // the server, with endless scrolling. ScheduleTabDay1Page … ScheduleTabDay5Page set it up
 // with their day.
+import { NgTemplateOutlet } from '@angular/common';
 import { Directive, OnInit, inject, signal } from '@angular/core';
 import {
   IonContent,
@@ -20,6 +21,7 @@ import { SCHEDULE_TABS, ScheduleService, WINDOW_SIZE, provideScheduleService } f
 import { DAYS, Day, DayRow, DaySetup, dayRow, detailParams, offersNextWindow } from './day-rules';
 
 export const DAY_PAGE_IMPORTS = [
+  NgTemplateOutlet,
   PageHeader,
   SearchBar,
   LoadError,
