@@ -65,10 +65,59 @@ const banner = (w, h) => `
   <text x="${w * 0.06}" y="${h * 0.78}" font-family="DejaVu Sans, sans-serif" font-size="${h * 0.07}" fill="#dbe6f3">June 13 – 17, 2018</text>
 </svg>`;
 
+// The dashboard slides' pictures: a portrait drawing and an office building.
+const attorney = (w, h) => `
+<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 300 360">
+  <defs>
+    <linearGradient id="wall" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#dfe7f1"/><stop offset="1" stop-color="#b9c8dc"/>
+    </linearGradient>
+    <linearGradient id="suit" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#1c4f8c"/><stop offset="1" stop-color="${deep}"/>
+    </linearGradient>
+  </defs>
+  <rect width="300" height="360" fill="url(#wall)"/>
+  <rect x="196" y="34" width="70" height="92" rx="4" fill="#ffffff" opacity="0.55"/>
+  <rect x="206" y="46" width="50" height="6" fill="${navy}" opacity="0.35"/>
+  <rect x="206" y="60" width="38" height="6" fill="${navy}" opacity="0.25"/>
+  <path d="M40 360 C 48 262, 96 236, 150 236 C 204 236, 252 262, 260 360 Z" fill="url(#suit)"/>
+  <path d="M126 238 L150 300 L174 238 Z" fill="#f4f1ea"/>
+  <path d="M146 246 L154 246 L158 300 L150 312 L142 300 Z" fill="${gold}"/>
+  <rect x="134" y="196" width="32" height="44" rx="12" fill="#d9a98a"/>
+  <ellipse cx="150" cy="150" rx="52" ry="62" fill="#e6b899"/>
+  <path d="M96 150 C 90 84, 132 70, 154 72 C 196 74, 214 108, 204 160 C 200 130, 186 110, 150 106 C 118 104, 104 124, 96 150 Z" fill="#4a3426"/>
+  <path d="M98 146 C 88 190, 96 226, 112 236 C 104 206, 104 176, 106 150 Z" fill="#4a3426"/>
+  <path d="M202 146 C 212 190, 204 226, 188 236 C 196 206, 196 176, 194 150 Z" fill="#4a3426"/>
+  <ellipse cx="130" cy="152" rx="5" ry="6" fill="#3a2a20"/>
+  <ellipse cx="170" cy="152" rx="5" ry="6" fill="#3a2a20"/>
+  <path d="M134 184 Q150 196 166 184" fill="none" stroke="#a0614a" stroke-width="4" stroke-linecap="round"/>
+</svg>`;
+
+const lawFirm = (w, h) => `
+<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 300 360">
+  <defs>
+    <linearGradient id="sky2" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#1f5a9c"/><stop offset="1" stop-color="#7fa6cf"/>
+    </linearGradient>
+  </defs>
+  <rect width="300" height="360" fill="url(#sky2)"/>
+  <circle cx="238" cy="62" r="26" fill="${goldLight}" opacity="0.8"/>
+  <rect y="306" width="300" height="54" fill="#4d6b3c"/>
+  <path d="M40 130 L150 70 L260 130 Z" fill="#f4f1ea" stroke="#c9c2b2" stroke-width="3"/>
+  <rect x="36" y="130" width="228" height="16" fill="#e8e2d4"/>
+  ${[0, 1, 2, 3, 4].map((i) => `<rect x="${52 + i * 44}" y="150" width="20" height="130" fill="#f4f1ea" stroke="#c9c2b2" stroke-width="2"/>`).join('')}
+  <rect x="36" y="280" width="228" height="12" fill="#e8e2d4"/>
+  <rect x="26" y="292" width="248" height="14" fill="#d8d0bf"/>
+  <rect x="134" y="220" width="32" height="60" fill="${navy}"/>
+  <text x="150" y="112" text-anchor="middle" font-family="DejaVu Serif, serif" font-size="15" font-weight="700" fill="${navy}">H &amp; W</text>
+</svg>`;
+
 const images = [
   { file: 'korva-logo.jpg', svg: emblem(512), w: 512, h: 512, type: 'jpeg' },
   { file: 'bg2.jpg', svg: background(1080, 1920), w: 1080, h: 1920, type: 'jpeg' },
   { file: 'banner.jpg', svg: banner(1200, 420), w: 1200, h: 420, type: 'jpeg' },
+  { file: 'slide-attorney.jpg', svg: attorney(300, 360), w: 300, h: 360, type: 'jpeg' },
+  { file: 'slide-law-firm.jpg', svg: lawFirm(300, 360), w: 300, h: 360, type: 'jpeg' },
   { file: 'icon/icon-512.png', svg: emblem(512, { rounded: 96 }), w: 512, h: 512, type: 'png', transparent: true },
   { file: 'icon/icon-192.png', svg: emblem(192, { rounded: 96 }), w: 192, h: 192, type: 'png', transparent: true },
   { file: 'icon/icon-maskable-512.png', svg: emblem(512, { pad: 64 }), w: 512, h: 512, type: 'png' },

@@ -1,11 +1,112 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, MenuController } from '@ionic/angular';
+import { NavigationService } from '../../app/navigation';
+import type { PageName } from '../../app/page-registry';
 import { PageHeader } from '../../components/page-header';
+import { AppConfig } from '../../config/app-config';
+import { OutsideLinks } from '../../providers/outside-links';
+import { CalloutBlock, SpotlightBlock, calloutBlock, spotlightBlock } from './dashboard-blocks';
+import { DashboardService } from './dashboard-service';
+import { PromoSlides } from './promo-slides';
+
+interface Shortcut {
+  icon: string;
+  label: string;
+  page?: PageName;
+}
+
+const TILES: Shortcut[] = [
+  { icon: 'md-information-circle', label: 'Info', page: 'InfoBoothPage' },
+  { icon: 'md-folder', label: 'Documents', page: 'DocumentsPage' },
+  { icon: 'md-list-box', label: 'Venue', page: 'VenuesPage' },
+  { icon: 'md-people', label: 'Sponsors', page: 'SponsorsPage' },
+];
+
+const BUTTON_ROWS: Shortcut[][] = [
+  [
+    { icon: 'md-alarm', label: "What's On", page: 'WhatsOnPage' },
+    { icon: 'md-list-box', label: 'Schedule', page: 'SchedulePage' },
+    { icon: 'md-list-box', label: 'My Schedule', page: 'MySchedulePage' },
+  ],
+  [
+    { icon: 'md-mail', label: 'My Notes', page: 'MyNotesPage' },
+    { icon: 'logo-facebook', label: 'Facebook' },
+    { icon: 'logo-twitter', label: 'Twitter' },
+  ],
+];
 
 @Component({
   selector: 'korva-dashboard-page',
-  imports: [PageHeader, IonContent],
-  template: `<korva-page-header title="KORVA 2018" [back]="false" [menu]="true" /><ion-content class="ion-padding"></ion-content>`,
+  imports: [PageHeader, PromoSlides, IonContent, IonCard, IonCardContent, IonButton, IonIcon],
+  providers: [DashboardService],
+  templateUrl: './dashboard-page.html',
+  styleUrl: './dashboard-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DashboardPage {}
+export class DashboardPage {
+  private readonly dashboardService = inject(DashboardService);
+  private readonly navigation = inject(NavigationService);
+  private readonly menu = inject(MenuController);
+  private readonly links = inject(OutsideLinks);
+  private readonly config = inject(AppConfig);
+
+  protected readonly tiles = TILES;
+  protected readonly buttonRows = BUTTON_ROWS;
+  protected readonly makerSiteUrl = this.config.settings.makerSiteUrl;
+  protected readonly makerLogoUrl = this.config.settings.makerLogoUrl;
+
+  protected readonly loaded = signal(false);
+  protected readonly callout = signal<CalloutBlock | null>(null);
+  protected readonly spotlight = signal<SpotlightBlock | null>(null);
+
+  /** Each time the page is about to show (also on every return to it), the blocks are asked again. */
+  ionViewWillEnter(): void {
+    void this.loadBlocks();
+  }
+
+  async loadBlocks(): Promise<void> {
+    try {
+      const reply = await this.dashboardService.getCallout();
+      this.callout.set(calloutBlock(reply['callout']));
+      this.spotlight.set(spotlightBlock(reply['spotlight']));
+      this.loaded.set(true);
+    } catch {
+      // The blocks are extras: without them the dashboard keeps what it shows.
+    }
+  }
+
+  /** A registry page by name; the adventure site's address opens outside the app. */
+  async goToPage(target: string): Promise<void> {
+    const adventure = this.config.settings.adventureUrl;
+    if (adventure && target === adventure) {
+      await this.links.open(target, '_blank');
+      return;
+    }
+    await this.menu.close();
+    await this.navigation.push(target);
+  }
+
+  protected tap(shortcut: Shortcut): void {
+    if (shortcut.page) void this.goToPage(shortcut.page);
+    else if (shortcut.label === 'Facebook') void this.goToFacebook();
+    else void this.goToTwitter();
+  }
+
+  goToFacebook(): Promise<boolean> {
+    return this.links.open(this.config.settings.facebookUrl, '_self');
+  }
+
+  goToTwitter(): Promise<boolean> {
+    return this.links.open(this.config.settings.twitterUrl, '_self');
+  }
+
+  /** The call-out's link: outside the app, http(s) only. */
+  protected openLink(event: Event, url: string): void {
+    event.preventDefault();
+    void this.links.open(url, '_system');
+  }
+
+  protected openMakerSite(): void {
+    void this.links.open(this.makerSiteUrl, '_system');
+  }
+}
