@@ -2,6 +2,7 @@
 // and "whats-on".
 import { eventsAtLocation } from '../db/queries/events.js';
 import { findSession, scheduleWindow, sessionsRunningAt, speakersOfSession } from '../db/queries/programme.js';
+import { fold } from '../text.js';
 import { notFound } from './errors.js';
 import { text, wholeNumber } from './keys.js';
 import { operation } from './operation.js';
@@ -65,15 +66,12 @@ const schedule = operation({
   async handle({ day, start, end, term }, ctx) {
     const window = windowOf(start, end);
     const event = ctx.event;
-    const load = async () => ({
-      list: (await scheduleWindow(ctx.db, event, Number(day), window.start, window.end, term)).map(sessionRecord),
-    });
-    if (term !== '') return load();
-    // Unsearched windows change only with the programme: serve them from memory.
-    const key = `${event.event_id}:${event.programme_version}:${day}:${window.start}:${window.end}`;
+    // Windows change only with the programme: recent ones, searched or not, are served from memory.
+    const key = `${event.event_id}:${event.programme_version}:${day}:${window.start}:${window.end}:${fold(term)}`;
     let body = ctx.cache.get(key);
     if (!body) {
-      body = Buffer.from(ctx.reply.serialize(await load()) as string);
+      const list = await scheduleWindow(ctx.db, event, Number(day), window.start, window.end, term);
+      body = Buffer.from(ctx.reply.serialize({ list: list.map(sessionRecord) }) as string);
       ctx.cache.set(key, body);
     }
     ctx.reply.type('application/json; charset=utf-8');
