@@ -1,6 +1,7 @@
 // The programme: "schedule" (a day's window, searched on the server), "schedule-detail"
 // and "whats-on".
 import { eventsAtLocation } from '../db/queries/events.js';
+import type { SessionTable } from '../db/schema.js';
 import { findSession, scheduleWindow, sessionsRunningAt, speakersOfSession } from '../db/queries/programme.js';
 import { fold } from '../text.js';
 import { notFound } from './errors.js';
@@ -9,18 +10,7 @@ import { operation } from './operation.js';
 import { bool, int, list, nullable, num, obj, str } from './replies.js';
 import { windowOf } from './window.js';
 
-interface SessionFields {
-  session_id: number;
-  is_agenda: number;
-  event_number: string | null;
-  session_name: string;
-  room: string;
-  track_name: string;
-  description: string;
-  start_at: string;
-  end_at: string;
-  standard_rate_cents: number | null;
-}
+type SessionFields = Omit<SessionTable, 'event_id' | 'search_text'>;
 
 const sessionMembers = {
   session_id: int,
