@@ -134,6 +134,14 @@ describe('"schedule" search', () => {
     expect((await window(1, 0, 100)).length).toBe(100);
   });
 
+  it('finds a text holding & # + % and blanks exactly as typed', async () => {
+    const term = '#3 on the agenda: dues + fees & a 5%';
+    const found = await window(2, 0, 100, term);
+    expect(found.map((s) => s.session_name)).toEqual(['Annual Members Meeting']);
+    expect(htmlToText(found[0]!.description)).toContain(term);
+    expect(await window(2, 0, 100, term.replace('#3', '#4'))).toEqual([]);
+  });
+
   it("finds a speaker's sessions by the speaker's name", async () => {
     const speakers = (await api.get('speakers', [['clientId', clientId], ['eventId', eventId], ['locationId', locationId]])).json().data.speakers;
     for (const speaker of speakers.slice(0, 5)) {

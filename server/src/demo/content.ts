@@ -155,7 +155,7 @@ export const AGENDA_ITEMS: { title: string; room: string; start: string; end: st
   { title: 'Networking Lunch', room: 'Bayou Hall', start: '12:00', end: '13:00', days: [1, 2], text: 'A buffet lunch in the exhibit hall, with tables set aside by region.' },
   { title: 'Exhibit Hall Open', room: 'Bayou Hall', start: '13:00', end: '18:00', days: [1, 2], text: 'Meet publishers, distributors and service partners at more than sixty booths.' },
   { title: 'Welcome Reception', room: 'Lakeside Terrace', start: '18:30', end: '20:30', days: [1], text: 'Drinks and appetizers on the terrace; sponsored by Harlan &amp; Weiss LLP.' },
-  { title: 'Annual Members Meeting', room: 'Riverbend Ballroom', start: '17:00', end: '18:00', days: [2], text: 'Board elections, the budget and the vote on next year\u2019s convention city.' },
+  { title: 'Annual Members Meeting', room: 'Riverbend Ballroom', start: '17:00', end: '18:00', days: [2], text: 'Board elections, the budget and the vote on next year\u2019s convention city. Item #3 on the agenda: dues + fees &amp; a 5% reserve.' },
   { title: 'Convention Hall Open', room: 'Pavilion Hall 1', start: '09:00', end: '23:00', days: [3, 4], text: 'Open gaming, the library of demo games and ticketed events.' },
   { title: 'Convention Hall Open', room: 'Pavilion Hall 1', start: '09:00', end: '16:00', days: [5], text: 'Last day of open gaming; the library closes at 3:30 PM.' },
 ];
