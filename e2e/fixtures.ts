@@ -8,10 +8,14 @@
 // `test.use({ korvaNow: '2018-06-13T10:15:00' })` fixes the server's "now" for a file.
 import { test as base } from '@playwright/test';
 import { AppRobot } from './robots/app';
+import { DashboardRobot } from './robots/dashboard';
 import { LoginRobot } from './robots/login';
 import { MenuRobot } from './robots/menu';
+import { MyScheduleRobot } from './robots/my-schedule';
 import { ScheduleRobot } from './robots/schedule';
 import { ScheduleDetailRobot } from './robots/schedule-detail';
+import { WhatsOnRobot } from './robots/whats-on';
+import { ApiLog } from './support/api-log';
 import { RunningServer } from './support/server';
 
 interface Fixtures {
@@ -22,6 +26,11 @@ interface Fixtures {
   menu: MenuRobot;
   schedule: ScheduleRobot;
   scheduleDetail: ScheduleDetailRobot;
+  dashboard: DashboardRobot;
+  mySchedule: MyScheduleRobot;
+  whatsOn: WhatsOnRobot;
+  /** The event-API requests the page has sent so far. */
+  apiLog: ApiLog;
 }
 
 export const test = base.extend<Fixtures>({
@@ -37,6 +46,10 @@ export const test = base.extend<Fixtures>({
   menu: async ({ page }, use) => use(new MenuRobot(page)),
   schedule: async ({ page }, use) => use(new ScheduleRobot(page)),
   scheduleDetail: async ({ page }, use) => use(new ScheduleDetailRobot(page)),
+  dashboard: async ({ page }, use) => use(new DashboardRobot(page)),
+  mySchedule: async ({ page }, use) => use(new MyScheduleRobot(page)),
+  whatsOn: async ({ page }, use) => use(new WhatsOnRobot(page)),
+  apiLog: async ({ page }, use) => use(new ApiLog(page)),
 });
 
 export { expect } from '@playwright/test';

@@ -61,6 +61,17 @@ export class RunningServer {
     return JSON.parse(readFileSync(join(this.dataDir, 'settings.json'), 'utf8'));
   }
 
+  /** Asks the server's API directly, with the app's headers and no token: what a journey expects to see. */
+  async api<T = Record<string, unknown>>(operation: string, query: Record<string, string | number>): Promise<T> {
+    const settings = this.settings();
+    const pairs = Object.entries(query).map(([key, value]) => `&${key}=${encodeURIComponent(String(value))}`).join('');
+    const response = await fetch(`${this.url}/korva/index.cfm?fuseaction=api.${operation}${pairs}`, {
+      headers: { 'ts-id': String(settings.apiKey), dsn: String(settings.dsn) },
+    });
+    if (!response.ok) throw new Error(`${operation}: HTTP ${response.status} ${await response.text()}`);
+    return (await response.json()) as T;
+  }
+
   get running(): boolean {
     return this.child.exitCode === null && this.child.signalCode === null;
   }

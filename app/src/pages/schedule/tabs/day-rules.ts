@@ -36,7 +36,8 @@ export function dayRow(setup: DaySetup, session: SessionRecord): DayRow {
   return {
     id: session.session_id,
     when: `${formatEventDate(session.start_date)} ${formatEventTime(session.start_time)}`.trim(),
-    heading: setup.ticketed ? `${session.event_number ?? ''} - ${name}` : name,
+    // An agenda item of days 3 to 5 has no event number: its name alone.
+    heading: setup.ticketed && session.event_number ? `${session.event_number} - ${name}` : name,
     lastLine: setup.ticketed ? `${room} - Rate ${formatMoney(session.standard_rate)}` : room,
     session,
   };

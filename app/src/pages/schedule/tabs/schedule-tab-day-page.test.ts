@@ -94,9 +94,9 @@ describe('day list', () => {
     [ScheduleTabDay4Page, null, ''],
   ])('days 3 to 5 show the event number and the fee (%#)', async (page, rate, shown) => {
     const day = await open(page);
-    day.service.calls[0].answer([{ ...sessions(1)[0], standard_rate: rate }]);
+    day.service.calls[0].answer([{ ...sessions(1)[0], standard_rate: rate }, { ...sessions(1, 2)[0], event_number: null }]);
     await day.render();
-    expect(day.headings('day-list')).toEqual(['E-1 - Session 1']);
+    expect(day.headings('day-list')).toEqual(['E-1 - Session 1', 'Session 2']);
     expect(day.element.querySelector('.last-line')?.textContent).toBe(`Cypress 2 - Rate ${shown}`);
   });
 
@@ -127,7 +127,7 @@ describe('day list', () => {
     expect(day.headings('day-list').at(-1)).toBe('Session 260');
     expect(day.control.complete).toHaveBeenCalledTimes(2);
     expect(day.offersMore()).toBe(false);
-  });
+  }, 20_000); // 260 rows take a while to render in jsdom
 
   it('days 3 to 5 keep offering the next window after an empty one', async () => {
     const day = await open(ScheduleTabDay3Page);
@@ -154,19 +154,21 @@ describe('day list', () => {
 
   it('searches from the first window with the text as typed; cancel shows every window loaded so far', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const day = await open(ScheduleTabDay1Page);
-    day.service.calls[0].answer(sessions(100));
+    // day 3 goes on after short windows, which keeps the lists small
+    const day = await open(ScheduleTabDay3Page);
+    day.service.calls[0].answer(sessions(3, 1));
     await day.render();
-    await day.nextWindow(sessions(100, 101));
-    await day.nextWindow(sessions(100, 201));
+    await day.nextWindow(sessions(3, 101));
+    await day.nextWindow(sessions(3, 201));
+    expect(day.service.windows().at(-1)).toBe('3:200-300');
 
     const term = 'Q&A #2 + 50% off';
     const search = day.page.getItems(term);
     day.service.calls.at(-1)!.answer(sessions(2, 7));
     await search;
     await day.render();
-    expect(day.service.windows().at(-1)).toBe(`1:0-100 "${term}"`);
-    expect(day.headings('search-result')).toEqual(['Session 7', 'Session 8']);
+    expect(day.service.windows().at(-1)).toBe(`3:0-100 "${term}"`);
+    expect(day.headings('search-result')).toEqual(['E-7 - Session 7', 'E-8 - Session 8']);
     expect(day.headings('day-list')).toEqual([]);
     expect(day.offersMore()).toBe(false);
     expect(day.t.loading.showing).toBe(0);
@@ -175,7 +177,7 @@ describe('day list', () => {
     await day.render();
     expect(log).toHaveBeenCalledWith('clear search');
     expect(day.headings('search-result')).toEqual([]);
-    expect(day.headings('day-list')).toHaveLength(300);
+    expect(day.headings('day-list')).toHaveLength(9);
     expect(day.offersMore()).toBe(true);
   });
 

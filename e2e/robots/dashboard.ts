@@ -1,0 +1,32 @@
+// The dashboard: its tiles and buttons, the slides and the server's two blocks.
+import { expect, Locator, Page } from '@playwright/test';
+
+export class DashboardRobot {
+  constructor(private readonly page: Page) {}
+
+  root(): Locator {
+    return this.page.locator('korva-dashboard-page');
+  }
+
+  /** Taps a tile or button by its label ("Schedule", "What's On", …). */
+  async tap(label: string): Promise<void> {
+    await this.root().locator('nav').getByRole('button', { name: label, exact: true }).click();
+  }
+
+  callout(): Locator {
+    return this.root().locator('.callout');
+  }
+
+  spotlight(): Locator {
+    return this.root().locator('.spotlight');
+  }
+
+  /** The heading of the slide showing now. */
+  async slideShowing(): Promise<string> {
+    return this.root().locator('korva-promo-slides article:not([aria-hidden]) h3').innerText();
+  }
+
+  async expectShown(): Promise<void> {
+    await expect(this.root().locator('.tiles')).toBeVisible();
+  }
+}

@@ -1,0 +1,214 @@
+import { expect, test } from '../fixtures';
+import { shownAs } from '../support/event-time';
+
+interface Session {
+  session_id: number;
+  session_name: string;
+  start_date: string;
+  start_time: string;
+  end_time: string;
+  room: string;
+}
+
+const dayOf = async (server: { api: <T>(op: string, q: Record<string, string | number>) => Promise<T> }, day: number, term = '') =>
+  (await server.api<{ list: Session[] }>('schedule', { locationId: 309, eventId: 323, day, start: 0, end: 1000, term })).list;
+
+test.describe('the programme', () => {
+  test('the typical road: dashboard, Schedule, "Wed", a session, its detail, and back to the same list', async ({ app, login, dashboard, schedule, scheduleDetail, apiLog, page }) => {
+    await app.open();
+    await login.logInAsDemo();
+    await app.screenshot('dashboard');
+    await dashboard.tap('Schedule');
+    await app.expectStack(['dashboard', 'schedule']);
+    await expect(schedule.selectedTab()).toHaveText('Wed');
+    await expect(schedule.rows(1).first()).toBeVisible();
+    expect(apiLog.of('schedule').map((r) => r.query)).toEqual([{ locationId: '309', eventId: '323', day: '1', start: '0', end: '100', term: '' }]);
+    await app.screenshot('schedule-day1');
+
+    const row = schedule.rows(1).nth(12);
+    await row.scrollIntoViewIfNeeded();
+    const scrolled = await schedule.scrollTop(1);
+    expect(scrolled).toBeGreaterThan(500);
+    const name = await row.locator('h2').innerText();
+    await row.click();
+    await app.expectStack(['dashboard', 'schedule', 'schedule-detail']);
+    await scheduleDetail.expectSession(name);
+    await expect(schedule.screen().locator('ion-tab-bar')).toBeHidden();
+    const detailRequest = apiLog.of('schedule-detail')[0]!.query;
+    expect(detailRequest).toMatchObject({ isAgenda: 'false', isSession: 'true' });
+    await app.screenshot('schedule-detail');
+
+    await app.tapBackButton();
+    await app.expectStack(['dashboard', 'schedule']);
+    await expect(schedule.rows(1).nth(12).locator('h2')).toHaveText(name);
+    expect(await schedule.scrollTop(1)).toBe(scrolled);
+    expect(apiLog.of('schedule')).toHaveLength(1);
+    expect(apiLog.of('schedule-detail')).toHaveLength(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
+  test('a session goes on my schedule from its detail; "My Schedule" and back keep the detail as it was', async ({ app, login, dashboard, schedule, scheduleDetail, mySchedule, apiLog, page }) => {
+    await app.open();
+    await login.logInAsDemo();
+    await dashboard.tap('Schedule');
+    await schedule.selectTab('Thurs');
+    const row = schedule.rows(2).nth(20);
+    const name = await row.locator('h2').innerText();
+    await row.click();
+    await scheduleDetail.expectSession(name);
+    expect(await scheduleDetail.addToMySchedule()).toBe('Session Added!');
+    await scheduleDetail.openMySchedule();
+    await app.expectStack(['dashboard', 'schedule', 'schedule-detail', 'my-schedule']);
+    await expect(mySchedule.titles()).toContainText([name]);
+    await app.tapBackButton();
+    await scheduleDetail.expectSession(name);
+    expect(apiLog.of('schedule-detail')).toHaveLength(1);
+
+    await scheduleDetail.addNotes();
+    await expect(page.locator('ion-modal korva-notes-modal-page')).toBeVisible();
+  });
+
+  test('day 1 scrolls on in windows of 100 to its last session; "Thurs" keeps a state of its own', async ({ app, login, dashboard, schedule, server, apiLog }) => {
+    const all = await dayOf(server, 1);
+    expect(all.length).toBeGreaterThan(200);
+    expect(all.length).toBeLessThan(300);
+    await app.open();
+    await login.logInAsDemo();
+    await dashboard.tap('Schedule');
+    await expect(schedule.rows(1)).toHaveCount(100);
+
+    await schedule.scrollToEnd(1);
+    await expect(schedule.rows(1)).toHaveCount(200);
+    await schedule.scrollToEnd(1);
+    await expect(schedule.rows(1)).toHaveCount(all.length);
+    await expect(schedule.endlessScrolling(1)).toHaveCount(0);
+    const windows = (day: string) => apiLog.of('schedule').filter((r) => r.query.day === day).map((r) => `${r.query.start}-${r.query.end}`);
+    expect(windows('1')).toEqual(['0-100', '100-200', '200-300']);
+    await expect(schedule.rows(1).last().locator('h2')).toHaveText(all.at(-1)!.session_name);
+    expect(await schedule.rows(1).locator('h2').allInnerTexts()).toEqual(all.map((s) => s.session_name));
+    await app.screenshot('schedule-day1-end');
+    const wedScroll = await schedule.scrollTop(1);
+
+    await schedule.selectTab('Thurs');
+    await expect(schedule.rows(2)).toHaveCount(100);
+    await schedule.scrollToEnd(2);
+    await expect(schedule.rows(2)).toHaveCount(await dayOf(server, 2).then((list) => Math.min(200, list.length)));
+    await app.screenshot('schedule-day2');
+
+    await schedule.selectTab('Wed');
+    await expect(schedule.rows(1)).toHaveCount(all.length);
+    expect(await schedule.scrollTop(1)).toBe(wedScroll);
+    await schedule.selectTab('Thurs');
+    expect(windows('1')).toEqual(['0-100', '100-200', '200-300']);
+    expect(windows('2')).toEqual(['0-100', '100-200']);
+  });
+
+  test('a search text with & # + % and blanks reaches the server as typed and shows its matches; cancel restores the list', async ({ app, login, dashboard, schedule, server, apiLog }) => {
+    const term = '#3 on the agenda: dues + fees & a 5%';
+    const expected = await dayOf(server, 2, term);
+    expect(expected.length).toBeGreaterThan(0);
+    await app.open();
+    await login.logInAsDemo();
+    await dashboard.tap('Schedule');
+    await schedule.selectTab('Thurs');
+    await expect(schedule.rows(2)).toHaveCount(100);
+
+    await schedule.search(2, term);
+    await expect(schedule.searchRows(2)).toHaveCount(expected.length);
+    await expect(schedule.searchRows(2).locator('h2')).toHaveText(expected.map((s) => s.session_name));
+    await expect(schedule.rows(2)).toHaveCount(0);
+    const searches = apiLog.of('schedule').filter((r) => r.query.term !== '');
+    expect(searches.map((r) => r.query)).toEqual([{ locationId: '309', eventId: '323', day: '2', start: '0', end: '100', term }]);
+    await app.screenshot('schedule-search');
+
+    await schedule.cancelSearch(2);
+    await expect(schedule.searchRows(2)).toHaveCount(0);
+    await expect(schedule.rows(2)).toHaveCount(100);
+  });
+
+  test('a day page opened by its address has its own header, rows with number and fee, and back', async ({ app, login, schedule, server }) => {
+    const [first] = (await server.api<{ list: (Session & { event_number: string; standard_rate: number })[] }>('schedule', { locationId: 309, eventId: 323, day: 3, start: 0, end: 100, term: '' })).list.filter((s) => s.event_number);
+    await app.open();
+    await login.logInAsDemo();
+    await app.open('schedule-tab-day3');
+    await app.expectStack(['dashboard', 'schedule-tab-day3']);
+    const row = schedule.rows(3).filter({ hasText: first!.event_number }).first();
+    expect(await schedule.rowLines(row)).toEqual([
+      shownAs(first!.start_time),
+      `${first!.event_number} - ${first!.session_name}`,
+      `${first!.room} - Rate $${first!.standard_rate.toFixed(2)}`,
+    ]);
+    await expect(schedule.endlessScrolling(3)).toHaveCount(1);
+    await app.screenshot('schedule-day3-by-address');
+    await app.tapBackButton();
+    await app.expectStack(['dashboard']);
+  });
+});
+
+for (const timezoneId of ['Asia/Tokyo', 'America/Los_Angeles']) {
+  test.describe(`with the device in ${timezoneId}`, () => {
+    test.use({ timezoneId });
+
+    test('a session shows the event\'s own wall-clock times', async ({ app, login, dashboard, schedule, scheduleDetail, server, page }) => {
+      const session = (await dayOf(server, 1)).find((s) => !s.start_time.endsWith('T00:00:00'))!;
+      const detail = (await server.api<{ schedule: Session[] }>('schedule-detail', { scheduleId: session.session_id, isAgenda: 'undefined', isSession: 'undefined' })).schedule[0]!;
+      await app.open();
+      expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(timezoneId);
+      await login.logInAsDemo();
+      await dashboard.tap('Schedule');
+      const row = schedule.rows(1).first();
+      expect(await schedule.rowLines(row)).toEqual([shownAs(session.start_time), session.session_name, session.room]);
+      await row.click();
+      expect(await scheduleDetail.lines()).toEqual({
+        start: shownAs(detail.start_time),
+        end: `${shownAs(detail.start_date).split(' ')[0]} ${shownAs(detail.end_time).split(' ').slice(1).join(' ')}`,
+        room: detail.room,
+      });
+    });
+  });
+}
+
+test('with the server stopped, no screen keeps a loading indicator and back always works', async ({ app, login, dashboard, schedule, scheduleDetail, mySchedule, whatsOn, server, apiLog, page }) => {
+  await app.open();
+  await login.logInAsDemo();
+  // In a browser the screens' code comes from the same server: visit each once while it runs.
+  for (const [button, screen] of [['My Schedule', mySchedule.root()], ["What's On", whatsOn.root()]] as const) {
+    await dashboard.tap(button);
+    await expect(screen.locator('ion-list, ion-card').first()).toBeVisible();
+    await app.tapBackButton();
+  }
+  await dashboard.tap('Schedule');
+  await schedule.rows(1).nth(2).click();
+  await expect(scheduleDetail.root().locator('h1')).toBeVisible();
+  await app.tapBackButton();
+  await expect(schedule.rows(1).first()).toBeVisible();
+  await server.stop();
+  const noIndicator = () => expect(page.locator('ion-loading')).toHaveCount(0);
+
+  await schedule.rows(1).nth(2).click();
+  await expect(scheduleDetail.problem()).toBeVisible();
+  await noIndicator();
+  await app.screenshot('schedule-detail-server-stopped');
+  await app.tapBackButton();
+  await app.expectStack(['dashboard', 'schedule']);
+
+  await schedule.search(1, 'pricing');
+  await expect.poll(() => apiLog.of('schedule').some((r) => r.query.term === 'pricing')).toBe(true);
+  await noIndicator();
+  await expect(schedule.rows(1).first()).toBeVisible();
+  await schedule.selectTab('Thurs');
+  await expect(schedule.dayPage(2).locator('korva-load-error')).toBeVisible();
+  await noIndicator();
+  await app.screenshot('schedule-server-stopped');
+  await app.tapBackButton();
+  await app.expectStack(['dashboard']);
+
+  for (const [button, screen] of [['My Schedule', mySchedule.root()], ["What's On", whatsOn.root()]] as const) {
+    await dashboard.tap(button);
+    await expect(screen.locator('korva-load-error')).toBeVisible();
+    await noIndicator();
+    await app.tapBackButton();
+    await app.expectStack(['dashboard']);
+  }
+  await dashboard.expectShown();
+});
