@@ -1,39 +1,24 @@
 // The app's start-up budgets, measured in headless Chromium against the real server:
 //  - the JavaScript the login screen needs before its form shows, in KB gzip (budget 300);
 //  - the time from navigation until the login form is visible on localhost (median of 5, budget 1 s).
-import { spawn, spawnSync, execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { appDir, chromiumPath, ensureBuilt, startServer } from './support.mjs';
 
-const root = resolve(import.meta.dirname, '..');
-const appDir = join(root, 'app', 'dist', 'browser');
-const serverMain = join(root, 'server', 'dist', 'main.js');
 const RUNS = 5;
 const BUDGET_KB = 300;
 const BUDGET_MS = 1000;
 
-if (!existsSync(join(appDir, 'index.html')) || !existsSync(serverMain)) {
-  console.log('building the server and the app first');
-  spawnSync('npm', ['run', 'build', '--workspaces', '--if-present'], { cwd: root, stdio: 'inherit' });
-}
-if (!existsSync(serverMain)) {
+if (!ensureBuilt()) {
   console.log('app bench skipped: the server is not built (server/dist/main.js)');
   process.exit(0);
 }
 
-const port = await freePort();
-const dataDir = mkdtempSync(join(tmpdir(), 'korva-bench-'));
-const server = spawn(process.execPath, [serverMain], {
-  cwd: root,
-  env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn' },
-  stdio: ['ignore', 'pipe', 'pipe'],
-});
+const server = await startServer();
+const port = new URL(server.url).port;
 try {
-  await listening(server);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
   const times = [];
   let scripts = [];
@@ -72,39 +57,5 @@ try {
   console.log(`login screen JavaScript: ${kb.toFixed(1)} KB gzip in ${scripts.length} files (budget ${BUDGET_KB} KB: ${(kb / BUDGET_KB * 100).toFixed(0)}% of it) ${kb <= BUDGET_KB ? 'within' : 'OVER'}`);
   console.log(`login form visible after: median ${median.toFixed(0)} ms of ${RUNS} runs [${times.map((t) => t.toFixed(0)).join(', ')}] (budget ${BUDGET_MS} ms: ${(median / BUDGET_MS * 100).toFixed(0)}% of it) ${median <= BUDGET_MS ? 'within' : 'OVER'}`);
 } finally {
-  server.kill('SIGKILL');
-  rmSync(dataDir, { recursive: true, force: true });
-}
-
-function chromiumPath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function listening(child) {
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
-    const read = (chunk) => {
-      output += chunk;
-      if (/Listening on http:\/\//.test(output)) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    child.once('exit', (code) => reject(new Error(`server exited (${code}):\n${output}`)));
-  });
+  server.stop();
 }

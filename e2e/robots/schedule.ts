@@ -25,17 +25,17 @@ export class ScheduleRobot {
 
   /** The rows of the full list. */
   rows(day: DayNumber): Locator {
-    return this.dayPage(day).locator('ion-list.day-list ion-item');
+    return this.dayPage(day).locator('.day-list .session-row');
   }
 
   /** The rows of the search result. */
   searchRows(day: DayNumber): Locator {
-    return this.dayPage(day).locator('ion-list.search-result ion-item');
+    return this.dayPage(day).locator('.search-result .session-row');
   }
 
   /** The three lines of a row: when, heading, last line. */
   async rowLines(row: Locator): Promise<string[]> {
-    return [await row.locator('.when').innerText(), await row.locator('h2').innerText(), await row.locator('.last-line').innerText()];
+    return [await row.locator('.when').innerText(), await row.locator('.heading').innerText(), await row.locator('.last-line').innerText()];
   }
 
   async search(day: DayNumber, text: string): Promise<void> {
@@ -64,6 +64,6 @@ export class ScheduleRobot {
   }
 
   async openSession(day: DayNumber, name: string): Promise<void> {
-    await this.dayPage(day).locator('ion-item', { has: this.page.locator('h2', { hasText: name }) }).first().click();
+    await this.dayPage(day).locator('.session-row', { has: this.page.locator('.heading', { hasText: name }) }).first().click();
   }
 }

@@ -29,7 +29,7 @@ test.describe('the programme', () => {
     await row.scrollIntoViewIfNeeded();
     const scrolled = await schedule.scrollTop(1);
     expect(scrolled).toBeGreaterThan(500);
-    const name = await row.locator('h2').innerText();
+    const name = await row.locator('.heading').innerText();
     await row.click();
     await app.expectStack(['dashboard', 'schedule', 'schedule-detail']);
     await scheduleDetail.expectSession(name);
@@ -40,7 +40,7 @@ test.describe('the programme', () => {
 
     await app.tapBackButton();
     await app.expectStack(['dashboard', 'schedule']);
-    await expect(schedule.rows(1).nth(12).locator('h2')).toHaveText(name);
+    await expect(schedule.rows(1).nth(12).locator('.heading')).toHaveText(name);
     expect(await schedule.scrollTop(1)).toBe(scrolled);
     expect(apiLog.of('schedule')).toHaveLength(1);
     expect(apiLog.of('schedule-detail')).toHaveLength(1);
@@ -53,7 +53,7 @@ test.describe('the programme', () => {
     await dashboard.tap('Schedule');
     await schedule.selectTab('Thurs');
     const row = schedule.rows(2).nth(20);
-    const name = await row.locator('h2').innerText();
+    const name = await row.locator('.heading').innerText();
     await row.click();
     await scheduleDetail.expectSession(name);
     expect(await scheduleDetail.addToMySchedule()).toBe('Session Added!');
@@ -84,8 +84,8 @@ test.describe('the programme', () => {
     await expect(schedule.endlessScrolling(1)).toHaveCount(0);
     const windows = (day: string) => apiLog.of('schedule').filter((r) => r.query.day === day).map((r) => `${r.query.start}-${r.query.end}`);
     expect(windows('1')).toEqual(['0-100', '100-200', '200-300']);
-    await expect(schedule.rows(1).last().locator('h2')).toHaveText(all.at(-1)!.session_name);
-    expect(await schedule.rows(1).locator('h2').allInnerTexts()).toEqual(all.map((s) => s.session_name));
+    await expect(schedule.rows(1).last().locator('.heading')).toHaveText(all.at(-1)!.session_name);
+    expect(await schedule.rows(1).locator('.heading').allInnerTexts()).toEqual(all.map((s) => s.session_name));
     await app.screenshot('schedule-day1-end');
     const wedScroll = await schedule.scrollTop(1);
 
@@ -115,7 +115,7 @@ test.describe('the programme', () => {
 
     await schedule.search(2, term);
     await expect(schedule.searchRows(2)).toHaveCount(expected.length);
-    await expect(schedule.searchRows(2).locator('h2')).toHaveText(expected.map((s) => s.session_name));
+    await expect(schedule.searchRows(2).locator('.heading')).toHaveText(expected.map((s) => s.session_name));
     await expect(schedule.rows(2)).toHaveCount(0);
     const searches = apiLog.of('schedule').filter((r) => r.query.term !== '');
     expect(searches.map((r) => r.query)).toEqual([{ locationId: '309', eventId: '323', day: '2', start: '0', end: '100', term }]);

@@ -42,3 +42,19 @@ describe('loading indicator', () => {
     expect(indicators.map((i) => i.state)).toEqual(['dismissed']);
   });
 });
+
+describe('loading indicator with a grace period', () => {
+  it.each([
+    ['settles within it: no indicator, the outcome at once', 5, []],
+    ['takes longer: the indicator, dismissed when it settles', 60, ['dismissed']],
+  ])('work that %s', async (_, workMs, states) => {
+    const { loading, indicators } = setUp();
+    const started = Date.now();
+    const work = new Promise((resolve) => setTimeout(() => resolve('ok'), workMs));
+    expect(await loading.during(work, { graceMs: 30 })).toBe('ok');
+    // handed over when the work settled, not after the indicator's animation
+    expect(Date.now() - started).toBeLessThan(workMs + 25);
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(indicators.map((i) => i.state)).toEqual(states);
+  });
+});

@@ -4,13 +4,23 @@
 //   const reply = await this.loading.during(this.service.getFiles());
 //   await this.loading.during(request, { maxMs: 2000 });    // gone after 2 s at the latest
 //   await this.loading.during(request, { message: 'Creating..' });
+//   await this.loading.during(request, { graceMs: 150 });   // no indicator at all for a quick reply
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
+
+/** A reply quicker than this shows no indicator at all (with `graceMs: QUICK_REPLY_MS`). */
+export const QUICK_REPLY_MS = 150;
 
 export interface LoadingOptions {
   message?: string;
   /** Dismiss the indicator after this long even if the work has not settled (the work goes on). */
   maxMs?: number;
+  /**
+   * Put the indicator up only once the work has taken this long, and hand over the outcome
+   * as soon as the work settles (not after the indicator's animation): a quick reply shows
+   * no flash of a spinner. `maxMs` still counts from the start.
+   */
+  graceMs?: number;
 }
 
 @Injectable({ providedIn: 'root' })
@@ -18,6 +28,10 @@ export class LoadingService {
   private readonly controller = inject(LoadingController);
 
   async during<T>(work: Promise<T>, options: LoadingOptions = {}): Promise<T> {
+    if (options.graceMs !== undefined) {
+      void this.afterGrace(work, options.graceMs, options);
+      return work;
+    }
     const indicator = await this.controller.create({
       spinner: 'crescent',
       message: options.message,
@@ -33,5 +47,15 @@ export class LoadingService {
     // The work may have settled while the indicator was being presented.
     if (settled) void indicator.dismiss();
     return work;
+  }
+
+  private async afterGrace(work: Promise<unknown>, graceMs: number, options: LoadingOptions): Promise<void> {
+    let settled = false;
+    const done = () => void (settled = true);
+    work.then(done, done);
+    await new Promise((resolve) => setTimeout(resolve, graceMs));
+    if (settled || (options.maxMs !== undefined && options.maxMs <= graceMs)) return;
+    const rest = options.maxMs === undefined ? undefined : options.maxMs - graceMs;
+    await this.during(work, { message: options.message, maxMs: rest }).catch(() => undefined);
   }
 }

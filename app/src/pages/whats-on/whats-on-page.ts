@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { EventTimePipe } from '../../components/event-time';
 import { LoadError } from '../../components/load-error';
-import { LoadingService } from '../../components/loading';
+import { LoadingService, QUICK_REPLY_MS } from '../../components/loading';
 import { PageHeader } from '../../components/page-header';
 import { TruncatePipe } from '../../components/truncate';
 import { CurrentSessionRecord, WhatsOnService } from './whats-on-service';
@@ -31,7 +31,7 @@ export class WhatsOnPage {
   async load(): Promise<void> {
     this.failed.set(false);
     try {
-      this.info.set(await this.loading.during(this.service.getCurrentSessions()));
+      this.info.set(await this.loading.during(this.service.getCurrentSessions(), { graceMs: QUICK_REPLY_MS }));
       this.loaded.set(true);
     } catch {
       this.failed.set(true);

@@ -3,7 +3,7 @@ import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonItem, IonLa
 import { NavigationService } from '../../../app/navigation';
 import { EventDatePipe, EventTimePipe } from '../../../components/event-time';
 import { LoadError } from '../../../components/load-error';
-import { LoadingService } from '../../../components/loading';
+import { LoadingService, QUICK_REPLY_MS } from '../../../components/loading';
 import { Notices } from '../../../components/notices';
 import { PageHeader } from '../../../components/page-header';
 import { RichText } from '../../../components/rich-text';
@@ -81,7 +81,7 @@ export class ScheduleDetailPage implements OnInit {
   async load(): Promise<void> {
     this.problem.set(null);
     try {
-      this.detail.set(await this.loading.during(this.detailService.getScheduleDetail(this.scheduleId(), this.isAgenda, this.isSession)));
+      this.detail.set(await this.loading.during(this.detailService.getScheduleDetail(this.scheduleId(), this.isAgenda, this.isSession), { graceMs: QUICK_REPLY_MS }));
       this.loaded.set(true);
     } catch (failure) {
       this.config.log(failure);

@@ -67,7 +67,7 @@ async function open(page: Type<ScheduleTabDayPage>) {
       await done;
       await render();
     },
-    headings: (list: 'day-list' | 'search-result') => [...element.querySelectorAll(`ion-list.${list} h2`)].map((h) => h.textContent),
+    headings: (list: 'day-list' | 'search-result') => [...element.querySelectorAll(`.${list} .heading`)].map((h) => h.textContent),
     offersMore: () => element.querySelector('ion-infinite-scroll') !== null,
     element,
   };
@@ -79,12 +79,12 @@ describe('day list', () => {
   it('asks for the first window of its day and lists the rows in the order received', async () => {
     const day = await open(ScheduleTabDay1Page);
     expect(day.service.windows()).toEqual(['1:0-100']);
-    expect(day.t.loading.options).toEqual([{ maxMs: 2000 }]);
+    expect(day.t.loading.options).toEqual([{ maxMs: 2000, graceMs: 150 }]);
     day.service.calls[0].answer(sessions(3));
     await day.render();
     expect(day.headings('day-list')).toEqual(['Session 1', 'Session 2', 'Session 3']);
-    const row = day.element.querySelector('ion-list.day-list ion-item')!;
-    expect([...row.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['6/13/2018 9:05 AM', 'Cypress 2']);
+    const row = day.element.querySelector('.day-list .session-row')!;
+    expect([...row.querySelectorAll('span')].map((p) => p.textContent)).toEqual(['6/13/2018 9:05 AM', 'Session 1', 'Cypress 2']);
     expect(day.t.loading.showing).toBe(0);
   });
 
@@ -127,7 +127,7 @@ describe('day list', () => {
     expect(day.headings('day-list').at(-1)).toBe('Session 260');
     expect(day.control.complete).toHaveBeenCalledTimes(2);
     expect(day.offersMore()).toBe(false);
-  }, 20_000); // 260 rows take a while to render in jsdom
+  });
 
   it('days 3 to 5 keep offering the next window after an empty one', async () => {
     const day = await open(ScheduleTabDay3Page);
@@ -201,7 +201,7 @@ describe('day list', () => {
     await day.render();
     expect(day.t.loading.showing).toBe(0);
     expect(day.headings('day-list')).toHaveLength(3);
-    expect(day.element.querySelector('ion-list.search-result')).toBeNull();
+    expect(day.element.querySelector('.search-result')).toBeNull();
   });
 
   it('shows only the latest search, and nothing of a search answered after cancel', async () => {
@@ -265,7 +265,7 @@ describe('day list', () => {
     const day = await open(page);
     day.service.calls[0].answer(sessions(1));
     await day.render();
-    (day.element.querySelector('ion-list.day-list ion-item') as HTMLElement).click();
+    (day.element.querySelector('.day-list .session-row') as HTMLElement).click();
     expect(day.t.navigation.calls).toEqual([['push', 'ScheduleDetailPage', params]]);
   });
 });

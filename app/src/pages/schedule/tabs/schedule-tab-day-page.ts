@@ -7,14 +7,11 @@ import {
   IonContent,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
-  IonItem,
-  IonLabel,
-  IonList,
 } from '@ionic/angular';
 import { NavigationService } from '../../../app/navigation';
 import { ListDisplay } from '../../../components/list-display';
 import { LoadError } from '../../../components/load-error';
-import { LoadingService } from '../../../components/loading';
+import { LoadingService, QUICK_REPLY_MS } from '../../../components/loading';
 import { PageHeader } from '../../../components/page-header';
 import { SearchBar } from '../../../components/search-bar';
 import { SCHEDULE_TABS, ScheduleService, WINDOW_SIZE, provideScheduleService } from '../schedule-service';
@@ -26,9 +23,6 @@ export const DAY_PAGE_IMPORTS = [
   SearchBar,
   LoadError,
   IonContent,
-  IonList,
-  IonItem,
-  IonLabel,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
 ];
@@ -76,7 +70,7 @@ export abstract class ScheduleTabDayPage implements OnInit {
   async load(): Promise<void> {
     this.failed.set(false);
     try {
-      const list = await this.loading.during(this.scheduleService.getSchedule(this.day), { maxMs: 2000 });
+      const list = await this.loading.during(this.scheduleService.getSchedule(this.day), { maxMs: 2000, graceMs: QUICK_REPLY_MS });
       this.schedules.set(list.map((session) => dayRow(this.setup, session)));
       this.lastWindowLength = list.length;
       // A search result already showing stays until the search is cancelled.
@@ -92,7 +86,7 @@ export abstract class ScheduleTabDayPage implements OnInit {
     if (!text) return;
     const search = ++this.searchCount;
     try {
-      const list = await this.loading.during(this.scheduleService.getSchedule(this.day, 0, WINDOW_SIZE, text));
+      const list = await this.loading.during(this.scheduleService.getSchedule(this.day, 0, WINDOW_SIZE, text), { graceMs: QUICK_REPLY_MS });
       if (search !== this.searchCount) return;
       this.filteredList.set(list.map((session) => dayRow(this.setup, session)));
       this.display.showSearchResult();

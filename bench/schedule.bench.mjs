@@ -1,0 +1,132 @@
+// The programme's budgets, in headless Chromium against the real server on localhost:
+//  - from the tap on "Schedule" on the dashboard to the first row of day 1 on screen (median, budget 300 ms);
+//  - the script time of appending a window of 100 rows to day 1 (median, budget 50 ms);
+//  - the frame rate while scrolling day 1 with all its rows loaded (budget: above 55 frames per second).
+import { chromium } from '@playwright/test';
+import { chromiumPath, ensureBuilt, median, startServer } from './support.mjs';
+
+const RUNS = 7;
+const TAP_BUDGET_MS = 300;
+const APPEND_BUDGET_MS = 50;
+const FPS_BUDGET = 55;
+const SCROLL_MS = 4000;
+
+if (!ensureBuilt()) {
+  console.log('schedule bench skipped: the server is not built (server/dist/main.js)');
+  process.exit(0);
+}
+
+const server = await startServer();
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
+const rows = 'korva-schedule-tab-day1-page .day-list .session-row';
+try {
+  const { registrationId, password } = server.demoLogin();
+  const taps = [];
+  const transitions = [];
+  const appends = [];
+  let scroll;
+  for (let run = 0; run < RUNS; run++) {
+    // A fresh context each run: nothing of the schedule screen is cached yet.
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.locator('korva-login-page form').getByLabel('Registration ID').fill(registrationId);
+    await page.locator('korva-login-page form').getByLabel('Password').fill(password);
+    await page.locator('korva-login-page form').getByRole('button', { name: 'Log in' }).click();
+    const schedule = page.locator('korva-dashboard-page nav').getByRole('button', { name: 'Schedule', exact: true });
+    await schedule.waitFor();
+    await page.waitForTimeout(300);
+
+    // The tap, then the first animation frame in which a row of day 1 is inside the screen.
+    await page.evaluate((rows) => {
+      window.__firstRow = new Promise((resolve) => {
+        document.addEventListener(
+          'click',
+          () => {
+            const tapped = performance.now();
+            const check = () => {
+              const row = document.querySelector(rows);
+              const box = row?.getBoundingClientRect();
+              if (box && box.height > 0 && box.top < innerHeight && box.bottom > 0) {
+                const shown = performance.now() - tapped;
+                // For the record: when the page's entering transition has ended too.
+                const settled = () => {
+                  const page = document.querySelector('korva-schedule-page');
+                  if (page && getComputedStyle(page).opacity === '1' && page.getAnimations({ subtree: false }).length === 0) resolve({ shown, settled: performance.now() - tapped });
+                  else requestAnimationFrame(settled);
+                };
+                settled();
+              } else requestAnimationFrame(check);
+            };
+            requestAnimationFrame(check);
+          },
+          { capture: true, once: true },
+        );
+      });
+    }, rows);
+    await schedule.click();
+    const { shown, settled } = await page.evaluate(() => window.__firstRow);
+    taps.push(shown);
+    transitions.push(settled);
+    await page.locator(rows).nth(99).waitFor({ state: 'attached' });
+    await page.waitForTimeout(500);
+
+    // Appending the second window: the renderer's script time from the scroll to the rows drawn.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const scriptSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration').value;
+    const before = await scriptSeconds();
+    await page.locator('korva-schedule-tab-day1-page ion-content').evaluate((content) => content.scrollToBottom(0));
+    await page.waitForFunction((rows) => document.querySelectorAll(rows).length >= 200, rows);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    appends.push(((await scriptSeconds()) - before) * 1000);
+
+    if (run === RUNS - 1) {
+      const all = await page.evaluate(async (rows) => {
+        const content = document.querySelector('korva-schedule-tab-day1-page ion-content');
+        for (let count = -1; count !== document.querySelectorAll(rows).length; ) {
+          count = document.querySelectorAll(rows).length;
+          await content.scrollToBottom(0);
+          await new Promise((resolve) => setTimeout(resolve, 800));
+        }
+        return document.querySelectorAll(rows).length;
+      }, rows);
+      scroll = await page.evaluate(
+        ({ ms }) =>
+          new Promise(async (resolve) => {
+            const element = await document.querySelector('korva-schedule-tab-day1-page ion-content').getScrollElement();
+            element.scrollTop = 0;
+            const end = element.scrollHeight - element.clientHeight;
+            const gaps = [];
+            let last = performance.now();
+            const start = last;
+            let direction = 1;
+            const frame = (now) => {
+              gaps.push(now - last);
+              last = now;
+              element.scrollTop += direction * 24;
+              if (element.scrollTop >= end) direction = -1;
+              if (element.scrollTop <= 0) direction = 1;
+              if (now - start < ms) requestAnimationFrame(frame);
+              else resolve({ frames: gaps.length, elapsed: now - start, slow: gaps.filter((g) => g > 1000 / 50).length });
+            };
+            requestAnimationFrame(frame);
+          }),
+        { ms: SCROLL_MS },
+      );
+      scroll.rows = all;
+    }
+    await context.close();
+  }
+
+  const tap = median(taps);
+  const append = median(appends);
+  const fps = (scroll.frames / scroll.elapsed) * 1000;
+  const list = (values) => values.map((v) => v.toFixed(0)).join(', ');
+  console.log(`tap on "Schedule" to the first row of day 1: median ${tap.toFixed(0)} ms of ${RUNS} runs [${list(taps)}] (budget ${TAP_BUDGET_MS} ms: ${((tap / TAP_BUDGET_MS) * 100).toFixed(0)}% of it) ${tap <= TAP_BUDGET_MS ? 'within' : 'OVER'}; the page's entering transition ends at median ${median(transitions).toFixed(0)} ms`);
+  console.log(`appending a window of 100 rows: median ${append.toFixed(1)} ms of script of ${RUNS} runs [${list(appends)}] (budget ${APPEND_BUDGET_MS} ms: ${((append / APPEND_BUDGET_MS) * 100).toFixed(0)}% of it) ${append <= APPEND_BUDGET_MS ? 'within' : 'OVER'}`);
+  console.log(`scrolling day 1 with all ${scroll.rows} rows: ${fps.toFixed(1)} frames per second over ${(scroll.elapsed / 1000).toFixed(1)} s, ${scroll.slow} of ${scroll.frames} frames slower than 20 ms (budget: above ${FPS_BUDGET}) ${fps > FPS_BUDGET ? 'within' : 'UNDER'}`);
+} finally {
+  await browser.close();
+  server.stop();
+}
