@@ -1,11 +1,59 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { NavigationService } from '../../../app/navigation';
+import { LoadError } from '../../../components/load-error';
+import { LoadingService } from '../../../components/loading';
 import { PageHeader } from '../../../components/page-header';
+import { OutsideLinks } from '../../../providers/outside-links';
+import { ExhibitorRecord, ExhibitorService } from '../exhibitor-service';
+import { companyWebsite } from './company-website';
 
 @Component({
   selector: 'korva-exhibitor-detail-page',
-  imports: [PageHeader, IonContent],
-  template: `<korva-page-header title="Exhibitor Detail" /><ion-content class="ion-padding"></ion-content>`,
+  imports: [PageHeader, LoadError, IonContent, IonCard, IonCardContent, IonList, IonItem, IonIcon, IonLabel, IonButton],
+  providers: [ExhibitorService],
+  templateUrl: './exhibitor-detail-page.html',
+  styleUrl: '../../directory-detail.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ExhibitorDetailPage {}
+export class ExhibitorDetailPage implements OnInit {
+  private readonly exhibitorService = inject(ExhibitorService);
+  private readonly navigation = inject(NavigationService);
+  private readonly loading = inject(LoadingService);
+  private readonly links = inject(OutsideLinks);
+
+  readonly exhibId = input<number | string>();
+
+  protected readonly exhibitor = signal<ExhibitorRecord | undefined>(undefined);
+  protected readonly loaded = signal(false);
+  protected readonly failed = signal(false);
+  protected readonly website = computed(() => companyWebsite(this.exhibitor()?.web_url));
+
+  ngOnInit(): void {
+    const id = this.exhibId();
+    if (id === undefined || id === null || id === '' || Number(id) === 0) {
+      void this.navigation.push('ExhibitorsPage');
+      return;
+    }
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.failed.set(false);
+    try {
+      this.exhibitor.set(await this.loading.during(this.exhibitorService.getExhibitor(this.exhibId()!)));
+      this.loaded.set(true);
+    } catch {
+      this.failed.set(true);
+    }
+  }
+
+  protected openWebsite(event: Event, address: string): void {
+    event.preventDefault();
+    void this.links.open(address, '_system');
+  }
+
+  addNote(): void {
+    void this.navigation.openModal('NotesModalPage', { noteType: 'Exhibitor' });
+  }
+}
