@@ -8,8 +8,11 @@
 // `test.use({ korvaNow: '2018-06-13T10:15:00' })` fixes the server's "now" for a file.
 import { test as base } from '@playwright/test';
 import { AppRobot } from './robots/app';
+import { DirectoryRobot } from './robots/directory';
+import { ExhibitorDetailRobot, ExhibitorsRobot, MyExhibitorsRobot } from './robots/exhibitors';
 import { LoginRobot } from './robots/login';
 import { MenuRobot } from './robots/menu';
+import { MyNotesRobot, NoteEditorRobot } from './robots/notes';
 import { RunningServer } from './support/server';
 
 interface Fixtures {
@@ -18,6 +21,12 @@ interface Fixtures {
   app: AppRobot;
   login: LoginRobot;
   menu: MenuRobot;
+  noteEditor: NoteEditorRobot;
+  myNotes: MyNotesRobot;
+  exhibitors: ExhibitorsRobot;
+  exhibitorDetail: ExhibitorDetailRobot;
+  myExhibitors: MyExhibitorsRobot;
+  directory: DirectoryRobot;
 }
 
 export const test = base.extend<Fixtures>({
@@ -31,6 +40,12 @@ export const test = base.extend<Fixtures>({
   app: async ({ page }, use, testInfo) => use(new AppRobot(page, testInfo)),
   login: async ({ page, server }, use) => use(new LoginRobot(page, server)),
   menu: async ({ page }, use) => use(new MenuRobot(page)),
+  noteEditor: async ({ page }, use) => use(new NoteEditorRobot(page)),
+  myNotes: async ({ page, app }, use) => use(new MyNotesRobot(page, app)),
+  exhibitors: async ({ page, app }, use) => use(new ExhibitorsRobot(page, app)),
+  exhibitorDetail: async ({ page, app }, use) => use(new ExhibitorDetailRobot(page, app)),
+  myExhibitors: async ({ page, app }, use) => use(new MyExhibitorsRobot(page, app)),
+  directory: async ({ page, app }, use) => use(new DirectoryRobot(page, app)),
 });
 
 export { expect } from '@playwright/test';

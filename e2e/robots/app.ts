@@ -18,6 +18,13 @@ export class AppRobot {
     await this.waitForStack();
   }
 
+  /** Opens a page by its address inside the running app (no reload): it is pushed above the top page. */
+  async openAbove(segment: string): Promise<void> {
+    const depth = (await this.stack()).length;
+    await this.page.evaluate((segment) => (location.hash = `#/${segment}`), segment);
+    await expect.poll(() => this.stack()).toHaveLength(depth + 1);
+  }
+
   async reload(): Promise<void> {
     await this.page.reload();
     await this.waitForStack();
