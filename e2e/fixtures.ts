@@ -13,6 +13,8 @@ import { ExhibitorDetailRobot, ExhibitorsRobot, MyExhibitorsRobot } from './robo
 import { LoginRobot } from './robots/login';
 import { MenuRobot } from './robots/menu';
 import { MyNotesRobot, NoteEditorRobot } from './robots/notes';
+import { ScheduleRobot } from './robots/schedule';
+import { ScheduleDetailRobot } from './robots/schedule-detail';
 import { RunningServer } from './support/server';
 
 interface Fixtures {
@@ -27,6 +29,8 @@ interface Fixtures {
   exhibitorDetail: ExhibitorDetailRobot;
   myExhibitors: MyExhibitorsRobot;
   directory: DirectoryRobot;
+  schedule: ScheduleRobot;
+  scheduleDetail: ScheduleDetailRobot;
 }
 
 export const test = base.extend<Fixtures>({
@@ -46,6 +50,8 @@ export const test = base.extend<Fixtures>({
   exhibitorDetail: async ({ page, app }, use) => use(new ExhibitorDetailRobot(page, app)),
   myExhibitors: async ({ page, app }, use) => use(new MyExhibitorsRobot(page, app)),
   directory: async ({ page, app }, use) => use(new DirectoryRobot(page, app)),
+  schedule: async ({ page }, use) => use(new ScheduleRobot(page)),
+  scheduleDetail: async ({ page }, use) => use(new ScheduleDetailRobot(page)),
 });
 
 export { expect } from '@playwright/test';

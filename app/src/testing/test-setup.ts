@@ -1,5 +1,7 @@
 // Loaded before every unit-test file (angular.json "setupFiles").
 // jsdom lacks a few browser facilities that Ionic's components touch while rendering.
+import { registerIcons } from '../components/icons';
+
 if (!window.matchMedia) {
   window.matchMedia = (query: string) =>
     ({
@@ -13,3 +15,6 @@ if (!window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
+
+// Icons by name, as main.ts registers them (else ion-icon tries to fetch an SVG file).
+registerIcons();

@@ -1,11 +1,120 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+} from '@ionic/angular';
+import { NavigationService } from '../../app/navigation';
+import { EventDatePipe, EventTimePipe } from '../../components/event-time';
+import { ListDisplay } from '../../components/list-display';
+import { LoadError } from '../../components/load-error';
 import { PageHeader } from '../../components/page-header';
+import { SearchBar } from '../../components/search-bar';
+import { AppService } from '../../providers/app-service';
+import { isAgendaItem, searchEntries } from './my-schedule-rules';
+import { MyScheduleRecord, MyScheduleService } from './my-schedule-service';
 
 @Component({
   selector: 'korva-my-schedule-page',
-  imports: [PageHeader, IonContent],
-  template: `<korva-page-header title="My Schedule" /><ion-content class="ion-padding"></ion-content>`,
+  imports: [
+    NgTemplateOutlet,
+    PageHeader,
+    SearchBar,
+    LoadError,
+    IonContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonLabel,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    EventDatePipe,
+    EventTimePipe,
+  ],
+  providers: [MyScheduleService],
+  templateUrl: './my-schedule-page.html',
+  styleUrl: './my-schedule-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MySchedulePage {}
+export class MySchedulePage {
+  private readonly service = inject(MyScheduleService);
+  private readonly navigation = inject(NavigationService);
+  private readonly app = inject(AppService);
+
+  protected readonly data = signal<MyScheduleRecord[]>([]);
+  protected readonly filteredList = signal<MyScheduleRecord[]>([]);
+  protected readonly display = new ListDisplay();
+  protected readonly failed = signal(false);
+  protected readonly isAgenda = isAgendaItem;
+  /** The text of the search showing, so that a reload can show it recomputed. */
+  private searchText: string | null = null;
+  /** Only the latest load sets the list. */
+  private loads = 0;
+
+  constructor() {
+    void this.load();
+  }
+
+  /** Reads the attendee, then the personal schedule; "Try again" repeats both. */
+  async load(): Promise<void> {
+    const load = ++this.loads;
+    this.failed.set(false);
+    try {
+      const profile = await this.app.getProfile();
+      if (!profile) throw new Error('no stored registration record');
+      const list = await this.service.getSchedule(profile.reg_id);
+      if (load !== this.loads) return;
+      this.data.set(list);
+      if (this.display.isSearching() && this.searchText !== null) {
+        this.filteredList.set(searchEntries(list, this.searchText));
+      } else {
+        this.display.showList();
+      }
+    } catch {
+      if (load === this.loads) this.failed.set(true);
+    }
+  }
+
+  openSchedule(entry: MyScheduleRecord): void {
+    if (isAgendaItem(entry.type)) return;
+    void this.navigation.push('ScheduleDetailPage', { scheduleId: entry.id, agenda: false, session: true });
+  }
+
+  /** Removes the entry at once, then shows the server's new list (a failed removal changes nothing). */
+  async delete(entry: MyScheduleRecord): Promise<void> {
+    try {
+      const profile = await this.app.getProfile();
+      if (!profile) throw new Error('no stored registration record');
+      await this.service.delete(entry.id, profile.reg_id);
+    } catch {
+      return;
+    }
+    await this.load();
+  }
+
+  /** Searches the loaded entries on the device. */
+  getItems(text: string | null | undefined): void {
+    if (text === null || text === undefined) return;
+    this.searchText = text;
+    this.filteredList.set(searchEntries(this.data(), text));
+    this.display.showSearchResult();
+  }
+
+  cancelSearch(): void {
+    this.searchText = null;
+    this.display.cancelSearch();
+  }
+}

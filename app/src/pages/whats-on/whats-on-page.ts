@@ -1,11 +1,40 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { EventTimePipe } from '../../components/event-time';
+import { LoadError } from '../../components/load-error';
+import { LoadingService } from '../../components/loading';
 import { PageHeader } from '../../components/page-header';
+import { TruncatePipe } from '../../components/truncate';
+import { CurrentSessionRecord, WhatsOnService } from './whats-on-service';
 
 @Component({
   selector: 'korva-whats-on-page',
-  imports: [PageHeader, IonContent],
-  template: `<korva-page-header title="What's On" /><ion-content class="ion-padding"></ion-content>`,
+  imports: [PageHeader, LoadError, IonContent, IonList, IonItem, IonLabel, IonCard, IonCardHeader, IonCardTitle, IonCardContent, EventTimePipe, TruncatePipe],
+  providers: [WhatsOnService],
+  templateUrl: './whats-on-page.html',
+  styleUrl: './whats-on-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class WhatsOnPage {}
+export class WhatsOnPage {
+  private readonly service = inject(WhatsOnService);
+  private readonly loading = inject(LoadingService);
+
+  protected readonly info = signal<CurrentSessionRecord[]>([]);
+  protected readonly loaded = signal(false);
+  protected readonly failed = signal(false);
+
+  constructor() {
+    void this.load();
+  }
+
+  /** Asks once per page; "Try again" asks again. */
+  async load(): Promise<void> {
+    this.failed.set(false);
+    try {
+      this.info.set(await this.loading.during(this.service.getCurrentSessions()));
+      this.loaded.set(true);
+    } catch {
+      this.failed.set(true);
+    }
+  }
+}

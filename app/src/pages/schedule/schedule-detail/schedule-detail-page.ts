@@ -1,11 +1,124 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/angular';
+import { NavigationService } from '../../../app/navigation';
+import { EventDatePipe, EventTimePipe } from '../../../components/event-time';
+import { LoadError } from '../../../components/load-error';
+import { LoadingService } from '../../../components/loading';
+import { Notices } from '../../../components/notices';
 import { PageHeader } from '../../../components/page-header';
+import { RichText } from '../../../components/rich-text';
+import { AppConfig } from '../../../config/app-config';
+import { AppService, RegistrationRecord } from '../../../providers/app-service';
+import { ApiFailure } from '../../../providers/event-api';
+import { ScheduleDetailService, SessionDetailRecord } from './schedule-detail-service';
+
+/** No session to show: the opener passed no id (or an address opened the page). */
+export function lacksSessionId(scheduleId: unknown): boolean {
+  return scheduleId === undefined || scheduleId === null || scheduleId === '' || scheduleId === 0 || scheduleId === '0';
+}
+
+type LoadProblem = 'failed' | 'gone';
 
 @Component({
   selector: 'korva-schedule-detail-page',
-  imports: [PageHeader, IonContent],
-  template: `<korva-page-header title="Schedule Detail" /><ion-content class="ion-padding"></ion-content>`,
+  imports: [
+    PageHeader,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonButton,
+    LoadError,
+    RichText,
+    EventDatePipe,
+    EventTimePipe,
+  ],
+  providers: [ScheduleDetailService],
+  templateUrl: './schedule-detail-page.html',
+  styleUrl: './schedule-detail-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ScheduleDetailPage {}
+export class ScheduleDetailPage implements OnInit {
+  private readonly detailService = inject(ScheduleDetailService);
+  private readonly navigation = inject(NavigationService);
+  private readonly app = inject(AppService);
+  private readonly loading = inject(LoadingService);
+  private readonly notices = inject(Notices);
+  private readonly config = inject(AppConfig);
+  private readonly changes = inject(ChangeDetectorRef);
+
+  /** Navigation parameters, as the openers pass them. */
+  readonly scheduleId = input<unknown>();
+  readonly agenda = input<unknown>();
+  readonly session = input<unknown>();
+
+  private isAgenda: unknown;
+  private isSession: unknown;
+  private profile: RegistrationRecord | null = null;
+
+  protected readonly detail = signal<SessionDetailRecord | null>(null);
+  protected readonly loaded = signal(false);
+  protected readonly problem = signal<LoadProblem | null>(null);
+  protected readonly adding = signal(false);
+  protected readonly transition = signal(false);
+
+  ngOnInit(): void {
+    this.isAgenda = this.agenda();
+    this.isSession = this.session();
+    if (lacksSessionId(this.scheduleId())) {
+      void this.navigation.push('SchedulePage');
+      return;
+    }
+    void this.app.getProfile().then((profile) => (this.profile = profile));
+    void this.load();
+  }
+
+  /** Asks for the session; "Try again" repeats it. */
+  async load(): Promise<void> {
+    this.problem.set(null);
+    try {
+      this.detail.set(await this.loading.during(this.detailService.getScheduleDetail(this.scheduleId(), this.isAgenda, this.isSession)));
+      this.loaded.set(true);
+    } catch (failure) {
+      this.config.log(failure);
+      // The server answers 404 for a session that is no longer in the programme.
+      this.problem.set(failure instanceof ApiFailure && failure.status === 404 ? 'gone' : 'failed');
+    }
+  }
+
+  mySchedule(): void {
+    void this.navigation.push('MySchedulePage');
+  }
+
+  addNote(): void {
+    void this.navigation.openModal('NotesModalPage', { noteType: 'Schedule' });
+  }
+
+  async addToSchedule(sessionId: unknown = this.scheduleId()): Promise<void> {
+    if (this.adding()) return;
+    this.adding.set(true);
+    try {
+      const profile = this.profile ?? (await this.app.getProfile());
+      if (!profile) throw new Error('no stored registration record');
+      await this.detailService.addtoSchedule(sessionId, profile.reg_id);
+      window.alert('Session Added!');
+    } catch (failure) {
+      this.config.log(failure);
+      void this.notices.toast('The session could not be added. Please try again.');
+    } finally {
+      this.adding.set(false);
+    }
+  }
+
+  /** The content's style state: transitions on, except while pulled beyond the top. */
+  onScroll(event: { detail: { scrollTop: number } }): void {
+    const transition = event.detail.scrollTop >= 0;
+    if (transition === this.transition()) return;
+    this.transition.set(transition);
+    this.changes.detectChanges();
+  }
+}

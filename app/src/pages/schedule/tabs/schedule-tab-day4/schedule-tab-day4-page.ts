@@ -1,11 +1,16 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { PageHeader } from '../../../../components/page-header';
+import { DAY_PAGE_IMPORTS, DAY_PAGE_PROVIDERS, ScheduleTabDayPage } from '../schedule-tab-day-page';
 
 @Component({
   selector: 'korva-schedule-tab-day4-page',
-  imports: [PageHeader, IonContent],
-  template: `<korva-page-header title="Sat" /><ion-content class="ion-padding"></ion-content>`,
+  imports: DAY_PAGE_IMPORTS,
+  providers: DAY_PAGE_PROVIDERS,
+  templateUrl: '../schedule-tab-day-page.html',
+  styleUrl: '../schedule-tab-day-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ScheduleTabDay4Page {}
+export class ScheduleTabDay4Page extends ScheduleTabDayPage {
+  constructor() {
+    super(4);
+  }
+}

@@ -1,0 +1,53 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { AppConfig } from '../../config/app-config';
+import { EventApi } from '../../providers/event-api';
+
+/** One entry of a day's programme as "schedule" sends it (members the app reads). */
+export interface SessionRecord {
+  session_id: number;
+  agenda?: unknown;
+  session?: unknown;
+  start_date?: string;
+  start_time?: string;
+  session_name?: string;
+  room?: string;
+  event_number?: string | null;
+  standard_rate?: number | string | null;
+}
+
+/** Sessions come in windows of this many. */
+export const WINDOW_SIZE = 100;
+
+/** Provided by the schedule screen to the day lists in its tabs. */
+export const SCHEDULE_TABS = new InjectionToken<true>('hosted by the schedule tabs');
+
+@Injectable()
+export class ScheduleService {
+  private readonly api = inject(EventApi);
+  private readonly config = inject(AppConfig);
+
+  /**
+   * A window of a day's sessions, searched on the server when `term` is not empty; the
+   * sessions in the server's order (none when the reply holds no list).
+   */
+  async getSchedule(day: number, start = 0, end = WINDOW_SIZE, term = ''): Promise<SessionRecord[]> {
+    const reply = await this.api.get('schedule', {
+      locationId: this.config.locationId,
+      eventId: this.config.eventId,
+      day,
+      start,
+      end,
+      term,
+    });
+    const list = reply['list'];
+    return Array.isArray(list) ? (list as SessionRecord[]) : [];
+  }
+}
+
+/**
+ * The day lists use the schedule screen's service when they sit in its tabs, and one of
+ * their own when a day page is opened on its own.
+ */
+export function provideScheduleService() {
+  return { provide: ScheduleService, useFactory: () => inject(ScheduleService, { skipSelf: true, optional: true }) ?? new ScheduleService() };
+}

@@ -1,0 +1,269 @@
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ApiFailure } from '../../../providers/event-api';
+import { providePageTesting } from '../../../testing/page-testing';
+import { ScheduleService, SessionRecord } from '../schedule-service';
+import { ScheduleTabDayPage } from './schedule-tab-day-page';
+import { ScheduleTabDay1Page } from './schedule-tab-day1/schedule-tab-day1-page';
+import { ScheduleTabDay2Page } from './schedule-tab-day2/schedule-tab-day2-page';
+import { ScheduleTabDay3Page } from './schedule-tab-day3/schedule-tab-day3-page';
+import { ScheduleTabDay4Page } from './schedule-tab-day4/schedule-tab-day4-page';
+
+/** The schedule service faked at its boundary: each call waits until the test answers it. */
+class FakeScheduleService {
+  readonly calls: { day: number; start: number; end: number; term: string; answer(list: SessionRecord[]): void; fail(): void }[] = [];
+
+  getSchedule(day: number, start = 0, end = 100, term = ''): Promise<SessionRecord[]> {
+    return new Promise((resolve, reject) => {
+      this.calls.push({ day, start, end, term, answer: resolve, fail: () => reject(new ApiFailure('network')) });
+    });
+  }
+
+  windows(): string[] {
+    return this.calls.map((c) => `${c.day}:${c.start}-${c.end}${c.term ? ` "${c.term}"` : ''}`);
+  }
+}
+
+function sessions(count: number, firstId = 1): SessionRecord[] {
+  return Array.from({ length: count }, (_, i) => ({
+    session_id: firstId + i,
+    agenda: false,
+    session: true,
+    start_date: '2018-06-13T09:05:00',
+    start_time: '2018-06-13T09:05:00',
+    session_name: `Session ${firstId + i}`,
+    room: 'Cypress 2',
+    event_number: `E-${firstId + i}`,
+    standard_rate: 25,
+  }));
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+async function open(page: Type<ScheduleTabDayPage>) {
+  const t = providePageTesting({ loggedIn: true });
+  const service = new FakeScheduleService();
+  TestBed.configureTestingModule({ providers: [...t.providers, { provide: ScheduleService, useValue: service }] });
+  const fixture = TestBed.createComponent(page);
+  fixture.detectChanges();
+  const render = async () => {
+    await settle();
+    fixture.detectChanges();
+  };
+  const control = { complete: vi.fn() };
+  const element: HTMLElement = fixture.nativeElement;
+  return {
+    t,
+    service,
+    page: fixture.componentInstance,
+    render,
+    control,
+    /** The endless-scrolling control reaches the end and the reply comes. */
+    async nextWindow(reply: SessionRecord[] | 'fail') {
+      const done = fixture.componentInstance.doInfinite({ target: control });
+      const call = service.calls.at(-1)!;
+      if (reply === 'fail') call.fail();
+      else call.answer(reply);
+      await done;
+      await render();
+    },
+    headings: (list: 'day-list' | 'search-result') => [...element.querySelectorAll(`ion-list.${list} h2`)].map((h) => h.textContent),
+    offersMore: () => element.querySelector('ion-infinite-scroll') !== null,
+    element,
+  };
+}
+
+describe('day list', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('asks for the first window of its day and lists the rows in the order received', async () => {
+    const day = await open(ScheduleTabDay1Page);
+    expect(day.service.windows()).toEqual(['1:0-100']);
+    expect(day.t.loading.options).toEqual([{ maxMs: 2000 }]);
+    day.service.calls[0].answer(sessions(3));
+    await day.render();
+    expect(day.headings('day-list')).toEqual(['Session 1', 'Session 2', 'Session 3']);
+    const row = day.element.querySelector('ion-list.day-list ion-item')!;
+    expect([...row.querySelectorAll('p')].map((p) => p.textContent)).toEqual(['6/13/2018 9:05 AM', 'Cypress 2']);
+    expect(day.t.loading.showing).toBe(0);
+  });
+
+  it.each([
+    [ScheduleTabDay3Page, 25, '$25.00'],
+    [ScheduleTabDay3Page, 1234.5, '$1,234.50'],
+    [ScheduleTabDay4Page, null, ''],
+  ])('days 3 to 5 show the event number and the fee (%#)', async (page, rate, shown) => {
+    const day = await open(page);
+    day.service.calls[0].answer([{ ...sessions(1)[0], standard_rate: rate }]);
+    await day.render();
+    expect(day.headings('day-list')).toEqual(['E-1 - Session 1']);
+    expect(day.element.querySelector('.last-line')?.textContent).toBe(`Cypress 2 - Rate ${shown}`);
+  });
+
+  it.each([
+    [ScheduleTabDay1Page, 0, false],
+    [ScheduleTabDay1Page, 99, false],
+    [ScheduleTabDay1Page, 100, true],
+    [ScheduleTabDay2Page, 100, true],
+    [ScheduleTabDay3Page, 0, true],
+    [ScheduleTabDay3Page, 7, true],
+  ])('%o with a first window of %i offers the next window: %s', async (page, count, offered) => {
+    const day = await open(page);
+    expect(day.offersMore()).toBe(false);
+    day.service.calls[0].answer(sessions(count));
+    await day.render();
+    expect(day.offersMore()).toBe(offered);
+  });
+
+  it('days 1 and 2 scroll on in windows of 100 until a window comes back short, keeping every session', async () => {
+    const day = await open(ScheduleTabDay2Page);
+    day.service.calls[0].answer(sessions(100, 1));
+    await day.render();
+    await day.nextWindow(sessions(100, 101));
+    expect(day.offersMore()).toBe(true);
+    await day.nextWindow(sessions(60, 201));
+    expect(day.service.windows()).toEqual(['2:0-100', '2:100-200', '2:200-300']);
+    expect(day.headings('day-list')).toHaveLength(260);
+    expect(day.headings('day-list').at(-1)).toBe('Session 260');
+    expect(day.control.complete).toHaveBeenCalledTimes(2);
+    expect(day.offersMore()).toBe(false);
+  });
+
+  it('days 3 to 5 keep offering the next window after an empty one', async () => {
+    const day = await open(ScheduleTabDay3Page);
+    day.service.calls[0].answer([]);
+    await day.render();
+    await day.nextWindow([]);
+    await day.nextWindow(sessions(2));
+    expect(day.service.windows()).toEqual(['3:0-100', '3:100-200', '3:200-300']);
+    expect(day.offersMore()).toBe(true);
+    expect(day.headings('day-list')).toEqual(['E-1 - Session 1', 'E-2 - Session 2']);
+  });
+
+  it('a failed next window completes the control and is asked again at the next end', async () => {
+    const day = await open(ScheduleTabDay1Page);
+    day.service.calls[0].answer(sessions(100));
+    await day.render();
+    await day.nextWindow('fail');
+    expect(day.control.complete).toHaveBeenCalledTimes(1);
+    expect(day.offersMore()).toBe(true);
+    await day.nextWindow(sessions(100, 101));
+    expect(day.service.windows()).toEqual(['1:0-100', '1:100-200', '1:100-200']);
+    expect(day.headings('day-list')).toHaveLength(200);
+  });
+
+  it('searches from the first window with the text as typed; cancel shows every window loaded so far', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const day = await open(ScheduleTabDay1Page);
+    day.service.calls[0].answer(sessions(100));
+    await day.render();
+    await day.nextWindow(sessions(100, 101));
+    await day.nextWindow(sessions(100, 201));
+
+    const term = 'Q&A #2 + 50% off';
+    const search = day.page.getItems(term);
+    day.service.calls.at(-1)!.answer(sessions(2, 7));
+    await search;
+    await day.render();
+    expect(day.service.windows().at(-1)).toBe(`1:0-100 "${term}"`);
+    expect(day.headings('search-result')).toEqual(['Session 7', 'Session 8']);
+    expect(day.headings('day-list')).toEqual([]);
+    expect(day.offersMore()).toBe(false);
+    expect(day.t.loading.showing).toBe(0);
+
+    day.page.cancelSearch();
+    await day.render();
+    expect(log).toHaveBeenCalledWith('clear search');
+    expect(day.headings('search-result')).toEqual([]);
+    expect(day.headings('day-list')).toHaveLength(300);
+    expect(day.offersMore()).toBe(true);
+  });
+
+  it('an empty search text asks nothing and changes nothing', async () => {
+    const day = await open(ScheduleTabDay1Page);
+    day.service.calls[0].answer(sessions(3));
+    await day.render();
+    await day.page.getItems('');
+    await day.render();
+    expect(day.service.calls).toHaveLength(1);
+    expect(day.headings('day-list')).toHaveLength(3);
+  });
+
+  it('a failed search dismisses its indicator and leaves the screen as it was', async () => {
+    const day = await open(ScheduleTabDay1Page);
+    day.service.calls[0].answer(sessions(3));
+    await day.render();
+    const search = day.page.getItems('dice');
+    day.service.calls.at(-1)!.fail();
+    await search;
+    await day.render();
+    expect(day.t.loading.showing).toBe(0);
+    expect(day.headings('day-list')).toHaveLength(3);
+    expect(day.element.querySelector('ion-list.search-result')).toBeNull();
+  });
+
+  it('shows only the latest search, and nothing of a search answered after cancel', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const day = await open(ScheduleTabDay1Page);
+    day.service.calls[0].answer(sessions(3));
+    const first = day.page.getItems('dic');
+    const second = day.page.getItems('dice');
+    day.service.calls[2].answer(sessions(1, 50));
+    day.service.calls[1].answer(sessions(2, 40));
+    await Promise.all([first, second]);
+    await day.render();
+    expect(day.headings('search-result')).toEqual(['Session 50']);
+
+    const late = day.page.getItems('minis');
+    day.page.cancelSearch();
+    day.service.calls[3].answer(sessions(1, 60));
+    await late;
+    await day.render();
+    expect(day.headings('search-result')).toEqual([]);
+    expect(day.headings('day-list')).toHaveLength(3);
+  });
+
+  it('a first window arriving after a search result leaves the result showing until cancel', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const day = await open(ScheduleTabDay1Page);
+    const search = day.page.getItems('dice');
+    day.service.calls[1].answer(sessions(1, 9));
+    await search;
+    day.service.calls[0].answer(sessions(3));
+    await day.render();
+    expect(day.headings('search-result')).toEqual(['Session 9']);
+    expect(day.headings('day-list')).toEqual([]);
+    day.page.cancelSearch();
+    await day.render();
+    expect(day.headings('day-list')).toHaveLength(3);
+  });
+
+  it('a failed first load offers "Try again", and a search still works', async () => {
+    const day = await open(ScheduleTabDay1Page);
+    day.service.calls[0].fail();
+    await day.render();
+    expect(day.t.loading.showing).toBe(0);
+    expect(day.element.querySelector('korva-load-error')).not.toBeNull();
+    expect(day.offersMore()).toBe(false);
+
+    const search = day.page.getItems('dice');
+    day.service.calls[1].answer(sessions(1));
+    await search;
+    await day.render();
+    expect(day.headings('search-result')).toEqual(['Session 1']);
+
+    (day.element.querySelector('korva-load-error ion-button') as HTMLElement | null)?.click();
+    expect(day.service.calls).toHaveLength(2); // the line is hidden while a result shows
+  });
+
+  it.each([
+    [ScheduleTabDay1Page, { scheduleId: 1, agenda: false, session: true }],
+    [ScheduleTabDay4Page, { scheduleId: 1 }],
+  ])('a tapped row of %o pushes the session detail with %j', async (page, params) => {
+    const day = await open(page);
+    day.service.calls[0].answer(sessions(1));
+    await day.render();
+    (day.element.querySelector('ion-list.day-list ion-item') as HTMLElement).click();
+    expect(day.t.navigation.calls).toEqual([['push', 'ScheduleDetailPage', params]]);
+  });
+});

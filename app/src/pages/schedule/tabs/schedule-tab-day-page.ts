@@ -1,0 +1,139 @@
+// The page kind of the five day lists: the day's sessions in windows of 100, searched on
+// the server, with endless scrolling. ScheduleTabDay1Page … ScheduleTabDay5Page set it up
+// with their day.
+import { NgTemplateOutlet } from '@angular/common';
+import { Directive, OnInit, inject, signal } from '@angular/core';
+import {
+  IonContent,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonList,
+} from '@ionic/angular';
+import { NavigationService } from '../../../app/navigation';
+import { ListDisplay } from '../../../components/list-display';
+import { LoadError } from '../../../components/load-error';
+import { LoadingService } from '../../../components/loading';
+import { PageHeader } from '../../../components/page-header';
+import { SearchBar } from '../../../components/search-bar';
+import { SCHEDULE_TABS, ScheduleService, WINDOW_SIZE, provideScheduleService } from '../schedule-service';
+import { DAYS, Day, DayRow, DaySetup, dayRow, detailParams, offersNextWindow } from './day-rules';
+
+export const DAY_PAGE_IMPORTS = [
+  NgTemplateOutlet,
+  PageHeader,
+  SearchBar,
+  LoadError,
+  IonContent,
+  IonList,
+  IonItem,
+  IonLabel,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+];
+
+export const DAY_PAGE_PROVIDERS = [provideScheduleService()];
+
+/** What the endless-scrolling control hands over: told when loading is complete. */
+export interface InfiniteScrollEvent {
+  target: { complete(): Promise<void> | void };
+}
+
+@Directive({ host: { class: 'ion-page' } })
+export abstract class ScheduleTabDayPage implements OnInit {
+  private readonly scheduleService = inject(ScheduleService);
+  private readonly navigation = inject(NavigationService);
+  private readonly loading = inject(LoadingService);
+  /** In the schedule screen's tabs, the screen's header shows; on its own the page has one. */
+  protected readonly inTabs = inject(SCHEDULE_TABS, { optional: true }) !== null;
+
+  protected readonly setup: DaySetup;
+  protected readonly day: Day;
+  /** The last window requested. */
+  protected start = 0;
+  protected end = WINDOW_SIZE;
+
+  protected readonly schedules = signal<DayRow[]>([]);
+  protected readonly filteredList = signal<DayRow[]>([]);
+  protected readonly display = new ListDisplay();
+  protected readonly failed = signal(false);
+  protected readonly offersMore = signal(false);
+  private lastWindowLength = 0;
+  /** Only the latest search, and none issued before a cancel, shows its result. */
+  private searchCount = 0;
+
+  constructor(day: Day) {
+    this.day = day;
+    this.setup = DAYS[day];
+  }
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  /** The first window; "Try again" repeats it. The indicator shows for 2 s at most. */
+  async load(): Promise<void> {
+    this.failed.set(false);
+    try {
+      const list = await this.loading.during(this.scheduleService.getSchedule(this.day), { maxMs: 2000 });
+      this.schedules.set(list.map((session) => dayRow(this.setup, session)));
+      this.lastWindowLength = list.length;
+      // A search result already showing stays until the search is cancelled.
+      if (!this.display.isSearching()) this.display.showList();
+      this.updateOffer();
+    } catch {
+      this.failed.set(true);
+    }
+  }
+
+  /** Searches the day on the server, from its first window. An empty text asks nothing. */
+  async getItems(text: string): Promise<void> {
+    if (!text) return;
+    const search = ++this.searchCount;
+    try {
+      const list = await this.loading.during(this.scheduleService.getSchedule(this.day, 0, WINDOW_SIZE, text));
+      if (search !== this.searchCount) return;
+      this.filteredList.set(list.map((session) => dayRow(this.setup, session)));
+      this.display.showSearchResult();
+      this.updateOffer();
+    } catch {
+      // The result and the display stay as they were.
+    }
+  }
+
+  /** Back to the full list, with every window loaded so far. */
+  cancelSearch(): void {
+    this.searchCount++;
+    this.display.cancelSearch();
+    console.log('clear search');
+    this.updateOffer();
+  }
+
+  /** The next window, appended to the list; a failed one is asked again at the next end. */
+  async doInfinite(event: InfiniteScrollEvent): Promise<void> {
+    const previous = { start: this.start, end: this.end };
+    this.start += WINDOW_SIZE;
+    this.end += WINDOW_SIZE;
+    try {
+      const list = await this.scheduleService.getSchedule(this.day, this.start, this.end, '');
+      this.schedules.update((rows) => [...rows, ...list.map((session) => dayRow(this.setup, session))]);
+      this.lastWindowLength = list.length;
+    } catch {
+      this.start = previous.start;
+      this.end = previous.end;
+    } finally {
+      await event.target.complete();
+      this.updateOffer();
+    }
+  }
+
+  /** The session detail, on the app's stack above the schedule screen. */
+  openSchedule(row: DayRow): void {
+    void this.navigation.push('ScheduleDetailPage', detailParams(this.setup, row.session));
+  }
+
+  private updateOffer(): void {
+    this.offersMore.set(offersNextWindow(this.setup, this.display.loaded() && !this.display.isSearching(), this.lastWindowLength));
+  }
+}

@@ -1,0 +1,52 @@
+// The session detail: its lines, its description and its buttons.
+import { expect, Locator, Page } from '@playwright/test';
+
+export class ScheduleDetailRobot {
+  constructor(private readonly page: Page) {}
+
+  root(): Locator {
+    return this.page.locator('korva-schedule-detail-page');
+  }
+
+  async expectSession(name: string): Promise<void> {
+    await expect(this.root().locator('h1')).toHaveText(name);
+  }
+
+  /** The start line, the end line and the room, as shown. */
+  async lines(): Promise<{ start: string; end: string; room: string }> {
+    await expect(this.root().locator('h1')).toBeVisible();
+    const text = (selector: string) => this.root().locator(selector).innerText();
+    return { start: await text('.start'), end: await text('.end'), room: await text('.room') };
+  }
+
+  description(): Locator {
+    return this.root().locator('.description');
+  }
+
+  /** The short line shown when the session could not be loaded. */
+  problem(): Locator {
+    return this.root().locator('korva-load-error, .notice');
+  }
+
+  async addNotes(): Promise<void> {
+    await this.button('Add Notes').click();
+  }
+
+  async openMySchedule(): Promise<void> {
+    await this.button('My Schedule').click();
+  }
+
+  /** Taps "Add to My Schedule" and returns the text of the message box it shows. */
+  async addToMySchedule(): Promise<string> {
+    const dialog = this.page.waitForEvent('dialog');
+    await this.button('Add to My Schedule').click();
+    const box = await dialog;
+    const message = box.message();
+    await box.accept();
+    return message;
+  }
+
+  private button(name: string): Locator {
+    return this.root().getByRole('button', { name, exact: true });
+  }
+}

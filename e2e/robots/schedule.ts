@@ -1,0 +1,69 @@
+// The schedule screen: its tabs and the day lists inside them (also a day page opened on its own).
+import { expect, Locator, Page } from '@playwright/test';
+
+export type DayNumber = 1 | 2 | 3 | 4 | 5;
+
+export class ScheduleRobot {
+  constructor(private readonly page: Page) {}
+
+  screen(): Locator {
+    return this.page.locator('korva-schedule-page');
+  }
+
+  async selectTab(label: 'Wed' | 'Thurs'): Promise<void> {
+    await this.screen().locator('ion-tab-button', { hasText: label }).click();
+    await expect(this.dayPage(label === 'Wed' ? 1 : 2)).toBeVisible();
+  }
+
+  selectedTab(): Locator {
+    return this.screen().locator('ion-tab-button.tab-selected');
+  }
+
+  dayPage(day: DayNumber): Locator {
+    return this.page.locator(`korva-schedule-tab-day${day}-page`);
+  }
+
+  /** The rows of the full list. */
+  rows(day: DayNumber): Locator {
+    return this.dayPage(day).locator('ion-list.day-list ion-item');
+  }
+
+  /** The rows of the search result. */
+  searchRows(day: DayNumber): Locator {
+    return this.dayPage(day).locator('ion-list.search-result ion-item');
+  }
+
+  /** The three lines of a row: when, heading, last line. */
+  async rowLines(row: Locator): Promise<string[]> {
+    return [await row.locator('.when').innerText(), await row.locator('h2').innerText(), await row.locator('.last-line').innerText()];
+  }
+
+  async search(day: DayNumber, text: string): Promise<void> {
+    await this.dayPage(day).locator('ion-searchbar input').fill(text);
+  }
+
+  async cancelSearch(day: DayNumber): Promise<void> {
+    await this.dayPage(day).locator('ion-searchbar').getByRole('button', { name: 'Cancel' }).click();
+  }
+
+  endlessScrolling(day: DayNumber): Locator {
+    return this.dayPage(day).locator('ion-infinite-scroll');
+  }
+
+  /** Scrolls the day's list to its end, where the next window is asked for. */
+  async scrollToEnd(day: DayNumber): Promise<void> {
+    await this.dayPage(day)
+      .locator('ion-content')
+      .evaluate((content) => (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+  }
+
+  async scrollTop(day: DayNumber): Promise<number> {
+    return this.dayPage(day)
+      .locator('ion-content')
+      .evaluate(async (content) => (await (content as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop);
+  }
+
+  async openSession(day: DayNumber, name: string): Promise<void> {
+    await this.dayPage(day).locator('ion-item', { has: this.page.locator('h2', { hasText: name }) }).first().click();
+  }
+}
