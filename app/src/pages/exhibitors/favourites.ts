@@ -6,13 +6,16 @@ import type { ExhibitorRecord } from './exhibitor-service';
  * is the only source of every heart, so a tap in the search result shows in the full list.
  *
  * A tap changes `visible` at once, before the request (the heart answers the finger, not the
- * network). A failed request puts the heart back to what the server last confirmed, unless a
- * later tap on the same exhibitor is still on its way: that one settles it.
+ * network). When the last request on an exhibitor has come back and one of them failed, the
+ * heart shows what the server last confirmed.
  */
 export class Favourites {
   readonly visible = signal<readonly number[]>([]);
   private readonly confirmed = new Set<number>();
+  /** Requests on their way, per exhibitor. */
   private readonly pending = new Map<number, number>();
+  /** Exhibitors with a failed request among those on their way. */
+  private readonly failed = new Set<number>();
 
   /** From the exhibitor list: each favourite's `favorite` value, in list order. */
   seed(exhibitors: readonly ExhibitorRecord[]): void {
@@ -41,14 +44,19 @@ export class Favourites {
 
   /** The server's answer to one toggle request. */
   settle(id: number, set: 'yes' | 'no', succeeded: boolean): void {
-    const left = (this.pending.get(id) ?? 1) - 1;
-    if (left > 0) this.pending.set(id, left);
-    else this.pending.delete(id);
     if (succeeded) {
       if (set === 'yes') this.confirmed.add(id);
       else this.confirmed.delete(id);
+    } else {
+      this.failed.add(id);
     }
-    if (succeeded || left > 0) return;
+    const left = (this.pending.get(id) ?? 1) - 1;
+    if (left > 0) {
+      this.pending.set(id, left);
+      return;
+    }
+    this.pending.delete(id);
+    if (!this.failed.delete(id)) return;
     const shown = this.isFavorite(id);
     const onServer = this.confirmed.has(id);
     if (shown && !onServer) this.visible.update((list) => list.filter((v) => v !== id));
