@@ -3,6 +3,7 @@ import { IonButton, IonButtons, IonContent, IonIcon, IonItem, IonLabel, IonList 
 import { NavigationService } from '../../app/navigation';
 import { ListDisplay, searchByName } from '../../components/list-display';
 import { LoadError } from '../../components/load-error';
+import { PageLoad } from '../../components/page-load';
 import { LoadingService } from '../../components/loading';
 import { Notices } from '../../components/notices';
 import { PageHeader } from '../../components/page-header';
@@ -33,7 +34,7 @@ export class ExhibitorsPage {
   protected readonly filteredList = signal<ExhibitorRecord[]>([]);
   protected readonly display = new ListDisplay();
   protected readonly favourites = new Favourites();
-  protected readonly failed = signal(false);
+  protected readonly state = new PageLoad();
   /** The full list while `loaded`, the search result while `isSearching`: the same rows. */
   protected readonly rows = computed(() => (this.display.isSearching() ? this.filteredList() : this.exhibitors()));
 
@@ -41,9 +42,8 @@ export class ExhibitorsPage {
     void this.load();
   }
 
-  async load(): Promise<void> {
-    this.failed.set(false);
-    try {
+  load(): Promise<void> {
+    return this.state.run(async () => {
       this.profile = await this.app.getProfile();
       if (!this.profile) throw new Error('no stored registration record');
       const exhibitors = await this.loading.during(this.exhibitorService.getExhibitors(this.profile.reg_id));
@@ -51,9 +51,7 @@ export class ExhibitorsPage {
       this.favourites.seed(exhibitors);
       this.config.log(this.favourites.visible());
       this.display.showList();
-    } catch {
-      this.failed.set(true);
-    }
+    });
   }
 
   /** The search bar's text; a report without one changes nothing, an empty one matches all. */

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonCard, IonCardHeader, IonCardTitle, IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { NavigationService } from '../../app/navigation';
 import { LoadError } from '../../components/load-error';
+import { PageLoad } from '../../components/page-load';
 import { LoadingService } from '../../components/loading';
 import { PageHeader } from '../../components/page-header';
 import { infoPreview } from './format-html';
@@ -21,22 +22,17 @@ export class InfoBoothPage {
   private readonly loading = inject(LoadingService);
 
   protected readonly info = signal<InfoBoothRecord[]>([]);
-  protected readonly loaded = signal(false);
-  protected readonly failed = signal(false);
+  protected readonly state = new PageLoad();
   protected readonly preview = infoPreview;
 
   constructor() {
     void this.load();
   }
 
-  async load(): Promise<void> {
-    this.failed.set(false);
-    try {
+  load(): Promise<void> {
+    return this.state.run(async () => {
       this.info.set(await this.loading.during(this.service.getInfo()));
-      this.loaded.set(true);
-    } catch {
-      this.failed.set(true);
-    }
+    });
   }
 
   goToDetail(title: string, description: string): void {

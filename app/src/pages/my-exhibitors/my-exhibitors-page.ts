@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { NavigationService } from '../../app/navigation';
 import { LoadError } from '../../components/load-error';
+import { PageLoad } from '../../components/page-load';
 import { LoadingService } from '../../components/loading';
 import { PageHeader } from '../../components/page-header';
 import { AppService } from '../../providers/app-service';
@@ -22,23 +23,18 @@ export class MyExhibitorsPage {
   private readonly loading = inject(LoadingService);
 
   protected readonly exhibitors = signal<ExhibitorRecord[]>([]);
-  protected readonly loaded = signal(false);
-  protected readonly failed = signal(false);
+  protected readonly state = new PageLoad();
 
   constructor() {
     void this.load();
   }
 
-  async load(): Promise<void> {
-    this.failed.set(false);
-    try {
+  load(): Promise<void> {
+    return this.state.run(async () => {
       const profile = await this.app.getProfile();
       if (!profile) throw new Error('no stored registration record');
       this.exhibitors.set(await this.loading.during(this.exhibitorService.getMyExhibitors(profile.reg_id)));
-      this.loaded.set(true);
-    } catch {
-      this.failed.set(true);
-    }
+    });
   }
 
   goToDetail(exhibId: number): void {

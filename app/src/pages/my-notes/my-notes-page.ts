@@ -17,6 +17,7 @@ import {
 import { NavigationService } from '../../app/navigation';
 import { EventDatePipe, EventTimePipe } from '../../components/event-time';
 import { LoadError } from '../../components/load-error';
+import { PageLoad } from '../../components/page-load';
 import { LoadingService } from '../../components/loading';
 import { Notices } from '../../components/notices';
 import { PageHeader } from '../../components/page-header';
@@ -58,24 +59,19 @@ export class MyNotesPage {
 
   private profile: RegistrationRecord | null = null;
   protected readonly notes = signal<NoteRecord[]>([]);
-  protected readonly loaded = signal(false);
-  protected readonly failed = signal(false);
+  protected readonly state = new PageLoad();
 
   constructor() {
     void this.load();
   }
 
   /** Reads the attendee's record, then asks for the notes; "Try again" repeats both. */
-  async load(): Promise<void> {
-    this.failed.set(false);
-    try {
+  load(): Promise<void> {
+    return this.state.run(async () => {
       this.profile = await this.app.getProfile();
       if (!this.profile) throw new Error('no stored registration record');
       this.notes.set(await this.loading.during(this.service.getNotes(this.profile.reg_id)));
-      this.loaded.set(true);
-    } catch {
-      this.failed.set(true);
-    }
+    });
   }
 
   /** Opens the editor; after a change it pushes a fresh list itself, so this one does not wait. */

@@ -3,6 +3,7 @@ import { IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { NavigationService } from '../../app/navigation';
 import { ListDisplay, searchByName } from '../../components/list-display';
 import { LoadError } from '../../components/load-error';
+import { PageLoad } from '../../components/page-load';
 import { LoadingService } from '../../components/loading';
 import { PageHeader } from '../../components/page-header';
 import { SearchBar } from '../../components/search-bar';
@@ -26,7 +27,7 @@ export class SpeakersPage {
   protected readonly speakers = signal<SpeakerRecord[]>([]);
   protected readonly filteredList = signal<SpeakerRecord[]>([]);
   protected readonly display = new ListDisplay();
-  protected readonly failed = signal(false);
+  protected readonly state = new PageLoad();
   protected readonly rows = computed(() => (this.display.isSearching() ? this.filteredList() : this.speakers()));
   protected readonly fullName = fullName;
 
@@ -34,14 +35,11 @@ export class SpeakersPage {
     void this.load();
   }
 
-  async load(): Promise<void> {
-    this.failed.set(false);
-    try {
+  load(): Promise<void> {
+    return this.state.run(async () => {
       this.speakers.set(await this.loading.during(this.speakerService.getSpeakers()));
       this.display.showList();
-    } catch {
-      this.failed.set(true);
-    }
+    });
   }
 
   /** The search bar's text; a report without one changes nothing, an empty one matches all. */

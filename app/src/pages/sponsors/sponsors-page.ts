@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { NavigationService } from '../../app/navigation';
 import { LoadError } from '../../components/load-error';
+import { PageLoad } from '../../components/page-load';
 import { LoadingService } from '../../components/loading';
 import { PageHeader } from '../../components/page-header';
 import { TruncatePipe } from '../../components/truncate';
@@ -21,21 +22,16 @@ export class SponsorsPage {
   private readonly loading = inject(LoadingService);
 
   protected readonly sponsors = signal<SponsorRecord[]>([]);
-  protected readonly loaded = signal(false);
-  protected readonly failed = signal(false);
+  protected readonly state = new PageLoad();
 
   constructor() {
     void this.load();
   }
 
-  async load(): Promise<void> {
-    this.failed.set(false);
-    try {
+  load(): Promise<void> {
+    return this.state.run(async () => {
       this.sponsors.set(await this.loading.during(this.sponsorsService.getSponsors()));
-      this.loaded.set(true);
-    } catch {
-      this.failed.set(true);
-    }
+    });
   }
 
   goToDetail(sponsorId: number): void {

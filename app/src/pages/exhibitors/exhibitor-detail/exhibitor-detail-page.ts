@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, si
 import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { NavigationService } from '../../../app/navigation';
 import { LoadError } from '../../../components/load-error';
+import { isMissingId, PageLoad } from '../../../components/page-load';
 import { LoadingService } from '../../../components/loading';
 import { PageHeader } from '../../../components/page-header';
 import { OutsideLinks } from '../../../providers/outside-links';
@@ -25,27 +26,22 @@ export class ExhibitorDetailPage implements OnInit {
   readonly exhibId = input<number | string>();
 
   protected readonly exhibitor = signal<ExhibitorRecord | undefined>(undefined);
-  protected readonly loaded = signal(false);
-  protected readonly failed = signal(false);
+  protected readonly state = new PageLoad();
   protected readonly website = computed(() => companyWebsite(this.exhibitor()?.web_url));
 
   ngOnInit(): void {
     const id = this.exhibId();
-    if (id === undefined || id === null || id === '' || Number(id) === 0) {
+    if (isMissingId(id)) {
       void this.navigation.push('ExhibitorsPage');
       return;
     }
     void this.load();
   }
 
-  async load(): Promise<void> {
-    this.failed.set(false);
-    try {
+  load(): Promise<void> {
+    return this.state.run(async () => {
       this.exhibitor.set(await this.loading.during(this.exhibitorService.getExhibitor(this.exhibId()!)));
-      this.loaded.set(true);
-    } catch {
-      this.failed.set(true);
-    }
+    });
   }
 
   protected openWebsite(event: Event, address: string): void {

@@ -3,6 +3,7 @@ import { IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { NavigationService } from '../../../app/navigation';
 import { EventDatePipe, EventTimePipe } from '../../../components/event-time';
 import { LoadError } from '../../../components/load-error';
+import { isMissingId, PageLoad } from '../../../components/page-load';
 import { LoadingService } from '../../../components/loading';
 import { PageHeader } from '../../../components/page-header';
 import { AppConfig } from '../../../config/app-config';
@@ -26,29 +27,24 @@ export class SpeakerDetailPage implements OnInit {
 
   protected readonly speaker = signal<SpeakerRecord | undefined>(undefined);
   protected readonly sessions = signal<SpeakerSessionRow[]>([]);
-  protected readonly loaded = signal(false);
-  protected readonly failed = signal(false);
+  protected readonly state = new PageLoad();
 
   ngOnInit(): void {
     const id = this.speakerId();
-    if (id === undefined || id === null || id === '' || Number(id) === 0) {
+    if (isMissingId(id)) {
       void this.navigation.push('SpeakersPage');
       return;
     }
     void this.load();
   }
 
-  async load(): Promise<void> {
-    this.failed.set(false);
-    try {
+  load(): Promise<void> {
+    return this.state.run(async () => {
       const { speaker, sessions } = await this.loading.during(this.speakerService.getSpeaker(this.speakerId()!));
       this.speaker.set(speaker);
       this.sessions.set(sessions);
-      this.loaded.set(true);
       this.config.log(sessions);
-    } catch {
-      this.failed.set(true);
-    }
+    });
   }
 
   goToDetail(sessionId: number): void {

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, si
 import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardSubtitle, IonCardTitle, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { NavigationService } from '../../../app/navigation';
 import { LoadError } from '../../../components/load-error';
+import { isMissingId, PageLoad } from '../../../components/page-load';
 import { LoadingService } from '../../../components/loading';
 import { PageHeader } from '../../../components/page-header';
 import { AppConfig } from '../../../config/app-config';
@@ -45,8 +46,7 @@ export class SponsorDetailPage implements OnInit {
   readonly sponsorId = input<number | string>();
 
   protected readonly sponsor = signal<SponsorRecord | undefined>(undefined);
-  protected readonly loaded = signal(false);
-  protected readonly failed = signal(false);
+  protected readonly state = new PageLoad();
   protected readonly imageFailed = signal(false);
   protected readonly banner = computed(() => {
     const image = this.sponsor()?.image;
@@ -57,23 +57,19 @@ export class SponsorDetailPage implements OnInit {
 
   ngOnInit(): void {
     const id = this.sponsorId();
-    if (id === undefined || id === null || id === '' || Number(id) === 0) {
+    if (isMissingId(id)) {
       void this.navigation.push('SponsorsPage');
       return;
     }
     void this.load();
   }
 
-  async load(): Promise<void> {
-    this.failed.set(false);
-    try {
+  load(): Promise<void> {
+    return this.state.run(async () => {
       const sponsor = await this.loading.during(this.sponsorsService.getSponsor(this.sponsorId()!));
       this.sponsor.set(sponsor);
-      this.loaded.set(true);
       this.config.log(sponsor);
-    } catch {
-      this.failed.set(true);
-    }
+    });
   }
 
   goToSponsor(url: string | null | undefined, event?: Event): void {

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButton, IonContent } from '@ionic/angular';
 import { NavigationService } from '../../../app/navigation';
 import { LoadError } from '../../../components/load-error';
+import { PageLoad } from '../../../components/page-load';
 import { LoadingService } from '../../../components/loading';
 import { PageHeader } from '../../../components/page-header';
 import { PARTNER_VENUE_ID } from '../event-venue';
@@ -24,21 +25,16 @@ export class VenueDetailPage {
 
   protected readonly venueId = PARTNER_VENUE_ID;
   protected readonly venue = signal<VenueRecord | undefined>(undefined);
-  protected readonly loaded = signal(false);
-  protected readonly failed = signal(false);
+  protected readonly state = new PageLoad();
 
   constructor() {
     void this.load();
   }
 
-  async load(): Promise<void> {
-    this.failed.set(false);
-    try {
+  load(): Promise<void> {
+    return this.state.run(async () => {
       this.venue.set(await this.loading.during(this.venuesService.getVenue(this.venueId)));
-      this.loaded.set(true);
-    } catch {
-      this.failed.set(true);
-    }
+    });
   }
 
   addNote(): void {
