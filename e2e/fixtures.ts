@@ -9,9 +9,12 @@
 import { test as base } from '@playwright/test';
 import { AppRobot } from './robots/app';
 import { DashboardRobot } from './robots/dashboard';
+import { DirectoryRobot } from './robots/directory';
+import { ExhibitorDetailRobot, ExhibitorsRobot, MyExhibitorsRobot } from './robots/exhibitors';
 import { LoginRobot } from './robots/login';
 import { MenuRobot } from './robots/menu';
 import { MyScheduleRobot } from './robots/my-schedule';
+import { MyNotesRobot, NoteEditorRobot } from './robots/notes';
 import { ScheduleRobot } from './robots/schedule';
 import { ScheduleDetailRobot } from './robots/schedule-detail';
 import { WhatsOnRobot } from './robots/whats-on';
@@ -24,6 +27,12 @@ interface Fixtures {
   app: AppRobot;
   login: LoginRobot;
   menu: MenuRobot;
+  noteEditor: NoteEditorRobot;
+  myNotes: MyNotesRobot;
+  exhibitors: ExhibitorsRobot;
+  exhibitorDetail: ExhibitorDetailRobot;
+  myExhibitors: MyExhibitorsRobot;
+  directory: DirectoryRobot;
   schedule: ScheduleRobot;
   scheduleDetail: ScheduleDetailRobot;
   dashboard: DashboardRobot;
@@ -44,6 +53,12 @@ export const test = base.extend<Fixtures>({
   app: async ({ page }, use, testInfo) => use(new AppRobot(page, testInfo)),
   login: async ({ page, server }, use) => use(new LoginRobot(page, server)),
   menu: async ({ page }, use) => use(new MenuRobot(page)),
+  noteEditor: async ({ page }, use) => use(new NoteEditorRobot(page)),
+  myNotes: async ({ page, app }, use) => use(new MyNotesRobot(page, app)),
+  exhibitors: async ({ page, app }, use) => use(new ExhibitorsRobot(page, app)),
+  exhibitorDetail: async ({ page, app }, use) => use(new ExhibitorDetailRobot(page, app)),
+  myExhibitors: async ({ page, app }, use) => use(new MyExhibitorsRobot(page, app)),
+  directory: async ({ page, app }, use) => use(new DirectoryRobot(page, app)),
   schedule: async ({ page }, use) => use(new ScheduleRobot(page)),
   scheduleDetail: async ({ page }, use) => use(new ScheduleDetailRobot(page)),
   dashboard: async ({ page }, use) => use(new DashboardRobot(page)),

@@ -18,6 +18,14 @@ export class AppRobot {
     await this.waitForStack();
   }
 
+  /** Opens a page by its address inside the running app (no reload): it is pushed above the top page. */
+  async openAbove(segment: string): Promise<void> {
+    const depth = (await this.stack()).length;
+    await this.waitForHistory(depth);
+    await this.page.evaluate((segment) => (location.hash = `#/${segment}`), segment);
+    await expect.poll(() => this.stack()).toHaveLength(depth + 1);
+  }
+
   async reload(): Promise<void> {
     await this.page.reload();
     await this.waitForStack();
@@ -68,11 +76,16 @@ export class AppRobot {
   /** The browser's back button, once the history has caught up with the stack. */
   async browserBack(): Promise<void> {
     const depth = (await this.stack()).length;
+    await this.waitForHistory(depth);
+    await this.page.goBack();
+  }
+
+  /** Until the browser's history has an entry for each of `depth` pages. */
+  private async waitForHistory(depth: number): Promise<void> {
     await this.page.waitForFunction(
       (depth) => ((history.state as { korvaIndex?: number } | null)?.korvaIndex ?? -1) >= depth - 1,
       depth,
     );
-    await this.page.goBack();
   }
 
   /** The back button in the top page's header. */

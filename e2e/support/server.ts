@@ -3,6 +3,7 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -70,6 +71,22 @@ export class RunningServer {
     });
     if (!response.ok) throw new Error(`${operation}: HTTP ${response.status} ${await response.text()}`);
     return (await response.json()) as T;
+  }
+
+  /**
+   * Runs one SQL statement on the server's SQLite database, as the organiser changing the
+   * event's content while the server runs (`server.execute('INSERT INTO info_entries …', …)`).
+   */
+  execute(sql: string, ...params: unknown[]): void {
+    type Statement = { run(...params: unknown[]): unknown };
+    type Connection = { prepare(sql: string): Statement; close(): void };
+    const open = createRequire(join(root, 'server', 'package.json'))('better-sqlite3') as new (file: string) => Connection;
+    const db = new open(join(this.dataDir, 'korva.db'));
+    try {
+      db.prepare(sql).run(...params);
+    } finally {
+      db.close();
+    }
   }
 
   get running(): boolean {

@@ -114,6 +114,7 @@ export class NavigationService {
     const modal = await this.modals.create({ component, componentProps: params });
     this.modalDepth++;
     await modal.present();
+    nameDialog(modal);
     const { data } = await modal.onDidDismiss<R>();
     this.modalDepth--;
     return data;
@@ -149,4 +150,11 @@ export class NavigationService {
   async entryAt(index: number): Promise<PageEntry | undefined> {
     return this.entries.get((await this.nav.getByIndex(index))?.component);
   }
+}
+
+/** A dialog needs an accessible name: the modal page's header title. */
+function nameDialog(modal: HTMLElement): void {
+  const title = modal.querySelector('ion-title')?.textContent?.trim();
+  const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
+  if (title && dialog) dialog.setAttribute('aria-label', title);
 }

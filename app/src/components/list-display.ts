@@ -28,3 +28,14 @@ export class ListDisplay {
     this.loaded.set(true);
   }
 }
+
+/**
+ * The device-side search of the list pages: the items, in list order, whose name (as text,
+ * lower-cased) contains the search text lower-cased. No trimming; an empty text matches all.
+ *
+ *   this.filteredList.set(searchByName(this.exhibitors(), text, (e) => e.exhibitor));
+ */
+export function searchByName<T>(items: readonly T[], text: string, nameOf: (item: T) => unknown): T[] {
+  const needle = text.toLowerCase();
+  return items.filter((item) => String(nameOf(item) ?? '').toLowerCase().includes(needle));
+}

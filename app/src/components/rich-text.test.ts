@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { providePageTesting } from '../testing/page-testing';
 import { RichText } from './rich-text';
 
 describe('rich text', () => {
@@ -19,5 +20,19 @@ describe('rich text', () => {
     expect(html.querySelector('img')?.getAttribute('onerror')).toBeNull();
     expect(html.querySelector('a')?.getAttribute('href')).not.toMatch(/^javascript:/);
     expect(ran).not.toHaveBeenCalled();
+  });
+});
+
+describe('links inside rich text', () => {
+  it('open outside the app, and the app does not follow them', async () => {
+    const t = providePageTesting();
+    TestBed.configureTestingModule({ providers: t.providers });
+    const fixture = TestBed.createComponent(RichText);
+    fixture.componentRef.setInput('html', '<p>See the <a href="https://korva.example/map"><b>map</b></a></p>');
+    fixture.detectChanges();
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    fixture.nativeElement.querySelector('b').dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(t.links.opened).toEqual([['https://korva.example/map', '_system']]);
   });
 });

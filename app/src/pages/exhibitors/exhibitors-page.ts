@@ -1,11 +1,86 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { NavigationService } from '../../app/navigation';
+import { ListDisplay, searchByName } from '../../components/list-display';
+import { LoadError } from '../../components/load-error';
+import { PageLoad } from '../../components/page-load';
+import { LoadingService } from '../../components/loading';
+import { Notices } from '../../components/notices';
 import { PageHeader } from '../../components/page-header';
+import { SearchBar } from '../../components/search-bar';
+import { AppConfig } from '../../config/app-config';
+import { AppService, RegistrationRecord } from '../../providers/app-service';
+import { ExhibitorRecord, ExhibitorService } from './exhibitor-service';
+import { Favourites } from './favourites';
 
 @Component({
   selector: 'korva-exhibitors-page',
-  imports: [PageHeader, IonContent],
-  template: `<korva-page-header title="Exhibitors" /><ion-content class="ion-padding"></ion-content>`,
+  imports: [PageHeader, SearchBar, LoadError, IonContent, IonList, IonItem, IonLabel, IonButtons, IonButton, IonIcon],
+  providers: [ExhibitorService],
+  templateUrl: './exhibitors-page.html',
+  styleUrls: ['../directory-list.scss', './exhibitors-page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ExhibitorsPage {}
+export class ExhibitorsPage {
+  private readonly exhibitorService = inject(ExhibitorService);
+  private readonly app = inject(AppService);
+  private readonly navigation = inject(NavigationService);
+  private readonly loading = inject(LoadingService);
+  private readonly notices = inject(Notices);
+  private readonly config = inject(AppConfig);
+
+  private profile: RegistrationRecord | null = null;
+  protected readonly exhibitors = signal<ExhibitorRecord[]>([]);
+  protected readonly filteredList = signal<ExhibitorRecord[]>([]);
+  protected readonly display = new ListDisplay();
+  protected readonly favourites = new Favourites();
+  protected readonly state = new PageLoad();
+  /** The full list while `loaded`, the search result while `isSearching`: the same rows. */
+  protected readonly rows = computed(() => (this.display.isSearching() ? this.filteredList() : this.exhibitors()));
+
+  constructor() {
+    void this.load();
+  }
+
+  load(): Promise<void> {
+    return this.state.run(async () => {
+      this.profile = await this.app.getProfile();
+      if (!this.profile) throw new Error('no stored registration record');
+      const exhibitors = await this.loading.during(this.exhibitorService.getExhibitors(this.profile.reg_id));
+      this.exhibitors.set(exhibitors);
+      this.favourites.seed(exhibitors);
+      this.config.log(this.favourites.visible());
+      this.display.showList();
+    });
+  }
+
+  /** The search bar's text; a report without one changes nothing, an empty one matches all. */
+  getItems(text: string | null | undefined): void {
+    if (typeof text !== 'string') return;
+    this.filteredList.set(searchByName(this.exhibitors(), text, (e) => e.exhibitor));
+    this.display.showSearchResult();
+  }
+
+  cancelSearch(): void {
+    this.display.cancelSearch();
+    this.config.log('clear search');
+  }
+
+  async markAsFavorite(exhibId: number): Promise<void> {
+    if (!this.profile) return;
+    const set = this.favourites.toggle(exhibId);
+    try {
+      await this.exhibitorService.setFavExhibitors(this.profile.reg_id, exhibId, set);
+    } catch {
+      this.favourites.settle(exhibId, set, false);
+      await this.notices.toast('Could not update favorite');
+      return;
+    }
+    this.favourites.settle(exhibId, set, true);
+    await this.notices.toast(set === 'yes' ? 'Exhibitor marked as favorite' : 'Exhibitor unmarked as favorite');
+  }
+
+  goToDetail(exhibId: number): void {
+    void this.navigation.push('ExhibitorDetailPage', { exhibId });
+  }
+}

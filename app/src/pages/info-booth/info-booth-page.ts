@@ -1,11 +1,41 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonCard, IonCardHeader, IonCardTitle, IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { NavigationService } from '../../app/navigation';
+import { LoadError } from '../../components/load-error';
+import { PageLoad } from '../../components/page-load';
+import { LoadingService } from '../../components/loading';
 import { PageHeader } from '../../components/page-header';
+import { infoPreview } from './format-html';
+import { InfoBoothRecord, InfoBoothService } from './info-booth-service';
 
 @Component({
   selector: 'korva-info-booth-page',
-  imports: [PageHeader, IonContent],
-  template: `<korva-page-header title="Info Booth" /><ion-content class="ion-padding"></ion-content>`,
+  imports: [PageHeader, LoadError, IonContent, IonList, IonItem, IonLabel, IonCard, IonCardHeader, IonCardTitle],
+  providers: [InfoBoothService],
+  templateUrl: './info-booth-page.html',
+  styleUrl: '../directory-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class InfoBoothPage {}
+export class InfoBoothPage {
+  private readonly service = inject(InfoBoothService);
+  private readonly navigation = inject(NavigationService);
+  private readonly loading = inject(LoadingService);
+
+  protected readonly info = signal<InfoBoothRecord[]>([]);
+  protected readonly state = new PageLoad();
+  protected readonly preview = infoPreview;
+
+  constructor() {
+    void this.load();
+  }
+
+  load(): Promise<void> {
+    return this.state.run(async () => {
+      this.info.set(await this.loading.during(this.service.getInfo()));
+    });
+  }
+
+  goToDetail(title: string, description: string): void {
+    void this.navigation.push('InfoBoothDetailPage', { title, description });
+  }
+}

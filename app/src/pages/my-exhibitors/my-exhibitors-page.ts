@@ -1,11 +1,43 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { NavigationService } from '../../app/navigation';
+import { LoadError } from '../../components/load-error';
+import { PageLoad } from '../../components/page-load';
+import { LoadingService } from '../../components/loading';
 import { PageHeader } from '../../components/page-header';
+import { AppService } from '../../providers/app-service';
+import { ExhibitorRecord, ExhibitorService } from '../exhibitors/exhibitor-service';
 
 @Component({
   selector: 'korva-my-exhibitors-page',
-  imports: [PageHeader, IonContent],
-  template: `<korva-page-header title="My Exhibitors" /><ion-content class="ion-padding"></ion-content>`,
+  imports: [PageHeader, LoadError, IonContent, IonList, IonItem, IonLabel, IonButton, IonCard, IonCardHeader, IonCardTitle, IonCardContent],
+  providers: [ExhibitorService],
+  templateUrl: './my-exhibitors-page.html',
+  styleUrl: '../directory-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MyExhibitorsPage {}
+export class MyExhibitorsPage {
+  private readonly exhibitorService = inject(ExhibitorService);
+  private readonly app = inject(AppService);
+  private readonly navigation = inject(NavigationService);
+  private readonly loading = inject(LoadingService);
+
+  protected readonly exhibitors = signal<ExhibitorRecord[]>([]);
+  protected readonly state = new PageLoad();
+
+  constructor() {
+    void this.load();
+  }
+
+  load(): Promise<void> {
+    return this.state.run(async () => {
+      const profile = await this.app.getProfile();
+      if (!profile) throw new Error('no stored registration record');
+      this.exhibitors.set(await this.loading.during(this.exhibitorService.getMyExhibitors(profile.reg_id)));
+    });
+  }
+
+  goToDetail(exhibId: number): void {
+    void this.navigation.push('ExhibitorDetailPage', { exhibId });
+  }
+}

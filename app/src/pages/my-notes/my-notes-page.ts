@@ -1,42 +1,98 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+} from '@ionic/angular';
+import { NavigationService } from '../../app/navigation';
 import { EventDatePipe, EventTimePipe } from '../../components/event-time';
 import { LoadError } from '../../components/load-error';
+import { PageLoad } from '../../components/page-load';
 import { LoadingService } from '../../components/loading';
+import { Notices } from '../../components/notices';
 import { PageHeader } from '../../components/page-header';
-import { AppService } from '../../providers/app-service';
+import { AppService, RegistrationRecord } from '../../providers/app-service';
 import { MyNotesService, NoteRecord } from './my-notes-service';
 
 @Component({
   selector: 'korva-my-notes-page',
-  imports: [PageHeader, IonContent, IonList, IonItem, IonLabel, IonCard, IonCardHeader, IonCardTitle, IonCardContent, LoadError, EventDatePipe, EventTimePipe],
+  imports: [
+    PageHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonIcon,
+    IonLabel,
+    IonButton,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    LoadError,
+    EventDatePipe,
+    EventTimePipe,
+  ],
   providers: [MyNotesService],
   templateUrl: './my-notes-page.html',
+  styleUrl: './my-notes-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyNotesPage {
-  private readonly myNotesService = inject(MyNotesService);
+  private readonly service = inject(MyNotesService);
   private readonly app = inject(AppService);
+  private readonly navigation = inject(NavigationService);
   private readonly loading = inject(LoadingService);
+  private readonly notices = inject(Notices);
 
+  private profile: RegistrationRecord | null = null;
   protected readonly notes = signal<NoteRecord[]>([]);
-  protected readonly loaded = signal(false);
-  protected readonly failed = signal(false);
+  protected readonly state = new PageLoad();
 
   constructor() {
     void this.load();
   }
 
   /** Reads the attendee's record, then asks for the notes; "Try again" repeats both. */
-  async load(): Promise<void> {
-    this.failed.set(false);
+  load(): Promise<void> {
+    return this.state.run(async () => {
+      this.profile = await this.app.getProfile();
+      if (!this.profile) throw new Error('no stored registration record');
+      this.notes.set(await this.loading.during(this.service.getNotes(this.profile.reg_id)));
+    });
+  }
+
+  /** Opens the editor; after a change it pushes a fresh list itself, so this one does not wait. */
+  editNote(id: number, note: string, noteType: string): void {
+    void this.navigation.openModal('NotesModalPage', { noteType, id, note });
+  }
+
+  async deleteNote(id: number): Promise<void> {
+    if (!(await this.notices.confirm('Are you sure you want to delete this note?', 'Yes, Delete it'))) return;
+    if (!this.profile) return;
     try {
-      const profile = await this.app.getProfile();
-      if (!profile) throw new Error('no stored registration record');
-      this.notes.set(await this.loading.during(this.myNotesService.getNotes(profile.reg_id)));
-      this.loaded.set(true);
+      await this.loading.during(this.service.deleteNote(id, this.profile.reg_id));
     } catch {
-      this.failed.set(true);
+      await this.notices.toast('Could not delete the note');
+      return;
     }
+    // A fresh list as the only page shows the deletion.
+    await this.navigation.setRoot('MyNotesPage');
+  }
+
+  back(): void {
+    void this.navigation.push('DashboardPage');
   }
 }

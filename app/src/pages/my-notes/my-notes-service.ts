@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { AppConfig } from '../../config/app-config';
 import { attendeeItem } from '../../providers/encoding';
-import { EventApi } from '../../providers/event-api';
+import { ApiReply, EventApi, buildAddress } from '../../providers/event-api';
+import { listAt } from '../../providers/reply-members';
 
 export interface NoteRecord {
   id: number;
@@ -15,8 +16,14 @@ export class MyNotesService {
   private readonly api = inject(EventApi);
   private readonly config = inject(AppConfig);
 
+  /** The attendee's notes in the server's order; a reply without a `list` gives none. */
   async getNotes(regId: number | string): Promise<NoteRecord[]> {
-    const reply = await this.api.get('my-notes', { eventId: this.config.eventId, item: attendeeItem(regId) });
-    return Array.isArray(reply['list']) ? (reply['list'] as NoteRecord[]) : [];
+    return listAt<NoteRecord>(await this.api.get('my-notes', { eventId: this.config.eventId, item: attendeeItem(regId) }), 'list');
+  }
+
+  deleteNote(noteId: number, regId: number | string): Promise<ApiReply> {
+    const query = { eventId: this.config.eventId, noteid: noteId, item: attendeeItem(regId) };
+    this.config.log(buildAddress(this.config.apiUrl, 'delete-note', query));
+    return this.api.get('delete-note', query);
   }
 }

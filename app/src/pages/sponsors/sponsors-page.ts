@@ -1,11 +1,40 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonContent, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { NavigationService } from '../../app/navigation';
+import { LoadError } from '../../components/load-error';
+import { PageLoad } from '../../components/page-load';
+import { LoadingService } from '../../components/loading';
 import { PageHeader } from '../../components/page-header';
+import { TruncatePipe } from '../../components/truncate';
+import { SponsorRecord, SponsorsService } from './sponsors-service';
 
 @Component({
   selector: 'korva-sponsors-page',
-  imports: [PageHeader, IonContent],
-  template: `<korva-page-header title="Sponsors" /><ion-content class="ion-padding"></ion-content>`,
+  imports: [PageHeader, LoadError, IonContent, IonList, IonItem, IonLabel, TruncatePipe],
+  providers: [SponsorsService],
+  templateUrl: './sponsors-page.html',
+  styleUrl: '../directory-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SponsorsPage {}
+export class SponsorsPage {
+  private readonly sponsorsService = inject(SponsorsService);
+  private readonly navigation = inject(NavigationService);
+  private readonly loading = inject(LoadingService);
+
+  protected readonly sponsors = signal<SponsorRecord[]>([]);
+  protected readonly state = new PageLoad();
+
+  constructor() {
+    void this.load();
+  }
+
+  load(): Promise<void> {
+    return this.state.run(async () => {
+      this.sponsors.set(await this.loading.during(this.sponsorsService.getSponsors()));
+    });
+  }
+
+  goToDetail(sponsorId: number): void {
+    void this.navigation.push('SponsorDetailPage', { sponsorId });
+  }
+}

@@ -1,0 +1,42 @@
+// Making a page in a unit test as the navigation makes it, its parameters reaching its inputs:
+//
+//   const t = providePageTesting({ loggedIn: true });
+//   t.api.replyTo('sponsor', {...});
+//   const fixture = await renderPage(SponsorDetailPage, t, { sponsorId: 7 });
+//   buttonNamed(fixture.nativeElement, 'Add Notes').click();
+//   await settle(fixture);
+import { Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import type { providePageTesting } from './page-testing';
+
+export async function renderPage<T>(
+  component: Type<T>,
+  t: ReturnType<typeof providePageTesting>,
+  params: Record<string, unknown> = {},
+): Promise<ComponentFixture<T>> {
+  TestBed.configureTestingModule({ providers: t.providers });
+  const fixture = TestBed.createComponent(component);
+  for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
+  fixture.detectChanges();
+  await settle(fixture);
+  return fixture;
+}
+
+/** Lets pending replies and timers of the moment run, then redraws. */
+export async function settle(fixture: ComponentFixture<unknown>): Promise<void> {
+  await fixture.whenStable();
+  await new Promise((resolve) => setTimeout(resolve));
+  fixture.detectChanges();
+}
+
+/** The button (ion-button, ion-item-option or button) whose text is `text`. */
+export function buttonNamed(root: HTMLElement, text: string): HTMLElement {
+  const found = [...root.querySelectorAll<HTMLElement>('ion-button, ion-item-option, button')].find((b) => b.textContent?.trim() === text);
+  if (!found) throw new Error(`no button "${text}"`);
+  return found;
+}
+
+/** The texts of the elements that match `selector`, trimmed. */
+export function textsOf(root: HTMLElement, selector: string): string[] {
+  return [...root.querySelectorAll(selector)].map((e) => e.textContent?.trim() ?? '');
+}
