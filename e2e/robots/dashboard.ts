@@ -17,8 +17,20 @@ export class DashboardRobot {
     return this.root().locator('.callout');
   }
 
+  calloutTitle(): Locator {
+    return this.callout().locator('h2');
+  }
+
   spotlight(): Locator {
     return this.root().locator('.spotlight');
+  }
+
+  spotlightTitle(): Locator {
+    return this.spotlight().locator('.tag');
+  }
+
+  backButton(): Locator {
+    return this.root().locator('ion-back-button');
   }
 
   /** The heading of the slide showing now. */

@@ -13,6 +13,10 @@ export class MyScheduleRobot {
     return this.root().locator(`ion-list.${list} h2`);
   }
 
+  loadError(): Locator {
+    return this.root().locator('korva-load-error');
+  }
+
   emptyCard(): Locator {
     return this.root().locator('ion-card', { hasText: 'My Schedule is Empty' });
   }

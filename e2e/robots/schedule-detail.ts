@@ -8,13 +8,18 @@ export class ScheduleDetailRobot {
     return this.page.locator('korva-schedule-detail-page');
   }
 
+  /** The session's name, the page's large heading. */
+  title(): Locator {
+    return this.root().locator('h1');
+  }
+
   async expectSession(name: string): Promise<void> {
-    await expect(this.root().locator('h1')).toHaveText(name);
+    await expect(this.title()).toHaveText(name);
   }
 
   /** The start line, the end line and the room, as shown. */
   async lines(): Promise<{ start: string; end: string; room: string }> {
-    await expect(this.root().locator('h1')).toBeVisible();
+    await expect(this.title()).toBeVisible();
     const text = (selector: string) => this.root().locator(selector).innerText();
     return { start: await text('.start'), end: await text('.end'), room: await text('.room') };
   }

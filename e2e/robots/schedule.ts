@@ -15,6 +15,10 @@ export class ScheduleRobot {
     await expect(this.dayPage(label === 'Wed' ? 1 : 2)).toBeVisible();
   }
 
+  tabBar(): Locator {
+    return this.screen().locator('ion-tab-bar');
+  }
+
   selectedTab(): Locator {
     return this.screen().locator('ion-tab-button.tab-selected');
   }
@@ -33,9 +37,14 @@ export class ScheduleRobot {
     return this.dayPage(day).locator('.search-result .session-row');
   }
 
+  /** A row's heading: the session's name (and number on days 3 to 5). */
+  heading(row: Locator): Locator {
+    return row.locator('.heading');
+  }
+
   /** The three lines of a row: when, heading, last line. */
   async rowLines(row: Locator): Promise<string[]> {
-    return [await row.locator('.when').innerText(), await row.locator('.heading').innerText(), await row.locator('.last-line').innerText()];
+    return [await row.locator('.when').innerText(), await this.heading(row).innerText(), await row.locator('.last-line').innerText()];
   }
 
   async search(day: DayNumber, text: string): Promise<void> {
@@ -44,6 +53,11 @@ export class ScheduleRobot {
 
   async cancelSearch(day: DayNumber): Promise<void> {
     await this.dayPage(day).locator('ion-searchbar').getByRole('button', { name: 'Cancel' }).click();
+  }
+
+  /** The "could not load — Try again" line of a day. */
+  loadError(day: DayNumber): Locator {
+    return this.dayPage(day).locator('korva-load-error');
   }
 
   endlessScrolling(day: DayNumber): Locator {

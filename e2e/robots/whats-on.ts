@@ -17,6 +17,10 @@ export class WhatsOnRobot {
     return this.rows().evaluateAll((rows) => rows.map((row) => [...row.querySelectorAll('h2, p')].map((line) => line.textContent ?? '')));
   }
 
+  loadError(): Locator {
+    return this.root().locator('korva-load-error');
+  }
+
   emptyCard(): Locator {
     return this.root().locator('ion-card', { hasText: 'Nothing is on right now' });
   }

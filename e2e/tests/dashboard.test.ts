@@ -1,11 +1,11 @@
 import { expect, test } from '../fixtures';
 
-test('the dashboard shows the server\'s blocks, its slides move on by themselves, and its buttons push their pages', async ({ app, login, dashboard, apiLog, page }) => {
+test('the dashboard shows the server\'s blocks, its slides move on by themselves, and its buttons push their pages', async ({ app, login, dashboard, apiLog }) => {
   await app.open();
   await login.logInAsDemo();
-  await expect(dashboard.callout().locator('h2')).toHaveText('Visit the Exhibit Hall');
-  await expect(dashboard.spotlight().locator('.tag')).toHaveText('True Dungeon');
-  await expect(page.locator('korva-dashboard-page ion-back-button')).toBeHidden();
+  await expect(dashboard.calloutTitle()).toHaveText('Visit the Exhibit Hall');
+  await expect(dashboard.spotlightTitle()).toHaveText('True Dungeon');
+  await expect(dashboard.backButton()).toBeHidden();
   const first = await dashboard.slideShowing();
   await expect.poll(() => dashboard.slideShowing(), { timeout: 7000 }).not.toBe(first);
   await expect.poll(() => dashboard.slideShowing(), { timeout: 7000 }).toBe(first);

@@ -13,7 +13,7 @@ test('a note written on a session reaches my notes exactly; "Edit" changes it an
   await app.openAbove('schedule');
   const session = schedule.rows(1).first();
   await expect(session).toBeVisible();
-  const name = await session.locator('h2').innerText();
+  const name = await schedule.heading(session).innerText();
   await session.click();
   await scheduleDetail.expectSession(name);
 

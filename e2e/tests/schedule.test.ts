@@ -29,31 +29,31 @@ test.describe('the programme', () => {
     await row.scrollIntoViewIfNeeded();
     const scrolled = await schedule.scrollTop(1);
     expect(scrolled).toBeGreaterThan(500);
-    const name = await row.locator('.heading').innerText();
+    const name = await schedule.heading(row).innerText();
     await row.click();
     await app.expectStack(['dashboard', 'schedule', 'schedule-detail']);
     await scheduleDetail.expectSession(name);
-    await expect(schedule.screen().locator('ion-tab-bar')).toBeHidden();
+    await expect(schedule.tabBar()).toBeHidden();
     const detailRequest = apiLog.of('schedule-detail')[0]!.query;
     expect(detailRequest).toMatchObject({ isAgenda: 'false', isSession: 'true' });
     await app.screenshot('schedule-detail');
 
     await app.tapBackButton();
     await app.expectStack(['dashboard', 'schedule']);
-    await expect(schedule.rows(1).nth(12).locator('.heading')).toHaveText(name);
+    await expect(schedule.heading(schedule.rows(1).nth(12))).toHaveText(name);
     expect(await schedule.scrollTop(1)).toBe(scrolled);
     expect(apiLog.of('schedule')).toHaveLength(1);
     expect(apiLog.of('schedule-detail')).toHaveLength(1);
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
-  test('a session goes on my schedule from its detail; "My Schedule" and back keep the detail as it was', async ({ app, login, dashboard, schedule, scheduleDetail, mySchedule, apiLog, page }) => {
+  test('a session goes on my schedule from its detail; "My Schedule" and back keep the detail as it was', async ({ app, login, dashboard, schedule, scheduleDetail, mySchedule, noteEditor, apiLog }) => {
     await app.open();
     await login.logInAsDemo();
     await dashboard.tap('Schedule');
     await schedule.selectTab('Thurs');
     const row = schedule.rows(2).nth(20);
-    const name = await row.locator('.heading').innerText();
+    const name = await schedule.heading(row).innerText();
     await row.click();
     await scheduleDetail.expectSession(name);
     expect(await scheduleDetail.addToMySchedule()).toBe('Session Added!');
@@ -65,7 +65,7 @@ test.describe('the programme', () => {
     expect(apiLog.of('schedule-detail')).toHaveLength(1);
 
     await scheduleDetail.addNotes();
-    await expect(page.locator('ion-modal korva-notes-modal-page')).toBeVisible();
+    await noteEditor.expectOpen('Schedule Note');
   });
 
   test('day 1 scrolls on in windows of 100 to its last session; "Thurs" keeps a state of its own', async ({ app, login, dashboard, schedule, server, apiLog }) => {
@@ -84,8 +84,8 @@ test.describe('the programme', () => {
     await expect(schedule.endlessScrolling(1)).toHaveCount(0);
     const windows = (day: string) => apiLog.of('schedule').filter((r) => r.query.day === day).map((r) => `${r.query.start}-${r.query.end}`);
     expect(windows('1')).toEqual(['0-100', '100-200', '200-300']);
-    await expect(schedule.rows(1).last().locator('.heading')).toHaveText(all.at(-1)!.session_name);
-    expect(await schedule.rows(1).locator('.heading').allInnerTexts()).toEqual(all.map((s) => s.session_name));
+    await expect(schedule.heading(schedule.rows(1).last())).toHaveText(all.at(-1)!.session_name);
+    expect(await schedule.heading(schedule.rows(1)).allInnerTexts()).toEqual(all.map((s) => s.session_name));
     await app.screenshot('schedule-day1-end');
     const wedScroll = await schedule.scrollTop(1);
 
@@ -115,7 +115,7 @@ test.describe('the programme', () => {
 
     await schedule.search(2, term);
     await expect(schedule.searchRows(2)).toHaveCount(expected.length);
-    await expect(schedule.searchRows(2).locator('.heading')).toHaveText(expected.map((s) => s.session_name));
+    await expect(schedule.heading(schedule.searchRows(2))).toHaveText(expected.map((s) => s.session_name));
     await expect(schedule.rows(2)).toHaveCount(0);
     const searches = apiLog.of('schedule').filter((r) => r.query.term !== '');
     expect(searches.map((r) => r.query)).toEqual([{ locationId: '309', eventId: '323', day: '2', start: '0', end: '100', term }]);
@@ -172,14 +172,15 @@ test('with the server stopped, no screen keeps a loading indicator and back alwa
   await app.open();
   await login.logInAsDemo();
   // In a browser the screens' code comes from the same server: visit each once while it runs.
-  for (const [button, screen] of [['My Schedule', mySchedule.root()], ["What's On", whatsOn.root()]] as const) {
-    await dashboard.tap(button);
-    await expect(screen.locator('ion-list, ion-card').first()).toBeVisible();
-    await app.tapBackButton();
-  }
+  await dashboard.tap('My Schedule');
+  await mySchedule.expectLoaded();
+  await app.tapBackButton();
+  await dashboard.tap("What's On");
+  await expect(whatsOn.rows().or(whatsOn.emptyCard()).first()).toBeVisible();
+  await app.tapBackButton();
   await dashboard.tap('Schedule');
   await schedule.rows(1).nth(2).click();
-  await expect(scheduleDetail.root().locator('h1')).toBeVisible();
+  await expect(scheduleDetail.title()).toBeVisible();
   await app.tapBackButton();
   await expect(schedule.rows(1).first()).toBeVisible();
   await server.stop();
@@ -197,15 +198,15 @@ test('with the server stopped, no screen keeps a loading indicator and back alwa
   await noIndicator();
   await expect(schedule.rows(1).first()).toBeVisible();
   await schedule.selectTab('Thurs');
-  await expect(schedule.dayPage(2).locator('korva-load-error')).toBeVisible();
+  await expect(schedule.loadError(2)).toBeVisible();
   await noIndicator();
   await app.screenshot('schedule-server-stopped');
   await app.tapBackButton();
   await app.expectStack(['dashboard']);
 
-  for (const [button, screen] of [['My Schedule', mySchedule.root()], ["What's On", whatsOn.root()]] as const) {
+  for (const [button, loadError] of [['My Schedule', mySchedule.loadError()], ["What's On", whatsOn.loadError()]] as const) {
     await dashboard.tap(button);
-    await expect(screen.locator('korva-load-error')).toBeVisible();
+    await expect(loadError).toBeVisible();
     await noIndicator();
     await app.tapBackButton();
     await app.expectStack(['dashboard']);

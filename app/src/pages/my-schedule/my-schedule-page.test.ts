@@ -1,6 +1,6 @@
-import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../providers/event-api';
 import { providePageTesting } from '../../testing/page-testing';
+import { renderPage, settle, textsOf } from '../../testing/render-page';
 import { searchEntries } from './my-schedule-rules';
 import { MySchedulePage } from './my-schedule-page';
 import { MyScheduleRecord } from './my-schedule-service';
@@ -10,24 +10,14 @@ const PRICING: MyScheduleRecord = { id: 1042, type: 'Session', start_date: '2018
 const MINIS: MyScheduleRecord = { id: 1077, type: 'Session', start_date: '2018-06-14T13:00:00', start_time: '2018-06-14T13:00:00', item: 'Painting Minis for Sale', location: 'Bellevue 1' };
 const UNTITLED: MyScheduleRecord = { id: 1099, type: 'Session' };
 
-const settle = () => new Promise((resolve) => setTimeout(resolve));
-
 async function open(t: ReturnType<typeof providePageTesting>) {
-  TestBed.configureTestingModule({ providers: t.providers });
-  const fixture = TestBed.createComponent(MySchedulePage);
-  fixture.detectChanges();
-  const render = async () => {
-    await settle();
-    await fixture.whenStable();
-    fixture.detectChanges();
-  };
-  await render();
+  const fixture = await renderPage(MySchedulePage, t);
   const element: HTMLElement = fixture.nativeElement;
   return {
     page: fixture.componentInstance,
     element,
-    render,
-    titles: (list: 'entries' | 'search-result') => [...element.querySelectorAll(`ion-list.${list} h2`)].map((h) => h.textContent),
+    render: () => settle(fixture),
+    titles: (list: 'entries' | 'search-result') => textsOf(element, `ion-list.${list} h2`),
   };
 }
 

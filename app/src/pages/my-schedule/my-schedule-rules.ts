@@ -1,3 +1,4 @@
+import { searchByName } from '../../components/list-display';
 import { MyScheduleRecord } from './my-schedule-service';
 
 /** Agenda items have no detail page; only these two spellings mark one. */
@@ -7,6 +8,9 @@ export function isAgendaItem(type: unknown): boolean {
 
 /** The entries whose title contains the text, ignoring case, in list order; an empty text keeps every titled entry. */
 export function searchEntries(entries: readonly MyScheduleRecord[], text: string): MyScheduleRecord[] {
-  const wanted = text.toLowerCase();
-  return entries.filter((entry) => typeof entry.item === 'string' && entry.item.toLowerCase().includes(wanted));
+  return searchByName(
+    entries.filter((entry) => typeof entry.item === 'string'),
+    text,
+    (entry) => entry.item,
+  );
 }

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AppConfig } from '../../config/app-config';
 import { attendeeItem } from '../../providers/encoding';
 import { EventApi } from '../../providers/event-api';
+import { listAt } from '../../providers/reply-members';
 
 /** One entry of the personal schedule (members the app reads). */
 export interface MyScheduleRecord {
@@ -26,8 +27,7 @@ export class MyScheduleService {
       eventId: this.config.eventId,
       item: attendeeItem(regId),
     });
-    const list = reply['list'];
-    return Array.isArray(list) ? (list as MyScheduleRecord[]) : [];
+    return listAt<MyScheduleRecord>(reply, 'list');
   }
 
   async delete(id: number, regId: number | string): Promise<void> {

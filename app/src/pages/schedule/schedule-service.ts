@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { AppConfig } from '../../config/app-config';
 import { EventApi } from '../../providers/event-api';
+import { listAt } from '../../providers/reply-members';
 
 /** One entry of a day's programme as "schedule" sends it (members the app reads). */
 export interface SessionRecord {
@@ -39,8 +40,7 @@ export class ScheduleService {
       end,
       term,
     });
-    const list = reply['list'];
-    return Array.isArray(list) ? (list as SessionRecord[]) : [];
+    return listAt<SessionRecord>(reply, 'list');
   }
 }
 

@@ -1,15 +1,9 @@
-import { TestBed } from '@angular/core/testing';
 import { providePageTesting } from '../../testing/page-testing';
+import { renderPage, settle, textsOf } from '../../testing/render-page';
 import { WhatsOnPage } from './whats-on-page';
 
 async function open(t: ReturnType<typeof providePageTesting>) {
-  TestBed.configureTestingModule({ providers: t.providers });
-  const fixture = TestBed.createComponent(WhatsOnPage);
-  fixture.detectChanges();
-  await fixture.whenStable();
-  await new Promise((resolve) => setTimeout(resolve));
-  fixture.detectChanges();
-  return fixture.nativeElement as HTMLElement;
+  return (await renderPage(WhatsOnPage, t)).nativeElement as HTMLElement;
 }
 
 describe("what's on", () => {
@@ -25,8 +19,8 @@ describe("what's on", () => {
     });
     const page = await open(t);
     expect(t.api.requests).toEqual([{ method: 'GET', operation: 'whats-on', values: { locationid: 309 } }]);
-    expect([...page.querySelectorAll('ion-item h2')].map((h) => h.textContent)).toEqual([fifty, 'G'.repeat(50) + '...']);
-    expect([...page.querySelectorAll('ion-item p')].map((p) => p.textContent)).toEqual([
+    expect(textsOf(page, 'ion-item h2')).toEqual([fifty, 'G'.repeat(50) + '...']);
+    expect(textsOf(page, 'ion-item p')).toEqual([
       'Track: Store Operations - Start Time: 9:00 AM',
       'Track: Marketing - Start Time: 2:05 PM',
     ]);

@@ -3,6 +3,7 @@ import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonIt
 import { EventTimePipe } from '../../components/event-time';
 import { LoadError } from '../../components/load-error';
 import { LoadingService, QUICK_REPLY_MS } from '../../components/loading';
+import { PageLoad } from '../../components/page-load';
 import { PageHeader } from '../../components/page-header';
 import { TruncatePipe } from '../../components/truncate';
 import { CurrentSessionRecord, WhatsOnService } from './whats-on-service';
@@ -20,21 +21,14 @@ export class WhatsOnPage {
   private readonly loading = inject(LoadingService);
 
   protected readonly info = signal<CurrentSessionRecord[]>([]);
-  protected readonly loaded = signal(false);
-  protected readonly failed = signal(false);
+  protected readonly state = new PageLoad();
 
   constructor() {
     void this.load();
   }
 
   /** Asks once per page; "Try again" asks again. */
-  async load(): Promise<void> {
-    this.failed.set(false);
-    try {
-      this.info.set(await this.loading.during(this.service.getCurrentSessions(), { graceMs: QUICK_REPLY_MS }));
-      this.loaded.set(true);
-    } catch {
-      this.failed.set(true);
-    }
+  load(): Promise<void> {
+    return this.state.run(async () => this.info.set(await this.loading.during(this.service.getCurrentSessions(), { graceMs: QUICK_REPLY_MS })));
   }
 }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AppConfig } from '../../config/app-config';
 import { EventApi } from '../../providers/event-api';
+import { listAt } from '../../providers/reply-members';
 
 /** A session running now (members the app reads). */
 export interface CurrentSessionRecord {
@@ -18,7 +19,6 @@ export class WhatsOnService {
   /** The sessions the server says are running now at the event's location. */
   async getCurrentSessions(): Promise<CurrentSessionRecord[]> {
     const reply = await this.api.get('whats-on', { locationid: this.config.locationId });
-    const list = reply['list'];
-    return Array.isArray(list) ? (list as CurrentSessionRecord[]) : [];
+    return listAt<CurrentSessionRecord>(reply, 'list');
   }
 }

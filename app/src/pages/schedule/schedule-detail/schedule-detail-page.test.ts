@@ -1,6 +1,6 @@
-import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../../providers/event-api';
 import { providePageTesting } from '../../../testing/page-testing';
+import { buttonNamed, renderPage, settle } from '../../../testing/render-page';
 import { ScheduleDetailPage } from './schedule-detail-page';
 
 const SESSION = {
@@ -14,24 +14,8 @@ const SESSION = {
   description: '<p>Bring <b>your</b> price list.</p><script>window.ran = true</script><img src="x" onerror="window.ran = true">',
 };
 
-const settle = () => new Promise((resolve) => setTimeout(resolve));
-
-async function open(t: ReturnType<typeof providePageTesting>, params: Record<string, unknown>) {
-  TestBed.configureTestingModule({ providers: t.providers });
-  const fixture = TestBed.createComponent(ScheduleDetailPage);
-  for (const [name, value] of Object.entries(params)) fixture.componentRef.setInput(name, value);
-  fixture.detectChanges();
-  await fixture.whenStable();
-  await settle();
-  fixture.detectChanges();
-  return fixture;
-}
-
-function button(fixture: { nativeElement: HTMLElement }, text: string): HTMLElement {
-  const found = [...fixture.nativeElement.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === text);
-  if (!found) throw new Error(`no button "${text}"`);
-  return found as HTMLElement;
-}
+const open = (t: ReturnType<typeof providePageTesting>, params: Record<string, unknown>) => renderPage(ScheduleDetailPage, t, params);
+const button = (fixture: { nativeElement: HTMLElement }, text: string) => buttonNamed(fixture.nativeElement, text);
 
 describe('session detail', () => {
   afterEach(() => vi.restoreAllMocks());
@@ -85,8 +69,7 @@ describe('session detail', () => {
     expect(t.loading.showing).toBe(0);
     expect(fixture.nativeElement.querySelector('h1')).toBeNull();
     (fixture.nativeElement.querySelector('korva-load-error ion-button') as HTMLElement).click();
-    await settle();
-    fixture.detectChanges();
+    await settle(fixture);
     expect(fixture.nativeElement.querySelector('h1')?.textContent).toBe('Pricing Used Games');
     expect(fixture.nativeElement.querySelector('korva-load-error')).toBeNull();
   });
@@ -122,7 +105,7 @@ describe('session detail', () => {
     t.api.replyTo('schedule-detail', { schedule: [SESSION] }).replyTo('add-schedule', { success: true });
     const fixture = await open(t, { scheduleId: 1042, agenda: false, session: true });
     button(fixture, 'Add to My Schedule').click();
-    await settle();
+    await settle(fixture);
     expect(t.api.sent('add-schedule')).toEqual([
       { method: 'GET', operation: 'add-schedule', values: { item: 'MjAwMDE=', locationId: 309, scheduleId: '1042', eventId: 323 } },
     ]);

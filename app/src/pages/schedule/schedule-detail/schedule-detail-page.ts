@@ -4,6 +4,7 @@ import { NavigationService } from '../../../app/navigation';
 import { EventDatePipe, EventTimePipe } from '../../../components/event-time';
 import { LoadError } from '../../../components/load-error';
 import { LoadingService, QUICK_REPLY_MS } from '../../../components/loading';
+import { isMissingId } from '../../../components/page-load';
 import { Notices } from '../../../components/notices';
 import { PageHeader } from '../../../components/page-header';
 import { RichText } from '../../../components/rich-text';
@@ -11,11 +12,6 @@ import { AppConfig } from '../../../config/app-config';
 import { AppService, RegistrationRecord } from '../../../providers/app-service';
 import { ApiFailure } from '../../../providers/event-api';
 import { ScheduleDetailService, SessionDetailRecord } from './schedule-detail-service';
-
-/** No session to show: the opener passed no id (or an address opened the page). */
-export function lacksSessionId(scheduleId: unknown): boolean {
-  return scheduleId === undefined || scheduleId === null || scheduleId === '' || scheduleId === 0 || scheduleId === '0';
-}
 
 type LoadProblem = 'failed' | 'gone';
 
@@ -69,7 +65,8 @@ export class ScheduleDetailPage implements OnInit {
   ngOnInit(): void {
     this.isAgenda = this.agenda();
     this.isSession = this.session();
-    if (lacksSessionId(this.scheduleId())) {
+    // No session to show: the opener passed no id (or an address opened the page).
+    if (isMissingId(this.scheduleId())) {
       void this.navigation.push('SchedulePage');
       return;
     }

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AppConfig } from '../../../config/app-config';
 import { attendeeItem } from '../../../providers/encoding';
 import { EventApi } from '../../../providers/event-api';
+import { listAt } from '../../../providers/reply-members';
 
 /** One session as "schedule-detail" sends it (members the page reads). */
 export interface SessionDetailRecord {
@@ -35,9 +36,7 @@ export class ScheduleDetailService {
       isAgenda: flagText(isAgenda),
       isSession: flagText(isSession),
     });
-    const list = reply['schedule'];
-    const first: unknown = Array.isArray(list) ? list[0] : undefined;
-    return first && typeof first === 'object' ? (first as SessionDetailRecord) : null;
+    return listAt<SessionDetailRecord>(reply, 'schedule')[0] ?? null;
   }
 
   /** Puts the session on the attendee's personal schedule; resolves when the server says so. */
