@@ -11,6 +11,7 @@ import {
   call,
   card,
   checkmarkDone,
+  close,
   documentText,
   ellipsisVertical,
   folder,
@@ -32,6 +33,7 @@ import {
   personAdd,
   search,
   time,
+  trash,
 } from 'ionicons/icons';
 
 export const APP_ICONS: Record<string, string> = {
@@ -40,6 +42,7 @@ export const APP_ICONS: Record<string, string> = {
   'arrow-back': arrowBack,
   bookmark,
   calendar,
+  close,
   'done-all': checkmarkDone,
   'document-text': documentText,
   folder,
@@ -59,6 +62,7 @@ export const APP_ICONS: Record<string, string> = {
   people,
   search,
   time,
+  trash,
   'ios-call': call,
   'ios-card': card,
   'ios-mail': mail,
