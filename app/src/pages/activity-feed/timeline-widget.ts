@@ -16,6 +16,7 @@ import { TimelineOptions, TimelineScript, TimelineSource } from './timeline-scri
     }
     .timeline-area {
       min-height: 100%;
+      padding: 8px;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -18,6 +18,7 @@ interface Failure {
   imports: [PageHeader, SearchBar, IonContent, IonList, IonItem, IonAvatar, IonLabel, IonInfiniteScroll, IonInfiniteScrollContent, LoadError],
   providers: [AttendeesService],
   templateUrl: './attendees-page.html',
+  styleUrl: './attendees-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AttendeesPage {

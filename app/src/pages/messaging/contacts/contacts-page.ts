@@ -1,15 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonAvatar, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonAvatar, IonButton, IonButtons, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
 import { NavigationService } from '../../../app/navigation';
 import { LoadError } from '../../../components/load-error';
 import { LoadingService } from '../../../components/loading';
+import { PageHeader } from '../../../components/page-header';
 import { AppConfig } from '../../../config/app-config';
 import type { PickedContact } from '../picked-contact';
 import { ContactRecord, ContactsService } from './contacts-service';
 
 @Component({
   selector: 'korva-contacts-page',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonAvatar, IonLabel, LoadError],
+  imports: [PageHeader, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonAvatar, IonLabel, LoadError],
   providers: [ContactsService],
   templateUrl: './contacts-page.html',
   styleUrl: './contacts-page.scss',
@@ -46,10 +47,15 @@ export class ContactsPage {
 
   selectContact(name: string, id: number, imgProfile: string): void {
     const picked: PickedContact = { name, id, imgProfile };
-    void this.navigation.closeModal(picked);
+    this.leave(picked);
   }
 
   protected close(): void {
-    void this.navigation.closeModal();
+    this.leave();
+  }
+
+  // Opened by its address the picker is a page of the stack, not a modal: it goes back then.
+  private leave(result?: PickedContact): void {
+    this.navigation.closeModal(result).catch(() => this.navigation.back());
   }
 }
