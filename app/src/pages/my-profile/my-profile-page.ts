@@ -11,6 +11,15 @@ export function shown(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
+/** The rows under the name: e-mail, first name and mobile phone. */
+export function profileRows(profile: RegistrationRecord): { icon: string; value: string; caption: string }[] {
+  return [
+    { icon: 'ios-mail', value: shown(profile.email), caption: 'E-mail' },
+    { icon: 'ios-card', value: shown(profile.first_name), caption: 'Name' },
+    { icon: 'ios-call', value: shown(profile.cell_phone), caption: 'Mobile phone' },
+  ];
+}
+
 @Component({
   selector: 'korva-my-profile-page',
   imports: [PageHeader, IonContent, IonList, IonItem, IonIcon, IonLabel, IonButton, LoadError],
@@ -28,6 +37,7 @@ export class MyProfilePage {
   protected readonly loaded = signal(false);
   protected readonly failed = signal(false);
   protected readonly shown = shown;
+  protected readonly rows = profileRows;
 
   constructor() {
     void this.load();

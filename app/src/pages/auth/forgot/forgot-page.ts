@@ -1,16 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/angular';
-import { NavigationService } from '../../../app/navigation';
+import { IonButton, IonContent, IonInput } from '@ionic/angular';
 import { LoadingService } from '../../../components/loading';
 import { Notices } from '../../../components/notices';
 import { AppConfig } from '../../../config/app-config';
+import { BackToLogin } from '../back-to-login';
 import { AuthService } from '../auth-service';
 import { PASSWORD_HELP_SENT, passwordHelpFailureMessage } from './forgot-rules';
 
 @Component({
   selector: 'korva-forgot-page',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonInput],
+  imports: [ReactiveFormsModule, BackToLogin, IonButton, IonContent, IonInput],
   providers: [AuthService],
   templateUrl: './forgot-page.html',
   styleUrl: '../account-screen.scss',
@@ -18,7 +18,6 @@ import { PASSWORD_HELP_SENT, passwordHelpFailureMessage } from './forgot-rules';
 })
 export class ForgotPage {
   private readonly authService = inject(AuthService);
-  private readonly navigation = inject(NavigationService);
   private readonly loading = inject(LoadingService);
   private readonly notices = inject(Notices);
   private readonly config = inject(AppConfig);
@@ -53,9 +52,5 @@ export class ForgotPage {
   protected submitWithEnter(event: Event): void {
     event.preventDefault();
     void this.resetPassword();
-  }
-
-  protected back(): void {
-    void this.navigation.push('LoginPage');
   }
 }

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/angular';
-import { NavigationService } from '../../../app/navigation';
+import { IonButton, IonContent, IonInput } from '@ionic/angular';
 import { LoadingService } from '../../../components/loading';
 import { Notices } from '../../../components/notices';
 import { AppConfig } from '../../../config/app-config';
+import { BackToLogin } from '../back-to-login';
 import { safeOutsideAddress } from '../../../providers/outside-links';
 import { REGISTER_ERROR_LINES, REGISTER_VALIDATORS, REGISTRATION_ELSEWHERE, RegisterField } from './register-rules';
 
@@ -15,13 +15,12 @@ const control = (field: RegisterField) => new FormControl('', { nonNullable: tru
 
 @Component({
   selector: 'korva-register-page',
-  imports: [ReactiveFormsModule, IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonInput],
+  imports: [ReactiveFormsModule, BackToLogin, IonButton, IonContent, IonInput],
   templateUrl: './register-page.html',
   styleUrl: '../account-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RegisterPage {
-  private readonly navigation = inject(NavigationService);
   private readonly loading = inject(LoadingService);
   private readonly notices = inject(Notices);
 
@@ -58,9 +57,5 @@ export class RegisterPage {
   protected submitWithEnter(event: Event): void {
     event.preventDefault();
     void this.registerUser();
-  }
-
-  protected back(): void {
-    void this.navigation.push('LoginPage');
   }
 }
