@@ -34,30 +34,33 @@ function title(app: AppRobot): Locator {
   return app.topPage().locator('ion-title, h1').first();
 }
 
-test('logged out, the guarded pages refuse entry and the others open by their address with their title', async ({ app, login, page }) => {
+test('logged out, every guarded page refuses entry by its address', async ({ app, login, page }) => {
   for (const [segment] of GUARDED) {
     await openAfresh(page, app, segment);
     await login.expectShown();
     await app.expectStack(['login']);
   }
-  for (const [segment, text] of OPEN) {
+});
+
+for (const [segment, text] of OPEN) {
+  test(`logged out, #/${segment} opens above the login screen with its title`, async ({ app, page }) => {
     await openAfresh(page, app, segment);
     await app.expectStack(['login', segment]);
     await expect(title(app)).toHaveText(text);
     await app.screenshot(`by-address-${segment}`);
-  }
-});
+  });
+}
 
-test('logged in, every guarded page opens by its address with its title', async ({ app, login, page }) => {
-  await app.open();
-  await login.logInAsDemo();
-  for (const [segment, text] of GUARDED) {
+for (const [segment, text] of GUARDED) {
+  test(`logged in, #/${segment} opens with its title`, async ({ app, login, page }) => {
+    await app.open();
+    await login.logInAsDemo();
     await openAfresh(page, app, segment);
     await app.expectStack(['dashboard', segment]);
     await expect(title(app)).toHaveText(text);
     await app.screenshot(`by-address-${segment}`);
-  }
-});
+  });
+}
 
 test('documents open outside the app in a new tab, and the list stays', async ({ app, login, page, context }) => {
   await app.open();
