@@ -60,7 +60,7 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
     db,
     settings,
     clock: options.clock ?? systemClock,
-    cache: new ReplyCache(),
+    cache: new ReplyCache(settings.replyCacheMb * 1024 * 1024),
     mailer: options.mailer ?? outboxMailer(settings),
   };
 

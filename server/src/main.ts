@@ -19,7 +19,9 @@ async function main(): Promise<void> {
 
   const app = await buildApp(db, settings);
   await app.listen({ host: settings.host, port: settings.port });
-  console.log(`Listening on ${settings.publicUrl}`);
+  const bound = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`;
+  console.log(`Listening on ${bound}`);
+  if (settings.publicUrl !== bound) console.log(`Public address: ${settings.publicUrl}`);
   if (login) {
     console.log(`Registration ID: ${login.registrationId}`);
     console.log(`Password: ${login.password}`);

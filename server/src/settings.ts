@@ -49,6 +49,8 @@ export interface Settings {
   appDir: string;
   corsOrigins: string[];
   logLevel: string;
+  /** Memory for recent programme windows, in MB; 0 keeps none. */
+  replyCacheMb: number;
   /** Trust X-Forwarded-For (behind a reverse proxy) for the client address. */
   trustProxy: boolean;
   apiKey: string;
@@ -145,6 +147,7 @@ export function resolveSettings(dataDir: string, stored: FileSettings, env: Node
     appDir: resolve(env.APP_DIR || stored.appDir || join(repoRoot, 'app', 'dist', 'browser')),
     corsOrigins,
     logLevel: env.LOG_LEVEL || stored.logLevel || 'info',
+    replyCacheMb: megabytes(env.REPLY_CACHE_MB ?? (stored.replyCacheMb === undefined ? undefined : String(stored.replyCacheMb))),
     trustProxy: env.TRUST_PROXY ? env.TRUST_PROXY === 'true' : (stored.trustProxy ?? false),
     apiKey,
     dsn: stored.dsn ?? defaults.dsn,
@@ -161,6 +164,13 @@ export function resolveSettings(dataDir: string, stored: FileSettings, env: Node
 /** The server's own origin and the origins the phone shells load the app from. */
 export function defaultCorsOrigins(publicUrl: string): string[] {
   return [new URL(publicUrl).origin, 'capacitor://localhost', 'ionic://localhost', 'https://localhost', 'http://localhost'];
+}
+
+function megabytes(text: string | undefined): number {
+  if (text === undefined || text === '') return 16;
+  const mb = Number(text);
+  if (!Number.isFinite(mb) || mb < 0) throw new Error(`REPLY_CACHE_MB must be a number of megabytes, not "${text}"`);
+  return mb;
 }
 
 function parsePort(text: string | undefined): number {

@@ -1,6 +1,7 @@
 // Windows of 100 into a day's programme and into the directory, searched on the server,
 // and the sessions running "now".
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addToProgramme } from '../src/db/queries/programme.js';
 import { htmlToText } from '../src/text.js';
 import { DEMO_ID, EVENT, type Pairs, startTestApp, type TestApp } from './support.js';
 
@@ -70,6 +71,24 @@ describe('"schedule" windows', () => {
       expect(s.event_number).toMatch(/^[A-Z]{3}-3\d+$/);
       expect(s.standard_rate).toBeGreaterThan(0);
     }
+  });
+});
+
+describe('a change of the programme', () => {
+  it('shows in the next window and the next search, though both were served before', async () => {
+    const before = await window(1, 0, 100);
+    const searchedBefore = await window(1, 0, 100, 'sunrise yoga');
+    expect(searchedBefore).toEqual([]);
+    await addToProgramme(api.db, eventId, {
+      speakers: [],
+      sessions: [{
+        session_id: 990001, is_agenda: false, event_number: 'W-000', session_name: 'Sunrise Yoga on the Terrace', room: 'Lakeside Terrace',
+        track_name: 'General', description: '<p>Mats provided.</p>', start_at: '2018-06-13T06:30:00', end_at: '2018-06-13T07:00:00',
+        standard_rate_cents: null, speaker_ids: [],
+      }],
+    });
+    expect(ids(await window(1, 0, 100))).toEqual([990001, ...ids(before).slice(0, 99)]);
+    expect(ids(await window(1, 0, 100, 'sunrise yoga'))).toEqual([990001]);
   });
 });
 

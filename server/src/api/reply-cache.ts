@@ -1,15 +1,17 @@
-// Serialised replies of read-only programme windows, kept per programme version: a window
-// changes only when the programme does, and then its version moves on.
+// Serialised replies of read-only programme windows, searched or not, kept per programme
+// version: a window changes only when the programme does, and then its version moves on.
+// Bounded by bytes; a budget of 0 keeps nothing.
 
 export class ReplyCache {
   private readonly entries = new Map<string, Buffer>();
+  private bytes = 0;
 
-  constructor(private readonly capacity = 500) {}
+  constructor(private readonly budgetBytes: number) {}
 
   get(key: string): Buffer | undefined {
     const value = this.entries.get(key);
     if (value !== undefined) {
-      // Most recently used goes last; the first entry is the one to drop.
+      // Most recently used goes last; the first entry is the next to drop.
       this.entries.delete(key);
       this.entries.set(key, value);
     }
@@ -17,11 +19,18 @@ export class ReplyCache {
   }
 
   set(key: string, value: Buffer): void {
-    this.entries.delete(key);
+    if (value.length > this.budgetBytes / 4) return;
+    const old = this.entries.get(key);
+    if (old) {
+      this.entries.delete(key);
+      this.bytes -= old.length;
+    }
     this.entries.set(key, value);
-    if (this.entries.size > this.capacity) {
-      const oldest = this.entries.keys().next().value;
-      if (oldest !== undefined) this.entries.delete(oldest);
+    this.bytes += value.length;
+    for (const [oldest, buffer] of this.entries) {
+      if (this.bytes <= this.budgetBytes) break;
+      this.entries.delete(oldest);
+      this.bytes -= buffer.length;
     }
   }
 }

@@ -1,25 +1,16 @@
 // The programme: "schedule" (a day's window, searched on the server), "schedule-detail"
 // and "whats-on".
 import { eventsAtLocation } from '../db/queries/events.js';
+import type { SessionTable } from '../db/schema.js';
 import { findSession, scheduleWindow, sessionsRunningAt, speakersOfSession } from '../db/queries/programme.js';
+import { fold } from '../text.js';
 import { notFound } from './errors.js';
 import { text, wholeNumber } from './keys.js';
 import { operation } from './operation.js';
 import { bool, int, list, nullable, num, obj, str } from './replies.js';
 import { windowOf } from './window.js';
 
-interface SessionFields {
-  session_id: number;
-  is_agenda: number;
-  event_number: string | null;
-  session_name: string;
-  room: string;
-  track_name: string;
-  description: string;
-  start_at: string;
-  end_at: string;
-  standard_rate_cents: number | null;
-}
+type SessionFields = Omit<SessionTable, 'event_id' | 'search_text'>;
 
 const sessionMembers = {
   session_id: int,
@@ -65,15 +56,12 @@ const schedule = operation({
   async handle({ day, start, end, term }, ctx) {
     const window = windowOf(start, end);
     const event = ctx.event;
-    const load = async () => ({
-      list: (await scheduleWindow(ctx.db, event, Number(day), window.start, window.end, term)).map(sessionRecord),
-    });
-    if (term !== '') return load();
-    // Unsearched windows change only with the programme: serve them from memory.
-    const key = `${event.event_id}:${event.programme_version}:${day}:${window.start}:${window.end}`;
+    // Windows change only with the programme: recent ones, searched or not, are served from memory.
+    const key = `${event.event_id}:${event.programme_version}:${day}:${window.start}:${window.end}:${fold(term)}`;
     let body = ctx.cache.get(key);
     if (!body) {
-      body = Buffer.from(ctx.reply.serialize(await load()) as string);
+      const list = await scheduleWindow(ctx.db, event, Number(day), window.start, window.end, term);
+      body = Buffer.from(ctx.reply.serialize({ list: list.map(sessionRecord) }) as string);
       ctx.cache.set(key, body);
     }
     ctx.reply.type('application/json; charset=utf-8');

@@ -11,7 +11,7 @@ import { findEvent } from '../db/queries/events.js';
 import { setFavorite } from '../db/queries/exhibitors.js';
 import { addScheduleEntry } from '../db/queries/my-schedule.js';
 import { addNote } from '../db/queries/notes.js';
-import { addToProgramme } from '../db/queries/programme.js';
+import { addToProgramme, optimizeForReading } from '../db/queries/programme.js';
 import { addRegistrations } from '../db/queries/registrations.js';
 import type { Db } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
@@ -121,6 +121,7 @@ export async function createDemoEvent(db: Db, timeZone: string, size: EventSize 
     for (const sessionId of data.demoSchedule) await addScheduleEntry(trx, demoId, sessionId, Date.UTC(2018, 5, 12));
     for (const exhibId of data.demoFavorites) await setFavorite(trx, demoId, exhibId, true);
     for (const n of DEMO_NOTES) await addNote(trx, demoId, n.note, n.note_type, n.created_date);
+    await optimizeForReading(trx);
   });
   return { registrationId: String(FIRST_REG_ID), password };
 }

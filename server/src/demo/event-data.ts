@@ -81,21 +81,19 @@ function agendaItems(day: number, ids: { next: number }): ProgrammeSession[] {
   }));
 }
 
-/** The rooms a day needs: the named ones first, numbered breakout rooms beyond them. */
-function rooms(count: number, named: string[], extra: string): string[] {
-  const list = named.slice(0, count);
-  for (let i = list.length; i < count; i++) list.push(`${extra} ${i - named.length + 1}`);
-  return list;
+/** The i-th room of a day: the named ones first, numbered breakout rooms beyond them. */
+function room(i: number, named: string[], extra: string): string {
+  return named[i] ?? `${extra} ${i - named.length + 1}`;
 }
 
 function trainingDay(day: number, count: number, random: Random, ids: { next: number }, titles: Set<string>): ProgrammeSession[] {
   const first = day === 1 ? 9 * 60 + 45 : 8 * 60 + 30;
   const last = day === 1 ? 19 * 60 + 30 : 17 * 60;
   const lunch = [12 * 60, 13 * 60];
-  // Enough rooms for the count at about one session every 75 minutes.
-  const roomList = rooms(Math.max(1, Math.ceil(count / Math.floor((last - first - 60) / 75))), TRAINING_ROOMS, 'Breakout Room');
   const result: ProgrammeSession[] = [];
-  for (const room of roomList) {
+  // Room after room is filled from the first slot to the last, until the day has its count.
+  for (let r = 0; result.length < count; r++) {
+    const roomName = room(r, TRAINING_ROOMS, 'Breakout Room');
     let t = first;
     while (result.length < count) {
       const length = random.pick([30, 45, 45, 60, 60, 60, 75, 90]);
@@ -109,7 +107,7 @@ function trainingDay(day: number, count: number, random: Random, ids: { next: nu
         is_agenda: false,
         event_number: `${day === 1 ? 'W' : 'T'}-${100 + result.length + 1}`,
         session_name: title,
-        room,
+        room: roomName,
         track_name: track.track,
         description: trainingDescription(random, topic),
         start_at: at(day, t),
@@ -119,7 +117,6 @@ function trainingDay(day: number, count: number, random: Random, ids: { next: nu
       });
       t += length + 15;
     }
-    if (result.length >= count) break;
   }
   return result;
 }

@@ -78,7 +78,17 @@ export async function addToProgramme(
       .set((eb) => ({ programme_version: eb('programme_version', '+', 1) }))
       .where('event_id', '=', eventId)
       .execute();
+    await optimizeForReading(trx);
   });
+}
+
+/**
+ * After a bulk change: lets the query planner see the tables' sizes, so that it picks the
+ * right index, and merges the search index's segments, which batches of inserts leave many of.
+ */
+export async function optimizeForReading(db: Db): Promise<void> {
+  if (!isPostgres(db)) await sql`insert into session_search(session_search) values ('optimize')`.execute(db);
+  await sql`analyze`.execute(db);
 }
 
 function chunks<T>(items: T[], size: number): T[][] {
@@ -116,8 +126,9 @@ export async function scheduleWindow(db: Db, event: EventRow, day: number, start
 /** The search condition, answered by the trigram index of either engine. */
 function matchesTerm(db: Db, folded: string) {
   if (isPostgres(db)) return sql<boolean>`search_text like ${containsPattern(folded)}`;
-  // The trigram index needs three characters; shorter terms are compared directly.
+  // The trigram index needs three characters; shorter terms are compared directly within the day.
   if ([...folded].length < 3) return sql<boolean>`instr(search_text, ${folded}) > 0`;
+  // One quoted phrase: the term's trigrams in a row, that is the term as a substring.
   const phrase = `"${folded.replaceAll('"', '""')}"`;
   return sql<boolean>`session_id in (select rowid from session_search where session_search match ${phrase})`;
 }

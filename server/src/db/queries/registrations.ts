@@ -2,20 +2,11 @@
 import { containsPattern, fold } from '../../text.js';
 import { isPostgres } from '../engine.js';
 import { sql } from 'kysely';
-import type { Db } from '../schema.js';
+import type { Db, RegistrationTable } from '../schema.js';
 import { inTransaction } from '../transaction.js';
 
-export interface NewRegistration {
-  reg_id: number;
-  event_id: number;
-  first_name: string;
-  last_name: string;
-  email: string;
-  cell_phone: string;
-  company: string;
-  title: string;
-  password_hash: string | null;
-}
+/** A registration as it is added; its search and sort forms are derived here. */
+export type NewRegistration = Omit<RegistrationTable, 'sort_name' | 'search_text'>;
 
 export async function addRegistrations(db: Db, registrations: NewRegistration[]): Promise<void> {
   await inTransaction(db, async (trx) => {

@@ -1,0 +1,182 @@
+// The event server under load. On a generated event of 10,000 sessions and 5,000
+// attendees, autocannon (50 connections, 10 s each) measures "schedule" (first window),
+// "schedule" searched for a speaker's name and "my-schedule", beside a bare node:http
+// server that answers the same precomputed reply bytes: the ceiling of this machine,
+// measured in the same run. Windows are served from the server's programme cache; the
+// window and the search are measured again with that cache off, and the search once more,
+// cache off, on 100,000 sessions.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { pathToFileURL } from 'node:url';
+import autocannon from 'autocannon';
+
+const root = resolve(import.meta.dirname, '..');
+const CONNECTIONS = 50;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+
+const built = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'ignore' });
+if (built.status !== 0) throw new Error('building the server failed');
+const dist = (path) => import(pathToFileURL(join(root, 'server', 'dist', path)).href);
+const { openDatabase } = await dist('db/open.js');
+const { createDemoEvent } = await dist('demo/create-demo.js');
+
+const folders = [];
+const children = [];
+process.on('exit', () => {
+  for (const child of children) child.kill('SIGKILL');
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+});
+
+/** A data folder whose database holds a generated event of the given size. */
+async function prepareEvent(sessions, attendees) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'korva-bench-'));
+  folders.push(dataDir);
+  const perDay = [0.26, 0.18, 0.2, 0.2, 0.16].map((share) => Math.round(sessions * share));
+  const started = Date.now();
+  const db = await openDatabase({ sqliteFile: join(dataDir, 'korva.db') });
+  const login = await createDemoEvent(db, 'America/Chicago', {
+    sessionsPerDay: perDay,
+    attendees,
+    speakers: Math.max(40, Math.round(sessions / 25)),
+  });
+  await db.destroy();
+  console.log(`  generated ${sessions.toLocaleString('en-US')} sessions, ${attendees.toLocaleString('en-US')} attendees in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return { dataDir, login };
+}
+
+/** Starts a process and waits for the line that says it listens; its output goes to a file. */
+async function startProcess(args, env, logFile) {
+  const out = openSync(logFile, 'w');
+  const child = spawn(process.execPath, args, { env: { ...process.env, ...env }, stdio: ['ignore', out, out] });
+  children.push(child);
+  for (let i = 0; i < 600; i++) {
+    const match = /Listening on (\S+)/.exec(readFileSync(logFile, 'utf8'));
+    if (match) return { child, url: match[1] };
+    if (child.exitCode !== null) throw new Error(`process ended:\n${readFileSync(logFile, 'utf8')}`);
+    await sleep(100);
+  }
+  throw new Error(`no "Listening on" from ${args.join(' ')}`);
+}
+
+function startServer(dataDir, env = {}) {
+  return startProcess([join(root, 'server', 'dist', 'main.js')], { DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', ...env }, join(dataDir, `server-${children.length}.log`));
+}
+
+/** The ceiling: node:http answering fixed bytes with the same headers, nothing else. */
+function startCeiling(dataDir, body, contentType) {
+  const bodyFile = join(dataDir, 'ceiling-body');
+  writeFileSync(bodyFile, body);
+  const script = `
+    const body = require('node:fs').readFileSync(${JSON.stringify(bodyFile)});
+    const server = require('node:http').createServer((req, res) => {
+      res.writeHead(200, { 'content-type': ${JSON.stringify(contentType)}, 'content-length': body.length });
+      res.end(body);
+    });
+    server.listen(0, '127.0.0.1', () => console.log('Listening on http://127.0.0.1:' + server.address().port));`;
+  return startProcess(['-e', script], {}, join(dataDir, 'ceiling.log'));
+}
+
+function peakMemoryMb(pid) {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+}
+
+async function load(url, headers) {
+  await autocannon({ url, headers, connections: CONNECTIONS, duration: 1 });
+  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: SECONDS });
+  if (result.non2xx > 0 || result.errors > 0) {
+    throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors (${result.timeouts} time-outs) ${JSON.stringify(result.statusCodeStats)}`);
+  }
+  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, mean: result.latency.average };
+}
+
+async function apiOf(server, dataDir, login) {
+  const { apiKey, dsn } = JSON.parse(readFileSync(join(dataDir, 'settings.json'), 'utf8'));
+  const headers = { 'content-type': 'application/json', 'ts-id': apiKey, dsn };
+  const base = `${server.url}/korva/index.cfm?fuseaction=api`;
+  const auth = await fetch(`${base}.auth`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ username: login.registrationId, password: login.password, clientId: 99, eventId: 323 }),
+  });
+  const { token } = (await auth.json()).data;
+  const item = encodeURIComponent(Buffer.from(login.registrationId).toString('base64'));
+  const get = async (query) => (await fetch(`${base}.${query}`, { headers })).json();
+  // The search term: the name of the first speaker who speaks on day 1.
+  let term = '';
+  for (const speaker of (await get('speakers&clientId=99&eventId=323&locationId=309')).data.speakers) {
+    const { sessions } = (await get(`speaker&clientId=99&eventId=323&speakerId=${speaker.speaker_id}`)).data;
+    if (sessions.some((s) => s.start_time.startsWith('2018-06-13'))) {
+      term = `${speaker.first_name} ${speaker.last_name}`;
+      break;
+    }
+  }
+  const search = `${base}.schedule&locationId=309&eventId=323&day=1&start=0&end=100&term=${encodeURIComponent(term)}`;
+  return {
+    headers,
+    token,
+    term,
+    found: (await (await fetch(search, { headers })).json()).list.length,
+    window: `${base}.schedule&locationId=309&eventId=323&day=1&start=0&end=100&term=`,
+    search,
+    mySchedule: `${base}.my-schedule&locationId=309&eventId=323&item=${item}`,
+  };
+}
+
+const rows = [];
+const show = (name, r, ceiling) =>
+  rows.push([name, Math.round(r.rps).toLocaleString('en-US'), `${r.p50} ms`, `${r.p99} ms`, ceiling ? `${Math.round((r.rps / ceiling.rps) * 100)} %` : '']);
+
+console.log(`autocannon: ${CONNECTIONS} connections, ${SECONDS} s per run`);
+const small = await prepareEvent(10_000, 5_000);
+let server = await startServer(small.dataDir);
+const api = await apiOf(server, small.dataDir, small.login);
+const reply = await fetch(api.window, { headers: api.headers });
+const body = Buffer.from(await reply.arrayBuffer());
+console.log(`  first window: ${body.length.toLocaleString('en-US')} bytes; "${api.term}" finds ${api.found} sessions on day 1`);
+const ceilingServer = await startCeiling(small.dataDir, body, reply.headers.get('content-type'));
+
+const ceiling = await load(ceilingServer.url, {});
+ceilingServer.child.kill('SIGKILL');
+const windowRun = await load(api.window, api.headers);
+const searchRun = await load(api.search, api.headers);
+const mineRun = await load(api.mySchedule, { ...api.headers, authorization: `Bearer ${api.token}` });
+let memorySmall = peakMemoryMb(server.child.pid);
+server.child.kill('SIGKILL');
+
+server = await startServer(small.dataDir, { REPLY_CACHE_MB: '0' });
+const uncachedApi = await apiOf(server, small.dataDir, small.login);
+const windowUncached = await load(uncachedApi.window, uncachedApi.headers);
+const searchUncached = await load(uncachedApi.search, uncachedApi.headers);
+memorySmall = Math.max(memorySmall, peakMemoryMb(server.child.pid));
+server.child.kill('SIGKILL');
+
+show('ceiling: node:http, same bytes', ceiling);
+show('"schedule" first window', windowRun, ceiling);
+show(`"schedule" term "${api.term}"`, searchRun, ceiling);
+show('"my-schedule"', mineRun, ceiling);
+show('"schedule" first window, cache off', windowUncached, ceiling);
+show(`"schedule" term, cache off`, searchUncached, ceiling);
+
+const large = await prepareEvent(100_000, 5_000);
+const largeServer = await startServer(large.dataDir, { REPLY_CACHE_MB: '0' });
+const largeApi = await apiOf(largeServer, large.dataDir, large.login);
+console.log(`  100,000 sessions: "${largeApi.term}" finds ${largeApi.found} sessions on day 1`);
+const largeSearch = await load(largeApi.search, largeApi.headers);
+const memoryLarge = peakMemoryMb(largeServer.child.pid);
+largeServer.child.kill('SIGKILL');
+show('"schedule" term, cache off, 100,000 sessions', largeSearch, ceiling);
+
+const widths = [0, 1, 2, 3, 4].map((i) => Math.max(...[['run', 'req/s', 'p50', 'p99', 'of ceiling'], ...rows].map((r) => r[i].length)));
+const line = (r) => r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
+console.log('\n' + line(['run', 'req/s', 'p50', 'p99', 'of ceiling']));
+for (const r of rows) console.log(line(r));
+console.log('');
+console.log(`window at ${Math.round((windowRun.rps / ceiling.rps) * 100)} % of the ceiling (target at least 50 %)`);
+console.log(`search p99 ${searchRun.p99} ms, ${searchUncached.p99} ms with the cache off (target at most 20 ms)`);
+console.log(`search on 100,000 sessions, cache off: mean latency ${(largeSearch.mean / searchUncached.mean).toFixed(2)}x that on 10,000 (target at most 2x)`);
+console.log(`server peak memory ${Math.round(memorySmall)} MB on 10,000 sessions, ${Math.round(memoryLarge)} MB on 100,000 (target under 200 MB)`);
+process.exit(0);
