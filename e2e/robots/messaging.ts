@@ -67,15 +67,15 @@ export class MessagingRobot {
     await this.submitButton().click();
   }
 
-  async pickContact(name: string): Promise<void> {
+  /** Opens the picker, picks the contact at `index` (in list order) and returns its name. */
+  async pickContact(index: number): Promise<string> {
     await this.form().locator('.recipient-row').click();
     await expect(this.picker()).toBeVisible();
-    await this.picker().locator('ion-item', { has: this.page.getByRole('heading', { name, exact: true }) }).click();
+    const row = this.picker().locator('ion-item').nth(index);
+    const name = (await row.locator('h2').textContent()) ?? '';
+    await row.click();
     await expect(this.picker()).toHaveCount(0);
-  }
-
-  pickerNames(): Locator {
-    return this.picker().locator('ion-item h2');
+    return name;
   }
 
   chip(): Locator {

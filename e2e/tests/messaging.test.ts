@@ -41,10 +41,11 @@ test('the message form: error lines after leaving a field, Submit only for valid
   await expect(app.alert()).toContainText('Contact name is required!');
   await app.dismissAlert();
 
-  await messaging.pickContact('Bennett Lindqvist');
-  await expect(messaging.chip()).toHaveText('Bennett Lindqvist');
-  await messaging.pickContact('Wes Lindqvist');
-  await expect(messaging.chip()).toHaveText('Wes Lindqvist');
+  const first = await messaging.pickContact(0);
+  await expect(messaging.chip()).toHaveText(first);
+  const second = await messaging.pickContact(1);
+  expect(second).not.toBe(first);
+  await expect(messaging.chip()).toHaveText(second);
   await expect(messaging.chip().locator('img')).toHaveAttribute('src', /\/FILES_CLIENT\/0\/ios\/nobody_m\.original\.jpg$/);
   await app.screenshot('message-form-recipient');
   await messaging.submit();
