@@ -7,6 +7,8 @@
 // for the test and ended after it (`server.stop()` / `server.kill()` end it mid-test).
 // `test.use({ korvaNow: '2018-06-13T10:15:00' })` fixes the server's "now" for a file.
 import { test as base } from '@playwright/test';
+import { ForgotRobot, ProfileRobot, RegisterRobot } from './robots/account';
+import { ActivityFeedRobot } from './robots/activity-feed';
 import { AppRobot } from './robots/app';
 import { DirectoryRobot } from './robots/directory';
 import { ExhibitorDetailRobot, ExhibitorsRobot, MyExhibitorsRobot } from './robots/exhibitors';
@@ -15,10 +17,13 @@ import { MenuRobot } from './robots/menu';
 import { MyNotesRobot, NoteEditorRobot } from './robots/notes';
 import { ScheduleRobot } from './robots/schedule';
 import { ScheduleDetailRobot } from './robots/schedule-detail';
+import { AttendeesRobot } from './robots/attendees';
+import { MessagingRobot } from './robots/messaging';
 import { RunningServer } from './support/server';
 
 interface Fixtures {
   korvaNow: string | undefined;
+  stayOnThisMachine: void;
   server: RunningServer;
   app: AppRobot;
   login: LoginRobot;
@@ -31,10 +36,25 @@ interface Fixtures {
   directory: DirectoryRobot;
   schedule: ScheduleRobot;
   scheduleDetail: ScheduleDetailRobot;
+  forgot: ForgotRobot;
+  register: RegisterRobot;
+  profile: ProfileRobot;
+  attendees: AttendeesRobot;
+  messaging: MessagingRobot;
+  activityFeed: ActivityFeedRobot;
 }
 
 export const test = base.extend<Fixtures>({
   korvaNow: [undefined, { option: true }],
+  // Outside addresses in the settings (the timeline widget's script, the social links) are
+  // never fetched: a test that needs one answers it with a route of its own.
+  stayOnThisMachine: [
+    async ({ context }, use) => {
+      await context.route(/^https?:\/\/(?!(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort('blockedbyclient'));
+      await use();
+    },
+    { auto: true },
+  ],
   server: async ({ korvaNow }, use) => {
     const server = await RunningServer.start({ korvaNow });
     await use(server);
@@ -52,6 +72,12 @@ export const test = base.extend<Fixtures>({
   directory: async ({ page, app }, use) => use(new DirectoryRobot(page, app)),
   schedule: async ({ page }, use) => use(new ScheduleRobot(page)),
   scheduleDetail: async ({ page }, use) => use(new ScheduleDetailRobot(page)),
+  forgot: async ({ page }, use) => use(new ForgotRobot(page)),
+  register: async ({ page }, use) => use(new RegisterRobot(page)),
+  profile: async ({ page }, use) => use(new ProfileRobot(page)),
+  attendees: async ({ page }, use) => use(new AttendeesRobot(page)),
+  messaging: async ({ page }, use) => use(new MessagingRobot(page)),
+  activityFeed: async ({ page }, use) => use(new ActivityFeedRobot(page)),
 });
 
 export { expect } from '@playwright/test';

@@ -20,8 +20,8 @@ import { IonSearchbar, IonToolbar } from '@ionic/angular';
         showCancelButton="always"
         [placeholder]="placeholder()"
         [attr.aria-label]="placeholder()"
-        (ionInput)="search.emit($any($event).detail.value ?? '')"
-        (ionCancel)="cancelSearch.emit()"
+        (ionInput)="reportText($any($event).detail.value ?? '')"
+        (ionCancel)="cancel($any($event).target?.value ?? '')"
       />
     </ion-toolbar>
   `,
@@ -31,4 +31,19 @@ export class SearchBar {
   readonly placeholder = input('Search');
   readonly search = output<string>();
   readonly cancelSearch = output<void>();
+  /** The cancel button empties the bar, which reports the empty text after the pause: not a search. */
+  private clearedByCancel = false;
+
+  protected reportText(text: string): void {
+    if (this.clearedByCancel) {
+      this.clearedByCancel = false;
+      if (text === '') return;
+    }
+    this.search.emit(text);
+  }
+
+  protected cancel(textBefore: string): void {
+    this.clearedByCancel = textBefore !== '';
+    this.cancelSearch.emit();
+  }
 }
