@@ -7,12 +7,16 @@
 // for the test and ended after it (`server.stop()` / `server.kill()` end it mid-test).
 // `test.use({ korvaNow: '2018-06-13T10:15:00' })` fixes the server's "now" for a file.
 import { test as base } from '@playwright/test';
+import { ForgotRobot, ProfileRobot, RegisterRobot } from './robots/account';
+import { ActivityFeedRobot } from './robots/activity-feed';
 import { AppRobot } from './robots/app';
+import { AttendeesRobot } from './robots/attendees';
 import { DashboardRobot } from './robots/dashboard';
 import { DirectoryRobot } from './robots/directory';
 import { ExhibitorDetailRobot, ExhibitorsRobot, MyExhibitorsRobot } from './robots/exhibitors';
 import { LoginRobot } from './robots/login';
 import { MenuRobot } from './robots/menu';
+import { MessagingRobot } from './robots/messaging';
 import { MyScheduleRobot } from './robots/my-schedule';
 import { MyNotesRobot, NoteEditorRobot } from './robots/notes';
 import { ScheduleRobot } from './robots/schedule';
@@ -23,6 +27,7 @@ import { RunningServer } from './support/server';
 
 interface Fixtures {
   korvaNow: string | undefined;
+  stayOnThisMachine: void;
   server: RunningServer;
   app: AppRobot;
   login: LoginRobot;
@@ -40,10 +45,25 @@ interface Fixtures {
   whatsOn: WhatsOnRobot;
   /** The event-API requests the page has sent so far. */
   apiLog: ApiLog;
+  forgot: ForgotRobot;
+  register: RegisterRobot;
+  profile: ProfileRobot;
+  attendees: AttendeesRobot;
+  messaging: MessagingRobot;
+  activityFeed: ActivityFeedRobot;
 }
 
 export const test = base.extend<Fixtures>({
   korvaNow: [undefined, { option: true }],
+  // Outside addresses in the settings (the timeline widget's script, the social links) are
+  // never fetched: a test that needs one answers it with a route of its own.
+  stayOnThisMachine: [
+    async ({ context }, use) => {
+      await context.route(/^https?:\/\/(?!(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort('blockedbyclient'));
+      await use();
+    },
+    { auto: true },
+  ],
   server: async ({ korvaNow }, use) => {
     const server = await RunningServer.start({ korvaNow });
     await use(server);
@@ -65,6 +85,12 @@ export const test = base.extend<Fixtures>({
   mySchedule: async ({ page }, use) => use(new MyScheduleRobot(page)),
   whatsOn: async ({ page }, use) => use(new WhatsOnRobot(page)),
   apiLog: async ({ page }, use) => use(new ApiLog(page)),
+  forgot: async ({ page }, use) => use(new ForgotRobot(page)),
+  register: async ({ page }, use) => use(new RegisterRobot(page)),
+  profile: async ({ page }, use) => use(new ProfileRobot(page)),
+  attendees: async ({ page }, use) => use(new AttendeesRobot(page)),
+  messaging: async ({ page }, use) => use(new MessagingRobot(page)),
+  activityFeed: async ({ page }, use) => use(new ActivityFeedRobot(page)),
 });
 
 export { expect } from '@playwright/test';

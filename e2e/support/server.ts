@@ -1,7 +1,8 @@
 // Starts the real event server (node server/dist/main.js) on a free port with a temporary
 // DATA_DIR, as a child process the test can stop or kill.
 import { ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -18,6 +19,11 @@ export interface ServerOptions {
   /** Fixes the server's "now" (event wall-clock text, e.g. "2018-06-13T10:15:00"). */
   korvaNow?: string;
   env?: Record<string, string>;
+  /**
+   * Members of the server's settings.json, written before its first start (a fresh API key
+   * is added), e.g. `{ app: { twitterWidgetScriptUrl: 'http://127.0.0.1:4000/widgets.js' } }`.
+   */
+  settings?: Record<string, unknown>;
 }
 
 export class RunningServer {
@@ -37,6 +43,10 @@ export class RunningServer {
   static async start(options: ServerOptions = {}): Promise<RunningServer> {
     const port = await freePort();
     const dataDir = mkdtempSync(join(tmpdir(), 'korva-e2e-'));
+    if (options.settings) {
+      const settings = { apiKey: randomBytes(32).toString('hex').toUpperCase(), ...options.settings };
+      writeFileSync(join(dataDir, 'settings.json'), JSON.stringify(settings, null, 2));
+    }
     const child = spawn(process.execPath, [join(root, 'server', 'dist', 'main.js')], {
       cwd: root,
       env: {

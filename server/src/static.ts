@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PATH } from './api/dispatch.js';
 import type { Services } from './api/operation.js';
 import { findAsset } from './db/queries/assets.js';
-import { appSettings } from './settings.js';
+import { appSettings, type Settings } from './settings.js';
 
 /** The prefixes of the pictures and documents, served from the database. */
 export const ASSET_PREFIXES = ['/assets/bexo/', '/FILES_CLIENT/', '/files/'];
@@ -19,6 +19,7 @@ const HASHED_FILE = /[-.][A-Za-z0-9]{8,}\.(?:js|mjs|css|woff2?|ttf|svg|png|jpe?g
 export async function registerStatic(app: FastifyInstance, services: Services): Promise<void> {
   const { settings, db } = services;
   const settingsBody = JSON.stringify(appSettings(settings), null, 2);
+  const policy = appContentSecurityPolicy(settings);
 
   app.get('/settings.json', async (_request, reply) =>
     reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache').send(settingsBody),
@@ -42,6 +43,7 @@ export async function registerStatic(app: FastifyInstance, services: Services): 
       // Every file's Cache-Control comes from setHeaders alone.
       cacheControl: false,
       setHeaders(res, path) {
+        if (path.endsWith('.html')) res.setHeader('content-security-policy', policy);
         res.setHeader(
           'cache-control',
           HASHED_FILE.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
@@ -64,6 +66,38 @@ export async function registerStatic(app: FastifyInstance, services: Services): 
     if (appPage) return reply.header('cache-control', 'no-cache').sendFile('index.html');
     return reply.code(404).send({ error: `There is nothing at ${request.method} ${path.slice(0, 100)}` });
   });
+}
+
+/** The address's origin ("https://host:port") when it is an http(s) address, else null. */
+function originOf(address: string): string | null {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The app page's Content-Security-Policy: scripts only from the app's own origin and the
+ * timeline widget's host (the one outside script the app loads), frames only from that host,
+ * requests to the own origin and the API host, pictures from there and the maker's logo host.
+ * Ionic and Angular set inline styles, so styles may be inline.
+ */
+export function appContentSecurityPolicy(settings: Settings): string {
+  const api = originOf(settings.publicUrl);
+  const widget = originOf(settings.app.twitterWidgetScriptUrl);
+  const sources = (...list: (string | null)[]) => [...new Set(list.filter((s): s is string => Boolean(s)))].join(' ');
+  return [
+    "default-src 'self'",
+    `script-src ${sources("'self'", widget)}`,
+    `frame-src ${widget ?? "'none'"}`,
+    `connect-src ${sources("'self'", api)}`,
+    `img-src ${sources("'self'", 'data:', api, originOf(settings.app.makerLogoUrl))}`,
+    "style-src 'self' 'unsafe-inline'",
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
 }
 
 const notBuiltPage = `<!doctype html>

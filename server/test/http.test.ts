@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
+import { defaultAppLinks } from '../src/settings.js';
 import { DEMO_ID, EVENT, demoPassword, item, startTestApp, type TestApp, type TestAppOptions } from './support.js';
 
 const { clientId, eventId, locationId } = EVENT;
@@ -115,6 +116,40 @@ describe("the app's files", () => {
     expect(page.headers['cache-control']).toBe('no-cache');
     expect((await get('/missing-file.js')).statusCode).toBe(404);
     expect((await get('/assets/bexo/sponsors/none.jpg')).statusCode).toBe(404);
+  });
+
+  it("the app's page allows scripts and frames only from itself and the timeline widget's host", async () => {
+    const api = await start({
+      settings: {
+        appDir: builtApp(),
+        publicUrl: 'https://events.korva.example',
+        app: { ...defaultAppLinks, twitterWidgetScriptUrl: 'https://widgets.example.net/js/w.js?v=2', makerLogoUrl: 'https://maker.example.com/logo.png' },
+      },
+    });
+    const policyOf = async (url: string) => {
+      const header = String((await api.app.inject({ method: 'GET', url })).headers['content-security-policy']);
+      return Object.fromEntries(header.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources]));
+    };
+    const policy = await policyOf('/');
+    expect(policy).toMatchObject({
+      'default-src': ["'self'"],
+      'script-src': ["'self'", 'https://widgets.example.net'],
+      'frame-src': ['https://widgets.example.net'],
+      'connect-src': ["'self'", 'https://events.korva.example'],
+      'img-src': ["'self'", 'data:', 'https://events.korva.example', 'https://maker.example.com'],
+      'object-src': ["'none'"],
+    });
+    expect(policy['script-src']).not.toContain("'unsafe-inline'");
+    // the app's own addresses are the same page
+    expect(await policyOf('/attendees')).toEqual(policy);
+
+    // A widget address that is not http(s) allows nothing beyond the app itself.
+    const bare = await start({
+      settings: { appDir: builtApp(), app: { ...defaultAppLinks, twitterWidgetScriptUrl: 'javascript:alert(1)', makerLogoUrl: '' } },
+    });
+    const header = String((await bare.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+    expect(header).toContain("script-src 'self';");
+    expect(header).toContain("frame-src 'none';");
   });
 
   it('until the app is built, / says so', async () => {

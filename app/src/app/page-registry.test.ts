@@ -22,7 +22,8 @@ describe('page registry', () => {
       // the test build prefixes class names with "_"
       expect(component.name.replace(/^_+/, ''), page.folder).toBe(page.name);
     }
-  }, 30_000); // the first import of each page compiles it
+    // the first import evaluates the shared chunks (Ionic and the rest) in jsdom: seconds on a busy machine
+  }, 30_000);
 
   it('finds pages by name and by segment, and nothing for an unknown one', () => {
     expect(pageByName('SponsorsPage')?.segment).toBe('sponsors');

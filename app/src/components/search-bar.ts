@@ -8,8 +8,7 @@ import { IonSearchbar, IonToolbar } from '@ionic/angular';
  *   <korva-search-bar (search)="getItems($event)" (cancelSearch)="cancelSearch()" />
  *
  * `search` carries the text as typed, also when it is empty: the page decides (most pages
- * ignore an empty text); the emptying that follows the cancel button is not handed on.
- * Pair it with ListDisplay for the `loaded`/`isSearching` flags.
+ * ignore an empty text). Pair it with ListDisplay for the `loaded`/`isSearching` flags.
  */
 @Component({
   selector: 'korva-search-bar',
@@ -21,8 +20,8 @@ import { IonSearchbar, IonToolbar } from '@ionic/angular';
         showCancelButton="always"
         [placeholder]="placeholder()"
         [attr.aria-label]="placeholder()"
-        (ionInput)="input($any($event).detail.value ?? '')"
-        (ionCancel)="cancel($any($event).target.value)"
+        (ionInput)="reportText($any($event).detail.value ?? '')"
+        (ionCancel)="cancel($any($event).target?.value ?? '')"
       />
     </ion-toolbar>
   `,
@@ -32,17 +31,19 @@ export class SearchBar {
   readonly placeholder = input('Search');
   readonly search = output<string>();
   readonly cancelSearch = output<void>();
-  /** The cancel button also empties the text, which arrives as an input afterwards: not a search. */
-  private clearingAfterCancel = false;
+  /** The cancel button empties the bar, which reports the empty text after the pause: not a search. */
+  private clearedByCancel = false;
 
-  protected input(text: string): void {
-    const clearing = this.clearingAfterCancel && text === '';
-    this.clearingAfterCancel = false;
-    if (!clearing) this.search.emit(text);
+  protected reportText(text: string): void {
+    if (this.clearedByCancel) {
+      this.clearedByCancel = false;
+      if (text === '') return;
+    }
+    this.search.emit(text);
   }
 
-  protected cancel(text: unknown): void {
-    this.clearingAfterCancel = typeof text === 'string' && text !== '';
+  protected cancel(textBefore: string): void {
+    this.clearedByCancel = textBefore !== '';
     this.cancelSearch.emit();
   }
 }

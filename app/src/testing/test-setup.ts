@@ -1,7 +1,7 @@
 // Loaded before every unit-test file (angular.json "setupFiles").
-// jsdom lacks a few browser facilities that Ionic's components touch while rendering.
 import { registerIcons } from '../components/icons';
 
+// jsdom lacks a few browser facilities that Ionic's components touch while rendering.
 if (!window.matchMedia) {
   window.matchMedia = (query: string) =>
     ({
@@ -16,5 +16,5 @@ if (!window.matchMedia) {
     }) as MediaQueryList;
 }
 
-// Icons by name, as main.ts registers them (else ion-icon tries to fetch an SVG file).
+// The app registers its icons at start-up (main.ts); without them Ionicons warns for each one.
 registerIcons();

@@ -1,11 +1,24 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular';
 import { PageHeader } from '../../components/page-header';
+import { AppConfig } from '../../config/app-config';
+import { TimelineOptions, TimelineSource } from './timeline-script';
+import { TimelineWidget } from './timeline-widget';
 
 @Component({
   selector: 'korva-activity-feed-page',
-  imports: [PageHeader, IonContent],
-  template: `<korva-page-header title="Activity Feed" /><ion-content class="ion-padding"></ion-content>`,
+  imports: [PageHeader, IonContent, TimelineWidget],
+  template: `
+    <korva-page-header title="Activity Feed" />
+    <ion-content>
+      <korva-timeline [scriptUrl]="scriptUrl" [source]="dataSource" [options]="options" />
+    </ion-content>
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ActivityFeedPage {}
+export class ActivityFeedPage {
+  private readonly settings = inject(AppConfig).settings;
+  protected readonly scriptUrl = this.settings.twitterWidgetScriptUrl;
+  protected readonly dataSource: TimelineSource = { sourceType: 'profile', screenName: this.settings.twitterAccount };
+  protected readonly options: TimelineOptions = { tweetLimit: 20 };
+}

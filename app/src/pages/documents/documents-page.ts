@@ -1,11 +1,43 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonCard, IonCardHeader, IonCardTitle, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { LoadError } from '../../components/load-error';
+import { LoadingService } from '../../components/loading';
 import { PageHeader } from '../../components/page-header';
+import { OutsideLinks } from '../../providers/outside-links';
+import { DocumentRecord, DocumentsService } from './documents-service';
 
 @Component({
   selector: 'korva-documents-page',
-  imports: [PageHeader, IonContent],
-  template: `<korva-page-header title="Documents" /><ion-content class="ion-padding"></ion-content>`,
+  imports: [PageHeader, IonContent, IonList, IonItem, IonIcon, IonLabel, IonCard, IonCardHeader, IonCardTitle, LoadError],
+  providers: [DocumentsService],
+  templateUrl: './documents-page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DocumentsPage {}
+export class DocumentsPage {
+  private readonly service = inject(DocumentsService);
+  private readonly loading = inject(LoadingService);
+  private readonly links = inject(OutsideLinks);
+
+  protected readonly files = signal<DocumentRecord[]>([]);
+  protected readonly loaded = signal(false);
+  protected readonly failed = signal(false);
+
+  constructor() {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.failed.set(false);
+    try {
+      this.files.set(await this.loading.during(this.service.getFiles()));
+      this.loaded.set(true);
+    } catch {
+      this.failed.set(true);
+    }
+  }
+
+  /** Opens the file in the system's browser, outside the app; the list stays as it is. */
+  goToDetail(address: string): void {
+    void this.links.open(address, '_system');
+  }
+}

@@ -1,11 +1,20 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent } from '@ionic/angular';
 import { PageHeader } from '../../components/page-header';
 
+/** A placeholder for a personal document list: always empty, no request. */
 @Component({
   selector: 'korva-my-documents-page',
-  imports: [PageHeader, IonContent],
-  template: `<korva-page-header title="My Documents" /><ion-content class="ion-padding"></ion-content>`,
+  imports: [PageHeader, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent],
+  template: `
+    <korva-page-header title="My Documents" />
+    <ion-content>
+      <ion-card color="danger">
+        <ion-card-header><ion-card-title>My Documents is Empty</ion-card-title></ion-card-header>
+        <ion-card-content>When you add a documents, they appears here.</ion-card-content>
+      </ion-card>
+    </ion-content>
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyDocumentsPage {}

@@ -1,11 +1,61 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, MenuController } from '@ionic/angular';
+import { NavigationService } from '../../app/navigation';
+import { LoadError } from '../../components/load-error';
 import { PageHeader } from '../../components/page-header';
+import { AppConfig } from '../../config/app-config';
+import { AppService, RegistrationRecord } from '../../providers/app-service';
+
+/** A member of the record as display text; a missing one shows empty. */
+export function shown(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** The rows under the name: e-mail, first name and mobile phone. */
+export function profileRows(profile: RegistrationRecord): { icon: string; value: string; caption: string }[] {
+  return [
+    { icon: 'ios-mail', value: shown(profile.email), caption: 'E-mail' },
+    { icon: 'ios-card', value: shown(profile.first_name), caption: 'Name' },
+    { icon: 'ios-call', value: shown(profile.cell_phone), caption: 'Mobile phone' },
+  ];
+}
 
 @Component({
   selector: 'korva-my-profile-page',
-  imports: [PageHeader, IonContent],
-  template: `<korva-page-header title="Profile" /><ion-content class="ion-padding"></ion-content>`,
+  imports: [PageHeader, IonContent, IonList, IonItem, IonIcon, IonLabel, IonButton, LoadError],
+  templateUrl: './my-profile-page.html',
+  styleUrl: './my-profile-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MyProfilePage {}
+export class MyProfilePage {
+  private readonly app = inject(AppService);
+  private readonly navigation = inject(NavigationService);
+  private readonly menu = inject(MenuController);
+
+  protected readonly avatarUrl = inject(AppConfig).defaultAvatarUrl;
+  protected readonly profile = signal<RegistrationRecord | null>(null);
+  protected readonly loaded = signal(false);
+  protected readonly failed = signal(false);
+  protected readonly shown = shown;
+  protected readonly rows = profileRows;
+
+  constructor() {
+    void this.load();
+  }
+
+  /** Reads the stored record; the page makes no request. */
+  async load(): Promise<void> {
+    this.failed.set(false);
+    const profile = await this.app.getProfile();
+    this.profile.set(profile);
+    this.loaded.set(profile !== null);
+    this.failed.set(profile === null);
+  }
+
+  /** Ends the session, then puts the login screen over the pages already open. */
+  async logout(): Promise<void> {
+    await this.app.clearSession();
+    await this.menu.close();
+    await this.navigation.push('LoginPage');
+  }
+}

@@ -1,11 +1,56 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { PageHeader } from '../../../components/page-header';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { IonButton, IonContent, IonInput } from '@ionic/angular';
+import { LoadingService } from '../../../components/loading';
+import { Notices } from '../../../components/notices';
+import { AppConfig } from '../../../config/app-config';
+import { BackToLogin } from '../back-to-login';
+import { AuthService } from '../auth-service';
+import { PASSWORD_HELP_SENT, passwordHelpFailureMessage } from './forgot-rules';
 
 @Component({
   selector: 'korva-forgot-page',
-  imports: [PageHeader, IonContent],
-  template: `<korva-page-header title="Forgot Password" /><ion-content class="ion-padding"></ion-content>`,
+  imports: [ReactiveFormsModule, BackToLogin, IonButton, IonContent, IonInput],
+  providers: [AuthService],
+  templateUrl: './forgot-page.html',
+  styleUrl: '../account-screen.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ForgotPage {}
+export class ForgotPage {
+  private readonly authService = inject(AuthService);
+  private readonly loading = inject(LoadingService);
+  private readonly notices = inject(Notices);
+  private readonly config = inject(AppConfig);
+
+  protected readonly resetPasswordForm = new FormGroup({
+    regid: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+
+  protected showError(): boolean {
+    const field = this.resetPasswordForm.controls.regid;
+    return field.dirty && field.invalid;
+  }
+
+  /** Sends the id as typed; every reply gets the same answer, so no one learns which ids exist. */
+  async resetPassword(): Promise<void> {
+    const regid = this.resetPasswordForm.controls.regid.value;
+    if (regid === '') {
+      await this.notices.alert('Please provide a valid registration id');
+      return;
+    }
+    try {
+      await this.loading.during(this.authService.retrievePassword(regid));
+    } catch (failure) {
+      this.config.log(failure);
+      await this.notices.alert(passwordHelpFailureMessage(failure));
+      return;
+    }
+    await this.notices.alert(PASSWORD_HELP_SENT);
+  }
+
+  /** The enter key submits once (the form alone would submit too). */
+  protected submitWithEnter(event: Event): void {
+    event.preventDefault();
+    void this.resetPassword();
+  }
+}

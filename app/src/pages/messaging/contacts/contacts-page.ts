@@ -1,11 +1,61 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonAvatar, IonButton, IonButtons, IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { NavigationService } from '../../../app/navigation';
+import { LoadError } from '../../../components/load-error';
+import { LoadingService } from '../../../components/loading';
 import { PageHeader } from '../../../components/page-header';
+import { AppConfig } from '../../../config/app-config';
+import type { PickedContact } from '../picked-contact';
+import { ContactRecord, ContactsService } from './contacts-service';
 
 @Component({
   selector: 'korva-contacts-page',
-  imports: [PageHeader, IonContent],
-  template: `<korva-page-header title="Contact list" [back]="false" /><ion-content class="ion-padding"></ion-content>`,
+  imports: [PageHeader, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonAvatar, IonLabel, LoadError],
+  providers: [ContactsService],
+  templateUrl: './contacts-page.html',
+  styleUrl: './contacts-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ContactsPage {}
+export class ContactsPage {
+  private readonly msgService = inject(ContactsService);
+  private readonly navigation = inject(NavigationService);
+  private readonly loading = inject(LoadingService);
+
+  protected readonly avatarUrl = inject(AppConfig).defaultAvatarUrl;
+  protected readonly contacts = signal<ContactRecord[]>([]);
+  protected readonly loaded = signal(false);
+  protected readonly failed = signal(false);
+
+  constructor() {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.failed.set(false);
+    try {
+      this.contacts.set(await this.loading.during(this.msgService.getContacts()));
+      this.loaded.set(true);
+    } catch {
+      this.failed.set(true);
+    }
+  }
+
+  /** Picking is the only way out while there are contacts to pick; otherwise a close button shows. */
+  protected canClose(): boolean {
+    return this.failed() || (this.loaded() && this.contacts().length === 0);
+  }
+
+  selectContact(name: string, id: number, imgProfile: string): void {
+    const picked: PickedContact = { name, id, imgProfile };
+    this.leave(picked);
+  }
+
+  protected close(): void {
+    this.leave();
+  }
+
+  // Opened by its address the picker is a page of the stack, not a modal: it goes back then.
+  private leave(result?: PickedContact): void {
+    this.navigation.closeModal(result).catch(() => this.navigation.back());
+  }
+}

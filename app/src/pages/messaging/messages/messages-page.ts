@@ -1,11 +1,48 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonAvatar,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+} from '@ionic/angular';
+import { NavigationService } from '../../../app/navigation';
+import { FooterBar } from '../../../components/footer-bar';
+import { Notices } from '../../../components/notices';
 import { PageHeader } from '../../../components/page-header';
+import { AppConfig } from '../../../config/app-config';
+import { InboxMessage, sampleMessages } from './inbox-messages';
 
 @Component({
   selector: 'korva-messages-page',
-  imports: [PageHeader, IonContent],
-  template: `<korva-page-header title="Messages" /><ion-content class="ion-padding"></ion-content>`,
+  imports: [PageHeader, FooterBar, IonContent, IonList, IonItemSliding, IonItem, IonAvatar, IonLabel, IonItemOptions, IonItemOption, IonIcon, IonFab, IonFabButton],
+  templateUrl: './messages-page.html',
+  styleUrl: './messages-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MessagesPage {}
+export class MessagesPage {
+  private readonly navigation = inject(NavigationService);
+  private readonly notices = inject(Notices);
+
+  protected readonly messages = signal<InboxMessage[]>(sampleMessages(inject(AppConfig).defaultAvatarUrl));
+
+  createMessage(): void {
+    void this.navigation.push('MessagingFormPage');
+  }
+
+  /** Removes the entry from this inbox only; nothing is sent. */
+  deleteMessage(id: number): void {
+    this.messages.update((list) => list.filter((message) => message.id !== id));
+    void this.presentToast('Removed');
+  }
+
+  presentToast(message: string): Promise<void> {
+    return this.notices.toast(message);
+  }
+}

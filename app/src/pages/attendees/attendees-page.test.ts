@@ -1,0 +1,147 @@
+import { TestBed } from '@angular/core/testing';
+import { ApiFailure } from '../../providers/event-api';
+import { providePageTesting } from '../../testing/page-testing';
+import { AttendeeDirectory } from './attendee-directory';
+import { AttendeeRecord } from './attendees-service';
+import { AttendeesPage } from './attendees-page';
+
+const person = (id: number): AttendeeRecord => ({ reg_id: id, first_name: 'P', last_name: String(id), full_name: `P ${id}`, company: `Co ${id}` });
+const reply = (...ids: number[]) => ({ data: { attendees: ids.map(person) } });
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+async function open(t = providePageTesting({ loggedIn: true })) {
+  TestBed.configureTestingModule({ providers: t.providers });
+  const fixture = TestBed.createComponent(AttendeesPage);
+  await settle();
+  const page = fixture.componentInstance;
+  const directory = page['directory'];
+  const shown = () => {
+    fixture.detectChanges();
+    return [...fixture.nativeElement.querySelectorAll('ion-item h2')].map((h: Element) => h.textContent);
+  };
+  const windows = () => t.api.sent('attendees').map((r) => [r.values['start'], r.values['end'], r.values['term']]);
+  return { ...t, fixture, page, directory, shown, windows };
+}
+
+const control = () => ({ complete: vi.fn() });
+
+describe('attendee directory', () => {
+  it('loads the first window, shows name and company with the default avatar, and dismisses the indicator', async () => {
+    const t = providePageTesting({ loggedIn: true });
+    t.api.replyTo('attendees', reply(1, 2));
+    const p = await open(t);
+    expect(p.api.requests).toEqual([{ method: 'GET', operation: 'attendees', values: { clientId: 99, eventId: 323, start: 0, end: 100, term: '' } }]);
+    expect(p.shown()).toEqual(['P 1', 'P 2']);
+    expect(p.fixture.nativeElement.querySelector('ion-item p').textContent).toBe('Co 1');
+    expect(p.fixture.nativeElement.querySelector('ion-avatar img').getAttribute('src')).toBe('https://files.example.org/FILES_CLIENT/0/ios/nobody_m.original.jpg');
+    expect(p.fixture.nativeElement.querySelector('ion-infinite-scroll')).not.toBeNull();
+    expect(p.loading.showing).toBe(0);
+  });
+
+  it('scrolls window by window, searches the first window of matches, and cancel starts the list again at 0–100', async () => {
+    const t = providePageTesting({ loggedIn: true });
+    t.api.replyTo('attendees', reply(1)).replyTo('attendees', reply(2)).replyTo('attendees', reply()).replyTo('attendees', reply(9)).replyTo('attendees', reply(5));
+    const p = await open(t);
+    const first = control();
+    await p.page.doInfinite(first);
+    await p.page.doInfinite(control());
+    expect(first.complete).toHaveBeenCalled();
+    expect(p.shown()).toEqual(['P 1', 'P 2']);
+
+    await p.page.getItems('Okafor & Sons = 1');
+    expect(p.shown()).toEqual(['P 9']);
+    expect(p.fixture.nativeElement.querySelector('ion-infinite-scroll')).toBeNull();
+
+    await p.page.cancelSearch();
+    expect(p.shown()).toEqual(['P 5']);
+    expect(p.windows()).toEqual([
+      [0, 100, ''],
+      [100, 200, ''],
+      [200, 300, ''],
+      [0, 100, 'Okafor & Sons = 1'],
+      [0, 100, ''],
+    ]);
+    expect(p.loading.shown).toBe(3);
+    expect(p.loading.showing).toBe(0);
+  });
+
+  it('an empty search text is a search too, and shows its reply as the search result', async () => {
+    const t = providePageTesting({ loggedIn: true });
+    t.api.replyTo('attendees', reply(1, 2)).replyTo('attendees', reply(3));
+    const p = await open(t);
+    await p.page.getItems('');
+    expect(p.windows()).toEqual([[0, 100, ''], [0, 100, '']]);
+    expect(p.directory.display.isSearching()).toBe(true);
+    expect(p.shown()).toEqual(['P 3']);
+    await p.page.getItems(undefined);
+    expect(p.windows()).toHaveLength(2);
+  });
+
+  it('a failed window completes the control and is asked for again next time', async () => {
+    const t = providePageTesting({ loggedIn: true });
+    t.api.replyTo('attendees', reply(1)).failOn('attendees', new ApiFailure('network')).replyTo('attendees', reply(2));
+    const p = await open(t);
+    const scroll = control();
+    await p.page.doInfinite(scroll);
+    expect(scroll.complete).toHaveBeenCalledTimes(1);
+    await p.page.doInfinite(scroll);
+    expect(p.windows()).toEqual([[0, 100, ''], [100, 200, ''], [100, 200, '']]);
+    expect(p.shown()).toEqual(['P 1', 'P 2']);
+  });
+
+  it('a failed first load dismisses the indicator and offers "Try again"', async () => {
+    const t = providePageTesting({ loggedIn: true });
+    t.api.failOn('attendees', new ApiFailure('timeout')).replyTo('attendees', reply(1));
+    const p = await open(t);
+    expect(p.loading.showing).toBe(0);
+    expect(p.shown()).toEqual([]);
+    (p.fixture.nativeElement.querySelector('korva-load-error ion-button') as HTMLElement).click();
+    await settle();
+    expect(p.shown()).toEqual(['P 1']);
+    expect(p.fixture.nativeElement.querySelector('korva-load-error')).toBeNull();
+  });
+});
+
+describe('attendee directory replies that arrive late', () => {
+  function deferredFetch() {
+    const calls: { args: [number, number, string | undefined]; resolve: (list: AttendeeRecord[]) => void }[] = [];
+    const fetch = (start: number, end: number, term?: string) =>
+      new Promise<AttendeeRecord[]>((resolve) => calls.push({ args: [start, end, term], resolve }));
+    return { calls, directory: new AttendeeDirectory(fetch) };
+  }
+
+  it('a search reply that arrives after cancel, or after a newer search, is not shown', async () => {
+    const { calls, directory } = deferredFetch();
+    const load = directory.firstLoad();
+    calls[0].resolve([person(1)]);
+    await load;
+    const older = directory.search('ok');
+    const newer = directory.search('oka');
+    calls[2].resolve([person(3)]);
+    calls[1].resolve([person(2)]);
+    await Promise.all([older, newer]);
+    expect(directory.filteredList()).toEqual([person(3)]);
+
+    const late = directory.search('okaf');
+    const cancel = directory.cancel();
+    calls[4].resolve([person(5)]);
+    calls[3].resolve([person(4)]);
+    await Promise.all([late, cancel]);
+    expect(directory.display.isSearching()).toBe(false);
+    expect(directory.attendees()).toEqual([person(5)]);
+  });
+
+  it('a window that arrives after cancel is not appended to the new list', async () => {
+    const { calls, directory } = deferredFetch();
+    const load = directory.firstLoad();
+    calls[0].resolve([person(1)]);
+    await load;
+    const scroll = directory.next();
+    const cancel = directory.cancel();
+    calls[2].resolve([person(7)]);
+    calls[1].resolve([person(101)]);
+    await Promise.all([scroll, cancel]);
+    expect(directory.attendees()).toEqual([person(7)]);
+    expect([directory.start, directory.end]).toEqual([0, 100]);
+  });
+});

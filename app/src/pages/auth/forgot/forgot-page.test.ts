@@ -1,0 +1,61 @@
+import { TestBed } from '@angular/core/testing';
+import { ApiFailure } from '../../../providers/event-api';
+import { providePageTesting } from '../../../testing/page-testing';
+import { ForgotPage } from './forgot-page';
+
+const SENT = 'If your record is found, you will get an email with further instructions.';
+
+function setUp() {
+  const t = providePageTesting();
+  TestBed.configureTestingModule({ providers: t.providers });
+  const fixture = TestBed.createComponent(ForgotPage);
+  const page = fixture.componentInstance;
+  const type = (text: string) => page['resetPasswordForm'].controls.regid.setValue(text);
+  return { ...t, fixture, page, type };
+}
+
+describe('forgot password', () => {
+  it('an empty field alerts and sends nothing', async () => {
+    const t = setUp();
+    await t.page.resetPassword();
+    expect(t.notices.shown).toEqual([['alert', 'Please provide a valid registration id']]);
+    expect(t.api.requests).toEqual([]);
+  });
+
+  it.each([
+    ['a known id', '20001', { success: true, message: 'sent' }],
+    ['spaces only', '   ', { success: true }],
+    ['a refusal', 'nobody', { success: false, message: 'No such registration' }],
+  ])('%s is sent once as typed, and any reply gets the same confirmation', async (_, text, reply) => {
+    const t = setUp();
+    t.api.replyTo('forget-password', reply);
+    t.type(text);
+    await t.page.resetPassword();
+    expect(t.api.requests).toEqual([{ method: 'POST', operation: 'forget-password', values: { regid: text, clientId: 99, eventId: 323 } }]);
+    expect(t.notices.shown).toEqual([['alert', SENT]]);
+    expect(t.loading.showing).toBe(0);
+    expect(t.page['resetPasswordForm'].controls.regid.value).toBe(text);
+  });
+
+  it.each([
+    [new ApiFailure('network'), 'Could not reach the server. Please try again.'],
+    [new ApiFailure('status', 429), 'Too many requests for password instructions. Please wait a few minutes and try again.'],
+    [new ApiFailure('status', 500), 'Password instructions could not be requested just now. Please try again later.'],
+  ])('a failed request (%s) is logged, the indicator goes and the attendee is told', async (failure, message) => {
+    const t = setUp();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    t.api.failOn('forget-password', failure);
+    t.type('20001');
+    await t.page.resetPassword();
+    expect(log).toHaveBeenCalledWith(failure);
+    expect(t.loading.showing).toBe(0);
+    expect(t.notices.shown).toEqual([['alert', message]]);
+  });
+
+  it('"Back" pushes a new login screen', () => {
+    const t = setUp();
+    t.fixture.detectChanges();
+    (t.fixture.nativeElement.querySelector('ion-toolbar ion-button') as HTMLElement).click();
+    expect(t.navigation.calls).toEqual([['push', 'LoginPage']]);
+  });
+});

@@ -1,0 +1,100 @@
+import { Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ApiFailure } from '../../providers/event-api';
+import { providePageTesting } from '../../testing/page-testing';
+import { ContactsPage } from './contacts/contacts-page';
+import { MessagingFormPage } from './message-form/messaging-form-page';
+import { MessagesPage } from './messages/messages-page';
+
+const AVATAR = 'https://files.example.org/FILES_CLIENT/0/ios/nobody_m.original.jpg';
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+function create<T>(component: Type<T>, t = providePageTesting({ loggedIn: true })) {
+  TestBed.configureTestingModule({ providers: t.providers });
+  const fixture = TestBed.createComponent(component);
+  return { ...t, fixture, page: fixture.componentInstance };
+}
+
+describe('messages inbox', () => {
+  it('starts from the two sample messages; deleting one removes it and says "Removed" each time', () => {
+    const t = create(MessagesPage);
+    expect(t.page['messages']().map((m) => [m.id, m.messageTitle, m.imgProfile])).toEqual([
+      [1, 'A good message', AVATAR],
+      [2, 'A good message', AVATAR],
+    ]);
+    t.page.deleteMessage(2);
+    t.page.deleteMessage(1);
+    expect(t.page['messages']()).toEqual([]);
+    expect(t.notices.shown).toEqual([['toast', 'Removed'], ['toast', 'Removed']]);
+  });
+
+  it('the floating button opens the message form with no recipient', () => {
+    const t = create(MessagesPage);
+    t.fixture.detectChanges();
+    (t.fixture.nativeElement.querySelector('ion-fab-button') as HTMLElement).click();
+    expect(t.navigation.calls).toEqual([['push', 'MessagingFormPage']]);
+  });
+});
+
+describe('message form', () => {
+  const VALID = { title: 'Hello', body: 'See you at the booth' };
+
+  it('valid fields without a recipient give the "Contact name is required!" alert', async () => {
+    const t = create(MessagingFormPage);
+    t.page['messageForm'].setValue(VALID);
+    await t.page.submitForm(VALID);
+    expect(t.notices.shown).toEqual([['alert', 'Error', 'Contact name is required!']]);
+  });
+
+  it('a picked contact becomes the recipient, a second pick replaces it, and closing the picker without one keeps it', async () => {
+    const t = create(MessagingFormPage);
+    t.navigation.modalResult = { name: 'Marion Okafor', id: 20007, imgProfile: AVATAR };
+    await t.page.selectContact();
+    t.navigation.modalResult = { name: 'Teodor Lindqvist', id: 20011, imgProfile: AVATAR };
+    await t.page.selectContact();
+    t.navigation.modalResult = undefined;
+    await t.page.selectContact();
+    t.fixture.detectChanges();
+    const chip: HTMLElement = t.fixture.nativeElement.querySelector('.recipient-chip');
+    expect(chip.textContent?.trim()).toBe('Teodor Lindqvist');
+    expect(chip.querySelector('img')?.getAttribute('src')).toBe(AVATAR);
+    expect(t.page['contactId']()).toBe(20011);
+    expect(t.navigation.calls).toEqual([['openModal', 'ContactsPage'], ['openModal', 'ContactsPage'], ['openModal', 'ContactsPage']]);
+
+    t.page['messageForm'].setValue(VALID);
+    await t.page.submitForm(VALID);
+    expect(t.notices.shown).toEqual([]);
+    expect(t.page['messageForm'].getRawValue()).toEqual(VALID);
+  });
+});
+
+describe('contact picker', () => {
+  it('lists the contacts and closes with the picked one and the default avatar', async () => {
+    const t = providePageTesting({ loggedIn: true });
+    t.api.replyTo('contacts', { data: { contacts: [{ reg_id: 20007, full_name: 'Marion Okafor', company: 'Okafor Outfitters' }] } });
+    const { fixture, api, loading, navigation } = create(ContactsPage, t);
+    await settle();
+    fixture.detectChanges();
+    expect(api.requests).toEqual([{ method: 'GET', operation: 'contacts', values: { clientId: 99, eventId: 323 } }]);
+    expect(loading.showing).toBe(0);
+    const row: HTMLElement = fixture.nativeElement.querySelector('ion-item');
+    expect(row.textContent).toContain('Company: Okafor Outfitters');
+    expect(fixture.nativeElement.querySelector('ion-header ion-button')).toBeNull();
+    row.click();
+    expect(navigation.calls).toEqual([['closeModal', { name: 'Marion Okafor', id: 20007, imgProfile: AVATAR }]]);
+  });
+
+  it.each([
+    ['a failed request', (t: ReturnType<typeof providePageTesting>) => t.api.failOn('contacts', new ApiFailure('timeout'))],
+    ['a reply without contacts', (t: ReturnType<typeof providePageTesting>) => t.api.replyTo('contacts', {})],
+  ])('after %s the indicator is gone and a close button closes the picker without a contact', async (_, answer) => {
+    const t = providePageTesting({ loggedIn: true });
+    answer(t);
+    const { fixture, loading, navigation } = create(ContactsPage, t);
+    await settle();
+    fixture.detectChanges();
+    expect(loading.showing).toBe(0);
+    (fixture.nativeElement.querySelector('ion-header ion-button') as HTMLElement).click();
+    expect(navigation.calls).toEqual([['closeModal']]);
+  });
+});

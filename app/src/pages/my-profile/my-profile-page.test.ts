@@ -1,0 +1,56 @@
+import { TestBed } from '@angular/core/testing';
+import { AppService, RegistrationRecord, SESSION_KEYS } from '../../providers/app-service';
+import { MemoryStore } from '../../providers/key-value-store';
+import { providePageTesting } from '../../testing/page-testing';
+import { MyProfilePage } from './my-profile-page';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+async function open(record: RegistrationRecord | true = true) {
+  const t = providePageTesting({ loggedIn: record });
+  TestBed.configureTestingModule({ providers: t.providers });
+  const fixture = TestBed.createComponent(MyProfilePage);
+  await settle();
+  fixture.detectChanges();
+  const root: HTMLElement = fixture.nativeElement;
+  const rows = () => [...root.querySelectorAll('ion-item ion-label')].map((label) => [label.querySelector('h2')?.textContent, label.querySelector('p')?.textContent]);
+  return { ...t, fixture, page: fixture.componentInstance, root, rows };
+}
+
+describe('my profile', () => {
+  it('shows the stored record: the name line and exactly the three rows, and asks the server nothing', async () => {
+    const t = await open({ reg_id: 20001, first_name: 'Dana', last_name: 'Whitfield', email: 'dana@example.org', cell_phone: '555-0100', company: 'W & S', badge: 'gold' });
+    expect(t.root.querySelector('.profile-name')?.textContent?.trim()).toBe('Dana Whitfield');
+    expect(t.rows()).toEqual([
+      ['dana@example.org', 'E-mail'],
+      ['Dana', 'Name'],
+      ['555-0100', 'Mobile phone'],
+    ]);
+    expect(t.root.querySelector('.avatar')?.getAttribute('src')).toBe('https://files.example.org/FILES_CLIENT/0/ios/nobody_m.original.jpg');
+    expect(t.api.requests).toEqual([]);
+  });
+
+  it('a record without a phone shows an empty heading above "Mobile phone"', async () => {
+    const t = await open({ reg_id: 20001, first_name: 'Dana', last_name: 'Whitfield', email: 'dana@example.org' });
+    expect(t.rows()[2]).toEqual(['', 'Mobile phone']);
+  });
+
+  it('logout clears the session first, then closes the menu and puts the login screen on top', async () => {
+    const t = await open();
+    const order: string[] = [];
+    const app = TestBed.inject(AppService);
+    const clear = app.clearSession.bind(app);
+    vi.spyOn(app, 'clearSession').mockImplementation(async () => {
+      await clear();
+      order.push('cleared');
+    });
+    vi.spyOn(t.menu, 'close').mockImplementation(async () => (order.push('menu closed'), true));
+    vi.spyOn(t.navigation, 'push').mockImplementation(async (name) => (order.push(`push ${name}`), true));
+    (t.root.querySelector('.logout-button') as HTMLElement).click();
+    await settle();
+    expect(order).toEqual(['cleared', 'menu closed', 'push LoginPage']);
+    const store = t.store as MemoryStore;
+    expect(store.values.get(SESSION_KEYS.isLoggedIn)).toBe('false');
+    expect(store.values.has(SESSION_KEYS.registration)).toBe(false);
+  });
+});
