@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { SESSION_KEYS, SESSION_MEDIA } from '../providers/app-service';
 import { MemoryStore } from '../providers/key-value-store';
 import { NavElement, NavigationService } from './navigation';

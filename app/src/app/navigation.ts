@@ -10,7 +10,7 @@
 // entered only while the stored session flag is true; a refused or unknown page resolves
 // `false` and leaves the screen as it was.
 import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { AppService } from '../providers/app-service';
 import { AddressSync } from './address-sync';
 import { PageEntry, pageByName } from './page-registry';

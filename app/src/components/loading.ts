@@ -6,7 +6,7 @@
 //   await this.loading.during(request, { message: 'Creating..' });
 //   await this.loading.during(request, { graceMs: 150 });   // no indicator at all for a quick reply
 import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 /** A reply quicker than this shows no indicator at all (with `graceMs: QUICK_REPLY_MS`). */
 export const QUICK_REPLY_MS = 150;

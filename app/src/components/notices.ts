@@ -5,7 +5,8 @@
 //   const yes = await this.notices.confirm('Delete this note?', 'Yes, Delete it');
 //   await this.notices.toast('Added to favourites');                   // bottom, 1000 ms
 import { Injectable, inject } from '@angular/core';
-import { AlertController, ToastController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 @Injectable({ providedIn: 'root' })
 export class Notices {

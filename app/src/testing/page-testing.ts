@@ -10,7 +10,7 @@
 //   expect(t.notices.shown).toEqual([['alert', 'Login failed, please try again']]);
 //   expect(t.loading.showing).toBe(0);       // every indicator was dismissed
 import { EnvironmentProviders, Provider } from '@angular/core';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { NavigationService, PageParams } from '../app/navigation';
 import { LoadingOptions, LoadingService } from '../components/loading';
 import { Notices } from '../components/notices';

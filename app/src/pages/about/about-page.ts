@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { PageHeader } from '../../components/page-header';
 import { AppConfig } from '../../config/app-config';
 import { OutsideLinks, safeOutsideAddress } from '../../providers/outside-links';

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
-import { IonLabel, IonTabBar, IonTabButton } from '@ionic/angular';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { PageHeader } from '../../components/page-header';
 import { SCHEDULE_TABS, ScheduleService } from './schedule-service';
 import { ScheduleTabDay1Page } from './tabs/schedule-tab-day1/schedule-tab-day1-page';

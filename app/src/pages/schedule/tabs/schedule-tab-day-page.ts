@@ -3,11 +3,9 @@
 // with their day.
 import { NgTemplateOutlet } from '@angular/common';
 import { Directive, OnInit, inject, signal } from '@angular/core';
-import {
-  IonContent,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-} from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { NavigationService } from '../../../app/navigation';
 import { ListDisplay } from '../../../components/list-display';
 import { LoadError } from '../../../components/load-error';
