@@ -17,6 +17,7 @@ import { OutsideLinks } from '../providers/outside-links';
 import { MENU_PAGES, MenuEntry } from './menu-entries';
 import { NavElement, NavigationService } from './navigation';
 import { PlatformService, platformStyle } from './platform';
+import { closeSideMenu } from './side-menu';
 
 @Component({
   selector: 'korva-root',
@@ -52,19 +53,19 @@ export class App {
   }
 
   protected async openPage(entry: MenuEntry): Promise<void> {
-    await this.menu.close();
+    await closeSideMenu(this.menu);
     if (!(await this.navigation.push(entry.component))) {
       console.error(`navigation to ${entry.component} refused`);
     }
   }
 
   protected async goToFacebook(): Promise<void> {
-    await this.menu.close();
+    await closeSideMenu(this.menu);
     await this.links.open(this.config.settings.facebookUrl, '_self');
   }
 
   protected async goToTwitter(): Promise<void> {
-    await this.menu.close();
+    await closeSideMenu(this.menu);
     await this.links.open(this.config.settings.twitterUrl, '_self');
   }
 
@@ -75,7 +76,7 @@ export class App {
    */
   protected async logout(): Promise<void> {
     await this.app.clearSession();
-    await this.menu.close();
+    await closeSideMenu(this.menu);
     const below = await this.navigation.length();
     await this.navigation.push('LoginPage');
     await this.navigation.removeRange(0, Math.min(below, 100));

@@ -131,6 +131,10 @@ export class RecordingMenu {
     this.calls.push('open');
     return true;
   }
+
+  async isAnimating(): Promise<boolean> {
+    return false;
+  }
 }
 
 export class RecordingLinks {

@@ -7,6 +7,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavigationService } from '../../app/navigation';
 import type { PageName } from '../../app/page-registry';
+import { closeSideMenu } from '../../app/side-menu';
 import { PageHeader } from '../../components/page-header';
 import { AppConfig } from '../../config/app-config';
 import { OutsideLinks } from '../../providers/outside-links';
@@ -87,7 +88,7 @@ export class DashboardPage {
       await this.links.open(target, '_blank');
       return;
     }
-    await this.menu.close();
+    await closeSideMenu(this.menu);
     await this.navigation.push(target);
   }
 

@@ -7,6 +7,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavigationService } from '../../app/navigation';
+import { closeSideMenu } from '../../app/side-menu';
 import { LoadError } from '../../components/load-error';
 import { PageHeader } from '../../components/page-header';
 import { AppConfig } from '../../config/app-config';
@@ -61,7 +62,7 @@ export class MyProfilePage {
   /** Ends the session, then puts the login screen over the pages already open. */
   async logout(): Promise<void> {
     await this.app.clearSession();
-    await this.menu.close();
+    await closeSideMenu(this.menu);
     await this.navigation.push('LoginPage');
   }
 }

@@ -1,0 +1,16 @@
+import { MenuController } from '@ionic/angular/menu-controller';
+
+type Menu = Pick<MenuController, 'close' | 'isAnimating'>;
+
+/**
+ * Closes the side menu, also while it is still sliding open. Ionic ignores `close()` during a
+ * menu animation, so a quick tap on an entry would leave the menu open over the new page.
+ */
+export async function closeSideMenu(menu: Menu, retryMs = 25, giveUpMs = 2000): Promise<void> {
+  for (let waited = 0; waited <= giveUpMs; waited += retryMs) {
+    if (await menu.close()) return;
+    // Not closed and not moving: it was closed already (or is disabled).
+    if (!(await menu.isAnimating())) return;
+    await new Promise((resolve) => setTimeout(resolve, retryMs));
+  }
+}
