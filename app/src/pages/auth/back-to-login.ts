@@ -35,9 +35,11 @@ import { NavigationService } from '../../app/navigation';
     ion-toolbar {
       --background: transparent;
       --border-width: 0;
+      --color: #fff;
       position: absolute;
     }
-    ion-button {
+    /* Ionic's own rule for buttons in a toolbar is as specific as a plain one and comes later. */
+    ion-toolbar ion-buttons ion-button {
       --color: #fff;
       font-weight: 600;
     }
