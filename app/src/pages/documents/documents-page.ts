@@ -8,6 +8,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { LoadError } from '../../components/load-error';
+import { PageLoad } from '../../components/page-load';
 import { LoadingService } from '../../components/loading';
 import { PageHeader } from '../../components/page-header';
 import { OutsideLinks } from '../../providers/outside-links';
@@ -26,21 +27,14 @@ export class DocumentsPage {
   private readonly links = inject(OutsideLinks);
 
   protected readonly files = signal<DocumentRecord[]>([]);
-  protected readonly loaded = signal(false);
-  protected readonly failed = signal(false);
+  protected readonly state = new PageLoad();
 
   constructor() {
     void this.load();
   }
 
-  async load(): Promise<void> {
-    this.failed.set(false);
-    try {
-      this.files.set(await this.loading.during(this.service.getFiles()));
-      this.loaded.set(true);
-    } catch {
-      this.failed.set(true);
-    }
+  load(): Promise<void> {
+    return this.state.run(async () => this.files.set(await this.loading.during(this.service.getFiles())));
   }
 
   /** Opens the file in the system's browser, outside the app; the list stays as it is. */

@@ -9,6 +9,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { NavigationService } from '../../../app/navigation';
 import { LoadError } from '../../../components/load-error';
+import { PageLoad } from '../../../components/page-load';
 import { LoadingService } from '../../../components/loading';
 import { PageHeader } from '../../../components/page-header';
 import { AppConfig } from '../../../config/app-config';
@@ -30,26 +31,19 @@ export class ContactsPage {
 
   protected readonly avatarUrl = inject(AppConfig).defaultAvatarUrl;
   protected readonly contacts = signal<ContactRecord[]>([]);
-  protected readonly loaded = signal(false);
-  protected readonly failed = signal(false);
+  protected readonly state = new PageLoad();
 
   constructor() {
     void this.load();
   }
 
-  async load(): Promise<void> {
-    this.failed.set(false);
-    try {
-      this.contacts.set(await this.loading.during(this.msgService.getContacts()));
-      this.loaded.set(true);
-    } catch {
-      this.failed.set(true);
-    }
+  load(): Promise<void> {
+    return this.state.run(async () => this.contacts.set(await this.loading.during(this.msgService.getContacts())));
   }
 
   /** Picking is the only way out while there are contacts to pick; otherwise a close button shows. */
   protected canClose(): boolean {
-    return this.failed() || (this.loaded() && this.contacts().length === 0);
+    return this.state.failed() || (this.state.loaded() && this.contacts().length === 0);
   }
 
   selectContact(name: string, id: number, imgProfile: string): void {
