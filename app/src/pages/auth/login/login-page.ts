@@ -20,7 +20,7 @@ import { PASSWORD_MIN_LENGTH, loginFailureMessage, loginFormProblem } from './lo
   imports: [ReactiveFormsModule, IonContent, IonInput, IonButton, IonIcon],
   providers: [AuthService],
   templateUrl: './login-page.html',
-  styleUrl: './login-page.scss',
+  styleUrls: ['../account-screen.scss', './login-page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage implements ViewWillEnter {
