@@ -10,7 +10,11 @@ import { operation } from './operation.js';
 import { bool, int, list, nullable, num, obj, str } from './replies.js';
 import { windowOf } from './window.js';
 
-type SessionFields = Omit<SessionTable, 'event_id' | 'search_text'>;
+type SessionFields = Pick<
+  SessionTable,
+  | 'session_id' | 'is_agenda' | 'event_number' | 'session_name' | 'room' | 'track_name' | 'description' | 'start_at' | 'end_at'
+  | 'standard_rate_cents'
+>;
 
 const sessionMembers = {
   session_id: int,

@@ -14,6 +14,27 @@ export interface EventTable {
   day_count: number;
   /** Raised whenever the programme changes, so that cached windows are dropped. */
   programme_version: number;
+  /** The imported schedule's conference guid; null for the demo event. */
+  guid: Generated<string | null>;
+  acronym: Generated<string>;
+  url: Generated<string>;
+}
+
+/** A conference day: its own start and end, since an imported day may run past midnight. */
+export interface EventDayTable {
+  event_id: number;
+  day_number: number;
+  /** "2018-06-13". */
+  date: string;
+  /** The schedule tab's label, "Wed". */
+  label: string;
+  /** 1 when the schedule screen has a tab for the day. */
+  has_tab: number;
+  /** "session" (time, name, room) or "course" (event number, rate). */
+  row_form: string;
+  /** Wall-clock bounds: starts_at inclusive, ends_at exclusive. */
+  starts_at: string;
+  ends_at: string;
 }
 
 export interface RegistrationTable {
@@ -71,6 +92,20 @@ export interface SessionTable {
   standard_rate_cents: number | null;
   /** Folded name, room, track, speaker names and description text; indexed for search. */
   search_text: string;
+  /** The event day the session is listed on (not always its start's calendar date). */
+  day_number: Generated<number>;
+  /** What keeps the session the same across imports: the file's guid, else its id; null for demo sessions. */
+  source_key: Generated<string | null>;
+  slug: Generated<string>;
+  subtitle: Generated<string>;
+  session_type: Generated<string>;
+  language: Generated<string>;
+  /** The imported file's own texts, as given, for writing the programme back out. */
+  abstract_source: Generated<string>;
+  description_source: Generated<string>;
+  /** Rises with every change of the session by an import; updated_at is when (epoch ms). */
+  revision: Generated<number>;
+  updated_at: Generated<number>;
 }
 
 export interface SpeakerTable {
@@ -81,6 +116,8 @@ export interface SpeakerTable {
   title: string;
   company: string;
   bio: string;
+  /** The imported person's guid, else id, else name; null for demo speakers. */
+  source_key: Generated<string | null>;
 }
 
 export interface SessionSpeakerTable {
@@ -182,8 +219,36 @@ export interface AssetTable {
   etag: string;
 }
 
+/** A session that an import moved or removed, for telling the attendees concerned. */
+export interface ProgrammeChangeTable {
+  id: Generated<number>;
+  event_id: number;
+  session_id: number;
+  session_name: string;
+  /** "moved" (start, end or room changed) or "removed". */
+  kind: string;
+  old_start_at: string;
+  old_end_at: string;
+  old_room: string;
+  /** Null when removed. */
+  new_start_at: string | null;
+  new_end_at: string | null;
+  new_room: string | null;
+  changed_at: number;
+  programme_version: number;
+}
+
+/** Who had the session in their schedule when it changed. */
+export interface ChangeRecipientTable {
+  change_id: number;
+  reg_id: number;
+}
+
 export interface Database {
   events: EventTable;
+  event_days: EventDayTable;
+  programme_changes: ProgrammeChangeTable;
+  change_recipients: ChangeRecipientTable;
   registrations: RegistrationTable;
   auth_tokens: AuthTokenTable;
   attempts: AttemptTable;

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { saveAssets } from '../db/queries/assets.js';
-import { addEvent, addEventContent } from '../db/queries/event-setup.js';
+import { addEvent, addEventContent, addEventDays } from '../db/queries/event-setup.js';
 import { findEvent } from '../db/queries/events.js';
 import { setFavorite } from '../db/queries/exhibitors.js';
 import { addScheduleEntry } from '../db/queries/my-schedule.js';
@@ -17,6 +17,7 @@ import type { Db } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
 import { generatePassword, hashPassword } from '../security/passwords.js';
 import type { Settings } from '../settings.js';
+import { dayStart } from '../clock.js';
 import { DEMO_NOTES, DOCUMENTS, EVENT, INFO_ENTRIES, SPONSORS, VENUES } from './content.js';
 import { type DocumentSection, pdfDocument } from './documents.js';
 import { DEMO_SIZE, type EventSize, FIRST_REG_ID, type GeneratedEvent, generateEvent } from './event-data.js';
@@ -46,6 +47,26 @@ export async function ensureDemoEvent(db: Db, settings: Settings): Promise<DemoL
   return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as DemoLogin) : null;
 }
 
+const WEEKDAYS = ['Sun', 'Mon', 'Tues', 'Wed', 'Thurs', 'Fri', 'Sat'];
+
+/** The demo's days: calendar days; the two training days have tabs and session rows, the convention days course rows. */
+export function demoDays() {
+  return Array.from({ length: EVENT.dayCount }, (_, i) => {
+    const day = i + 1;
+    const date = dayStart(EVENT.firstDay, day).slice(0, 10);
+    return {
+      event_id: EVENT.eventId,
+      day_number: day,
+      date,
+      label: WEEKDAYS[new Date(`${date}T12:00:00Z`).getUTCDay()]!,
+      has_tab: day <= 2 ? 1 : 0,
+      row_form: day <= 2 ? 'session' : 'course',
+      starts_at: dayStart(EVENT.firstDay, day),
+      ends_at: dayStart(EVENT.firstDay, day + 1),
+    };
+  });
+}
+
 /** Writes the whole demo event in one transaction; a failure leaves the database as it was. */
 export async function createDemoEvent(db: Db, timeZone: string, size: EventSize = DEMO_SIZE): Promise<DemoLogin> {
   const data = generateEvent(DEMO_SEED, size);
@@ -66,6 +87,7 @@ export async function createDemoEvent(db: Db, timeZone: string, size: EventSize 
       programme_version: 1,
     });
     await addToProgramme(trx, EVENT.eventId, { speakers: data.speakers, sessions: data.sessions });
+    await addEventDays(trx, demoDays());
     await addRegistrations(trx, data.registrations);
     await addEventContent(trx, {
       exhibitors: data.exhibitors.map((e) => ({ ...e, event_id: EVENT.eventId })),

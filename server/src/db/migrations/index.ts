@@ -2,7 +2,9 @@
 // built server and the tests run exactly the same set.
 import type { Migration } from 'kysely';
 import * as initial from './0001-initial.js';
+import * as programmeModel from './0002-programme-model.js';
 
 export const migrations: Record<string, Migration> = {
   '0001-initial': initial,
+  '0002-programme-model': programmeModel,
 };

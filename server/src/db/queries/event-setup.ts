@@ -2,12 +2,27 @@
 // information entries, documents and the dashboard blocks.
 import type { Insertable } from 'kysely';
 import type {
-  DashboardBlockTable, Db, DocumentTable, EventTable, ExhibitorTable, InfoEntryTable, SponsorTable, VenueTable,
+  DashboardBlockTable, Db, DocumentTable, EventDayTable, EventTable, ExhibitorTable, InfoEntryTable, SponsorTable, VenueTable,
 } from '../schema.js';
 import { inTransaction } from '../transaction.js';
 
 export async function addEvent(db: Db, event: Insertable<EventTable>): Promise<void> {
   await db.insertInto('events').values(event).execute();
+}
+
+/** Writes the event's days and lists every session of the event on the day whose bounds hold its start. */
+export async function addEventDays(db: Db, days: Insertable<EventDayTable>[]): Promise<void> {
+  if (days.length === 0) return;
+  await db.insertInto('event_days').values(days).execute();
+  for (const day of days) {
+    await db
+      .updateTable('sessions')
+      .set({ day_number: day.day_number })
+      .where('event_id', '=', day.event_id)
+      .where('start_at', '>=', day.starts_at)
+      .where('start_at', '<', day.ends_at)
+      .execute();
+  }
 }
 
 export interface EventContent {

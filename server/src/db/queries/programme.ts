@@ -1,6 +1,5 @@
 // The programme: sessions and agenda items, their speakers, windows and search.
 import { sql } from 'kysely';
-import { dayStart } from '../../clock.js';
 import { containsPattern, fold, htmlToText } from '../../text.js';
 import { isPostgres } from '../engine.js';
 import type { Db, EventRow } from '../schema.js';
@@ -73,6 +72,18 @@ export async function addToProgramme(
     for (const rows of chunks(links, 800)) {
       await trx.insertInto('session_speakers').values(rows).execute();
     }
+    // Sessions added without a day go on the day whose bounds hold their start.
+    const days = await trx.selectFrom('event_days').select(['day_number', 'starts_at', 'ends_at']).where('event_id', '=', eventId).execute();
+    for (const day of days) {
+      await trx
+        .updateTable('sessions')
+        .set({ day_number: day.day_number })
+        .where('event_id', '=', eventId)
+        .where('day_number', '=', 0)
+        .where('start_at', '>=', day.starts_at)
+        .where('start_at', '<', day.ends_at)
+        .execute();
+    }
     await trx
       .updateTable('events')
       .set((eb) => ({ programme_version: eb('programme_version', '+', 1) }))
@@ -109,8 +120,8 @@ export async function scheduleWindow(db: Db, event: EventRow, day: number, start
     .selectFrom('sessions')
     .select(sessionColumns)
     .where('event_id', '=', event.event_id)
-    .where('start_at', '>=', dayStart(event.first_day, day))
-    .where('start_at', '<', dayStart(event.first_day, day + 1));
+    // A session is listed on its day, which may run past midnight.
+    .where('day_number', '=', day);
   const folded = fold(term);
   if (folded !== '') query = query.where(matchesTerm(db, folded));
   return query
