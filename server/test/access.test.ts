@@ -43,6 +43,7 @@ const perAttendee: [string, () => Pairs][] = [
   ['save-note', () => [['eventId', eventId], ['note', 'changed by someone else'], ['noteId', demoNoteId], ['item', item(DEMO_ID)]]],
   ['my-notes', () => [['eventId', eventId], ['item', item(DEMO_ID)]]],
   ['delete-note', () => [['eventId', eventId], ['noteid', demoNoteId], ['item', item(DEMO_ID)]]],
+  ['my-schedule-changes', () => [['eventId', eventId], ['since', 0], ['item', item(DEMO_ID)]]],
 ];
 
 describe('per-attendee operations', () => {

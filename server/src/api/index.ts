@@ -9,6 +9,7 @@ import { infoBoothOperations } from './info-booth.js';
 import { myScheduleOperations } from './my-schedule.js';
 import { noteOperations } from './notes.js';
 import type { AnyOperation } from './operation.js';
+import { scheduleChangeOperations } from './schedule-changes.js';
 import { scheduleOperations } from './schedule.js';
 import { speakerOperations } from './speakers.js';
 import { sponsorOperations } from './sponsors.js';
@@ -28,4 +29,5 @@ export const operations: AnyOperation[] = [
   ...attendeeOperations,
   ...contactOperations,
   ...fileOperations,
+  ...scheduleChangeOperations,
 ];
