@@ -34,6 +34,16 @@ describe('my schedule search', () => {
 });
 
 describe('my schedule', () => {
+  it('marks each entry that overlaps another with the other one\'s name', async () => {
+    const t = providePageTesting({ loggedIn: true });
+    const until = (entry: MyScheduleRecord, end: string) => ({ ...entry, end_time: end });
+    t.api.replyTo('my-schedule', {
+      list: [until(OPENING, '2018-06-13T10:00:00'), until(PRICING, '2018-06-13T10:30:00'), until(MINIS, '2018-06-14T14:00:00')],
+    });
+    const my = await open(t);
+    expect(textsOf(my.element, 'ion-list.entries .overlap')).toEqual(['Overlaps with PRICING Used Games', 'Overlaps with Opening General Session']);
+  });
+
   it('asks for the attendee\'s schedule and lists it; the first line is date and time', async () => {
     const t = providePageTesting({ loggedIn: true });
     t.api.replyTo('my-schedule', { list: [OPENING, PRICING] });

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -18,7 +18,8 @@ import { LoadError } from '../../components/load-error';
 import { PageHeader } from '../../components/page-header';
 import { SearchBar } from '../../components/search-bar';
 import { AppService } from '../../providers/app-service';
-import { isAgendaItem, searchEntries } from './my-schedule-rules';
+import { overlapNames } from '../../components/schedule-overlaps';
+import { isAgendaItem, searchEntries, timedEntry } from './my-schedule-rules';
 import { MyScheduleRecord, MyScheduleService } from './my-schedule-service';
 
 @Component({
@@ -57,6 +58,8 @@ export class MySchedulePage {
   protected readonly display = new ListDisplay();
   protected readonly failed = signal(false);
   protected readonly isAgenda = isAgendaItem;
+  /** For each entry that overlaps another: that other entry's name. */
+  protected readonly overlapWith = computed(() => overlapNames(this.data().map(timedEntry)));
   /** The text of the search showing, so that a reload can show it recomputed. */
   private searchText: string | null = null;
   /** Only the latest load sets the list. */

@@ -1,4 +1,5 @@
 import { searchByName } from '../../components/list-display';
+import { TimedEntry } from '../../components/schedule-overlaps';
 import { MyScheduleRecord } from './my-schedule-service';
 
 /** Agenda items have no detail page; only these two spellings mark one. */
@@ -13,4 +14,8 @@ export function searchEntries(entries: readonly MyScheduleRecord[], text: string
     text,
     (entry) => entry.item,
   );
+}
+
+export function timedEntry(entry: MyScheduleRecord): TimedEntry {
+  return { id: entry.id, name: entry.item, start: entry.start_time, end: entry.end_time };
 }
