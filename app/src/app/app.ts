@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppConfig } from '../config/app-config';
 import { AppService } from '../providers/app-service';
+import { OfflineLayer } from '../providers/offline-layer';
 import { OutsideLinks } from '../providers/outside-links';
 import { MENU_PAGES, MenuEntry } from './menu-entries';
 import { NavElement, NavigationService } from './navigation';
@@ -33,6 +34,7 @@ export class App {
   private readonly links = inject(OutsideLinks);
   private readonly config = inject(AppConfig);
   private readonly platform = inject(PlatformService);
+  private readonly offline = inject(OfflineLayer);
   private readonly nav = viewChild.required(IonNav, { read: ElementRef });
 
   protected readonly pages = MENU_PAGES;
@@ -75,6 +77,8 @@ export class App {
    * removed after; the result is the same as emptying the stack and pushing it.
    */
   protected async logout(): Promise<void> {
+    // Nothing of this attendee stays on a shared device.
+    await this.offline.forget();
     await this.app.clearSession();
     await closeSideMenu(this.menu);
     const below = await this.navigation.length();

@@ -29,6 +29,7 @@ export const ENDPOINTS = {
   attendees: { method: 'GET', keys: ['clientId', 'eventId', 'start', 'end', 'term'] },
   contacts: { method: 'GET', keys: ['clientId', 'eventId'] },
   files: { method: 'GET', keys: ['clientId', 'eventId'] },
+  'my-schedule-changes': { method: 'GET', keys: ['eventId', 'since', 'item'] },
 } as const;
 
 type Endpoints = typeof ENDPOINTS;

@@ -13,6 +13,7 @@ import { AppConfig } from '../config/app-config';
 import { AppService } from './app-service';
 import { BodyOf, ENDPOINTS, GetOperation, Operation, PostOperation, QueryOf, QueryValue } from './endpoints';
 import { percentEncode } from './encoding';
+import { OfflineLayer, WRITE_OPERATIONS } from './offline-layer';
 
 /** A decoded reply. The layer never looks inside; each page reads the members it needs. */
 export type ApiReply = Record<string, unknown>;
@@ -73,10 +74,22 @@ export class EventApi {
   private readonly app = inject(AppService);
   private readonly fetch = inject(FETCH);
   private readonly timeoutMs = inject(REQUEST_TIMEOUT_MS);
+  private readonly offline = inject(OfflineLayer);
 
-  /** A GET with the operation's query keys; resolves with the decoded reply. */
+  /**
+   * A GET with the operation's query keys; resolves with the decoded reply. Without a
+   * connection, the offline layer answers reads from the device and keeps writes for later.
+   */
   get<O extends GetOperation>(operation: O, query: QueryOf<O>): Promise<ApiReply> {
-    return this.send(buildAddress(this.config.apiUrl, operation, query), 'GET');
+    const values = query as Record<string, QueryValue>;
+    const request = {
+      operation,
+      query: values,
+      path: buildAddress('', operation, values),
+      address: buildAddress(this.config.apiUrl, operation, values),
+      send: (address: string) => this.send(address, 'GET'),
+    };
+    return WRITE_OPERATIONS.has(operation) ? this.offline.write(request) : this.offline.read(request);
   }
 
   /** A POST with the operation's members as a JSON body, in index order. */

@@ -9,6 +9,7 @@ import { NavigationService } from '../../app/navigation';
 import type { PageName } from '../../app/page-registry';
 import { closeSideMenu } from '../../app/side-menu';
 import { PageHeader } from '../../components/page-header';
+import { ScheduleChangesNotice } from '../../components/schedule-changes-notice';
 import { AppConfig } from '../../config/app-config';
 import { OutsideLinks } from '../../providers/outside-links';
 import { CalloutBlock, SpotlightBlock, calloutBlock, spotlightBlock } from './dashboard-blocks';
@@ -43,7 +44,7 @@ const BUTTON_ROWS: Shortcut[][] = [
 
 @Component({
   selector: 'korva-dashboard-page',
-  imports: [PageHeader, PromoSlides, IonContent, IonCard, IonCardContent, IonButton, IonIcon],
+  imports: [PageHeader, ScheduleChangesNotice, PromoSlides, IonContent, IonCard, IonCardContent, IonButton, IonIcon],
   providers: [DashboardService],
   templateUrl: './dashboard-page.html',
   styleUrl: './dashboard-page.scss',

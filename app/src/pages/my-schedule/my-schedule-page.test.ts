@@ -48,7 +48,7 @@ describe('my schedule', () => {
     const t = providePageTesting({ loggedIn: true });
     t.api.replyTo('my-schedule', { list: [OPENING, PRICING] });
     const my = await open(t);
-    expect(t.api.requests).toEqual([{ method: 'GET', operation: 'my-schedule', values: { locationId: 309, eventId: 323, item: 'MjAwMDE=' } }]);
+    expect(t.api.sent('my-schedule')).toEqual([{ method: 'GET', operation: 'my-schedule', values: { locationId: 309, eventId: 323, item: 'MjAwMDE=' } }]);
     expect(my.titles('entries')).toEqual(['Opening General Session', 'PRICING Used Games']);
     expect(my.element.querySelector('.when')?.textContent).toBe('6/13/2018 8:30 AM');
     expect(my.element.textContent).not.toContain('My Schedule is Empty');

@@ -16,6 +16,7 @@ import { EventDatePipe, EventTimePipe } from '../../components/event-time';
 import { ListDisplay } from '../../components/list-display';
 import { LoadError } from '../../components/load-error';
 import { PageHeader } from '../../components/page-header';
+import { ScheduleChangesNotice } from '../../components/schedule-changes-notice';
 import { SearchBar } from '../../components/search-bar';
 import { AppService } from '../../providers/app-service';
 import { overlapNames } from '../../components/schedule-overlaps';
@@ -27,6 +28,7 @@ import { MyScheduleRecord, MyScheduleService } from './my-schedule-service';
   imports: [
     NgTemplateOutlet,
     PageHeader,
+    ScheduleChangesNotice,
     SearchBar,
     LoadError,
     IonContent,
