@@ -44,6 +44,11 @@ export class AppRobot {
     return this.page.locator('ion-nav#main-content > .ion-page:not(.ion-page-hidden)').last();
   }
 
+  /** "Offline · as of 9:41 AM" under the top page's header bar. */
+  offlineLine(): Locator {
+    return this.topPage().locator('.offline-line');
+  }
+
   async expectStack(segments: string[]): Promise<void> {
     await expect.poll(() => this.stack()).toEqual(segments);
     await expect(this.topPage()).toBeVisible();
