@@ -80,9 +80,10 @@ export class EventApi {
    * A GET with the operation's query keys; resolves with the decoded reply. Without a
    * connection, the offline layer answers reads from the device and keeps writes for later.
    */
-  get<O extends GetOperation>(operation: O, query: QueryOf<O>): Promise<ApiReply> {
+  get<O extends GetOperation>(operation: O, query: QueryOf<O>, options: { background?: boolean } = {}): Promise<ApiReply> {
     const values = query as Record<string, QueryValue>;
     const request = {
+      background: options.background,
       operation,
       query: values,
       path: buildAddress('', operation, values),

@@ -36,6 +36,8 @@ export interface OfflineRequest {
   /** The address without the host part: the key of the kept reply. */
   path: string;
   address: string;
+  /** Asked by the app itself (the programme copy), not for a screen. */
+  background?: boolean;
   send(address: string): Promise<ApiReply>;
 }
 
@@ -95,6 +97,8 @@ export class OfflineLayer {
   private readonly now = inject(NOW);
   private readonly state = inject(ConnectionState);
   private flushing?: Promise<boolean>;
+  /** When a screen last asked for something (epoch ms); background work waits for quiet. */
+  foregroundAt = 0;
   private counted?: Promise<void>;
 
   /**
@@ -103,6 +107,7 @@ export class OfflineLayer {
    */
   async read(request: OfflineRequest): Promise<ApiReply> {
     const { operation, query, path, address, send } = request;
+    if (!request.background) this.foregroundAt = this.now();
     const owner = await this.owner();
     if (!owner || NOT_KEPT.has(operation)) return send(address);
     try {
@@ -123,6 +128,7 @@ export class OfflineLayer {
   /** A write: sent now, or kept in order for later when there is no connection (or others still wait). */
   async write(request: OfflineRequest): Promise<ApiReply> {
     const { operation, query, address, send } = request;
+    this.foregroundAt = this.now();
     const owner = await this.owner();
     if (!owner) return send(address);
     const sent = await this.flush(owner, send);

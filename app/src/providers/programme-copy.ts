@@ -5,8 +5,9 @@ import { Injectable, inject } from '@angular/core';
 import { AppConfig } from '../config/app-config';
 import { AppService } from './app-service';
 import { ConnectionState } from './connection-state';
-import { DEVICE_STORE } from './device-store';
+import { DEVICE_STORE, NOW } from './device-store';
 import { EventApi } from './event-api';
+import { OfflineLayer } from './offline-layer';
 import { listAt } from './reply-members';
 
 /** The programme's days and the size of a window, as the day lists ask for them. */
@@ -14,8 +15,12 @@ export const PROGRAMME_DAYS = [1, 2, 3, 4, 5] as const;
 const WINDOW = 100;
 /** A window list ends after this many windows even if the server keeps sending full ones. */
 const MAX_WINDOWS = 50;
-/** Waits this long before starting, so that the screen that asked gets its replies first. */
-export const PROGRAMME_COPY_DELAY_MS = 1500;
+/**
+ * Each window waits until no screen has asked for anything for this long: the copy never
+ * competes with what the attendee is looking at.
+ */
+export const QUIET_MS = 8000;
+const POLL_MS = 1000;
 
 export const programmeVersionKey = (regId: number | string) => `${regId}:programme-version`;
 
@@ -26,13 +31,14 @@ export class ProgrammeCopy {
   private readonly app = inject(AppService);
   private readonly store = inject(DEVICE_STORE);
   private readonly connection = inject(ConnectionState);
+  private readonly offline = inject(OfflineLayer);
+  private readonly now = inject(NOW);
   private running?: Promise<void>;
 
   /** Starts a copy unless this version is already on the device; never waits for it. */
   refreshFor(version: number | undefined): void {
     if (version === undefined || this.running) return;
-    this.running = new Promise<void>((resolve) => setTimeout(resolve, PROGRAMME_COPY_DELAY_MS))
-      .then(() => this.copy(version))
+    this.running = this.copy(version)
       .catch((error: unknown) => console.log('programme copy stopped:', error))
       .finally(() => (this.running = undefined));
   }
@@ -45,6 +51,8 @@ export class ProgrammeCopy {
     if ((await this.store.get<number>(key)) === version) return;
     for (const day of PROGRAMME_DAYS) {
       for (let start = 0, n = 0; n < MAX_WINDOWS; start += WINDOW, n++) {
+        await this.quiet();
+        if ((await this.app.getProfile())?.reg_id !== profile.reg_id) return;
         const reply = await this.api.get('schedule', {
           locationId: this.config.locationId,
           eventId: this.config.eventId,
@@ -52,7 +60,7 @@ export class ProgrammeCopy {
           start,
           end: start + WINDOW,
           term: '',
-        });
+        }, { background: true });
         // A kept reply is no fresh copy: the next refresh tries again.
         if (this.connection.offline()) return;
         if (listAt(reply, 'list').length < WINDOW) break;
@@ -60,5 +68,11 @@ export class ProgrammeCopy {
     }
     // Logged out meanwhile: nothing is marked for an attendee who is gone.
     if ((await this.app.getProfile())?.reg_id === profile.reg_id) await this.store.set(key, version);
+  }
+
+  private async quiet(): Promise<void> {
+    while (this.now() - this.offline.foregroundAt < QUIET_MS) {
+      await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+    }
   }
 }
