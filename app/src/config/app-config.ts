@@ -121,20 +121,47 @@ export function createAppConfig(settings: DeploymentSettings): AppConfig {
   });
 }
 
-/** Loads `settings.json` next to the app's page. Fails with a SettingsError when unusable. */
-export async function loadAppConfig(fetchFn: typeof fetch = fetch): Promise<AppConfig> {
+/** Where the last settings loaded are kept, so that a reload without a network can start. */
+export const KEPT_SETTINGS_KEY = 'korva-settings';
+
+/**
+ * Loads `settings.json` next to the app's page. Fails with a SettingsError when unusable.
+ * Without a network, the copy kept from the last start is used (the deployment's settings,
+ * the same for every attendee).
+ */
+export async function loadAppConfig(fetchFn: typeof fetch = fetch, kept: Pick<Storage, 'getItem' | 'setItem'> | null = keptSettingsStorage()): Promise<AppConfig> {
   let response: Response;
   try {
     response = await fetchFn('settings.json', { cache: 'no-cache' });
   } catch (error) {
+    const copy = kept?.getItem(KEPT_SETTINGS_KEY);
+    if (copy) return createAppConfig(readSettings(JSON.parse(copy)));
     throw new SettingsError(`settings.json could not be loaded: ${String(error)}`);
   }
-  if (!response.ok) throw new SettingsError(`settings.json could not be loaded (HTTP ${response.status})`);
+  if (!response.ok) {
+    const copy = response.status >= 502 && response.status <= 504 ? kept?.getItem(KEPT_SETTINGS_KEY) : null;
+    if (copy) return createAppConfig(readSettings(JSON.parse(copy)));
+    throw new SettingsError(`settings.json could not be loaded (HTTP ${response.status})`);
+  }
   let raw: unknown;
   try {
     raw = JSON.parse(await response.text());
   } catch {
     throw new SettingsError('settings.json is not valid JSON');
   }
-  return createAppConfig(readSettings(raw));
+  const config = createAppConfig(readSettings(raw));
+  try {
+    kept?.setItem(KEPT_SETTINGS_KEY, JSON.stringify(raw));
+  } catch {
+    // A full or refused storage only costs the offline start.
+  }
+  return config;
+}
+
+function keptSettingsStorage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
 }
