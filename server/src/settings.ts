@@ -1,6 +1,7 @@
 // The deployment settings. Environment variables override <DATA_DIR>/settings.json, which
 // the server writes on its first start with a fresh random API key and the defaults.
 import { randomBytes } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { DEFAULT_COST, type ScryptCost } from './security/passwords.js';
@@ -40,6 +41,8 @@ export interface Settings {
   dataDir: string;
   host: string;
   port: number;
+  /** How many server processes share the port (WORKERS; "auto" is one per core). */
+  workers: number;
   /** PostgreSQL connection address; null means SQLite at <dataDir>/korva.db. */
   databaseUrl: string | null;
   /** The address the app and the picture and document links use. */
@@ -141,6 +144,7 @@ export function resolveSettings(dataDir: string, stored: FileSettings, env: Node
     dataDir,
     host,
     port,
+    workers: parseWorkers(env.WORKERS ?? (stored.workers === undefined ? undefined : String(stored.workers))),
     databaseUrl: env.DATABASE_URL || stored.databaseUrl || null,
     publicUrl,
     now: now && now.length === 16 ? `${now}:00` : now,
@@ -171,6 +175,13 @@ function megabytes(text: string | undefined): number {
   const mb = Number(text);
   if (!Number.isFinite(mb) || mb < 0) throw new Error(`REPLY_CACHE_MB must be a number of megabytes, not "${text}"`);
   return mb;
+}
+
+function parseWorkers(text: string | undefined): number {
+  if (text === undefined || text === '') return 1;
+  if (text === 'auto') return availableParallelism();
+  if (!/^[1-9]\d{0,3}$/.test(text)) throw new Error(`WORKERS must be a number of processes or "auto", not "${text}"`);
+  return Number(text);
 }
 
 function parsePort(text: string | undefined): number {
