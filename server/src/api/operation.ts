@@ -19,6 +19,8 @@ export interface Services {
   settings: Settings;
   clock: Clock;
   cache: ReplyCache;
+  /** Serialised session records by programme version and session id. */
+  records: ReplyCache;
   mailer: Mailer;
 }
 
