@@ -156,7 +156,12 @@ describe(`${WORKERS} server processes on one port`, () => {
       for (let n = 0; afterKill < 40 && n < 2000; n++) {
         const text = `stream note ${w}-${n}`;
         try {
-          const reply = await fetch(`${base}${addNote(text)}`, { headers: { ...headers, authorization: `Bearer ${token}` } });
+          // A connection that the primary was handing to the process as it died is never
+          // answered: like the app, give up on it after a while.
+          const reply = await fetch(`${base}${addNote(text)}`, {
+            headers: { ...headers, authorization: `Bearer ${token}` },
+            signal: AbortSignal.timeout(3_000),
+          });
           if (reply.status === 200 && ((await reply.json()) as { success: boolean }).success) {
             acknowledged.push(text);
             if (killed) afterKill++;
