@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { inject } from 'vitest';
@@ -65,6 +65,8 @@ export const item = (regId: number) => Buffer.from(String(regId)).toString('base
 export interface TestApp {
   app: FastifyInstance;
   db: Db;
+  /** Where the database is, for another process (the organiser's command line): DATA_DIR and DATABASE_URL. */
+  location: { dataDir: string; databaseUrl: string | null };
   settings: Settings;
   logLines: string[];
   mails: Mail[];
@@ -87,7 +89,7 @@ export interface TestAppOptions {
 
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const database = options.sameDatabaseAs
-    ? { db: options.sameDatabaseAs.db, drop: async () => {} }
+    ? { db: options.sameDatabaseAs.db, url: options.sameDatabaseAs.location.databaseUrl, file: join(options.sameDatabaseAs.location.dataDir, 'korva.db'), drop: async () => {} }
     : await copyOfDemoDatabase();
   const settings: Settings = {
     ...resolveSettings(mkdtempSync(join(tmpdir(), 'korva-data-')), { apiKey: randomBytes(32).toString('hex').toUpperCase() }),
@@ -119,6 +121,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   return {
     app,
     db: database.db,
+    location: { dataDir: dirname(database.file), databaseUrl: database.url },
     settings,
     logLines,
     mails,
