@@ -98,7 +98,7 @@ describe('"forget-password"', () => {
     const outbox = join(api.settings.dataDir, 'outbox');
     const files = readdirSync(outbox);
     expect(files).toHaveLength(1);
-    const mail = readFileSync(join(outbox, files[0]!), 'utf8');
+    const mail = quotedPrintable(readFileSync(join(outbox, files[0]!), 'utf8'));
     expect(mail).toContain('To: jordan.avery@meeple-junction.example');
     expect(mail).toContain(`Your registration ID: ${DEMO_ID}`);
     expect(mail).toMatch(new RegExp(`${api.settings.publicUrl}/password-reset\\?token=[A-Za-z0-9_-]{40,}`));
@@ -150,3 +150,9 @@ describe('"forget-password"', () => {
     expect((await api.app.inject({ method: 'GET', url: link.pathname + link.search })).statusCode).toBe(410);
   });
 });
+
+/** The text of a quoted-printable message, as a mail program shows it. */
+function quotedPrintable(text: string): string {
+  const bytes = text.replace(/=\r\n/g, '').replace(/=([0-9A-F]{2})/g, (_, hex: string) => `%${hex}`);
+  return decodeURIComponent(bytes.replace(/%(?![0-9A-F]{2})/g, '%25'));
+}
