@@ -1,7 +1,7 @@
 // The organiser's attendee and exhibitor lists, and the dashboard blocks, through the command line.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runKorva } from '../src/cli/korva.js';
@@ -17,7 +17,7 @@ async function korva(...argv: string[]) {
   let stdout = '';
   let stderr = '';
   const sink = (add: (s: string) => void) => new Writable({ write: (chunk, _e, done) => (add(String(chunk)), done()) });
-  const env = { DATA_DIR: api.location.dataDir, ...(api.location.databaseUrl ? { DATABASE_URL: api.location.databaseUrl } : {}) };
+  const env = { DATA_DIR: dirname(api.location.file), ...(api.location.url ? { DATABASE_URL: api.location.url } : {}) };
   const status = await runKorva(argv, { env, stdout: sink((s) => (stdout += s)), stderr: sink((s) => (stderr += s)), now: () => 0 });
   return { status, stdout, stderr };
 }

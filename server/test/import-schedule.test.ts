@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { Writable } from 'node:stream';
 import { runKorva } from '../src/cli/korva.js';
 import { durationMinutes, renderDescription, splitName, toWallClock } from '../src/exchange/schedule-model.js';
@@ -17,7 +17,7 @@ async function korva(api: TestApp, ...argv: string[]) {
   let stdout = '';
   let stderr = '';
   const sink = (add: (s: string) => void) => new Writable({ write: (chunk, _e, done) => (add(String(chunk)), done()) });
-  const env = { DATA_DIR: api.location.dataDir, ...(api.location.databaseUrl ? { DATABASE_URL: api.location.databaseUrl } : {}) };
+  const env = { DATA_DIR: dirname(api.location.file), ...(api.location.url ? { DATABASE_URL: api.location.url } : {}) };
   const status = await runKorva(argv, {
     env,
     stdout: sink((s) => (stdout += s)),
@@ -198,7 +198,7 @@ describe('schedule import', () => {
 
 /** The database's content as far as an import could change it; on SQLite its very bytes too. */
 async function snapshot(api: TestApp) {
-  const file = join(api.location.dataDir, 'korva.db');
+  const file = api.location.file;
   const bytes = !onPostgres ? [file, `${file}-wal`].map((f) => (existsSync(f) ? createHash('sha256').update(readFileSync(f)).digest('hex') : '')) : [];
   const tables = ['sessions', 'speakers', 'session_speakers', 'event_days', 'programme_changes', 'schedule_entries', 'registrations', 'exhibitors'] as const;
   const counts = [];
