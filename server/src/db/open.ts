@@ -82,9 +82,11 @@ export function openPostgres(connectionString: string): Db {
   });
   // A connection that drops while idle (a restart, a failover, a terminated backend) is an
   // event of the pool; unheard, it would end the process. The pool opens a new one on demand.
-  pool.on('error', (error) => {
-    console.error(`A database connection was lost: ${error.message}`);
-  });
+  const lost = (error: Error) => console.error(`A database connection was lost: ${error.message}`);
+  pool.on('error', lost);
+  // A connection in use between two statements has no pool listener: the same, for each one.
+  // Its next statement fails (503), and on release the pool drops it.
+  pool.on('connect', (client) => client.on('error', lost));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
