@@ -21,6 +21,8 @@ export interface Services {
   settings: Settings;
   clock: Clock;
   cache: ReplyCache;
+  /** Serialised session records by programme version and session id. */
+  records: ReplyCache;
   mailer: Mailer;
   /** Where passwords are hashed and checked, off the request thread. */
   hashPool: HashPool;
