@@ -19,7 +19,7 @@ test('the requests the server receives carry the three headers and the token', a
     authorization: `Bearer ${token}`,
   });
   expect((await response).status()).toBe(200);
-  await expect(page.locator('korva-my-notes-page').locator('ion-list, ion-card').first()).toBeVisible();
+  await expect(page.locator('korva-my-notes-page').locator('.notes, ion-card').first()).toBeVisible();
   await app.screenshot('my-notes');
 
   // The server does check the token: the same request without it is refused.
@@ -36,7 +36,7 @@ test('with the server stopped, a login says so and leaves no loading indicator',
   await login.fill(server.demoLogin.registrationId, server.demoLogin.password);
   await login.submit();
   await app.expectAlert('Could not reach the server. Please try again.');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(app.loadingIndicator()).toHaveCount(0);
   await app.dismissAlert();
   await login.expectShown();
 });

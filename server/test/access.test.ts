@@ -75,18 +75,16 @@ describe('per-attendee operations', () => {
 });
 
 describe("another attendee's note", () => {
-  it('cannot be changed or deleted, even with that attendee naming themselves', async () => {
+  it('cannot be changed or deleted, even with that attendee naming themselves, and answers as a missing note does', async () => {
     const noteId = await addNote(api.db, DEMO_ID, 'Still mine', 'Exhibitor', '2018-06-13T09:30:00');
     const own = item(OTHER_ID);
     const save = await api.get('save-note', [['eventId', eventId], ['note', 'taken over'], ['noteId', noteId], ['item', own]], { token: otherToken });
     const remove = await api.get('delete-note', [['eventId', eventId], ['noteid', noteId], ['item', own]], { token: otherToken });
-    expect([save.statusCode, remove.statusCode]).toEqual([403, 403]);
+    const missing = await api.get('delete-note', [['eventId', eventId], ['noteid', 999999], ['item', own]], { token: otherToken });
+    expect([save.statusCode, remove.statusCode, missing.statusCode]).toEqual([404, 404, 404]);
+    // The same message too, but for the id itself.
+    expect(remove.json().error.replace(String(noteId), '#')).toBe(missing.json().error.replace('999999', '#'));
     expect((await demoState()).notes).toContainEqual(expect.objectContaining({ id: noteId, note: 'Still mine' }));
-  });
-
-  it('and a note that does not exist is a 404', async () => {
-    const reply = await api.get('delete-note', [['eventId', eventId], ['noteid', 999999], ['item', item(DEMO_ID)]], { token: demoToken });
-    expect(reply.statusCode).toBe(404);
   });
 });
 

@@ -85,6 +85,8 @@ export function registerOperations(app: FastifyInstance, services: Services, ope
         if ('eventId' in op.keys) request.apiEvent = await eventOfRequest(services, values);
       },
       handler: async (request, reply) => {
+        // An attendee's own data (and a new login's token) stays out of every cache on the way.
+        if (op.access !== 'app' || op.name === 'auth') reply.header('cache-control', 'no-store');
         const values = op.method === 'GET' ? request.query : request.body;
         return op.handle(values as never, contextOf(services, request, reply));
       },
@@ -141,6 +143,10 @@ function contextOf(services: Services, request: FastifyRequest, reply: FastifyRe
       if (request.tokenAttendee === undefined) throw new ApiError(500, 'The operation is not for logged-in attendees');
       return request.tokenAttendee;
     },
-    eventNow: () => eventNow(services.clock, services.settings.eventTimeZone, services.settings.now),
+    eventNow(timeZone?: string) {
+      const zone = timeZone ?? request.apiEvent?.time_zone;
+      if (zone === undefined) throw new ApiError(500, 'The operation has no event to take the time zone from');
+      return eventNow(services.clock, zone, services.settings.now);
+    },
   };
 }

@@ -4,8 +4,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.js';
 import type { Db, EventRow } from '../db/schema.js';
 import type { Mailer } from '../mail/outbox.js';
+import type { HashPool } from '../security/hash-pool.js';
 import type { Settings } from '../settings.js';
 import type { KeySpec, KeyValues } from './keys.js';
+import type { LaterWork } from './later.js';
 import type { ReplyCache } from './reply-cache.js';
 
 /**
@@ -19,7 +21,13 @@ export interface Services {
   settings: Settings;
   clock: Clock;
   cache: ReplyCache;
+  /** Serialised session records by programme version and session id. */
+  records: ReplyCache;
   mailer: Mailer;
+  /** Where passwords are hashed and checked, off the request thread. */
+  hashPool: HashPool;
+  /** Work that follows a reply. */
+  later: LaterWork;
 }
 
 export interface OperationContext extends Services {
@@ -29,8 +37,8 @@ export interface OperationContext extends Services {
   readonly event: EventRow;
   /** The registration id of the token's attendee. */
   readonly attendee: number;
-  /** The event's wall-clock "now". */
-  eventNow(): string;
+  /** The event's wall-clock "now", in the request's event's time zone unless another is given. */
+  eventNow(timeZone?: string): string;
 }
 
 export interface Operation<K extends Record<string, KeySpec<unknown>>> {
