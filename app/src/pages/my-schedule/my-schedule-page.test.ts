@@ -41,7 +41,7 @@ describe('my schedule', () => {
       list: [until(OPENING, '2018-06-13T10:00:00'), until(PRICING, '2018-06-13T10:30:00'), until(MINIS, '2018-06-14T14:00:00')],
     });
     const my = await open(t);
-    expect(textsOf(my.element, 'ion-list.entries .overlap')).toEqual(['Overlaps with PRICING Used Games', 'Overlaps with Opening General Session']);
+    expect(textsOf(my.element, '.entries .overlap')).toEqual(['Overlaps with PRICING Used Games', 'Overlaps with Opening General Session']);
   });
 
   it('asks for the attendee\'s schedule and lists it; the first line is date and time', async () => {
