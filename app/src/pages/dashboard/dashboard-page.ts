@@ -10,6 +10,7 @@ import type { PageName } from '../../app/page-registry';
 import { closeSideMenu } from '../../app/side-menu';
 import { PageHeader } from '../../components/page-header';
 import { ScheduleChangesNotice } from '../../components/schedule-changes-notice';
+import { Reminders } from '../../app/reminders';
 import { AppConfig } from '../../config/app-config';
 import { OutsideLinks } from '../../providers/outside-links';
 import { CalloutBlock, SpotlightBlock, calloutBlock, spotlightBlock } from './dashboard-blocks';
@@ -56,6 +57,7 @@ export class DashboardPage {
   private readonly menu = inject(MenuController);
   private readonly links = inject(OutsideLinks);
   private readonly config = inject(AppConfig);
+  private readonly reminders = inject(Reminders);
 
   protected readonly tiles = TILES;
   protected readonly buttonRows = BUTTON_ROWS;
@@ -65,6 +67,11 @@ export class DashboardPage {
   protected readonly loaded = signal(false);
   protected readonly callout = signal<CalloutBlock | null>(null);
   protected readonly spotlight = signal<SpotlightBlock | null>(null);
+
+  constructor() {
+    // The reminders of this visit follow the schedule as it is now (the kept copy offline).
+    void this.reminders.start().catch(() => undefined);
+  }
 
   /** Each time the page is about to show (also on every return to it), the blocks are asked again. */
   ionViewWillEnter(): void {

@@ -12,6 +12,7 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { NavigationService } from '../../app/navigation';
+import { Reminders } from '../../app/reminders';
 import { EventDatePipe, EventTimePipe } from '../../components/event-time';
 import { ListDisplay } from '../../components/list-display';
 import { LoadError } from '../../components/load-error';
@@ -21,7 +22,7 @@ import { ScheduleChangesNotice } from '../../components/schedule-changes-notice'
 import { SearchBar } from '../../components/search-bar';
 import { AppService } from '../../providers/app-service';
 import { overlapNames } from '../../components/schedule-overlaps';
-import { isAgendaItem, searchEntries, timedEntry } from './my-schedule-rules';
+import { isAgendaItem, reminderSession, searchEntries, timedEntry } from './my-schedule-rules';
 import { MyScheduleRecord, MyScheduleService } from './my-schedule-service';
 
 @Component({
@@ -56,6 +57,7 @@ export class MySchedulePage {
   private readonly service = inject(MyScheduleService);
   private readonly navigation = inject(NavigationService);
   private readonly app = inject(AppService);
+  private readonly reminders = inject(Reminders);
 
   protected readonly data = signal<MyScheduleRecord[]>([]);
   protected readonly filteredList = signal<MyScheduleRecord[]>([]);
@@ -83,6 +85,7 @@ export class MySchedulePage {
       const list = await this.service.getSchedule(profile.reg_id);
       if (load !== this.loads) return;
       this.data.set(list);
+      void this.reminders.follow(list.map(reminderSession)).catch(() => undefined);
       if (this.display.isSearching() && this.searchText !== null) {
         this.filteredList.set(searchEntries(list, this.searchText));
       } else {

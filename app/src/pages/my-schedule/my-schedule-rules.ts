@@ -1,4 +1,5 @@
 import { searchByName } from '../../components/list-display';
+import type { ScheduledSession } from '../../app/reminder-plan';
 import { TimedEntry } from '../../components/schedule-overlaps';
 import { MyScheduleRecord } from './my-schedule-service';
 
@@ -18,4 +19,8 @@ export function searchEntries(entries: readonly MyScheduleRecord[], text: string
 
 export function timedEntry(entry: MyScheduleRecord): TimedEntry {
   return { id: entry.id, name: entry.item, start: entry.start_time, end: entry.end_time };
+}
+
+export function reminderSession(entry: MyScheduleRecord): ScheduledSession {
+  return { id: entry.id, name: entry.item, start: entry.start_time, location: entry.location };
 }
