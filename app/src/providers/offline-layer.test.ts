@@ -134,6 +134,19 @@ describe('offline layer', () => {
     expect(state.waiting()).toBe(0);
   });
 
+  it('a heart turned offline shows in the kept exhibitor lists', async () => {
+    const { api } = setUp();
+    server['exhibitors'] = () => json({ data: { exhibitors: [{ exhib_id: 57, favorite: 0 }, { exhib_id: 60, favorite: 60 }] } });
+    server['my-exhibitors'] = () => json({ data: { exhibitors: [{ exhib_id: 60, favorite: 60 }] } });
+    await api.get('exhibitors', { clientId: 99, eventId: 323, regid: 20001 });
+    await api.get('my-exhibitors', { clientId: 99, eventId: 323, item });
+    online = false;
+    await api.get('fav-exhibitors', { clientId: 99, eventId: 323, item, exhibId: 57, set: 'yes' });
+    await api.get('fav-exhibitors', { clientId: 99, eventId: 323, item, exhibId: 60, set: 'no' });
+    expect(await api.get('exhibitors', { clientId: 99, eventId: 323, regid: 20001 })).toEqual({ data: { exhibitors: [{ exhib_id: 57, favorite: 57 }, { exhib_id: 60, favorite: 0 }] } });
+    expect(await api.get('my-exhibitors', { clientId: 99, eventId: 323, item })).toEqual({ data: { exhibitors: [] } });
+  });
+
   it('a write made while others still wait goes behind them, even once the network is back', async () => {
     const { api } = setUp();
     online = false;

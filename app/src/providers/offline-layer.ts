@@ -242,9 +242,10 @@ export class OfflineLayer {
 
   /** A kept reply with the waiting writes applied, marked, so that the attendee sees them at once. */
   private async withWaitingWrites(owner: string, operation: Operation, reply: ApiReply): Promise<ApiReply> {
-    if (operation !== 'my-schedule' && operation !== 'my-notes') return reply;
+    if (!['my-schedule', 'my-notes', 'exhibitors', 'my-exhibitors'].includes(operation)) return reply;
     const writes = (await this.store.entries<WaitingWrite>(waitingPrefix(owner))).map(([, w]) => w);
     if (writes.length === 0) return reply;
+    if (operation === 'exhibitors' || operation === 'my-exhibitors') return withFavourites(reply, writes, operation === 'my-exhibitors');
     let list = listAt<Row>(reply, 'list');
     if (operation === 'my-schedule') {
       const sessions = await this.keptSessions(owner);
@@ -269,6 +270,20 @@ export class OfflineLayer {
     }
     return { ...reply, list };
   }
+}
+
+/** The exhibitor lists with the waiting hearts: `favorite` is the exhibitor's id, or 0. */
+function withFavourites(reply: ApiReply, writes: readonly WaitingWrite[], onlyFavourites: boolean): ApiReply {
+  let exhibitors = listAt<Row>(reply, 'data', 'exhibitors');
+  for (const write of writes) {
+    if (write.operation !== 'fav-exhibitors') continue;
+    const id = Number(write.query['exhibId']);
+    const on = write.query['set'] === 'yes';
+    exhibitors = exhibitors.map((e) => (Number(e['exhib_id']) === id ? { ...e, favorite: on ? id : 0 } : e));
+    if (onlyFavourites && !on) exhibitors = exhibitors.filter((e) => Number(e['exhib_id']) !== id);
+  }
+  const data = reply['data'] && typeof reply['data'] === 'object' ? (reply['data'] as Record<string, unknown>) : {};
+  return { ...reply, data: { ...data, exhibitors } };
 }
 
 /** A window row in the form of a "my-schedule" entry. */
