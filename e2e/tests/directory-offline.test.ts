@@ -12,6 +12,7 @@ test('with the server stopped, every screen of notes and the directory seen befo
   server,
   page,
 }) => {
+  test.setTimeout(120_000);
   await app.open();
   await login.logInAsDemo();
   const lists = ['my-notes', 'my-exhibitors', 'venues', 'venue-detail', 'info-booth', 'sponsors', 'speakers', 'exhibitors'];

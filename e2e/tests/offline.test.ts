@@ -17,6 +17,7 @@ test('with the server stopped after a first visit, a reload opens the app, the s
   apiLog,
   page,
 }) => {
+  test.setTimeout(150_000);
   await app.open();
   await login.logInAsDemo();
   await app.waitForOfflineShell();
@@ -42,6 +43,8 @@ test('with the server stopped after a first visit, a reload opens the app, the s
   await app.tapBackButton();
   await app.expectStack(['dashboard']);
   await expect.poll(() => app.addressSegment()).toBe('dashboard');
+  // Left alone, the app copies the whole programme: the last day too.
+  await expect.poll(() => apiLog.background.some((r) => r.operation === 'schedule' && r.query.day === '5'), { timeout: 60_000 }).toBe(true);
 
   await server.stop();
   await app.reload();
@@ -54,6 +57,10 @@ test('with the server stopped after a first visit, a reload opens the app, the s
   await scheduleDetail.expectSession(seenName);
   await expect(app.offlineLine()).toBeVisible();
   await app.tapBackButton();
+  // A day never opened is there from the copy.
+  await schedule.selectTab('Thurs');
+  await expect(schedule.rows(2).first()).toBeVisible();
+  await schedule.selectTab('Wed');
 
   // Written offline: a note on a session, then the session on my schedule.
   const added = schedule.rows(1).nth(60);

@@ -208,7 +208,7 @@ test('with the server stopped, the screens seen before show what the device kept
   await app.expectStack(['dashboard']);
 
   for (const [button, shown, loadError] of [
-    ['My Schedule', mySchedule.root().locator('ion-list.entries, ion-card').first(), mySchedule.loadError()],
+    ['My Schedule', mySchedule.root().locator('.entries, ion-card').first(), mySchedule.loadError()],
     ["What's On", whatsOn.rows().or(whatsOn.emptyCard()).first(), whatsOn.loadError()],
   ] as const) {
     await dashboard.tap(button);

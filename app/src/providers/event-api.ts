@@ -33,6 +33,8 @@ export class ApiFailure extends Error {
   }
 }
 
+export const BACKGROUND_HEADER = 'X-Korva-Background';
+
 export const FETCH = new InjectionToken<typeof fetch>('fetch', {
   providedIn: 'root',
   factory: () => globalThis.fetch.bind(globalThis),
@@ -88,7 +90,7 @@ export class EventApi {
       query: values,
       path: buildAddress('', operation, values),
       address: buildAddress(this.config.apiUrl, operation, values),
-      send: (address: string) => this.send(address, 'GET'),
+      send: (address: string) => this.send(address, 'GET', undefined, options.background),
     };
     return WRITE_OPERATIONS.has(operation) ? this.offline.write(request) : this.offline.read(request);
   }
@@ -101,12 +103,14 @@ export class EventApi {
     return this.send(buildAddress(this.config.apiUrl, operation), 'POST', JSON.stringify(ordered));
   }
 
-  private async send(address: string, method: 'GET' | 'POST', body?: string): Promise<ApiReply> {
+  private async send(address: string, method: 'GET' | 'POST', body?: string, background = false): Promise<ApiReply> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       'ts-id': this.config.apiKey,
       dsn: this.config.dsn,
     };
+    // Says that no screen waits for this one (the programme copy), for logs and journeys.
+    if (background) headers[BACKGROUND_HEADER] = 'programme-copy';
     const token = await this.app.getAppToken();
     if (token) headers['Authorization'] = `Bearer ${token}`;
 
