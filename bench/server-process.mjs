@@ -41,10 +41,11 @@ async function adminQuery(serverUrl, statement) {
 }
 
 /**
- * A data folder with the demo event, on "sqlite" or "postgres"; tokens for `attendees` of its
- * attendees, and the demo attendee's login. Null for PostgreSQL without TEST_DATABASE_URL.
+ * A data folder with the demo event, on "sqlite" or "postgres": login tokens for the first
+ * `tokens` attendees, the password "bench password" for the first `passwords` (the event grows
+ * to have that many), and the demo attendee's login. Null for PostgreSQL without TEST_DATABASE_URL.
  */
-export async function prepareEvent(engine, attendees = 300) {
+export async function prepareEvent(engine, { tokens: tokenCount = 300, passwords = 0 } = {}) {
   const { openDatabase } = await dist('db/open.js');
   const { createDemoEvent } = await dist('demo/create-demo.js');
   const { saveToken } = await dist('db/queries/tokens.js');
@@ -63,16 +64,22 @@ export async function prepareEvent(engine, attendees = 300) {
     databaseUrl = url.toString();
   }
   const db = await openDatabase({ databaseUrl, sqliteFile: join(dataDir, 'korva.db') });
-  const login = await createDemoEvent(db, 'America/Chicago');
-  const regIds = (await db.selectFrom('registrations').select('reg_id').orderBy('reg_id').limit(attendees).execute()).map((r) => r.reg_id);
+  const { DEMO_SIZE } = await dist('demo/event-data.js');
+  const login = await createDemoEvent(db, 'America/Chicago', { ...DEMO_SIZE, attendees: Math.max(DEMO_SIZE.attendees, passwords) });
+  const regIds = (await db.selectFrom('registrations').select('reg_id').orderBy('reg_id').execute()).map((r) => r.reg_id);
+  if (passwords > 0) {
+    const { hashPassword } = await dist('security/passwords.js');
+    const hash = await hashPassword('bench password');
+    await db.updateTable('registrations').set({ password_hash: hash }).where('reg_id', 'in', regIds.slice(0, passwords)).execute();
+  }
   const tokens = [];
-  for (const regId of regIds) {
+  for (const regId of regIds.slice(0, tokenCount)) {
     const token = newToken();
     await saveToken(db, regId, tokenHash(token), Date.now());
     tokens.push({ regId, token });
   }
   await db.destroy();
-  return { dataDir, databaseUrl, login, tokens };
+  return { dataDir, databaseUrl, login, tokens, regIds: regIds.slice(0, passwords) };
 }
 
 /** Starts the built server on the prepared event; its output goes to a file in the data folder. */
