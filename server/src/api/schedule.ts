@@ -138,7 +138,8 @@ const whatsOn = operation({
   async handle({ locationid }, ctx) {
     const events = await eventsAtLocation(ctx.db, Number(locationid));
     if (events.length === 0) throw notFound(`There is no event at location ${locationid}`);
-    const running = await sessionsRunningAt(ctx.db, events.map((e) => e.event_id), ctx.eventNow());
+    // The events at one location share its time zone.
+    const running = await sessionsRunningAt(ctx.db, events.map((e) => e.event_id), ctx.eventNow(events[0]!.time_zone));
     return {
       list: running.map((s) => ({
         session_id: s.session_id,
