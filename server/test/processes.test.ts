@@ -1,8 +1,7 @@
 // Three server processes on one port (WORKERS=3) over one database: whichever process
 // answers, the attendee sees the same notes and the same programme (also right after an
-// import from the command line), and a process killed in
-// the middle of a stream of writes loses none that were acknowledged while the port keeps
-// answering. Each request goes over a new connection, so that the primary hands it to the
+// import from the command line), and a process killed in the middle of a stream of writes
+// loses none that were acknowledged while the port keeps answering. Each request goes over a new connection, so that the primary hands it to the
 // next process; the request's log line names the process that answered.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
