@@ -1,9 +1,8 @@
 // Serialised replies of read-only programme windows, searched or not, kept per programme
 // version: a window changes only when the programme does, and then its version moves on.
-// The same kind of store keeps each session's serialised record. Bounded by bytes, least
-// recently used first out; a budget of 0 keeps nothing. The compressed forms are kept beside them,
-// so that a crowd asking for the same window costs no compression (its CPU, and the memory of
-// a compressor per reply in flight).
+// Bounded by bytes, least recently used first out; a budget of 0 keeps nothing. The
+// compressed forms are kept beside them, so that a crowd asking for the same window costs no
+// compression (its CPU, and the memory of a compressor per reply in flight).
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
