@@ -76,7 +76,8 @@ export interface Settings {
   hashQueue: number;
   apiKey: string;
   dsn: string;
-  eventTimeZone: string;
+  /** The largest schedule file an import reads, in MB. */
+  importLimitMb: number;
   loginFailures: { perRegistration: Limit; perAddress: Limit };
   /** The cost of new password hashes (and of refusing an unknown id). */
   passwordCost: ScryptCost;
@@ -107,7 +108,7 @@ function freshFileSettings() {
   return {
     apiKey: randomBytes(32).toString('hex').toUpperCase(),
     dsn: 'rovan-prime',
-    eventTimeZone: 'America/Chicago',
+    importLimitMb: 50,
     loginFailures: {
       perRegistration: { count: 10, windowMinutes: 15 },
       // Higher: a conference hall's attendees often share one address.
@@ -188,7 +189,7 @@ export function resolveSettings(dataDir: string, stored: FileSettings, env: Node
     hashQueue: wholeNumber('HASH_QUEUE', env.HASH_QUEUE ?? stored.hashQueue, 1000, 0),
     apiKey,
     dsn: stored.dsn ?? defaults.dsn,
-    eventTimeZone: stored.eventTimeZone ?? defaults.eventTimeZone,
+    importLimitMb: positiveNumber('IMPORT_LIMIT_MB', env.IMPORT_LIMIT_MB ?? (stored.importLimitMb === undefined ? undefined : String(stored.importLimitMb)), defaults.importLimitMb),
     loginFailures: { ...defaults.loginFailures, ...stored.loginFailures },
     passwordCost: { ...DEFAULT_COST, ...stored.passwordCost },
     passwordResets: { ...defaults.passwordResets, ...stored.passwordResets },
@@ -243,6 +244,13 @@ function megabytes(text: string | undefined): number {
   const mb = Number(text);
   if (!Number.isFinite(mb) || mb < 0) throw new Error(`REPLY_CACHE_MB must be a number of megabytes, not "${text}"`);
   return mb;
+}
+
+function positiveNumber(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number, not "${text}"`);
+  return value;
 }
 
 function parseWorkers(text: string | undefined): number {
