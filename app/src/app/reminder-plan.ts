@@ -57,7 +57,7 @@ export function reminderPlan(
       id: session.id,
       at: start - lead,
       title: session.name ?? 'A session in your schedule',
-      body: `Starts at ${formatEventTime(session.start)}${session.location ? ` in ${session.location}` : ''}`,
+      body: `Starts at ${formatEventTime(session.start, timeZone)}${session.location ? ` in ${session.location}` : ''}`,
     });
   }
   return plan.sort((a, b) => a.at - b.at || a.id - b.id);

@@ -10,9 +10,10 @@ export interface TimedEntry {
   end?: string;
 }
 
+// Only the order of moments matters here, and a zone changes no moment: any zone reads them.
 function span(entry: TimedEntry): [number, number] | null {
-  const start = parseEventTime(entry.start)?.date.getTime();
-  const end = parseEventTime(entry.end)?.date.getTime();
+  const start = parseEventTime(entry.start, 'UTC')?.date.getTime();
+  const end = parseEventTime(entry.end, 'UTC')?.date.getTime();
   if (start === undefined || end === undefined || end <= start) return null;
   return [start, end];
 }

@@ -10,8 +10,7 @@ import { EventApi } from './event-api';
 import { OfflineLayer } from './offline-layer';
 import { listAt } from './reply-members';
 
-/** The programme's days and the size of a window, as the day lists ask for them. */
-export const PROGRAMME_DAYS = [1, 2, 3, 4, 5] as const;
+/** The size of a window, as the day lists ask for them. */
 const WINDOW = 100;
 /** A window list ends after this many windows even if the server keeps sending full ones. */
 const MAX_WINDOWS = 50;
@@ -49,7 +48,7 @@ export class ProgrammeCopy {
     if (!profile) return;
     const key = programmeVersionKey(profile.reg_id);
     if ((await this.store.get<number>(key)) === version) return;
-    for (const day of PROGRAMME_DAYS) {
+    for (const { day } of this.config.days) {
       for (let start = 0, n = 0; n < MAX_WINDOWS; start += WINDOW, n++) {
         await this.quiet();
         if ((await this.app.getProfile())?.reg_id !== profile.reg_id) return;
