@@ -77,6 +77,10 @@ export class ScheduleRobot {
       .evaluate(async (content) => (await (content as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop);
   }
 
+  async doubleTapRow(day: DayNumber, index: number): Promise<void> {
+    await this.rows(day).nth(index).dblclick();
+  }
+
   async openSession(day: DayNumber, name: string): Promise<void> {
     await this.dayPage(day).locator('.session-row', { has: this.page.locator('.heading', { hasText: name }) }).first().click();
   }

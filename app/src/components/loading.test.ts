@@ -9,6 +9,9 @@ class FakeIndicator {
     await new Promise((resolve) => setTimeout(resolve, 5));
     if (this.state === 'created') this.state = 'presented';
   }
+  onDidDismiss() {
+    return new Promise<void>(() => {});
+  }
   async dismiss() {
     if (this.state !== 'presented') return false;
     this.state = 'dismissed';
@@ -56,5 +59,26 @@ describe('loading indicator with a grace period', () => {
     expect(Date.now() - started).toBeLessThan(workMs + 25);
     await new Promise((resolve) => setTimeout(resolve, 40));
     expect(indicators.map((i) => i.state)).toEqual(states);
+  });
+});
+
+describe('loading indicator and back', () => {
+  it('back dismisses the indicator showing and drops the late outcome; work without an indicator up is kept', async () => {
+    const { loading, indicators } = setUp();
+    let reply!: (value: string) => void;
+    const slow = new Promise<string>((resolve) => (reply = resolve));
+    const outcomes: string[] = [];
+    void loading.during(slow).then((value) => outcomes.push(`slow ${value}`), () => outcomes.push('slow failed'));
+    const quick = loading.during(new Promise((resolve) => setTimeout(() => resolve('ok'), 40)), { graceMs: 30 });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(indicators.map((i) => i.state)).toEqual(['presented']);
+    expect(loading.leave()).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(indicators.map((i) => i.state)).toEqual(['dismissed']);
+    reply('late');
+    expect(await quick).toBe('ok');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(outcomes).toEqual([]);
+    expect(loading.leave()).toBe(false);
   });
 });
