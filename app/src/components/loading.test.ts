@@ -71,21 +71,27 @@ describe('loading indicator with a grace period', () => {
 
 describe('loading indicator and back', () => {
   it('back dismisses the indicator showing and drops the late outcome; work without an indicator up is kept', async () => {
-    const { loading, indicators } = setUp();
-    let reply!: (value: string) => void;
-    const slow = new Promise<string>((resolve) => (reply = resolve));
-    const outcomes: string[] = [];
-    void loading.during(slow).then((value) => outcomes.push(`slow ${value}`), () => outcomes.push('slow failed'));
-    const quick = loading.during(new Promise((resolve) => setTimeout(() => resolve('ok'), 40)), { graceMs: 30 });
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(indicators.map((i) => i.state)).toEqual(['presented']);
-    expect(loading.leave()).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(indicators.map((i) => i.state)).toEqual(['dismissed']);
-    reply('late');
-    expect(await quick).toBe('ok');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(outcomes).toEqual([]);
-    expect(loading.leave()).toBe(false);
+    vi.useFakeTimers();
+    try {
+      const { loading, indicators } = setUp();
+      let reply!: (value: string) => void;
+      const slow = new Promise<string>((resolve) => (reply = resolve));
+      const outcomes: string[] = [];
+      void loading.during(slow).then((value) => outcomes.push(`slow ${value}`), () => outcomes.push('slow failed'));
+      let quick: unknown;
+      void loading.during(new Promise((resolve) => setTimeout(() => resolve('ok'), 40)), { graceMs: 30 }).then((value) => (quick = value));
+      await vi.advanceTimersByTimeAsync(10);
+      expect(indicators.map((i) => i.state)).toEqual(['presented']);
+      expect(loading.leave()).toBe(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(indicators.map((i) => i.state)).toEqual(['dismissed']);
+      reply('late');
+      await vi.advanceTimersByTimeAsync(40);
+      expect(quick).toBe('ok');
+      expect(outcomes).toEqual([]);
+      expect(loading.leave()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
