@@ -113,6 +113,11 @@ export class AppRobot {
     await this.topPage().locator('ion-back-button').click();
   }
 
+  /** The notice at the bottom (a toast), while one shows. */
+  notice(): Locator {
+    return this.page.locator('ion-toast');
+  }
+
   /** The loading indicator, while one shows. */
   loadingIndicator(): Locator {
     return this.page.locator('ion-loading');

@@ -58,6 +58,11 @@ export class ScheduleRobot {
     await this.dayPage(day).locator('ion-searchbar input').fill(text);
   }
 
+  /** The text in the day's search field. */
+  searchText(day: DayNumber): Locator {
+    return this.dayPage(day).locator('ion-searchbar input');
+  }
+
   async cancelSearch(day: DayNumber): Promise<void> {
     await this.dayPage(day).locator('ion-searchbar').getByRole('button', { name: 'Cancel' }).click();
   }
