@@ -122,13 +122,22 @@ function peakMemoryMb(pid) {
   return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
 }
 
-async function load(url, headers, workers = 0) {
+/** The CPU time a process has used so far, in microseconds (user and system). */
+function cpuMicros(pid) {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1e6) / 100;
+}
+
+/** A run against url; with the server's pid, also its CPU time per reply, which a busy machine moves less. */
+async function load(url, headers, workers = 0, pid = 0) {
   await autocannon({ url, headers, connections: CONNECTIONS, duration: 1, workers });
+  const cpuBefore = pid ? cpuMicros(pid) : 0;
   const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: SECONDS, workers });
+  const cpu = pid ? (cpuMicros(pid) - cpuBefore) / result.requests.total : null;
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors (${result.timeouts} time-outs) ${JSON.stringify(result.statusCodeStats)}`);
   }
-  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, mean: result.latency.average };
+  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, mean: result.latency.average, cpu };
 }
 
 async function apiOf(server, dataDir, login) {
@@ -167,21 +176,24 @@ async function apiOf(server, dataDir, login) {
 const rows = [];
 const percent = (r) => Math.round((r.rps / r.ceiling.rps) * 100);
 const show = (name, r) =>
-  rows.push([name, Math.round(r.rps).toLocaleString('en-US'), `${r.p50} ms`, `${r.p99} ms`, r.ceiling ? `${percent(r)} %` : '']);
+  rows.push([
+    name, Math.round(r.rps).toLocaleString('en-US'), `${r.p50} ms`, `${r.p99} ms`, r.ceiling ? `${percent(r)} %` : '',
+    `${Math.round(r.cpu)} µs`, r.ceiling ? `${(r.cpu / r.ceiling.cpu).toFixed(1)}x` : '',
+  ]);
 
 // The machine is shared: each run is measured right after a run of the ceiling, and compared with that.
-let ceilingUrl = '';
-async function beside(url, headers) {
-  const ceiling = await load(ceilingUrl, {});
-  return { ...(await load(url, headers)), ceiling };
+let ceilingServer = null;
+async function beside(server, url, headers) {
+  const ceiling = await load(ceilingServer.url, {}, 0, ceilingServer.child.pid);
+  return { ...(await load(url, headers, 0, server.child.pid)), ceiling };
 }
 
 /** The window and the search with the reply cache off, in one server process. */
 async function uncached(event) {
   const server = await startServer(event, { REPLY_CACHE_MB: '0' });
   const api = await apiOf(server, event.dataDir, event.login);
-  const window = await beside(api.window, api.headers);
-  const search = await beside(api.search, api.headers);
+  const window = await beside(server, api.window, api.headers);
+  const search = await beside(server, api.search, api.headers);
   const memory = peakMemoryMb(server.child.pid);
   await stopServer(server);
   return { window, search, memory };
@@ -206,12 +218,11 @@ const api = await apiOf(server, small.dataDir, small.login);
 const reply = await fetch(api.window, { headers: api.headers });
 const body = Buffer.from(await reply.arrayBuffer());
 console.log(`  first window: ${body.length.toLocaleString('en-US')} bytes; "${api.term}" finds ${api.found} sessions on day 1`);
-const ceilingServer = await startCeiling(small.dataDir, body, reply.headers.get('content-type'));
+ceilingServer = await startCeiling(small.dataDir, body, reply.headers.get('content-type'));
 
-ceilingUrl = ceilingServer.url;
-const windowRun = await beside(api.window, api.headers);
-const searchRun = await beside(api.search, api.headers);
-const mineRun = await beside(api.mySchedule, { ...api.headers, authorization: `Bearer ${api.token}` });
+const windowRun = await beside(server, api.window, api.headers);
+const searchRun = await beside(server, api.search, api.headers);
+const mineRun = await beside(server, api.mySchedule, { ...api.headers, authorization: `Bearer ${api.token}` });
 let memorySmall = peakMemoryMb(server.child.pid);
 await stopServer(server);
 
@@ -230,7 +241,7 @@ const large = await prepareEvent(100_000, 5_000);
 const largeServer = await startServer(large, { REPLY_CACHE_MB: '0' });
 const largeApi = await apiOf(largeServer, large.dataDir, large.login);
 console.log(`  100,000 sessions: "${largeApi.term}" finds ${largeApi.found} sessions on day 1`);
-const largeSearch = await beside(largeApi.search, largeApi.headers);
+const largeSearch = await beside(largeServer, largeApi.search, largeApi.headers);
 const memoryLarge = peakMemoryMb(largeServer.child.pid);
 await stopServer(largeServer);
 show('"schedule" term, cache off, 100,000 sessions', largeSearch);
@@ -259,8 +270,8 @@ const table = (header, body) => {
   console.log('\n' + line(header));
   for (const r of body) console.log(line(r));
 };
-table(['run', 'req/s', 'p50', 'p99', 'of ceiling'], rows);
-console.log('(each run against the ceiling measured just before it)');
+table(['run', 'req/s', 'p50', 'p99', 'of ceiling', 'CPU/reply', 'x ceiling'], rows);
+console.log('(each run against the ceiling measured just before it; CPU/reply: the server process\'s CPU time per reply)');
 
 const engines = [['SQLite', sqlite], ...(postgres ? [['PostgreSQL', postgres]] : [])];
 const speedup = (series, r) => r.rps / series[0].rps;
