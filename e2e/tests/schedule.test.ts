@@ -103,12 +103,13 @@ test.describe('the programme', () => {
     expect(windows('2')).toEqual(['0-100', '100-200']);
   });
 
-  test('a search that fails says so and keeps the typed term and the list', async ({ app, login, dashboard, schedule, server }) => {
+  test('a search that fails says so and keeps the typed term and the list', async ({ app, login, dashboard, schedule, context }) => {
     await app.open();
     await login.logInAsDemo();
     await dashboard.tap('Schedule');
     await expect(schedule.rows(1)).toHaveCount(100);
-    await server.stop();
+    // A refusal, not a missing connection: without one, the search runs on the device.
+    await context.route(/fuseaction=api\.schedule&.*term=dice/, (route) => route.fulfill({ status: 500, body: '{"error":"down"}' }));
     await schedule.search(1, 'dice');
     await expect(app.notice()).toContainText('Search failed. Please try again.');
     await expect(schedule.searchText(1)).toHaveValue('dice');
