@@ -15,6 +15,7 @@ import { type Clock, systemClock } from './clock.js';
 import { pruneAttempts } from './db/queries/attempts.js';
 import type { Db } from './db/schema.js';
 import { type Mailer, outboxMailer } from './mail/outbox.js';
+import { registerPublishing } from './publishing.js';
 import type { Settings } from './settings.js';
 import { registerStatic } from './static.js';
 
@@ -95,6 +96,7 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
 
   registerOperations(app, services, operations);
   registerPasswordResetPage(app, services);
+  registerPublishing(app, services);
   await registerStatic(app, services);
 
   // Old attempts no longer count; drop them now and then.

@@ -1,6 +1,7 @@
 // Every operation of the event API.
 import { attendeeOperations } from './attendees.js';
 import { authOperations } from './auth.js';
+import { calendarOperations } from './calendar.js';
 import { contactOperations } from './contacts.js';
 import { dashboardOperations } from './dashboard.js';
 import { exhibitorOperations } from './exhibitors.js';
@@ -28,4 +29,5 @@ export const operations: AnyOperation[] = [
   ...attendeeOperations,
   ...contactOperations,
   ...fileOperations,
+  ...calendarOperations,
 ];

@@ -1,0 +1,27 @@
+// The standard formats' own schemas, for checking what the server writes.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Ajv } from 'ajv';
+import addFormats from 'ajv-formats';
+import draft06 from 'ajv/dist/refs/json-schema-draft-06.json' with { type: 'json' };
+import { validateXML } from 'xmllint-wasm/index-node.js';
+
+// Copies of the schemas of the shared schedule fixtures.
+export const FIXTURES = join(import.meta.dirname, 'fixtures', 'schedules');
+
+const ajv = new Ajv({ allErrors: true, strict: false });
+ajv.addMetaSchema(draft06);
+addFormats.default(ajv);
+const checkJson = ajv.compile(JSON.parse(readFileSync(join(FIXTURES, 'schema.json'), 'utf8')));
+const xsd = readFileSync(join(FIXTURES, 'schedule.xml.xsd'), 'utf8');
+
+/** The schema's complaints about a c3voc JSON text; empty when it is valid. */
+export function jsonSchemaErrors(text: string): string[] {
+  return checkJson(JSON.parse(text)) ? [] : (checkJson.errors ?? []).map((e) => `${e.instancePath} ${e.message}`);
+}
+
+/** The XSD's complaints about a frab XML text; empty when it is valid. */
+export async function xmlSchemaErrors(text: string): Promise<string[]> {
+  const result = await validateXML({ xml: [{ fileName: 'schedule.xml', contents: text }], schema: [{ fileName: 'schedule.xml.xsd', contents: xsd }] });
+  return result.valid ? [] : result.errors.map((e) => e.message);
+}
