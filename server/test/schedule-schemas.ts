@@ -12,6 +12,8 @@ export const FIXTURES = join(import.meta.dirname, 'fixtures', 'schedules');
 const ajv = new Ajv({ allErrors: true, strict: false });
 ajv.addMetaSchema(draft06);
 addFormats.default(ajv);
+// The schema names a "color" format that ajv-formats does not know.
+ajv.addFormat('color', /^#[0-9a-fA-F]{6}$/);
 const checkJson = ajv.compile(JSON.parse(readFileSync(join(FIXTURES, 'schema.json'), 'utf8')));
 const xsd = readFileSync(join(FIXTURES, 'schedule.xml.xsd'), 'utf8');
 
