@@ -112,7 +112,7 @@ export function registerPublishing(app: FastifyInstance, services: Services): vo
         { name: `My schedule – ${stamp.name}`, alarmMinutes },
       );
       const etag = `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
-      reply.header('etag', etag).header('cache-control', PRIVATE_CACHING).header('referrer-policy', 'no-referrer');
+      reply.header('etag', etag).header('cache-control', PRIVATE_CACHING);
       if (isFresh(request, etag, Number.MAX_SAFE_INTEGER)) return reply.code(304).send();
       return reply.type(formats.ics.type).send(body);
     },

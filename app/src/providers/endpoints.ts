@@ -29,6 +29,8 @@ export const ENDPOINTS = {
   attendees: { method: 'GET', keys: ['clientId', 'eventId', 'start', 'end', 'term'] },
   contacts: { method: 'GET', keys: ['clientId', 'eventId'] },
   files: { method: 'GET', keys: ['clientId', 'eventId'] },
+  'calendar-link': { method: 'GET', keys: ['locationId', 'eventId', 'item'] },
+  'new-calendar-link': { method: 'GET', keys: ['locationId', 'eventId', 'item'] },
 } as const;
 
 type Endpoints = typeof ENDPOINTS;
