@@ -18,6 +18,7 @@ import { LoadError } from '../../components/load-error';
 import { PageHeader } from '../../components/page-header';
 import { SearchBar } from '../../components/search-bar';
 import { AppService } from '../../providers/app-service';
+import { CalendarLink } from './calendar-link';
 import { isAgendaItem, searchEntries } from './my-schedule-rules';
 import { MyScheduleRecord, MyScheduleService } from './my-schedule-service';
 
@@ -41,6 +42,7 @@ import { MyScheduleRecord, MyScheduleService } from './my-schedule-service';
     IonCardContent,
     EventDatePipe,
     EventTimePipe,
+    CalendarLink,
   ],
   providers: [MyScheduleService],
   templateUrl: './my-schedule-page.html',
