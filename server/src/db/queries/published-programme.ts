@@ -126,7 +126,9 @@ export async function publishedSchedule(db: Db, regId: number, eventId: number) 
     .select(sessionColumns)
     .where('schedule_entries.reg_id', '=', regId)
     .where('sessions.event_id', '=', eventId)
+    // The order of "my-schedule".
     .orderBy('sessions.start_at')
+    .orderBy('sessions.room')
     .orderBy('sessions.session_id')
     .execute();
   return withPersons(db, rows);
