@@ -15,6 +15,7 @@ import { CalendarRobot } from './robots/calendar';
 import { DashboardRobot } from './robots/dashboard';
 import { DirectoryRobot } from './robots/directory';
 import { ExhibitorDetailRobot, ExhibitorsRobot, MyExhibitorsRobot } from './robots/exhibitors';
+import { KeyboardRobot } from './robots/keyboard';
 import { LoginRobot } from './robots/login';
 import { MenuRobot } from './robots/menu';
 import { MessagingRobot } from './robots/messaging';
@@ -53,6 +54,7 @@ interface Fixtures {
   messaging: MessagingRobot;
   activityFeed: ActivityFeedRobot;
   calendar: CalendarRobot;
+  keyboard: KeyboardRobot;
 }
 
 export const test = base.extend<Fixtures>({
@@ -94,6 +96,7 @@ export const test = base.extend<Fixtures>({
   messaging: async ({ page }, use) => use(new MessagingRobot(page)),
   activityFeed: async ({ page }, use) => use(new ActivityFeedRobot(page)),
   calendar: async ({ page }, use) => use(new CalendarRobot(page)),
+  keyboard: async ({ page }, use) => use(new KeyboardRobot(page)),
 });
 
 export { expect } from '@playwright/test';

@@ -112,7 +112,25 @@ export class AppRobot {
     await expect(this.alert()).toHaveCount(0);
   }
 
-  /** Saves a phone-size screenshot as test-results/screenshots/<name>.png, and checks accessibility. */
+  /**
+   * The left and right edges of what the top page's content shows (the children of its
+   * ion-content), in pixels from the window's left, and the content area's own edges.
+   */
+  async contentExtent(): Promise<{ left: number; right: number; areaLeft: number; areaRight: number }> {
+    return this.topPage().evaluate((page) => {
+      const contents = [...page.querySelectorAll('ion-content')].filter((c) => c.getBoundingClientRect().width > 0);
+      const boxes = contents.flatMap((c) => [...c.children].map((child) => child.getBoundingClientRect())).filter((b) => b.width > 0);
+      const area = contents[0]!.getBoundingClientRect();
+      return {
+        left: Math.min(...boxes.map((b) => b.left)),
+        right: Math.max(...boxes.map((b) => b.right)),
+        areaLeft: area.left,
+        areaRight: area.right,
+      };
+    });
+  }
+
+  /** Saves a screenshot at the test's window size as test-results/screenshots/<name>.png, and checks accessibility. */
   async screenshot(name: string, { a11y = true } = {}): Promise<void> {
     // Let page transitions and overlays finish animating, so the picture and axe see the end state.
     // (Endless ones, such as spinners, are not waited for.)

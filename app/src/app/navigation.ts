@@ -111,12 +111,14 @@ export class NavigationService {
   async openModal<R = unknown>(name: string, params?: PageParams): Promise<R | undefined> {
     const component = await this.enter(name);
     if (!component) return undefined;
+    const opener = focusedControl();
     const modal = await this.modals.create({ component, componentProps: params });
     this.modalDepth++;
     await modal.present();
     nameDialog(modal);
     const { data } = await modal.onDidDismiss<R>();
     this.modalDepth--;
+    returnFocus(opener);
     return data;
   }
 
@@ -157,4 +159,20 @@ function nameDialog(modal: HTMLElement): void {
   const title = modal.querySelector('ion-title')?.textContent?.trim();
   const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
   if (title && dialog) dialog.setAttribute('aria-label', title);
+}
+
+/** The control with the keyboard focus, inside shadow roots too (Ionic's controls focus an inner element). */
+function focusedControl(): HTMLElement | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/**
+ * After a modal the focus goes back to the control that opened it. Ionic does this itself only
+ * when nothing else took the focus meanwhile, and a loading indicator over the modal does.
+ */
+function returnFocus(opener: HTMLElement | null): void {
+  const active = document.activeElement;
+  if (opener?.isConnected && (active === null || active === document.body)) opener.focus({ preventScroll: true });
 }
