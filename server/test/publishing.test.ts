@@ -1,9 +1,11 @@
 // The programme out in the standard formats, and an attendee's schedule as a calendar feed.
 import ICAL from 'ical.js';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { wallClock } from '../src/clock.js';
 import { DEMO_ID, EVENT, OTHER_ID, item, startTestApp, type TestApp } from './support.js';
-import { jsonSchemaErrors, xmlSchemaErrors } from './schedule-schemas.js';
+import { FIXTURES, importText, jsonSchemaErrors, xmlSchemaErrors } from './schedule-files.js';
 
 const { eventId, locationId } = EVENT;
 const ZONE = 'America/Chicago';
@@ -203,28 +205,6 @@ describe('my schedule as a calendar feed', () => {
     expect(mine.map((e) => e.summary)).not.toContain(session!.session_name);
   });
 
-  it('follows a moved session under the same UID with a higher SEQUENCE, and drops a removed one', async () => {
-    const url = (await link(DEMO_ID, demoToken)).url;
-    const before = parseFeed((await feedAt(url)).body);
-    const moved = before.find((e) => e.summary === 'Continental Breakfast')!;
-    const removedName = (await api.db.selectFrom('sessions').select('session_name').where('session_id', '=', 1020).executeTakeFirstOrThrow()).session_name;
-    await api.db
-      .updateTable('sessions')
-      .set({ start_at: '2018-06-13T08:00:00', end_at: '2018-06-13T09:00:00', revision: 1, updated_at: Date.UTC(2018, 5, 10) })
-      .where('session_id', '=', 1002)
-      .execute();
-    await api.db.deleteFrom('schedule_entries').where('session_id', '=', 1020).execute();
-    await api.db.deleteFrom('session_speakers').where('session_id', '=', 1020).execute();
-    await api.db.deleteFrom('sessions').where('session_id', '=', 1020).execute();
-    const after = parseFeed((await feedAt(url)).body);
-    expect(after).toHaveLength(before.length - 1);
-    expect(after.map((e) => e.uid)).not.toContain(before.find((e) => e.summary === removedName)!.uid);
-    const same = after.find((e) => e.uid === moved.uid)!;
-    expect(same).toMatchObject({ start: '2018-06-13T08:00:00', end: '2018-06-13T09:00:00' });
-    expect(same.sequence).toBeGreaterThan(moved.sequence);
-    expect(same.lastModified).toBe(Date.UTC(2018, 5, 10));
-  });
-
   it('answers 304 to its ETag while nothing changes', async () => {
     const url = new URL((await link(DEMO_ID, demoToken)).url).pathname;
     const first = await api.app.inject({ url });
@@ -250,17 +230,19 @@ describe('my schedule as a calendar feed', () => {
     const real = /calendar\/(.+)\.ics$/.exec((await link(DEMO_ID, demoToken)).url)![1]!;
     const nearMiss = `${real.slice(0, -1)}${real.endsWith('A') ? 'B' : 'A'}`;
     const unknown = 'Q'.repeat(43);
-    const median = async (secret: string) => {
-      const times: number[] = [];
-      for (let i = 0; i < 60; i++) {
-        const start = process.hrtime.bigint();
-        expect((await api.app.inject({ url: `/korva/calendar/${secret}.ics` })).statusCode).toBe(404);
-        times.push(Number(process.hrtime.bigint() - start));
-      }
-      return times.sort((a, b) => a - b)[30]!;
+    const time = async (secret: string) => {
+      const start = process.hrtime.bigint();
+      expect((await api.app.inject({ url: `/korva/calendar/${secret}.ics` })).statusCode).toBe(404);
+      return Number(process.hrtime.bigint() - start);
     };
-    await median(unknown);
-    const [a, b] = [await median(unknown), await median(nearMiss)];
+    // Taken in turns, so that the machine's load falls on both alike.
+    const times: [number[], number[]] = [[], []];
+    for (let i = 0; i < 40; i++) await time(unknown);
+    for (let i = 0; i < 200; i++) {
+      times[0].push(await time(unknown));
+      times[1].push(await time(nearMiss));
+    }
+    const [a, b] = times.map((t) => t.sort((x, y) => x - y)[t.length >> 1]!) as [number, number];
     // The same path either way: one hash, one indexed lookup. Only noise may part them.
     expect(Math.max(a, b) / Math.min(a, b)).toBeLessThan(1.5);
   });
@@ -273,3 +255,49 @@ describe('my schedule as a calendar feed', () => {
     expect(api.logLines.some((l) => l.includes('"op":"calendar-feed"'))).toBe(true);
   });
 });
+
+describe('the calendar feed after a re-import', () => {
+  let api: TestApp;
+  beforeAll(async () => {
+    api = await startTestApp();
+  });
+  afterAll(() => api.close());
+
+  it('moves a moved session under the same UID with a higher SEQUENCE, and drops a removed one', async () => {
+    const fixture = JSON.parse(readFileSync(join(FIXTURES, 'pretalx-democon.json'), 'utf8'));
+    await importText(api.db, JSON.stringify(fixture), 'democon.json', Date.UTC(2026, 0, 2));
+    const token = await api.tokenFor(DEMO_ID);
+    const sessions = await api.db.selectFrom('sessions').select(['session_id', 'session_name', 'start_at']).where('event_id', '=', eventId).orderBy('start_at').execute();
+    const [moved, removed, kept] = [sessions[0]!, sessions[1]!, sessions[5]!];
+    for (const s of [moved, removed, kept]) {
+      const reply = await api.get('add-schedule', [['item', item(DEMO_ID)], ['locationId', locationId], ['scheduleId', s.session_id], ['eventId', eventId]], { token });
+      expect(reply.statusCode).toBe(200);
+    }
+    const url = (await api.get('calendar-link', [['locationId', locationId], ['eventId', eventId], ['item', item(DEMO_ID)]], { token })).json().url;
+    const feed = async () => parseFeed((await api.app.inject({ url: new URL(url).pathname })).body);
+    const before = await feed();
+    expect(before.map((e) => [e.summary, e.start])).toEqual([moved, removed, kept].map((s) => [s.session_name, s.start_at]));
+    // The file's zone is UTC: its times are the instants themselves.
+    expect(before.map((e) => new Date(e.startMs).toISOString().slice(0, 19))).toEqual(before.map((e) => e.start));
+
+    for (const list of fixture.schedule.conference.days.flatMap((d: { rooms: Record<string, { title: string; date: string }[]> }) => Object.values(d.rooms))) {
+      for (const e of list) if (e.title === moved.session_name) e.date = e.date.replace(/T(\d\d)/, (_: string, h: string) => `T${String(Number(h) + 2).padStart(2, '0')}`);
+      const i = list.findIndex((e: { title: string }) => e.title === removed.session_name);
+      if (i >= 0) list.splice(i, 1);
+    }
+    const summary = await importText(api.db, JSON.stringify(fixture), 'democon.json', Date.UTC(2026, 0, 5));
+    expect(summary).toMatchObject({ moved: 1, removed: 1 });
+
+    const after = await feed();
+    expect(after.map((e) => e.uid)).toEqual([before[0]!.uid, before[2]!.uid]);
+    const [same, other] = after as [FeedEntry, FeedEntry];
+    expect(same.start).toBe(shiftHours(moved.start_at, 2));
+    expect(same.sequence).toBeGreaterThan(before[0]!.sequence);
+    expect(same.lastModified).toBe(Date.UTC(2026, 0, 5));
+    expect(other).toEqual(before[2]);
+  });
+});
+
+function shiftHours(wallClock: string, hours: number): string {
+  return new Date(Date.parse(`${wallClock}Z`) + hours * 3600_000).toISOString().slice(0, 19);
+}

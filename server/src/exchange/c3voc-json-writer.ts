@@ -20,11 +20,11 @@ export function writeC3vocJson(programme: PublishedProgramme): string {
   const sessions = inProgrammeOrder(programme.sessions);
   const slugs = writtenSlugs(sessions, acronym);
   const days = [...programme.days].sort((a, b) => a.dayNumber - b.dayNumber);
-  const url = /^https?:\/\//.test(programme.url) ? programme.url : `${programme.publicUrl}/`;
+  // Only the event's own address; none is better than one an import would take for it.
+  const url = /^https?:\/\//.test(programme.url) ? { url: programme.url } : {};
 
   const schedule = {
     version: String(programme.version),
-    base_url: `${programme.publicUrl}/`,
     conference: {
       acronym,
       title: programme.title,
@@ -33,7 +33,7 @@ export function writeC3vocJson(programme: PublishedProgramme): string {
       daysCount: days.length,
       timeslot_duration: '00:05',
       ...(writableZoneName(timeZone) ? { time_zone_name: timeZone } : {}),
-      url,
+      ...url,
       tracks: tracksOf(sessions).map((name) => ({ name })),
       rooms: roomsInOrder(sessions).map((name) => ({ name, guid: roomGuid(name, eventId) })),
       days: days.map((d) => {

@@ -35,7 +35,8 @@ export function writeFrabXml(programme: PublishedProgramme): string {
   const sessions = inProgrammeOrder(programme.sessions);
   const slugs = writtenSlugs(sessions, acronym);
   const days = [...programme.days].sort((a, b) => a.dayNumber - b.dayNumber);
-  const url = /^https?:\/\//.test(programme.url) ? programme.url : `${programme.publicUrl}/`;
+  // Only the event's own address; none is better than one an import would take for it.
+  const url = /^https?:\/\//.test(programme.url) ? { url: programme.url } : {};
 
   const conference: Record<string, unknown> = {
     acronym,
@@ -44,7 +45,7 @@ export function writeFrabXml(programme: PublishedProgramme): string {
     end: days.at(-1)?.date ?? '',
     days: days.length,
     timeslot_duration: '00:05',
-    url,
+    ...url,
     ...(writableZoneName(timeZone) ? { time_zone_name: timeZone } : {}),
     track: tracksOf(sessions).map((name) => ({ '@name': xmlText(name) })),
   };

@@ -123,28 +123,29 @@ export function writtenAcronym(acronym: string, title: string, eventId: number):
   return `event${eventId}`;
 }
 
+/** A title as slug text: lower case, underscores, at most 60 characters, at least 3. */
+function titleSlug(title: string): string {
+  const simple = simplify(title).replace(/-/g, '_').replace(/_+/g, '_').replace(/^_|_$/g, '').slice(0, 60).replace(/_$/, '');
+  return simple.length >= 3 ? simple : `${simple}_session`.replace(/^_/, '');
+}
+
 /**
- * Each session's slug as the schemas accept it, unique within the programme: the stored one
- * in lower case when it fits, else acronym-id-title as frab forms them.
+ * A session's slug as the schemas accept it: the stored one in lower case when it fits,
+ * else acronym-id-title as frab forms them. The import takes this form of a stored slug as
+ * that same slug.
  */
+export function writtenSlug(slug: string, acronym: string, id: number, title: string): string {
+  const own = simplify(slug).replace(/[^a-z0-9]+$/, '');
+  return SLUG.test(own) ? own : `${acronym}-${id}-${titleSlug(title)}`;
+}
+
+/** Each session's written slug, unique within the programme (the XML schema wants them unique). */
 export function writtenSlugs(sessions: PublishedSession[], acronym: string): Map<number, string> {
   const slugs = new Map<number, string>();
   const taken = new Set<string>();
-  const fallback = (s: PublishedSession) => {
-    const title = simplify(s.title).replace(/-/g, '_').replace(/_+/g, '_').replace(/^_|_$/g, '').slice(0, 60).replace(/_$/, '');
-    return `${acronym}-${s.id}-${title.length >= 3 ? title : `${title}_session`.replace(/^_/, '')}`;
-  };
-  // Stored slugs first, so that a valid slug is never displaced by another session's fallback.
   for (const s of sessions) {
-    const own = simplify(s.slug).replace(/[^a-z0-9]+$/, '');
-    if (SLUG.test(own) && !taken.has(own)) {
-      slugs.set(s.id, own);
-      taken.add(own);
-    }
-  }
-  for (const s of sessions) {
-    if (slugs.has(s.id)) continue;
-    let slug = fallback(s);
+    let slug = writtenSlug(s.slug, acronym, s.id, s.title);
+    if (taken.has(slug)) slug = `${acronym}-${s.id}-${titleSlug(s.title)}`;
     while (taken.has(slug)) slug = `${slug}_${s.id}`;
     slugs.set(s.id, slug);
     taken.add(slug);

@@ -2,11 +2,13 @@
 // speakers, all of it or only the sessions on one attendee's schedule.
 import type { PublishedProgramme, PublishedSession } from '../../exchange/published-programme.js';
 import { plainText, zoned } from '../../exchange/published-programme.js';
+import { sessionTitle } from '../../exchange/schedule-model.js';
 import type { Db } from '../schema.js';
 
 const sessionColumns = [
   'sessions.session_id',
   'sessions.source_key',
+  'sessions.is_agenda',
   'sessions.day_number',
   'sessions.start_at',
   'sessions.end_at',
@@ -24,15 +26,9 @@ const sessionColumns = [
   'sessions.updated_at',
 ] as const;
 
-/** The file's title of a session: its name without the subtitle the import appended. */
-function titleOf(name: string, subtitle: string): string {
-  const suffix = ` – ${subtitle}`;
-  return subtitle.trim() && name.endsWith(suffix) ? name.slice(0, -suffix.length) : name;
-}
-
 async function withPersons(
   db: Db,
-  rows: { session_id: number; source_key: string | null; day_number: number; start_at: string; end_at: string; room: string;
+  rows: { session_id: number; source_key: string | null; is_agenda: number; day_number: number; start_at: string; end_at: string; room: string;
     session_name: string; subtitle: string; track_name: string; session_type: string; language: string; slug: string;
     description: string; abstract_source: string; description_source: string; revision: number; updated_at: number }[],
 ): Promise<PublishedSession[]> {
@@ -64,10 +60,11 @@ async function withPersons(
       end: r.end_at,
       room: r.room,
       name: r.session_name,
-      title: titleOf(r.session_name, r.subtitle),
+      title: sessionTitle(r.session_name, r.subtitle),
       subtitle: r.subtitle,
       track: r.track_name,
-      type: r.session_type || 'talk',
+      // The file's own type; the demo's sessions are talks, its agenda items other things.
+      type: imported ? r.session_type : r.is_agenda === 1 ? 'other' : 'talk',
       language: r.language,
       slug: r.slug,
       abstract: imported ? r.abstract_source : plainText(r.description),

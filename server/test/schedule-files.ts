@@ -1,10 +1,16 @@
-// The standard formats' own schemas, for checking what the server writes.
+// Schedule files in tests: the fixtures, the standard formats' own schemas for checking what
+// the server writes, and an import as `korva import-schedule` makes it.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Ajv } from 'ajv';
 import addFormats from 'ajv-formats';
 import draft06 from 'ajv/dist/refs/json-schema-draft-06.json' with { type: 'json' };
 import { validateXML } from 'xmllint-wasm/index-node.js';
+import { replaceProgramme } from '../src/db/queries/programme-import.js';
+import type { Db } from '../src/db/schema.js';
+import { readScheduleFile } from '../src/exchange/read-schedule.js';
+import { toEventProgramme } from '../src/exchange/schedule-model.js';
+import { EVENT } from './support.js';
 
 // Copies of the schemas of the shared schedule fixtures.
 export const FIXTURES = join(import.meta.dirname, 'fixtures', 'schedules');
@@ -26,4 +32,10 @@ export function jsonSchemaErrors(text: string): string[] {
 export async function xmlSchemaErrors(text: string): Promise<string[]> {
   const result = await validateXML({ xml: [{ fileName: 'schedule.xml', contents: text }], schema: [{ fileName: 'schedule.xml.xsd', contents: xsd }] });
   return result.valid ? [] : result.errors.map((e) => e.message);
+}
+
+/** Imports a schedule file's text as `korva import-schedule` does (the 31C3 file names no zone). */
+export async function importText(db: Db, text: string, name: string, now: number) {
+  const file = readScheduleFile(Buffer.from(text, 'utf8'), name, 50 * 1024 * 1024);
+  return replaceProgramme(db, EVENT.eventId, toEventProgramme(file, file.timeZone ?? 'Europe/Berlin'), { now });
 }
