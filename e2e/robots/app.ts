@@ -26,9 +26,18 @@ export class AppRobot {
     await expect.poll(() => this.stack()).toHaveLength(depth + 1);
   }
 
+  /** Reloads, and waits until the history has an entry for each page the reload opened. */
   async reload(): Promise<void> {
+    const before = await this.historyIndex();
     await this.page.reload();
     await this.waitForStack();
+    await expect(this.topPage()).toBeVisible();
+    const depth = (await this.stack()).length;
+    await expect.poll(() => this.historyIndex()).toBeGreaterThanOrEqual(before + depth - 1);
+  }
+
+  private historyIndex(): Promise<number> {
+    return this.page.evaluate(() => (history.state as { korvaIndex?: number } | null)?.korvaIndex ?? 0);
   }
 
   /** The pages on the stack, bottom first, as their registry segments ("login", "dashboard"). */
@@ -56,7 +65,13 @@ export class AppRobot {
 
   /** The segment the address shows (`#/dashboard` → "dashboard"). */
   async addressSegment(): Promise<string> {
-    return new URL(this.page.url()).hash.replace(/^#\/?/, '');
+    return new URL(this.page.url()).hash.replace(/^#\/?/, '').split('?')[0]!;
+  }
+
+  /** The parameters the address carries (`#/speaker-detail?speakerId=501` → { speakerId: "501" }). */
+  async addressParams(): Promise<Record<string, string>> {
+    const hash = new URL(this.page.url()).hash;
+    return Object.fromEntries(new URLSearchParams(hash.includes('?') ? hash.slice(hash.indexOf('?') + 1) : ''));
   }
 
   /** A key of the stored session, as stored (the flag as "true"/"false"), or null. */

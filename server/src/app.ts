@@ -13,6 +13,7 @@ import { registerPasswordResetPage } from './api/password-reset-page.js';
 import { LaterWork } from './api/later.js';
 import { parseQuery } from './api/query.js';
 import { ReplyCache } from './api/reply-cache.js';
+import { SessionRecords } from './api/session-records.js';
 import { type Clock, systemClock } from './clock.js';
 import { isDatabaseUnavailable } from './db/open.js';
 import { pruneAttempts } from './db/queries/attempts.js';
@@ -109,7 +110,7 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
     clock: options.clock ?? systemClock,
     cache: new ReplyCache(settings.replyCacheMb * 1024 * 1024),
     // Every session's record, about 600 bytes each: room for 50,000 sessions.
-    records: new ReplyCache(SESSION_RECORDS_MB * 1024 * 1024),
+    records: new SessionRecords(SESSION_RECORDS_MB * 1024 * 1024),
     mailer: options.mailer ?? outboxMailer(settings),
     hashPool,
     later: new LaterWork(app.log),

@@ -20,6 +20,13 @@ export type PageParams = Record<string, unknown>;
 
 interface ViewLike {
   component: unknown;
+  params?: PageParams | null;
+}
+
+/** A page on the stack: its registry entry and the parameters it was opened with. */
+export interface StackView {
+  entry: PageEntry;
+  params?: PageParams | null;
 }
 
 /** What the service needs of `ion-nav` (the element, not its Angular wrapper). */
@@ -57,7 +64,7 @@ export class NavigationService {
     await this.setRoot(rootName);
     const addressed = this.address.begin();
     await this.address.follow();
-    if (addressed && addressed.name !== rootName) await this.push(addressed.name);
+    if (addressed && addressed.name !== rootName) await this.push(addressed.name, addressed.params);
   }
 
   /** Puts a page on top of the stack. */
@@ -73,6 +80,17 @@ export class NavigationService {
     const component = await this.enter(name);
     if (!component) return false;
     await this.nav.setRoot(component, params ?? null);
+    return true;
+  }
+
+  /**
+   * Leaves `name` as the only page (logout). Ionic's stack refuses to be emptied, so the page
+   * goes on top first and the (up to 100) pages below it are removed after.
+   */
+  async showOnly(name: string): Promise<boolean> {
+    const below = await this.length();
+    if (!(await this.push(name))) return false;
+    await this.removeRange(0, Math.min(below, 100));
     return true;
   }
 
@@ -148,9 +166,11 @@ export class NavigationService {
     return component;
   }
 
-  /** @internal the registry entry of the page at `index` */
-  async entryAt(index: number): Promise<PageEntry | undefined> {
-    return this.entries.get((await this.nav.getByIndex(index))?.component);
+  /** @internal the page at `index` */
+  async viewAt(index: number): Promise<StackView | undefined> {
+    const view = await this.nav.getByIndex(index);
+    const entry = this.entries.get(view?.component);
+    return entry && { entry, params: view?.params };
   }
 }
 

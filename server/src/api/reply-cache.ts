@@ -1,7 +1,6 @@
 // Serialised replies of read-only programme windows, searched or not, kept per programme
 // version: a window changes only when the programme does, and then its version moves on.
-// The same kind of store keeps each session's serialised record. Bounded by bytes, least
-// recently used first out; a budget of 0 keeps nothing.
+// Bounded by bytes, least recently used first out; a budget of 0 keeps nothing.
 
 export class ReplyCache {
   private readonly entries = new Map<string, Buffer>();
