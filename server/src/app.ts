@@ -5,7 +5,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
-import { registerOperations, fuseactionConstraint } from './api/dispatch.js';
+import { registerOperations, routedUrl } from './api/dispatch.js';
 import { ApiError } from './api/errors.js';
 import { operations } from './api/index.js';
 import type { Services } from './api/operation.js';
@@ -94,10 +94,9 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
       }
       socket.destroy(error);
     },
-    routerOptions: {
-      querystringParser: parseQuery,
-      constraints: { fuseaction: fuseactionConstraint },
-    },
+    routerOptions: { querystringParser: parseQuery },
+    // Each operation of /korva/index.cfm?fuseaction=api.<name> is routed by a path of its own.
+    rewriteUrl: (request) => routedUrl(request.url ?? '/'),
     ajv: { customOptions: { verbose: true } },
     schemaErrorFormatter: (errors) => new Error(describeKeyError(errors[0])),
   });
