@@ -5,6 +5,7 @@ import type { SessionTable } from '../db/schema.js';
 import { findSession, scheduleWindowIds, sessionsById, sessionsRunningAt, speakersOfSession } from '../db/queries/programme.js';
 import { fold } from '../text.js';
 import { notFound } from './errors.js';
+import { replyEncodingOf } from './reply-cache.js';
 import { text, wholeNumber } from './keys.js';
 import { type OperationContext, operation } from './operation.js';
 import { bool, int, list, nullable, num, obj, str } from './replies.js';
@@ -94,14 +95,16 @@ const schedule = operation({
     const event = ctx.event;
     // Windows change only with the programme: recent ones, searched or not, are served from memory.
     const key = `${event.event_id}:${event.programme_version}:${day}:${window.start}:${window.end}:${fold(term)}`;
-    let body = ctx.cache.get(key);
-    if (!body) {
+    const body = await ctx.cache.through(key, async () => {
       const ids = await scheduleWindowIds(ctx.db, event, Number(day), window.start, window.end, term);
-      body = await sessionList(ctx, ids);
-      ctx.cache.set(key, body);
-    }
+      return sessionList(ctx, ids);
+    });
     ctx.reply.type('application/json; charset=utf-8');
-    return body;
+    const encoding = body.length >= 1024 ? replyEncodingOf(ctx.request.headers['accept-encoding']) : null;
+    if (!encoding) return body;
+    const vary = ctx.reply.getHeader('vary');
+    ctx.reply.header('content-encoding', encoding).header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    return ctx.cache.compressed(key, body, encoding);
   },
 });
 
