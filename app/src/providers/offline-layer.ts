@@ -26,8 +26,11 @@ export const WRITE_OPERATIONS: ReadonlySet<Operation> = new Set<Operation>([
   'fav-exhibitors',
 ]);
 
-/** Operations whose replies the device keeps (logins, password help and the writes it does not). */
-const NOT_KEPT: ReadonlySet<Operation> = new Set<Operation>(['auth', 'forget-password', 'my-schedule-changes', ...WRITE_OPERATIONS]);
+/**
+ * Operations whose replies the device does not keep: logins, password help, the writes, the
+ * changes (always asked fresh) and a new calendar link (an old one must not stand in for it).
+ */
+const NOT_KEPT: ReadonlySet<Operation> = new Set<Operation>(['auth', 'forget-password', 'my-schedule-changes', 'new-calendar-link', ...WRITE_OPERATIONS]);
 
 /** A GET as EventApi hands it over: what it asks, where, and how to send any address. */
 export interface OfflineRequest {

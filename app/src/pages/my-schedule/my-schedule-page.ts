@@ -22,6 +22,7 @@ import { ScheduleChangesNotice } from '../../components/schedule-changes-notice'
 import { SearchBar } from '../../components/search-bar';
 import { AppService } from '../../providers/app-service';
 import { overlapNames } from '../../components/schedule-overlaps';
+import { CalendarLink } from './calendar-link';
 import { isAgendaItem, reminderSession, searchEntries, timedEntry } from './my-schedule-rules';
 import { MyScheduleRecord, MyScheduleService } from './my-schedule-service';
 
@@ -47,6 +48,7 @@ import { MyScheduleRecord, MyScheduleService } from './my-schedule-service';
     IonCardContent,
     EventDatePipe,
     EventTimePipe,
+    CalendarLink,
   ],
   providers: [MyScheduleService],
   templateUrl: './my-schedule-page.html',

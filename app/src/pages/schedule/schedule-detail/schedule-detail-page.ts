@@ -21,6 +21,7 @@ import { AppConfig } from '../../../config/app-config';
 import { AppService, RegistrationRecord } from '../../../providers/app-service';
 import { ApiFailure } from '../../../providers/event-api';
 import { ScheduleDetailService, SessionDetailRecord } from './schedule-detail-service';
+import { AddToCalendar } from './add-to-calendar';
 
 type LoadProblem = 'failed' | 'gone';
 
@@ -41,6 +42,7 @@ type LoadProblem = 'failed' | 'gone';
     RichText,
     EventDatePipe,
     EventTimePipe,
+    AddToCalendar,
   ],
   providers: [ScheduleDetailService],
   templateUrl: './schedule-detail-page.html',
