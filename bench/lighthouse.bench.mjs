@@ -11,7 +11,7 @@ import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { chromiumPath, ensureBuilt, freePort, median, startServer } from './support.mjs';
 
-const RUNS = 3;
+const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const SCORE_GOAL = 90;
 const LCP_GOAL_MS = 2500;
 const TBT_GOAL_MS = 200;

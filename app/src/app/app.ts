@@ -50,6 +50,8 @@ export class App {
     const loggedIn = (await this.app.getLoggedIn()) === true;
     void this.app.setLoggedIn(loggedIn);
     await this.navigation.start(loggedIn ? 'DashboardPage' : 'LoginPage');
+    // The static frame of index.html has done its work once the first page is on screen.
+    document.getElementById('app-shell')?.remove();
   }
 
   protected async openPage(entry: MenuEntry): Promise<void> {
