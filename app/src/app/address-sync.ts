@@ -52,6 +52,11 @@ export class AddressSync {
     if (length === 0) return; // between emptying the stack and pushing its new page
     const target = this.base + length - 1;
     if (target < this.index) await this.go(target - this.index);
+    if (this.index < target) {
+      // The entry left below gets its own page's address: at start-up the address named the page above it.
+      const current = await this.navigation.entryAt(this.index - this.base);
+      history.replaceState({ korvaIndex: this.index } satisfies HistoryState, '', hashOf(current));
+    }
     while (this.index < target) {
       this.index++;
       const entry = await this.navigation.entryAt(this.index - this.base);

@@ -10,6 +10,7 @@ function fakeNav() {
   const nav = Object.assign(document.createElement('div'), {
     push: async (component: unknown, params: unknown) => (calls.push(['push', component, params]), true),
     setRoot: async (component: unknown, params: unknown) => (calls.push(['setRoot', component, params]), true),
+    setPages: async (views: { component: unknown }[]) => (calls.push(['setPages', views.map((v) => v.component), undefined]), true),
     pop: async () => true,
     popTo: async () => true,
     removeIndex: async () => true,
@@ -57,5 +58,25 @@ describe('navigation entry guard', () => {
     expect(await navigation.push('RegisterPage')).toBe(true);
     expect(await navigation.push('NoSuchPage')).toBe(false);
     expect(calls.map(([operation]) => operation)).toEqual(['push']);
+  });
+});
+
+describe('start-up', () => {
+  afterEach(() => history.replaceState(null, '', '#'));
+
+  const names = (components: unknown) => (components as { name: string }[]).map((c) => c.name.replace(/^_/, ''));
+
+  it.each([
+    ['a stored session and the address of a guarded page', true, 'DashboardPage', '#/schedule', ['DashboardPage', 'SchedulePage']],
+    ['no session and the address of a guarded page', null, 'LoginPage', '#/schedule', ['LoginPage']],
+    ['no session and the address of an unguarded page', null, 'LoginPage', '#/register', ['LoginPage', 'RegisterPage']],
+    ['the address of the root page itself', true, 'DashboardPage', '#/dashboard', ['DashboardPage']],
+    ['no address', true, 'DashboardPage', '', ['DashboardPage']],
+  ])('with %s, sets the whole stack at once, the addressed page on top', async (_, flag, root, hash, stack) => {
+    history.replaceState(null, '', hash || '#');
+    const { navigation, calls } = setUp(flag);
+    await navigation.start(root);
+    expect(calls.map(([operation]) => operation)).toEqual(['setPages']);
+    expect(names(calls[0][1])).toEqual(stack);
   });
 });

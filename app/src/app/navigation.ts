@@ -9,11 +9,11 @@
 // Pages inside tabs use it too: it always works on the app's root stack. Guarded pages are
 // entered only while the stored session flag is true; a refused or unknown page resolves
 // `false` and leaves the screen as it was.
-import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Injectable, Injector, Type, inject } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { AppService } from '../providers/app-service';
-import { AddressSync } from './address-sync';
-import { PageEntry, pageByName } from './page-registry';
+import { AddressSync, segmentOfHash } from './address-sync';
+import { PageEntry, pageByName, pageBySegment } from './page-registry';
 
 /** The parameter record a page is opened with; each member reaches the page's input of that name. */
 export type PageParams = Record<string, unknown>;
@@ -26,6 +26,7 @@ interface ViewLike {
 export interface NavElement extends HTMLElement {
   push(component: unknown, params?: PageParams | null, opts?: object | null): Promise<boolean>;
   setRoot(component: unknown, params?: PageParams | null, opts?: object | null): Promise<boolean>;
+  setPages(views: { component: unknown; componentProps?: PageParams | null }[], opts?: object | null): Promise<boolean>;
   pop(opts?: object | null): Promise<boolean>;
   popTo(index: number, opts?: object | null): Promise<boolean>;
   removeIndex(startIndex: number, removeCount?: number, opts?: object | null): Promise<boolean>;
@@ -36,7 +37,8 @@ export interface NavElement extends HTMLElement {
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
   private readonly app = inject(AppService);
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
+  private modalController?: Promise<ModalController>;
   private navElement?: NavElement;
   private readonly entries = new Map<unknown, PageEntry>();
   private readonly address = new AddressSync(this);
@@ -54,10 +56,17 @@ export class NavigationService {
    * names above it (unless it names the root page); the entry guard applies to both.
    */
   async start(rootName: string): Promise<void> {
-    await this.setRoot(rootName);
-    const addressed = this.address.begin();
+    // The addressed page is made (and asks for its data) first: Ionic makes a page below the
+    // top one only when back reaches it.
+    const named = pageBySegment(segmentOfHash(location.hash));
+    const [root, addressed] = await Promise.all([
+      this.enter(rootName),
+      named && named.name !== rootName ? this.enter(named.name) : undefined,
+    ]);
+    const pages = [root, addressed].filter((page) => page !== undefined).map((component) => ({ component }));
+    if (pages.length > 0) await this.nav.setPages(pages);
+    this.address.begin();
     await this.address.follow();
-    if (addressed && addressed.name !== rootName) await this.push(addressed.name);
   }
 
   /** Puts a page on top of the stack. */
@@ -111,7 +120,7 @@ export class NavigationService {
   async openModal<R = unknown>(name: string, params?: PageParams): Promise<R | undefined> {
     const component = await this.enter(name);
     if (!component) return undefined;
-    const modal = await this.modals.create({ component, componentProps: params });
+    const modal = await (await this.modals).create({ component, componentProps: params });
     this.modalDepth++;
     await modal.present();
     nameDialog(modal);
@@ -122,7 +131,13 @@ export class NavigationService {
 
   /** Closes the top modal page, handing `result` to its opener. */
   async closeModal(result?: unknown): Promise<void> {
-    await this.modals.dismiss(result);
+    await (await this.modals).dismiss(result);
+  }
+
+  // The modal component loads with the first modal page, not with the first screen.
+  private get modals(): Promise<ModalController> {
+    this.modalController ??= import('@ionic/angular/modal-controller').then((m) => this.injector.get(m.ModalController));
+    return this.modalController;
   }
 
   /** @internal the browser address's view of the stack */

@@ -5,8 +5,8 @@
 //   await this.loading.during(request, { maxMs: 2000 });    // gone after 2 s at the latest
 //   await this.loading.during(request, { message: 'Creating..' });
 //   await this.loading.during(request, { graceMs: 150 });   // no indicator at all for a quick reply
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 
 /** A reply quicker than this shows no indicator at all (with `graceMs: QUICK_REPLY_MS`). */
 export const QUICK_REPLY_MS = 150;
@@ -25,24 +25,35 @@ export interface LoadingOptions {
 
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
-  private readonly controller = inject(LoadingController);
+  private readonly injector = inject(Injector);
+  private loadingController?: Promise<LoadingController>;
+
+  // The indicator's component loads with the first indicator, not with the first screen.
+  private get controller(): Promise<LoadingController> {
+    this.loadingController ??= import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController));
+    return this.loadingController;
+  }
 
   async during<T>(work: Promise<T>, options: LoadingOptions = {}): Promise<T> {
     if (options.graceMs !== undefined) {
       void this.afterGrace(work, options.graceMs, options);
       return work;
     }
-    const indicator = await this.controller.create({
+    let settled = false;
+    let dismiss = () => void (settled = true);
+    work.then(
+      () => dismiss(),
+      () => dismiss(),
+    );
+    const indicator = await (await this.controller).create({
       spinner: 'crescent',
       message: options.message,
       duration: options.maxMs,
     });
-    let settled = false;
-    const dismiss = () => {
+    dismiss = () => {
       settled = true;
       void indicator.dismiss();
     };
-    work.then(dismiss, dismiss);
     await indicator.present();
     // The work may have settled while the indicator was being presented.
     if (settled) void indicator.dismiss();
