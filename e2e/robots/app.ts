@@ -51,6 +51,11 @@ export class AppRobot {
   }
 
   /** The page on top of the stack. */
+  /** The modal loading indicator, while it shows. */
+  loadingIndicator(): Locator {
+    return this.page.locator('ion-loading');
+  }
+
   topPage(): Locator {
     return this.page.locator('ion-nav#main-content > .ion-page:not(.ion-page-hidden)').last();
   }

@@ -23,7 +23,7 @@ test.describe('forgot password', () => {
     await forgot.askWithEnter('99999');
     await app.expectAlert(SENT);
     await app.dismissAlert();
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(app.loadingIndicator()).toHaveCount(0);
 
     expect(bodies).toEqual([
       { regid: server.demoLogin.registrationId, clientId: 99, eventId: 323 },
@@ -57,9 +57,9 @@ test.describe('registration', () => {
     await register.fill({ name: 'Dana Whitfield', email: 'Dana.Whitfield@Example.org', phone: '555-0100', password: 'secret' });
     await expect(register.errorLines()).toHaveCount(0);
     await register.submit();
-    await expect(page.locator('ion-loading')).toContainText('Creating..');
+    await expect(app.loadingIndicator()).toContainText('Creating..');
     await app.expectAlert("Registration is done on the association's website.");
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(app.loadingIndicator()).toHaveCount(0);
     await app.dismissAlert();
   });
 });

@@ -35,5 +35,5 @@ test('attendees: the first window, scrolling to 100–200, a search, and cancel 
   expect(await attendees.names()).toEqual(browsing.slice(0, 100));
   await page.waitForTimeout(1000); // the emptied search bar must not start a search of its own
   expect(windows).toHaveLength(4);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(app.loadingIndicator()).toHaveCount(0);
 });

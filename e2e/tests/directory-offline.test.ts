@@ -16,7 +16,7 @@ test('with the server stopped, no screen of notes or the directory keeps a loadi
   const lists = ['my-notes', 'my-exhibitors', 'venues', 'venue-detail', 'info-booth', 'sponsors', 'speakers', 'exhibitors'];
   for (const segment of lists) {
     await app.openAbove(segment);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(app.loadingIndicator()).toHaveCount(0);
   }
   const stack = ['dashboard', ...lists];
   const back = async (pages: string[]) => {

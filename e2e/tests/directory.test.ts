@@ -10,16 +10,15 @@ test('sponsors: the list shortens descriptions, the detail shows the banner and 
   await app.open();
   await login.logInAsDemo();
   await app.openAbove('sponsors');
-  const brightforge = directory.rows('sponsors').filter({ hasText: 'Brightforge Games' });
   // 100 characters of the description, then "..."
-  await expect(brightforge.locator('p')).toHaveText('Publisher of Canal Barons and Starfall Freight. Visit booth 214 for demos, and join our tournaments ...');
+  await expect(directory.rowText('sponsors', 'Brightforge Games')).toHaveText('Publisher of Canal Barons and Starfall Freight. Visit booth 214 for demos, and join our tournaments ...');
   await app.screenshot('sponsors');
 
   await directory.open('sponsors', 'Brightforge Games');
-  const detail = directory.screen('sponsor-detail');
-  await expect(detail.locator('h1')).toHaveText('Brightforge Games');
-  await expect(detail.locator('.description')).toContainText('Pavilion Hall 2.');
-  await expect.poll(() => detail.locator('.banner img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const detail = directory.sponsorDetail();
+  await expect(detail.heading()).toHaveText('Brightforge Games');
+  await expect(detail.description()).toContainText('Pavilion Hall 2.');
+  await expect.poll(() => detail.bannerWidth()).toBeGreaterThan(0);
   await app.screenshot('sponsor-detail');
 
   // The sponsor's site, answered here (the demo's addresses are not on the internet).
@@ -27,7 +26,7 @@ test('sponsors: the list shortens descriptions, the detail shows the banner and 
     route.fulfill({ contentType: 'text/html', body: '<title>Brightforge Games</title>' }),
   );
   const popup = page.context().waitForEvent('page');
-  await detail.getByRole('link', { name: 'https://brightforge-games.example/' }).click();
+  await detail.website('https://brightforge-games.example/').click();
   const opened = await popup;
   expect(opened.url()).toBe('https://brightforge-games.example/');
   expect(await opened.evaluate(() => window.opener)).toBeNull();
@@ -44,9 +43,9 @@ test('the venue card, its note and the venue detail from the server', async ({ a
   await app.open();
   await login.logInAsDemo();
   await app.openAbove('venues');
-  const venue = directory.screen('venues');
-  await expect(venue.locator('.detail-header h1')).toHaveText('Riverbend Grand Hotel & Casino');
-  await expect(venue.getByRole('link', { name: 'Things To Do' })).toHaveAttribute('href', /^https?:\/\//);
+  const venue = directory.venue('venues');
+  await expect(venue.heading()).toHaveText('Riverbend Grand Hotel & Casino');
+  await expect(venue.link('Things To Do')).toHaveAttribute('href', /^https?:\/\//);
   await app.screenshot('venue');
 
   await directory.addNote('venues');
@@ -57,10 +56,10 @@ test('the venue card, its note and the venue detail from the server', async ({ a
   await app.expectStack(['dashboard', 'venues']);
 
   await app.openAbove('venue-detail');
-  const partner = directory.screen('venue-detail');
-  await expect(partner.locator('ion-title')).toHaveText('Partner Detail');
-  await expect(partner.locator('.detail-header h1')).toHaveText('Riverbend Grand Hotel & Casino');
-  await expect(partner.locator('.address')).toHaveText(/1200 Riverbend Parkway\s+Lake Charles LA 70601\s+\(337\) 555-0142/);
+  const partner = directory.venue('venue-detail');
+  await expect(partner.title()).toHaveText('Partner Detail');
+  await expect(partner.heading()).toHaveText('Riverbend Grand Hotel & Casino');
+  await expect(partner.address()).toHaveText(/1200 Riverbend Parkway\s+Lake Charles LA 70601\s+\(337\) 555-0142/);
   await app.screenshot('venue-detail');
 
   await app.openAbove('my-notes');
@@ -87,10 +86,10 @@ test('speakers: a search by full name finds the speaker, and a session of the sp
   await app.screenshot('speakers-search');
 
   await directory.open('speakers', name);
-  const detail = directory.screen('speaker-detail');
-  await expect(detail.locator('.detail-header h1')).toHaveText(name);
-  const session = detail.locator('ion-item').first();
-  await expect(session.locator('.when')).toHaveText(/^\d{1,2}\/\d{1,2}\/2018 \d{1,2}:\d{2} [AP]M$/);
+  const detail = directory.speakerDetail();
+  await expect(detail.heading()).toHaveText(name);
+  const session = detail.sessions().first();
+  await expect(detail.when(session)).toHaveText(/^\d{1,2}\/\d{1,2}\/2018 \d{1,2}:\d{2} [AP]M$/);
   await app.screenshot('speaker-detail');
 
   await session.click();
@@ -120,20 +119,19 @@ test('an info-booth description with a script and an onerror image shows formatt
   );
 
   await app.openAbove('info-booth');
-  const row = directory.rows('info-booth').filter({ hasText: 'Late Notice' });
-  await expect(row.locator('p')).toHaveText(/^Doors open at nine sharp\./);
-  await expect(directory.rows('info-booth').filter({ hasText: 'Wi-Fi & Charging' }).locator('p')).toHaveText(
+  await expect(directory.rowText('info-booth', 'Late Notice')).toHaveText(/^Doors open at nine sharp\./);
+  await expect(directory.rowText('info-booth', 'Wi-Fi & Charging')).toHaveText(
     'Join the network KORVA2018; the password is printe...',
   );
   await app.screenshot('info-booth');
 
   await directory.open('info-booth', 'Late Notice');
-  const detail = directory.screen('info-booth-detail');
-  await expect(detail.locator('ion-title')).toHaveText('Late Notice Detail');
-  await expect(detail.locator('h1')).toHaveText('Late Notice Details');
-  await expect(detail.locator('korva-rich-text b')).toHaveText('nine');
-  await expect(detail.locator('korva-rich-text script')).toHaveCount(0);
-  await expect(detail.locator('korva-rich-text img')).not.toHaveAttribute('onerror', /./);
+  const detail = directory.infoBoothDetail();
+  await expect(detail.title()).toHaveText('Late Notice Detail');
+  await expect(detail.heading()).toHaveText('Late Notice Details');
+  await expect(detail.inDescription('b')).toHaveText('nine');
+  await expect(detail.inDescription('script')).toHaveCount(0);
+  await expect(detail.inDescription('img')).not.toHaveAttribute('onerror', /./);
   await page.waitForTimeout(500); // time for a picture's error to fire, had the handler survived
   expect(await page.evaluate(() => (window as unknown as { korvaMarker?: string }).korvaMarker)).toBeUndefined();
   expect(dialogs).toEqual([]);

@@ -29,7 +29,7 @@ test.describe('first start and login', () => {
     await app.dismissAlert();
     await expect(login.form().getByLabel('Registration ID')).toHaveValue('20001');
     expect(await app.storedValue('isLoggedIn')).toBe('false');
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(app.loadingIndicator()).toHaveCount(0);
   });
 
   test('a login lands on the dashboard as the root, and a reload keeps the session', async ({ app, login, menu, page }) => {

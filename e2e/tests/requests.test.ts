@@ -36,7 +36,7 @@ test('with the server stopped, a login says so and leaves no loading indicator',
   await login.fill(server.demoLogin.registrationId, server.demoLogin.password);
   await login.submit();
   await app.expectAlert('Could not reach the server. Please try again.');
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(app.loadingIndicator()).toHaveCount(0);
   await app.dismissAlert();
   await login.expectShown();
 });

@@ -44,7 +44,7 @@ test.describe('the programme', () => {
     expect(await schedule.scrollTop(1)).toBe(scrolled);
     expect(apiLog.of('schedule')).toHaveLength(1);
     expect(apiLog.of('schedule-detail')).toHaveLength(1);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(app.loadingIndicator()).toHaveCount(0);
   });
 
   test('a session goes on my schedule from its detail; "My Schedule" and back keep the detail as it was', async ({ app, login, dashboard, schedule, scheduleDetail, mySchedule, noteEditor, apiLog }) => {
@@ -184,7 +184,7 @@ test('with the server stopped, no screen keeps a loading indicator and back alwa
   await app.tapBackButton();
   await expect(schedule.rows(1).first()).toBeVisible();
   await server.stop();
-  const noIndicator = () => expect(page.locator('ion-loading')).toHaveCount(0);
+  const noIndicator = () => expect(app.loadingIndicator()).toHaveCount(0);
 
   await schedule.rows(1).nth(2).click();
   await expect(scheduleDetail.problem()).toBeVisible();

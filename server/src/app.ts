@@ -3,18 +3,22 @@
 import type { Writable } from 'node:stream';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 import { registerOperations, fuseactionConstraint } from './api/dispatch.js';
 import { ApiError } from './api/errors.js';
 import { operations } from './api/index.js';
 import type { Services } from './api/operation.js';
 import { registerPasswordResetPage } from './api/password-reset-page.js';
+import { LaterWork } from './api/later.js';
 import { parseQuery } from './api/query.js';
 import { ReplyCache } from './api/reply-cache.js';
 import { type Clock, systemClock } from './clock.js';
+import { isDatabaseUnavailable } from './db/open.js';
 import { pruneAttempts } from './db/queries/attempts.js';
 import type { Db } from './db/schema.js';
 import { type Mailer, outboxMailer } from './mail/outbox.js';
+import { HashPool, HashQueueFull } from './security/hash-pool.js';
 import type { Settings } from './settings.js';
 import { registerStatic } from './static.js';
 
@@ -23,11 +27,17 @@ export interface AppOptions {
   mailer?: Mailer;
   /** Where the JSON log lines go; standard output by default. */
   logStream?: Writable;
+  /** The password workers; by default the app starts its own, sized by the settings, and ends them on close. */
+  hashPool?: HashPool;
 }
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     operation?: string;
+  }
+  interface FastifyInstance {
+    /** What runs after replies; tests wait for it with settled(). */
+    laterWork: LaterWork;
   }
 }
 
@@ -44,10 +54,42 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
     },
     // One line per request, written below, without the address: it holds note texts and search terms.
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: settings.trustProxy,
+    // A hop count trusts that many proxies nearest to the server (what Fastify does with a number).
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? ((hops: number) => (_address: string, hop: number) => hop < hops)(settings.trustProxy)
+        : settings.trustProxy,
     bodyLimit: 64 * 1024,
-    // Notes travel in the address; leave room for a long one in any script.
-    http: { maxHeaderSize: 64 * 1024 },
+    // A client that trickles its request holds a socket: it gets this long, then is cut off.
+    requestTimeout: settings.timeouts.requestSeconds * 1000,
+    keepAliveTimeout: settings.timeouts.keepAliveSeconds * 1000,
+    connectionTimeout: settings.timeouts.requestSeconds * 1000,
+    http: {
+      // Notes travel in the address; leave room for a long one in any script.
+      maxHeaderSize: 64 * 1024,
+      headersTimeout: settings.timeouts.headersSeconds * 1000,
+      // How often Node looks for sockets past those times (30 s by default).
+      connectionsCheckingInterval: Math.min(1000, settings.timeouts.headersSeconds * 500),
+    },
+    // The reply to a request Node could not parse (431, 400), in the API's one error shape.
+    clientErrorHandler: (error, socket) => {
+      const code = (error as { code?: string }).code;
+      const [status, message] =
+        code === 'HPE_HEADER_OVERFLOW'
+          ? [431, 'The request headers are too large']
+          : code === 'ERR_HTTP_REQUEST_TIMEOUT'
+            ? [408, 'The request took too long to arrive']
+            : [400, 'The request is not valid HTTP'];
+      if (socket.writable && !(socket as { _httpMessage?: unknown })._httpMessage) {
+        const body = JSON.stringify({ error: message });
+        socket.write(
+          `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}\r\n` +
+            `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+            `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy(error);
+    },
     routerOptions: {
       querystringParser: parseQuery,
       constraints: { fuseaction: fuseactionConstraint },
@@ -56,13 +98,30 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
     schemaErrorFormatter: (errors) => new Error(describeKeyError(errors[0])),
   });
 
+  const hashPool = options.hashPool ?? new HashPool({ threads: settings.hashThreads, queueLimit: settings.hashQueue });
+  if (!options.hashPool) app.addHook('onClose', async () => hashPool.close());
   const services: Services = {
     db,
     settings,
     clock: options.clock ?? systemClock,
     cache: new ReplyCache(settings.replyCacheMb * 1024 * 1024),
     mailer: options.mailer ?? outboxMailer(settings),
+    hashPool,
+    later: new LaterWork(app.log),
   };
+  app.decorate('laterWork', services.later);
+  app.addHook('onClose', async () => services.later.settled());
+
+  await app.register(helmet, {
+    // The app's page and the password page set their own policies.
+    contentSecurityPolicy: false,
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Pictures and documents are loaded by the phone shells from their own origins.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Plain HTTP here; a TLS proxy in front decides about Strict-Transport-Security.
+    strictTransportSecurity: false,
+  });
 
   await app.register(cors, {
     origin: settings.corsOrigins,
@@ -86,6 +145,11 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.statusCode).send({ error: error.message });
+    if (error instanceof HashQueueFull) return reply.code(503).header('retry-after', '5').send({ error: error.message });
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply.code(503).header('retry-after', '5').send({ error: 'The event database cannot be reached; try again in a moment' });
+    }
     if (error.validation) return reply.code(400).send({ error: error.message });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ error: clientErrorMessage(error) });

@@ -1,8 +1,9 @@
 // The deployment settings. Environment variables override <DATA_DIR>/settings.json, which
 // the server writes on its first start with a fresh random API key and the defaults.
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { defaultHashThreads } from './security/hash-pool.js';
 import { DEFAULT_COST, type ScryptCost } from './security/passwords.js';
 
 /** Addresses and identifiers the app needs besides the server's own; all are settings of the deployment. */
@@ -25,6 +26,14 @@ export interface Limit {
   count: number;
   windowMinutes: number;
 }
+
+export interface Timeouts {
+  headersSeconds: number;
+  requestSeconds: number;
+  keepAliveSeconds: number;
+}
+
+export const defaultTimeouts: Timeouts = { headersSeconds: 10, requestSeconds: 30, keepAliveSeconds: 5 };
 
 export interface SmtpSettings {
   /** Off by default: instructions are written to the outbox folder only. */
@@ -51,8 +60,17 @@ export interface Settings {
   logLevel: string;
   /** Memory for recent programme windows, in MB; 0 keeps none. */
   replyCacheMb: number;
-  /** Trust X-Forwarded-For (behind a reverse proxy) for the client address. */
-  trustProxy: boolean;
+  /**
+   * The reverse proxies whose X-Forwarded-For is believed: their addresses or CIDR ranges,
+   * or the number of proxy hops in front of the server. The client's address is the last
+   * hop that is not one of them. False: the socket's address.
+   */
+  trustProxy: false | number | string[];
+  /** How long a client may take, in seconds: to send its headers, the whole request, and idle between requests. */
+  timeouts: Timeouts;
+  /** Worker threads that check passwords, and how many checks may wait for one (more get 503). */
+  hashThreads: number;
+  hashQueue: number;
   apiKey: string;
   dsn: string;
   eventTimeZone: string;
@@ -102,16 +120,23 @@ function freshFileSettings() {
   };
 }
 
-type FileSettings = Partial<Omit<Settings, 'app'>> & { app?: Partial<AppLinks> };
+type FileSettings = Partial<Omit<Settings, 'app' | 'trustProxy' | 'timeouts'>> & {
+  app?: Partial<AppLinks>;
+  trustProxy?: unknown;
+  timeouts?: Partial<Timeouts>;
+};
 
 /** Reads the settings, writing settings.json first when the data folder has none. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = resolve(env.DATA_DIR || join(repoRoot, '.data'));
-  mkdirSync(dataDir, { recursive: true });
+  // The folder holds the API key, password hashes and attendees' details: the server's user only.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
   const file = join(dataDir, 'settings.json');
   if (!existsSync(file)) {
     writeFileSync(file, JSON.stringify(freshFileSettings(), null, 2) + '\n', { mode: 0o600 });
   }
+  chmodSync(file, 0o600);
   let stored: FileSettings;
   try {
     stored = JSON.parse(readFileSync(file, 'utf8')) as FileSettings;
@@ -148,7 +173,14 @@ export function resolveSettings(dataDir: string, stored: FileSettings, env: Node
     corsOrigins,
     logLevel: env.LOG_LEVEL || stored.logLevel || 'info',
     replyCacheMb: megabytes(env.REPLY_CACHE_MB ?? (stored.replyCacheMb === undefined ? undefined : String(stored.replyCacheMb))),
-    trustProxy: env.TRUST_PROXY ? env.TRUST_PROXY === 'true' : (stored.trustProxy ?? false),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY ?? stored.trustProxy),
+    timeouts: {
+      headersSeconds: seconds('HEADERS_TIMEOUT', env.HEADERS_TIMEOUT ?? stored.timeouts?.headersSeconds, defaultTimeouts.headersSeconds),
+      requestSeconds: seconds('REQUEST_TIMEOUT', env.REQUEST_TIMEOUT ?? stored.timeouts?.requestSeconds, defaultTimeouts.requestSeconds),
+      keepAliveSeconds: seconds('KEEP_ALIVE_TIMEOUT', env.KEEP_ALIVE_TIMEOUT ?? stored.timeouts?.keepAliveSeconds, defaultTimeouts.keepAliveSeconds),
+    },
+    hashThreads: wholeNumber('HASH_THREADS', env.HASH_THREADS ?? stored.hashThreads, defaultHashThreads(), 1),
+    hashQueue: wholeNumber('HASH_QUEUE', env.HASH_QUEUE ?? stored.hashQueue, 1000, 0),
     apiKey,
     dsn: stored.dsn ?? defaults.dsn,
     eventTimeZone: stored.eventTimeZone ?? defaults.eventTimeZone,
@@ -164,6 +196,41 @@ export function resolveSettings(dataDir: string, stored: FileSettings, env: Node
 /** The server's own origin and the origins the phone shells load the app from. */
 export function defaultCorsOrigins(publicUrl: string): string[] {
   return [new URL(publicUrl).origin, 'capacitor://localhost', 'ionic://localhost', 'https://localhost', 'http://localhost'];
+}
+
+/**
+ * TRUST_PROXY: "false" or empty, a hop count ("1"), or a comma-separated list of proxy
+ * addresses and CIDR ranges ("10.0.0.0/8,127.0.0.1"). "true" is refused: trusting every
+ * hop lets a client choose its own address, and with it escape the per-address limits.
+ */
+export function parseTrustProxy(value: unknown): false | number | string[] {
+  if (value === undefined || value === null || value === false || value === '' || value === 'false') return false;
+  if (typeof value === 'number' || (typeof value === 'string' && /^\s*\d+\s*$/.test(value))) {
+    const hops = Number(value);
+    if (Number.isInteger(hops) && hops >= 0) return hops === 0 ? false : hops;
+  }
+  const list = Array.isArray(value) ? value : typeof value === 'string' && value !== 'true' ? value.split(',') : null;
+  const entries = list?.map((entry) => String(entry).trim()).filter(Boolean);
+  if (!entries || entries.length === 0 || !entries.every((e) => /^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(e))) {
+    throw new Error(
+      `TRUST_PROXY must name the trusted proxies (addresses or CIDR ranges, comma-separated) or a hop count, not "${String(value)}"`,
+    );
+  }
+  return entries;
+}
+
+function seconds(name: string, value: string | number | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a number of seconds, not "${value}"`);
+  return n;
+}
+
+function wholeNumber(name: string, value: string | number | undefined, fallback: number, min: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be a whole number of at least ${min}, not "${value}"`);
+  return n;
 }
 
 function megabytes(text: string | undefined): number {

@@ -97,6 +97,7 @@ export function appContentSecurityPolicy(settings: Settings): string {
     "style-src 'self' 'unsafe-inline'",
     "object-src 'none'",
     "base-uri 'self'",
+    "frame-ancestors 'none'",
   ].join('; ');
 }
 

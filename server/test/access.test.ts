@@ -1,6 +1,7 @@
 // Who may call what: every per-attendee operation answers only the attendee its token
 // belongs to, and changes nothing for anyone else.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { operations } from '../src/api/index.js';
 import { addNote } from '../src/db/queries/notes.js';
 import { DEMO_ID, EVENT, OTHER_ID, item, type Pairs, startTestApp, type TestApp } from './support.js';
 
@@ -31,21 +32,28 @@ async function demoState() {
   };
 }
 
-// Each per-attendee operation as the app sends it for the demo attendee.
-const perAttendee: [string, () => Pairs][] = [
-  ['exhibitors', () => [['clientId', clientId], ['eventId', eventId], ['regid', DEMO_ID]]],
-  ['fav-exhibitors', () => [['clientId', clientId], ['eventId', eventId], ['item', item(DEMO_ID)], ['exhibId', 60], ['set', 'yes']]],
-  ['my-exhibitors', () => [['clientId', clientId], ['eventId', eventId], ['item', item(DEMO_ID)]]],
-  ['add-schedule', () => [['item', item(DEMO_ID)], ['locationId', locationId], ['scheduleId', sessionId], ['eventId', eventId]]],
-  ['my-schedule', () => [['locationId', locationId], ['eventId', eventId], ['item', item(DEMO_ID)]]],
-  ['remove-schedule', () => [['id', sessionId], ['eventId', eventId], ['item', item(DEMO_ID)]]],
-  ['add-notes', () => [['eventId', eventId], ['note', 'written by someone else'], ['noteType', 'Venue'], ['item', item(DEMO_ID)]]],
-  ['save-note', () => [['eventId', eventId], ['note', 'changed by someone else'], ['noteId', demoNoteId], ['item', item(DEMO_ID)]]],
-  ['my-notes', () => [['eventId', eventId], ['item', item(DEMO_ID)]]],
-  ['delete-note', () => [['eventId', eventId], ['noteid', demoNoteId], ['item', item(DEMO_ID)]]],
-];
+// Each per-attendee operation as the app sends it for the demo attendee. The table is checked
+// against the operations themselves, so a new per-attendee operation cannot be left out.
+const calls: Record<string, () => Pairs> = {
+  exhibitors: () => [['clientId', clientId], ['eventId', eventId], ['regid', DEMO_ID]],
+  'fav-exhibitors': () => [['clientId', clientId], ['eventId', eventId], ['item', item(DEMO_ID)], ['exhibId', 60], ['set', 'yes']],
+  'my-exhibitors': () => [['clientId', clientId], ['eventId', eventId], ['item', item(DEMO_ID)]],
+  'add-schedule': () => [['item', item(DEMO_ID)], ['locationId', locationId], ['scheduleId', sessionId], ['eventId', eventId]],
+  'my-schedule': () => [['locationId', locationId], ['eventId', eventId], ['item', item(DEMO_ID)]],
+  'remove-schedule': () => [['id', sessionId], ['eventId', eventId], ['item', item(DEMO_ID)]],
+  'add-notes': () => [['eventId', eventId], ['note', 'written by someone else'], ['noteType', 'Venue'], ['item', item(DEMO_ID)]],
+  'save-note': () => [['eventId', eventId], ['note', 'changed by someone else'], ['noteId', demoNoteId], ['item', item(DEMO_ID)]],
+  'my-notes': () => [['eventId', eventId], ['item', item(DEMO_ID)]],
+  'delete-note': () => [['eventId', eventId], ['noteid', demoNoteId], ['item', item(DEMO_ID)]],
+};
+const perAttendeeNames = operations.filter((o) => typeof o.access === 'object').map((o) => o.name);
+const perAttendee = perAttendeeNames.map((name) => [name, () => calls[name]!()] as [string, () => Pairs]);
 
 describe('per-attendee operations', () => {
+  it('are all in the table of calls', () => {
+    expect(Object.keys(calls).sort()).toEqual([...perAttendeeNames].sort());
+  });
+
   it.each(perAttendee)('"%s" without a token, with a made-up token and with another attendee\'s token changes nothing', async (operation, pairs) => {
     const before = await demoState();
     const noToken = await api.get(operation, pairs());
@@ -66,18 +74,16 @@ describe('per-attendee operations', () => {
 });
 
 describe("another attendee's note", () => {
-  it('cannot be changed or deleted, even with that attendee naming themselves', async () => {
+  it('cannot be changed or deleted, even with that attendee naming themselves, and answers as a missing note does', async () => {
     const noteId = await addNote(api.db, DEMO_ID, 'Still mine', 'Exhibitor', '2018-06-13T09:30:00');
     const own = item(OTHER_ID);
     const save = await api.get('save-note', [['eventId', eventId], ['note', 'taken over'], ['noteId', noteId], ['item', own]], { token: otherToken });
     const remove = await api.get('delete-note', [['eventId', eventId], ['noteid', noteId], ['item', own]], { token: otherToken });
-    expect([save.statusCode, remove.statusCode]).toEqual([403, 403]);
+    const missing = await api.get('delete-note', [['eventId', eventId], ['noteid', 999999], ['item', own]], { token: otherToken });
+    expect([save.statusCode, remove.statusCode, missing.statusCode]).toEqual([404, 404, 404]);
+    // The same message too, but for the id itself.
+    expect(remove.json().error.replace(String(noteId), '#')).toBe(missing.json().error.replace('999999', '#'));
     expect((await demoState()).notes).toContainEqual(expect.objectContaining({ id: noteId, note: 'Still mine' }));
-  });
-
-  it('and a note that does not exist is a 404', async () => {
-    const reply = await api.get('delete-note', [['eventId', eventId], ['noteid', 999999], ['item', item(DEMO_ID)]], { token: demoToken });
-    expect(reply.statusCode).toBe(404);
   });
 });
 

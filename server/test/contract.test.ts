@@ -1,6 +1,7 @@
 // Every operation of the event API, sent exactly as the app sends it, answers with the
 // members the app reads, in the nesting it reads them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { operations } from '../src/api/index.js';
 import { DEMO_ID, EVENT, demoPassword, item, type Pairs, startTestApp, type TestApp } from './support.js';
 
 const { clientId, eventId, locationId } = EVENT;
@@ -164,5 +165,16 @@ describe('files the replies point to', () => {
     const reply = await api.app.inject({ method: 'GET', url: '/settings.json' });
     expect(reply.headers['cache-control']).toBe('no-cache');
     expect(reply.json()).toMatchObject({ apiHost: api.settings.publicUrl, apiKey: api.settings.apiKey, dsn: 'rovan-prime' });
+  });
+});
+
+describe("the app's list of operations", () => {
+  it('names every operation of the server, with its method and its keys in the order the server reads them', async () => {
+    // Loaded by its path so that the server's compiler does not take in the app's sources.
+    const file = new URL('../../app/src/providers/endpoints.ts', import.meta.url).pathname;
+    const { ENDPOINTS } = (await import(file)) as { ENDPOINTS: Record<string, { method: string; keys: readonly string[] }> };
+    const server = Object.fromEntries(operations.map((o) => [o.name, { method: o.method, keys: Object.keys(o.keys) }]));
+    const app = Object.fromEntries(Object.entries(ENDPOINTS).map(([name, e]) => [name, { method: e.method, keys: [...e.keys] }]));
+    expect(app).toEqual(server);
   });
 });

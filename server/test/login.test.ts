@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { setPasswordHash } from '../src/db/queries/registrations.js';
+import { HashPool, type ScryptJob } from '../src/security/hash-pool.js';
 import { hashPassword } from '../src/security/passwords.js';
 import { tokenHash } from '../src/security/tokens.js';
 import { DEMO_ID, EVENT, OTHER_ID, demoPassword, item, startTestApp, type TestApp, type TestAppOptions } from './support.js';
@@ -19,7 +20,19 @@ async function start(options: TestAppOptions = {}) {
   return app;
 }
 
-const login = (api: TestApp, username: string, password: string) => api.post('auth', { username, password, clientId, eventId });
+const login = (api: TestApp, username: string, password: string, from?: { remoteAddress?: string; headers?: Record<string, string> }) =>
+  api.post('auth', { username, password, clientId, eventId }, from);
+
+/** Password workers that count the keys they derive: one per password checked. */
+class CountingPool extends HashPool {
+  derived = 0;
+  override derive(job: ScryptJob) {
+    this.derived++;
+    return super.derive(job);
+  }
+}
+
+const CHEAP = { N: 1024, r: 8, p: 1 };
 
 class FakeClock {
   constructor(public ms = Date.UTC(2018, 5, 13, 15)) {}
@@ -77,6 +90,76 @@ describe('"auth"', () => {
     expect(limited.json()).toEqual({ error: expect.any(String) });
   });
 
+  it('evaluates at most 10 of 100 wrong passwords sent at once to two server processes, and answers the rest 429', async () => {
+    const clock = new FakeClock();
+    const pool = new CountingPool({ threads: 2 });
+    const api = await start({ clock, hashPool: pool });
+    const otherProcess = await start({ clock, sameDatabaseAs: api, hashPool: pool });
+    const replies = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => login(i % 2 ? otherProcess : api, String(DEMO_ID), `guess ${i}`)),
+    );
+    const statuses = replies.map((r) => r.statusCode);
+    expect(pool.derived).toBeLessThanOrEqual(10);
+    expect(statuses.filter((s) => s === 200)).toHaveLength(pool.derived);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(100 - pool.derived);
+    expect((await login(api, String(DEMO_ID), demoPassword())).statusCode).toBe(429);
+    clock.advanceMinutes(16);
+    expect((await login(otherProcess, String(DEMO_ID), demoPassword())).json().success).toBe(true);
+    await pool.close();
+  });
+
+  it('lets a hall of attendees behind one address in, mistakes and all, but holds a guesser there to the limit', async () => {
+    const api = await start({
+      settings: { loginFailures: { perRegistration: { count: 10, windowMinutes: 15 }, perAddress: { count: 5, windowMinutes: 15 } } },
+    });
+    const hall = { remoteAddress: '198.51.100.20' };
+    const attendees = Array.from({ length: 60 }, (_, i) => DEMO_ID + 10 + i);
+    const hash = await hashPassword('hall password', CHEAP);
+    for (const id of attendees) await setPasswordHash(api.db, id, hash);
+    // One in ten mistypes once: 6 failures, more than the address's 5.
+    for (const [i, id] of attendees.entries()) {
+      if (i % 10 === 0) expect((await login(api, String(id), 'hall pasword', hall)).json().success).toBe(false);
+      expect((await login(api, String(id), 'hall password', hall)).json().success, `attendee ${id}`).toBe(true);
+    }
+    const guesses = [];
+    for (let id = 20200; id < 20220; id++) guesses.push((await login(api, String(id), 'hall password?', hall)).statusCode);
+    expect(guesses).toEqual([...Array(5).fill(200), ...Array(15).fill(429)]);
+    // The limit is the address's, not the hall's attendees': another address is not held.
+    expect((await login(api, String(DEMO_ID), demoPassword(), { remoteAddress: '198.51.100.21' })).json().success).toBe(true);
+  });
+
+  it.each([
+    ['the trusted proxy\'s address', ['127.0.0.1']],
+    ['a hop count', 1],
+  ] as const)('behind a proxy named by %s, takes the client address from the last untrusted hop, not a forged first one', async (_, trustProxy) => {
+    const api = await start({
+      settings: {
+        trustProxy: typeof trustProxy === 'number' ? trustProxy : [...trustProxy],
+        loginFailures: { perRegistration: { count: 10, windowMinutes: 15 }, perAddress: { count: 2, windowMinutes: 15 } },
+      },
+    });
+    // The proxy (127.0.0.1, inject's address) appends the address it saw; the client wrote the rest.
+    const via = (forged: string) => ({ headers: { 'x-forwarded-for': `${forged}, 203.0.113.9` } });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await login(api, String(20010 + i), 'wrong', via(`10.0.0.${i}`))).statusCode);
+    expect(statuses).toEqual([200, 200, 429, 429]);
+    expect((await login(api, String(DEMO_ID), demoPassword(), via('203.0.113.9'))).statusCode).toBe(429);
+    expect((await login(api, String(DEMO_ID), demoPassword(), { headers: { 'x-forwarded-for': '203.0.113.10' } })).json().success).toBe(true);
+  });
+
+  it('answers 503 when the password workers and their queue are full, without counting a failure', async () => {
+    const pool = new CountingPool({ threads: 1, queueLimit: 1 });
+    const api = await start({ hashPool: pool, settings: { passwordCost: { N: 16384, r: 8, p: 2 } } });
+    const replies = await Promise.all(Array.from({ length: 6 }, (_, i) => login(api, '99999', `guess ${i}`)));
+    const busy = replies.filter((r) => r.statusCode === 503);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(busy[0]!.json()).toEqual({ error: expect.any(String) });
+    expect(busy[0]!.headers['retry-after']).toBeDefined();
+    const failures = await api.db.selectFrom('attempts').select('id').where('subject', '=', 'reg:99999').execute();
+    expect(failures).toHaveLength(replies.length - busy.length);
+    await pool.close();
+  });
+
   it('a success clears the id\'s failures', async () => {
     const api = await start();
     for (let i = 0; i < 9; i++) await login(api, String(DEMO_ID), 'wrong');
@@ -87,7 +170,12 @@ describe('"auth"', () => {
 });
 
 describe('"forget-password"', () => {
-  const ask = (api: TestApp, regid: string) => api.post('forget-password', { regid, clientId, eventId });
+  // The mail follows the reply; wait for it.
+  const ask = async (api: TestApp, regid: string) => {
+    const reply = await api.post('forget-password', { regid, clientId, eventId });
+    await api.app.laterWork.settled();
+    return reply;
+  };
 
   it('gives the same reply for a known and an unknown id, and writes an e-mail only for the known one', async () => {
     const api = await start({ outbox: true });
@@ -98,7 +186,7 @@ describe('"forget-password"', () => {
     const outbox = join(api.settings.dataDir, 'outbox');
     const files = readdirSync(outbox);
     expect(files).toHaveLength(1);
-    const mail = readFileSync(join(outbox, files[0]!), 'utf8');
+    const mail = quotedPrintable(readFileSync(join(outbox, files[0]!), 'utf8'));
     expect(mail).toContain('To: jordan.avery@meeple-junction.example');
     expect(mail).toContain(`Your registration ID: ${DEMO_ID}`);
     expect(mail).toMatch(new RegExp(`${api.settings.publicUrl}/password-reset\\?token=[A-Za-z0-9_-]{40,}`));
@@ -140,13 +228,36 @@ describe('"forget-password"', () => {
     expect((await api.get('my-notes', [['eventId', eventId], ['item', item(DEMO_ID)]], { token: oldToken })).statusCode).toBe(401);
   });
 
+  it('a link used leaves no other link of the attendee working', async () => {
+    const api = await start();
+    await ask(api, String(DEMO_ID));
+    await ask(api, String(DEMO_ID));
+    const [older, newer] = api.mails.map((m) => new URL(/https?:\/\/\S+/.exec(m.text)![0]));
+    const submit = (link: URL, password: string) =>
+      api.app.inject({
+        method: 'POST',
+        url: link.pathname,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ token: link.searchParams.get('token')!, password, confirm: password }).toString(),
+      });
+    expect((await submit(newer!, 'the newer link sets this')).statusCode).toBe(200);
+    expect((await submit(older!, 'the older link tries this')).statusCode).toBe(410);
+    expect((await login(api, String(DEMO_ID), 'the newer link sets this')).json().success).toBe(true);
+  });
+
   it('a link older than an hour has expired', async () => {
     const clock = new FakeClock();
     const api = await start({ clock });
-    await setPasswordHash(api.db, OTHER_ID, await hashPassword('known before', { N: 1024, r: 8, p: 1 }));
+    await setPasswordHash(api.db, OTHER_ID, await hashPassword('known before', CHEAP));
     await ask(api, String(OTHER_ID));
     const link = new URL(/https?:\/\/\S+/.exec(api.mails[0]!.text)![0]);
     clock.advanceMinutes(61);
     expect((await api.app.inject({ method: 'GET', url: link.pathname + link.search })).statusCode).toBe(410);
   });
 });
+
+/** The text of a quoted-printable message, as a mail program shows it. */
+function quotedPrintable(text: string): string {
+  const bytes = text.replace(/=\r\n/g, '').replace(/=([0-9A-F]{2})/g, (_, hex: string) => `%${hex}`);
+  return decodeURIComponent(bytes.replace(/%(?![0-9A-F]{2})/g, '%25'));
+}

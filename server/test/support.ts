@@ -65,11 +65,13 @@ export const item = (regId: number) => Buffer.from(String(regId)).toString('base
 export interface TestApp {
   app: FastifyInstance;
   db: Db;
+  /** Where the database is, for a second connection to it. */
+  location: { url: string | null; file: string };
   settings: Settings;
   logLines: string[];
   mails: Mail[];
   get(operation: string, pairs: Pairs, options?: { token?: string; headers?: Record<string, string> }): Promise<LightMyRequestResponse>;
-  post(operation: string, body: unknown, options?: { token?: string }): Promise<LightMyRequestResponse>;
+  post(operation: string, body: unknown, options?: { token?: string; headers?: Record<string, string>; remoteAddress?: string }): Promise<LightMyRequestResponse>;
   /** A login token for an attendee, stored as "auth" stores it. */
   tokenFor(regId: number): Promise<string>;
   close(): Promise<void>;
@@ -81,13 +83,18 @@ export interface TestAppOptions {
   settings?: Partial<Settings>;
   /** Write mail into the outbox folder as the server does, instead of collecting it. */
   outbox?: boolean;
-  /** Another app on the same database, as a second server process would be. */
+  /** Another app on the same database, over connections of its own, as a second server process would be. */
   sameDatabaseAs?: TestApp;
+  hashPool?: AppOptions['hashPool'];
 }
 
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const database = options.sameDatabaseAs
-    ? { db: options.sameDatabaseAs.db, drop: async () => {} }
+  const shared = options.sameDatabaseAs?.location;
+  const database = shared
+    ? await (async () => {
+        const db = await openDatabase({ databaseUrl: shared.url, sqliteFile: shared.file });
+        return { db, ...shared, drop: () => db.destroy() };
+      })()
     : await copyOfDemoDatabase();
   const settings: Settings = {
     ...resolveSettings(mkdtempSync(join(tmpdir(), 'korva-data-')), { apiKey: randomBytes(32).toString('hex').toUpperCase() }),
@@ -108,6 +115,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     }),
     ...(options.outbox ? {} : { mailer: { send: async (mail: Mail) => void mails.push(mail) } }),
     ...(options.clock ? { clock: options.clock } : {}),
+    ...(options.hashPool ? { hashPool: options.hashPool } : {}),
   };
   const app = await buildApp(database.db, settings, appOptions);
   const headers = (token?: string) => ({
@@ -119,6 +127,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
   return {
     app,
     db: database.db,
+    location: { url: database.url, file: database.file },
     settings,
     logLines,
     mails,
@@ -128,12 +137,13 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
         url: `/korva/index.cfm?fuseaction=api.${operation}${pairs.map(([k, v]) => `&${k}=${percentEncode(String(v))}`).join('')}`,
         headers: { ...headers(token), ...extra },
       }),
-    post: (operation, body, { token } = {}) =>
+    post: (operation, body, { token, headers: extra, remoteAddress } = {}) =>
       app.inject({
         method: 'POST',
         url: `/korva/index.cfm?fuseaction=api.${operation}`,
-        headers: headers(token),
+        headers: { ...headers(token), ...extra },
         payload: JSON.stringify(body),
+        ...(remoteAddress ? { remoteAddress } : {}),
       }),
     async tokenFor(regId) {
       const token = newToken();

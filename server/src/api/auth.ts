@@ -1,5 +1,5 @@
 // "auth" (login) and "forget-password".
-import { clearAttempts, countAttempts, recordAttempt } from '../db/queries/attempts.js';
+import { type AttemptCount, clearAttemptsFor, releaseAttempts, reserveAttempt } from '../db/queries/attempts.js';
 import { findRegistration, passwordHashOf } from '../db/queries/registrations.js';
 import { saveToken } from '../db/queries/tokens.js';
 import { verifyPassword } from '../security/passwords.js';
@@ -29,9 +29,8 @@ function registrationIdOf(text: string): number | null {
   return /^[0-9]{1,9}$/.test(trimmed) ? Number(trimmed) : null;
 }
 
-async function overLimit(ctx: OperationContext, action: string, subject: string, limit: Limit): Promise<boolean> {
-  const since = ctx.clock.now() - limit.windowMinutes * 60_000;
-  return (await countAttempts(ctx.db, action, subject, since)) >= limit.count;
+function counted(ctx: OperationContext, subject: string, limit: Limit, forSubject?: string): AttemptCount {
+  return { subject, limit: limit.count, since: ctx.clock.now() - limit.windowMinutes * 60_000, ...(forSubject ? { forSubject } : {}) };
 }
 
 const auth = operation({
@@ -53,21 +52,33 @@ const auth = operation({
     const regId = registrationIdOf(username);
     const regSubject = `reg:${regId ?? username.trim().slice(0, 100)}`;
     const addressSubject = `ip:${ctx.request.ip}`;
-    if (
-      (await overLimit(ctx, 'login-failure', regSubject, limits.perRegistration)) ||
-      (await overLimit(ctx, 'login-failure', addressSubject, limits.perAddress))
-    ) {
-      throw tooManyRequests('Too many failed logins; wait a few minutes before trying again');
+    // Counted as a failure before the password is checked, so that checks in flight count
+    // too; a success takes it back, with the failures of that id from this address. So an
+    // address is held to a number of failures for ids that have not logged in from it since,
+    // which a guesser reaches and a hall of attendees who mistype now and then does not.
+    const reserved = await reserveAttempt(
+      ctx.db,
+      'login-failure',
+      [counted(ctx, regSubject, limits.perRegistration), counted(ctx, addressSubject, limits.perAddress, regSubject)],
+      ctx.clock.now(),
+    );
+    if (!reserved) throw tooManyRequests('Too many failed logins; wait a few minutes before trying again');
+    let accepted: boolean;
+    let registration: Awaited<ReturnType<typeof findRegistration>>;
+    try {
+      registration = regId === null ? undefined : await findRegistration(ctx.db, regId);
+      const hash = registration?.event_id === ctx.event.event_id ? await passwordHashOf(ctx.db, registration.reg_id) : null;
+      // Always verified, also without a hash, so that an unknown id is refused in the same time.
+      accepted = (await verifyPassword(password, hash, ctx.settings.passwordCost, ctx.hashPool)) && registration !== undefined;
+    } catch (error) {
+      // Not checked (the workers were busy, the database went away): not a failure either.
+      await releaseAttempts(ctx.db, reserved).catch(() => {});
+      throw error;
     }
-    const registration = regId === null ? undefined : await findRegistration(ctx.db, regId);
-    const hash = registration?.event_id === ctx.event.event_id ? await passwordHashOf(ctx.db, registration.reg_id) : null;
-    // Always verified, also without a hash, so that an unknown id is refused in the same time.
-    const accepted = (await verifyPassword(password, hash, ctx.settings.passwordCost)) && registration !== undefined;
-    if (!accepted) {
-      await recordAttempt(ctx.db, 'login-failure', [regSubject, addressSubject], ctx.clock.now());
+    if (!accepted || !registration) {
       return { success: false, message: 'Login failed: the registration ID or the password is not right' };
     }
-    await clearAttempts(ctx.db, 'login-failure', regSubject);
+    await clearAttemptsFor(ctx.db, 'login-failure', regSubject, addressSubject);
     const token = newToken();
     await saveToken(ctx.db, registration.reg_id, tokenHash(token), ctx.clock.now());
     return {
@@ -89,19 +100,21 @@ const forgetPassword = operation({
   async handle({ regid }, ctx) {
     const limits = ctx.settings.passwordResets;
     const addressSubject = `ip:${ctx.request.ip}`;
-    if (await overLimit(ctx, 'password-reset', addressSubject, limits.perAddress)) {
+    if (!(await reserveAttempt(ctx.db, 'password-reset', [counted(ctx, addressSubject, limits.perAddress)], ctx.clock.now()))) {
       throw tooManyRequests('Too many requests for password instructions; wait a few minutes before trying again');
     }
-    await recordAttempt(ctx.db, 'password-reset', [addressSubject], ctx.clock.now());
     const regId = registrationIdOf(regid);
     const registration = regId === null ? undefined : await findRegistration(ctx.db, regId);
-    // Beyond its limit an id gets no further mail, and the reply does not tell.
-    if (
-      registration?.event_id === ctx.event.event_id &&
-      !(await overLimit(ctx, 'password-reset', `reg:${registration.reg_id}`, limits.perRegistration))
-    ) {
-      await recordAttempt(ctx.db, 'password-reset', [`reg:${registration.reg_id}`], ctx.clock.now());
-      await startPasswordReset(ctx, registration);
+    const event = ctx.event;
+    // After the reply, so that a known id is answered as fast as an unknown one. Beyond its
+    // limit an id gets no further mail, and the reply does not tell.
+    if (registration?.event_id === event.event_id) {
+      ctx.later.run('sending password instructions', async () => {
+        const subject = `reg:${registration.reg_id}`;
+        if (await reserveAttempt(ctx.db, 'password-reset', [counted(ctx, subject, limits.perRegistration)], ctx.clock.now())) {
+          await startPasswordReset(ctx, registration);
+        }
+      });
     }
     return {
       success: true,

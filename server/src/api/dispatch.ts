@@ -85,6 +85,8 @@ export function registerOperations(app: FastifyInstance, services: Services, ope
         if ('eventId' in op.keys) request.apiEvent = await eventOfRequest(services, values);
       },
       handler: async (request, reply) => {
+        // An attendee's own data (and a new login's token) stays out of every cache on the way.
+        if (op.access !== 'app' || op.name === 'auth') reply.header('cache-control', 'no-store');
         const values = op.method === 'GET' ? request.query : request.body;
         return op.handle(values as never, contextOf(services, request, reply));
       },

@@ -2,7 +2,7 @@
 // Note texts are stored and returned exactly as sent.
 import { addNote, changeNote, deleteNote, notesOf, ownerOfNote } from '../db/queries/notes.js';
 import type { Db } from '../db/schema.js';
-import { forbidden, notFound } from './errors.js';
+import { notFound } from './errors.js';
 import { base64Id, oneOf, text, wholeNumber } from './keys.js';
 import { operation } from './operation.js';
 import { bool, int, list, nullable, obj, str } from './replies.js';
@@ -10,11 +10,10 @@ import { bool, int, list, nullable, obj, str } from './replies.js';
 export const NOTE_LENGTH = 4000;
 const noteText = text(NOTE_LENGTH, { nonEmpty: true });
 
-/** The note must exist and be the attendee's own. */
+/** The note must exist and be the attendee's own; another's note is answered as a missing one, so ids tell nothing. */
 async function ownNote(db: Db, attendee: number, id: string): Promise<number> {
   const owner = await ownerOfNote(db, Number(id));
-  if (owner === undefined) throw notFound(`There is no note ${id}`);
-  if (owner !== attendee) throw forbidden('The note belongs to another attendee');
+  if (owner !== attendee) throw notFound(`There is no note ${id}`);
   return Number(id);
 }
 

@@ -4,8 +4,10 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.js';
 import type { Db, EventRow } from '../db/schema.js';
 import type { Mailer } from '../mail/outbox.js';
+import type { HashPool } from '../security/hash-pool.js';
 import type { Settings } from '../settings.js';
 import type { KeySpec, KeyValues } from './keys.js';
+import type { LaterWork } from './later.js';
 import type { ReplyCache } from './reply-cache.js';
 
 /**
@@ -20,6 +22,10 @@ export interface Services {
   clock: Clock;
   cache: ReplyCache;
   mailer: Mailer;
+  /** Where passwords are hashed and checked, off the request thread. */
+  hashPool: HashPool;
+  /** Work that follows a reply. */
+  later: LaterWork;
 }
 
 export interface OperationContext extends Services {

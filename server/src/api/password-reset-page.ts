@@ -1,9 +1,10 @@
 // The page the mailed link opens: the attendee chooses a new password there. Choosing one
 // uses up the link and ends the attendee's other logins.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { findPasswordReset, takePasswordReset } from '../db/queries/password-resets.js';
+import { dropPasswordResetsOf, findPasswordReset, takePasswordReset } from '../db/queries/password-resets.js';
 import { findRegistration, setPasswordHash } from '../db/queries/registrations.js';
 import { dropTokensOf } from '../db/queries/tokens.js';
+import { inTransaction } from '../db/transaction.js';
 import { hashPassword } from '../security/passwords.js';
 import { tokenHash } from '../security/tokens.js';
 import type { Services } from './operation.js';
@@ -39,10 +40,19 @@ export function registerPasswordResetPage(app: FastifyInstance, services: Servic
       const regId = await findPasswordReset(services.db, tokenHash(token), services.clock.now());
       return regId === undefined ? page(reply, 410, expiredPage) : page(reply, 400, formPage(token, regId, problem));
     }
-    const regId = await takePasswordReset(services.db, tokenHash(token), services.clock.now());
+    // The link is checked before the costly hash, and used up only together with setting it.
+    if ((await findPasswordReset(services.db, tokenHash(token), services.clock.now())) === undefined) return page(reply, 410, expiredPage);
+    const hash = await hashPassword(password, services.settings.passwordCost, services.hashPool);
+    // A new password ends every login and every other link of the attendee, all at once.
+    const regId = await inTransaction(services.db, async (trx) => {
+      const owner = await takePasswordReset(trx, tokenHash(token), services.clock.now());
+      if (owner === undefined) return undefined;
+      await setPasswordHash(trx, owner, hash);
+      await dropTokensOf(trx, owner);
+      await dropPasswordResetsOf(trx, owner);
+      return owner;
+    });
     if (regId === undefined) return page(reply, 410, expiredPage);
-    await setPasswordHash(services.db, regId, await hashPassword(password, services.settings.passwordCost));
-    await dropTokensOf(services.db, regId);
     const registration = await findRegistration(services.db, regId);
     return page(
       reply,
@@ -59,7 +69,7 @@ function page(reply: FastifyReply, status: number, body: string) {
     // The link's token is in the address: keep it out of caches and other sites' logs.
     .header('cache-control', 'no-store')
     .header('referrer-policy', 'no-referrer')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
     .send(
       `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
         `<title>KORVA 2018 password</title><style>${style}</style></head><body><main>${body}</main></body></html>`,

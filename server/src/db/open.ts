@@ -1,6 +1,6 @@
 // Opens the event database: SQLite in the data folder by default, PostgreSQL when a
 // connection address is given. Either way the schema is brought up to date first.
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
@@ -29,7 +29,12 @@ export async function openDatabase(location: DatabaseLocation): Promise<Db> {
 }
 
 export function openSqlite(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  if (file !== ':memory:') {
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+    // Created 0600 before SQLite opens it: SQLite gives its -wal and -shm files the same mode.
+    closeSync(openSync(file, 'a', 0o600));
+    for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) chmodSync(path, 0o600);
+  }
   const database = new SQLite(file);
   // WAL with synchronous FULL: a reply is sent only after its change is on disk, so a
   // crash loses nothing that was acknowledged.
@@ -66,12 +71,42 @@ function withStatementCache(database: SQLite.Database) {
 }
 
 export function openPostgres(connectionString: string): Db {
-  const pool = new pg.Pool({ connectionString, max: 10 });
+  const pool = new pg.Pool({
+    connectionString,
+    max: 10,
+    // While the database is unreachable a request waits this long for a connection, then gets 503.
+    connectionTimeoutMillis: 3000,
+    // No statement of this server runs for long; one that hangs on a lost connection is ended.
+    query_timeout: 15_000,
+    keepAlive: true,
+  });
+  // A connection that drops while idle (a restart, a failover, a terminated backend) is an
+  // event of the pool; unheard, it would end the process. The pool opens a new one on demand.
+  pool.on('error', (error) => {
+    console.error(`A database connection was lost: ${error.message}`);
+  });
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 
+const unreachableCodes = new Set([
+  'ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENOTFOUND', 'EAI_AGAIN',
+  // admin_shutdown, crash_shutdown, cannot_connect_now, too_many_connections
+  '57P01', '57P02', '57P03', '53300', 'SQLITE_BUSY',
+]);
+
+/** Whether an error means that the database cannot be reached now (worth a 503, not a 500). */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && unreachableCodes.has(code)) return true;
+  return (
+    typeof message === 'string' &&
+    /^(Connection terminated|timeout exceeded when trying to connect|Query read timeout|Client has encountered a connection error|Connection terminated unexpectedly)/.test(message)
+  );
+}
+
 export async function migrate(db: Kysely<any>): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  // Numbers are handed out to work done side by side, so a lower one may arrive after a higher one ran.
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error');

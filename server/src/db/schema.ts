@@ -67,6 +67,8 @@ export interface AttemptTable {
   action: string;
   /** Whom it counts against: "reg:20001", "ip:203.0.113.7". */
   subject: string;
+  /** For an address's attempt, the id it was for ("reg:20001"). */
+  for_subject: string | null;
   at: number;
 }
 

@@ -26,31 +26,16 @@ export function outboxMailer(settings: Settings): Mailer {
         ...(settings.smtp.user ? { auth: { user: settings.smtp.user, pass: settings.smtp.password } } : {}),
       })
     : null;
+  // Writes the message as nodemailer would send it, so that the file and the SMTP mail agree.
+  const file = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' });
   return {
     async send(mail) {
+      const message = { from: settings.mailFrom, to: mail.to, subject: mail.subject, text: mail.text };
+      const { message: eml } = (await file.sendMail(message)) as { message: Buffer };
       await mkdir(folder, { recursive: true, mode: 0o700 });
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
-      await writeFile(join(folder, name), formatMessage(settings.mailFrom, mail), { mode: 0o600 });
-      if (smtp) await smtp.sendMail({ from: settings.mailFrom, to: mail.to, subject: mail.subject, text: mail.text });
+      await writeFile(join(folder, name), eml, { mode: 0o600 });
+      if (smtp) await smtp.sendMail(message);
     },
   };
-}
-
-/** A plain-text RFC 5322 message; the subject is encoded so that any text survives. */
-export function formatMessage(from: string, mail: Mail): string {
-  const subject = /^[\x20-\x7e]*$/.test(mail.subject)
-    ? mail.subject
-    : `=?UTF-8?B?${Buffer.from(mail.subject).toString('base64')}?=`;
-  return [
-    `From: ${from}`,
-    `To: ${mail.to}`,
-    `Subject: ${subject}`,
-    `Date: ${new Date().toUTCString()}`,
-    'MIME-Version: 1.0',
-    'Content-Type: text/plain; charset=utf-8',
-    'Content-Transfer-Encoding: 8bit',
-    '',
-    mail.text.replace(/\r?\n/g, '\r\n'),
-    '',
-  ].join('\r\n');
 }

@@ -1,6 +1,7 @@
 // Salted scrypt password hashes, self-describing so that the cost can rise later:
 // "scrypt$N$r$p$<salt>$<hash>" with base64 salt and hash.
-import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { HashPool } from './hash-pool.js';
 
 export interface ScryptCost {
   N: number;
@@ -12,17 +13,21 @@ export interface ScryptCost {
 export const DEFAULT_COST: ScryptCost = { N: 16384, r: 8, p: 5 };
 const KEY_LENGTH = 32;
 
-function derive(password: string, salt: Buffer, cost: ScryptCost, length: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, length, { ...cost, maxmem: 256 * cost.N * cost.r }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+let shared: HashPool | undefined;
+
+/** The process's password workers, for callers that are given none (the demo, the command line). */
+export function sharedHashPool(): HashPool {
+  shared ??= new HashPool();
+  return shared;
 }
 
-export async function hashPassword(password: string, cost: ScryptCost = DEFAULT_COST): Promise<string> {
+function derive(pool: HashPool, password: string, salt: Buffer, cost: ScryptCost, length: number): Promise<Buffer> {
+  return pool.derive({ password: password.normalize('NFC'), salt, N: cost.N, r: cost.r, p: cost.p, length });
+}
+
+export async function hashPassword(password: string, cost: ScryptCost = DEFAULT_COST, pool = sharedHashPool()): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, cost, KEY_LENGTH);
+  const key = await derive(pool, password, salt, cost, KEY_LENGTH);
   return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
@@ -30,12 +35,14 @@ export async function hashPassword(password: string, cost: ScryptCost = DEFAULT_
 // that a refusal takes as long as a wrong password does.
 const decoys = new Map<string, Promise<string>>();
 
-function decoyFor(cost: ScryptCost): Promise<string> {
+function decoyFor(cost: ScryptCost, pool: HashPool): Promise<string> {
   const key = `${cost.N}:${cost.r}:${cost.p}`;
   let decoy = decoys.get(key);
   if (!decoy) {
-    decoy = hashPassword(randomBytes(12).toString('base64'), cost);
+    decoy = hashPassword(randomBytes(12).toString('base64'), cost, pool);
     decoys.set(key, decoy);
+    // A refused first try (a full queue) must not leave a failed decoy behind.
+    decoy.catch(() => decoys.delete(key));
   }
   return decoy;
 }
@@ -44,12 +51,17 @@ function decoyFor(cost: ScryptCost): Promise<string> {
  * Whether the password matches the stored hash. A null hash never matches, after the same
  * work as a real comparison at the given cost.
  */
-export async function verifyPassword(password: string, stored: string | null, cost: ScryptCost = DEFAULT_COST): Promise<boolean> {
-  const [scheme, n, r, p, salt, hash] = (stored ?? (await decoyFor(cost))).split('$');
+export async function verifyPassword(
+  password: string,
+  stored: string | null,
+  cost: ScryptCost = DEFAULT_COST,
+  pool = sharedHashPool(),
+): Promise<boolean> {
+  const [scheme, n, r, p, salt, hash] = (stored ?? (await decoyFor(cost, pool))).split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
   if (expected.length === 0) return false;
-  const key = await derive(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) }, expected.length);
+  const key = await derive(pool, password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) }, expected.length);
   return timingSafeEqual(key, expected) && stored !== null;
 }
 

@@ -20,3 +20,8 @@ export async function findPasswordReset(db: Db, tokenHash: string, now: number):
     .executeTakeFirst();
   return row?.reg_id;
 }
+
+/** Every pending link of an attendee, once a password has been set. */
+export async function dropPasswordResetsOf(db: Db, regId: number): Promise<void> {
+  await db.deleteFrom('password_resets').where('reg_id', '=', regId).execute();
+}
