@@ -1,5 +1,5 @@
 // The shell: start-up, the side menu and logout. It owns the one `ion-nav` of the app.
-import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -38,6 +38,8 @@ export class App {
   protected readonly pages = MENU_PAGES;
   protected readonly style = platformStyle();
   protected readonly menuType = this.style === 'ios' ? 'reveal' : 'overlay';
+  /** The first page is on screen: the rest of the shell may be drawn. */
+  protected readonly started = signal(false);
 
   constructor() {
     afterNextRender(() => void this.start());
@@ -52,6 +54,7 @@ export class App {
     await this.navigation.start(loggedIn ? 'DashboardPage' : 'LoginPage');
     // The static frame of index.html has done its work once the first page is on screen.
     document.getElementById('app-shell')?.remove();
+    this.started.set(true);
   }
 
   protected async openPage(entry: MenuEntry): Promise<void> {

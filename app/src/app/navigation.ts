@@ -9,7 +9,7 @@
 // Pages inside tabs use it too: it always works on the app's root stack. Guarded pages are
 // entered only while the stored session flag is true; a refused or unknown page resolves
 // `false` and leaves the screen as it was.
-import { Injectable, Injector, Type, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, Type, createEnvironmentInjector, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { AppService } from '../providers/app-service';
 import { AddressSync, segmentOfHash } from './address-sync';
@@ -37,7 +37,7 @@ export interface NavElement extends HTMLElement {
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
   private readonly app = inject(AppService);
-  private readonly injector = inject(Injector);
+  private readonly injector = inject(EnvironmentInjector);
   private modalController?: Promise<ModalController>;
   private navElement?: NavElement;
   private readonly entries = new Map<unknown, PageEntry>();
@@ -136,7 +136,10 @@ export class NavigationService {
 
   // The modal component loads with the first modal page, not with the first screen.
   private get modals(): Promise<ModalController> {
-    this.modalController ??= import('@ionic/angular/modal-controller').then((m) => this.injector.get(m.ModalController));
+    this.modalController ??= import('@ionic/angular/modal-controller').then(
+      ({ ModalController }) =>
+        this.injector.get(ModalController, null) ?? createEnvironmentInjector([ModalController], this.injector).get(ModalController),
+    );
     return this.modalController;
   }
 
