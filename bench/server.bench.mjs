@@ -4,10 +4,12 @@
 // server that answers the same precomputed reply bytes: the ceiling of this machine,
 // measured in the same run. Windows are served from the server's programme cache; the
 // window and the search are measured again with that cache off, and the search once more,
-// cache off, on 100,000 sessions.
+// cache off, on 100,000 sessions. Then the first window with WORKERS=1, 2, 4, 8 server
+// processes (up to the cores), the load coming from several threads. With TEST_DATABASE_URL
+// (or BENCH_DATABASE_URL) the uncached runs and the scaling table are repeated on PostgreSQL.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { pathToFileURL } from 'node:url';
@@ -16,12 +18,18 @@ import autocannon from 'autocannon';
 const root = resolve(import.meta.dirname, '..');
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const CORES = availableParallelism();
+const SCALING = [1, 2, 4, 8].filter((n) => n <= CORES);
+// One thread of autocannon serves about one server process; the scaling runs share the load out.
+const LOAD_THREADS = Math.min(4, Math.max(1, CORES - SCALING.at(-1)));
+const postgresServer = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || '';
 
 const built = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'ignore' });
 if (built.status !== 0) throw new Error('building the server failed');
 const dist = (path) => import(pathToFileURL(join(root, 'server', 'dist', path)).href);
 const { openDatabase } = await dist('db/open.js');
 const { createDemoEvent } = await dist('demo/create-demo.js');
+const pg = (await import(pathToFileURL(join(root, 'node_modules', 'pg', 'lib', 'index.js')).href)).default;
 
 const folders = [];
 const children = [];
@@ -30,13 +38,32 @@ process.on('exit', () => {
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 });
 
-/** A data folder whose database holds a generated event of the given size. */
-async function prepareEvent(sessions, attendees) {
+async function adminQuery(statement) {
+  const client = new pg.Client({ connectionString: postgresServer });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+function databaseUrlFor(name) {
+  const url = new URL(postgresServer);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/**
+ * A data folder whose database holds a generated event of the given size: SQLite in the
+ * folder, or a new PostgreSQL database when databaseUrl is given.
+ */
+async function prepareEvent(sessions, attendees, databaseUrl = null) {
   const dataDir = mkdtempSync(join(tmpdir(), 'korva-bench-'));
   folders.push(dataDir);
   const perDay = [0.26, 0.18, 0.2, 0.2, 0.16].map((share) => Math.round(sessions * share));
   const started = Date.now();
-  const db = await openDatabase({ sqliteFile: join(dataDir, 'korva.db') });
+  const db = await openDatabase({ databaseUrl, sqliteFile: join(dataDir, 'korva.db') });
   const login = await createDemoEvent(db, 'America/Chicago', {
     sessionsPerDay: perDay,
     attendees,
@@ -44,7 +71,7 @@ async function prepareEvent(sessions, attendees) {
   });
   await db.destroy();
   console.log(`  generated ${sessions.toLocaleString('en-US')} sessions, ${attendees.toLocaleString('en-US')} attendees in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  return { dataDir, login };
+  return { dataDir, login, databaseUrl: databaseUrl ?? '' };
 }
 
 /** Starts a process and waits for the line that says it listens; its output goes to a file. */
@@ -61,8 +88,19 @@ async function startProcess(args, env, logFile) {
   throw new Error(`no "Listening on" from ${args.join(' ')}`);
 }
 
-function startServer(dataDir, env = {}) {
-  return startProcess([join(root, 'server', 'dist', 'main.js')], { DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', ...env }, join(dataDir, `server-${children.length}.log`));
+function startServer(event, env = {}) {
+  return startProcess(
+    [join(root, 'server', 'dist', 'main.js')],
+    { DATA_DIR: event.dataDir, DATABASE_URL: event.databaseUrl, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+    join(event.dataDir, `server-${children.length}.log`),
+  );
+}
+
+/** Stops a server and waits until its port is free again. */
+async function stopServer(server) {
+  const exited = new Promise((done) => server.child.once('exit', done));
+  server.child.kill('SIGKILL');
+  await exited;
 }
 
 /** The ceiling: node:http answering fixed bytes with the same headers, nothing else. */
@@ -84,9 +122,9 @@ function peakMemoryMb(pid) {
   return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
 }
 
-async function load(url, headers) {
-  await autocannon({ url, headers, connections: CONNECTIONS, duration: 1 });
-  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: SECONDS });
+async function load(url, headers, workers = 0) {
+  await autocannon({ url, headers, connections: CONNECTIONS, duration: 1, workers });
+  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: SECONDS, workers });
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors (${result.timeouts} time-outs) ${JSON.stringify(result.statusCodeStats)}`);
   }
@@ -127,12 +165,36 @@ async function apiOf(server, dataDir, login) {
 }
 
 const rows = [];
+const percent = (r, ceiling) => Math.round((r.rps / ceiling.rps) * 100);
 const show = (name, r, ceiling) =>
-  rows.push([name, Math.round(r.rps).toLocaleString('en-US'), `${r.p50} ms`, `${r.p99} ms`, ceiling ? `${Math.round((r.rps / ceiling.rps) * 100)} %` : '']);
+  rows.push([name, Math.round(r.rps).toLocaleString('en-US'), `${r.p50} ms`, `${r.p99} ms`, ceiling ? `${percent(r, ceiling)} %` : '']);
 
-console.log(`autocannon: ${CONNECTIONS} connections, ${SECONDS} s per run`);
+/** The window and the search with the reply cache off, in one server process. */
+async function uncached(event) {
+  const server = await startServer(event, { REPLY_CACHE_MB: '0' });
+  const api = await apiOf(server, event.dataDir, event.login);
+  const window = await load(api.window, api.headers);
+  const search = await load(api.search, api.headers);
+  const memory = peakMemoryMb(server.child.pid);
+  await stopServer(server);
+  return { window, search, memory };
+}
+
+/** The first window (the reply cache on, as deployed) with each number of server processes. */
+async function scaling(event) {
+  const results = [];
+  for (const workers of SCALING) {
+    const server = await startServer(event, { WORKERS: String(workers) });
+    const api = await apiOf(server, event.dataDir, event.login);
+    results.push({ workers, ...(await load(api.window, api.headers, LOAD_THREADS)) });
+    await stopServer(server);
+  }
+  return results;
+}
+
+console.log(`autocannon: ${CONNECTIONS} connections, ${SECONDS} s per run; ${CORES} cores`);
 const small = await prepareEvent(10_000, 5_000);
-let server = await startServer(small.dataDir);
+let server = await startServer(small);
 const api = await apiOf(server, small.dataDir, small.login);
 const reply = await fetch(api.window, { headers: api.headers });
 const body = Buffer.from(await reply.arrayBuffer());
@@ -145,38 +207,76 @@ const windowRun = await load(api.window, api.headers);
 const searchRun = await load(api.search, api.headers);
 const mineRun = await load(api.mySchedule, { ...api.headers, authorization: `Bearer ${api.token}` });
 let memorySmall = peakMemoryMb(server.child.pid);
-server.child.kill('SIGKILL');
+await stopServer(server);
 
-server = await startServer(small.dataDir, { REPLY_CACHE_MB: '0' });
-const uncachedApi = await apiOf(server, small.dataDir, small.login);
-const windowUncached = await load(uncachedApi.window, uncachedApi.headers);
-const searchUncached = await load(uncachedApi.search, uncachedApi.headers);
-memorySmall = Math.max(memorySmall, peakMemoryMb(server.child.pid));
-server.child.kill('SIGKILL');
+const sqlite = await uncached(small);
+memorySmall = Math.max(memorySmall, sqlite.memory);
+sqlite.scaling = await scaling(small);
 
 show('ceiling: node:http, same bytes', ceiling);
 show('"schedule" first window', windowRun, ceiling);
 show(`"schedule" term "${api.term}"`, searchRun, ceiling);
 show('"my-schedule"', mineRun, ceiling);
-show('"schedule" first window, cache off', windowUncached, ceiling);
-show(`"schedule" term, cache off`, searchUncached, ceiling);
+show('"schedule" first window, cache off', sqlite.window, ceiling);
+show(`"schedule" term, cache off`, sqlite.search, ceiling);
 
 const large = await prepareEvent(100_000, 5_000);
-const largeServer = await startServer(large.dataDir, { REPLY_CACHE_MB: '0' });
+const largeServer = await startServer(large, { REPLY_CACHE_MB: '0' });
 const largeApi = await apiOf(largeServer, large.dataDir, large.login);
 console.log(`  100,000 sessions: "${largeApi.term}" finds ${largeApi.found} sessions on day 1`);
 const largeSearch = await load(largeApi.search, largeApi.headers);
 const memoryLarge = peakMemoryMb(largeServer.child.pid);
-largeServer.child.kill('SIGKILL');
+await stopServer(largeServer);
 show('"schedule" term, cache off, 100,000 sessions', largeSearch, ceiling);
 
-const widths = [0, 1, 2, 3, 4].map((i) => Math.max(...[['run', 'req/s', 'p50', 'p99', 'of ceiling'], ...rows].map((r) => r[i].length)));
-const line = (r) => r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
-console.log('\n' + line(['run', 'req/s', 'p50', 'p99', 'of ceiling']));
-for (const r of rows) console.log(line(r));
+let postgres = null;
+if (postgresServer) {
+  const name = `korva_bench_${process.pid}`;
+  await adminQuery(`drop database if exists ${name}`);
+  await adminQuery(`create database ${name}`);
+  try {
+    const event = await prepareEvent(10_000, 5_000, databaseUrlFor(name));
+    postgres = await uncached(event);
+    postgres.scaling = await scaling(event);
+  } finally {
+    await adminQuery(`drop database if exists ${name} with (force)`);
+  }
+  show('PostgreSQL: "schedule" first window, cache off', postgres.window, ceiling);
+  show('PostgreSQL: "schedule" term, cache off', postgres.search, ceiling);
+} else {
+  console.log('  PostgreSQL runs skipped: set TEST_DATABASE_URL (or BENCH_DATABASE_URL) to a server that may create databases');
+}
+
+const table = (header, body) => {
+  const widths = header.map((_h, i) => Math.max(...[header, ...body].map((r) => r[i].length)));
+  const line = (r) => r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
+  console.log('\n' + line(header));
+  for (const r of body) console.log(line(r));
+};
+table(['run', 'req/s', 'p50', 'p99', 'of ceiling'], rows);
+
+const engines = [['SQLite', sqlite], ...(postgres ? [['PostgreSQL', postgres]] : [])];
+const speedup = (series, r) => r.rps / series[0].rps;
+table(
+  ['first window, processes', ...engines.flatMap(([name]) => [`${name} req/s`, 'p99', `x one`])],
+  SCALING.map((workers, i) => [
+    `WORKERS=${workers}`,
+    ...engines.flatMap(([, e]) => {
+      const r = e.scaling[i];
+      return [Math.round(r.rps).toLocaleString('en-US'), `${r.p99} ms`, `${speedup(e.scaling, r).toFixed(2)}`];
+    }),
+  ]),
+);
+console.log(`(the reply cache on; ${LOAD_THREADS} autocannon threads, ${CORES} cores)`);
+
 console.log('');
-console.log(`window at ${Math.round((windowRun.rps / ceiling.rps) * 100)} % of the ceiling (target at least 50 %)`);
-console.log(`search p99 ${searchRun.p99} ms, ${searchUncached.p99} ms with the cache off (target at most 20 ms)`);
-console.log(`search on 100,000 sessions, cache off: mean latency ${(largeSearch.mean / searchUncached.mean).toFixed(2)}x that on 10,000 (target at most 2x)`);
+console.log(`window at ${percent(windowRun, ceiling)} % of the ceiling (target at least 50 %)`);
+console.log(`search p99 ${searchRun.p99} ms, ${sqlite.search.p99} ms with the cache off (target at most 20 ms)`);
+for (const [name, e] of engines) {
+  console.log(`${name}, cache off, one process: first window ${percent(e.window, ceiling)} %, search ${percent(e.search, ceiling)} % of the ceiling (target at least 35 %); search p99 ${e.search.p99} ms (target at most 20 ms)`);
+  const last = e.scaling.at(-1);
+  console.log(`${name}: ${last.workers} processes serve ${speedup(e.scaling, last).toFixed(2)}x one (target at least ${(0.7 * last.workers).toFixed(1)}x)`);
+}
+console.log(`search on 100,000 sessions, cache off: mean latency ${(largeSearch.mean / sqlite.search.mean).toFixed(2)}x that on 10,000 (target at most 2x)`);
 console.log(`server peak memory ${Math.round(memorySmall)} MB on 10,000 sessions, ${Math.round(memoryLarge)} MB on 100,000 (target under 200 MB)`);
 process.exit(0);

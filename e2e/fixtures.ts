@@ -14,6 +14,7 @@ import { AttendeesRobot } from './robots/attendees';
 import { DashboardRobot } from './robots/dashboard';
 import { DirectoryRobot } from './robots/directory';
 import { ExhibitorDetailRobot, ExhibitorsRobot, MyExhibitorsRobot } from './robots/exhibitors';
+import { KeyboardRobot } from './robots/keyboard';
 import { LoginRobot } from './robots/login';
 import { MenuRobot } from './robots/menu';
 import { MessagingRobot } from './robots/messaging';
@@ -51,6 +52,7 @@ interface Fixtures {
   attendees: AttendeesRobot;
   messaging: MessagingRobot;
   activityFeed: ActivityFeedRobot;
+  keyboard: KeyboardRobot;
 }
 
 export const test = base.extend<Fixtures>({
@@ -91,6 +93,7 @@ export const test = base.extend<Fixtures>({
   attendees: async ({ page }, use) => use(new AttendeesRobot(page)),
   messaging: async ({ page }, use) => use(new MessagingRobot(page)),
   activityFeed: async ({ page }, use) => use(new ActivityFeedRobot(page)),
+  keyboard: async ({ page }, use) => use(new KeyboardRobot(page)),
 });
 
 export { expect } from '@playwright/test';

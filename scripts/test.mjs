@@ -5,8 +5,10 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ensureInstall } from './ensure-install.mjs';
+import { checkNodeVersion } from './node-version.mjs';
 
 const root = resolve(import.meta.dirname, '..');
+checkNodeVersion();
 ensureInstall();
 const reportDir = join(root, 'test-results', 'reports');
 rmSync(reportDir, { recursive: true, force: true });

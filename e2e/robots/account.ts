@@ -90,4 +90,8 @@ export class ProfileRobot {
   async logout(): Promise<void> {
     await this.root().getByRole('button', { name: 'Logout' }).click();
   }
+
+  async logoutOnAllDevices(): Promise<void> {
+    await this.root().getByRole('button', { name: 'Log out on all devices' }).click();
+  }
 }

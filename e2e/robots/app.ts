@@ -26,9 +26,18 @@ export class AppRobot {
     await expect.poll(() => this.stack()).toHaveLength(depth + 1);
   }
 
+  /** Reloads, and waits until the history has an entry for each page the reload opened. */
   async reload(): Promise<void> {
+    const before = await this.historyIndex();
     await this.page.reload();
     await this.waitForStack();
+    await expect(this.topPage()).toBeVisible();
+    const depth = (await this.stack()).length;
+    await expect.poll(() => this.historyIndex()).toBeGreaterThanOrEqual(before + depth - 1);
+  }
+
+  private historyIndex(): Promise<number> {
+    return this.page.evaluate(() => (history.state as { korvaIndex?: number } | null)?.korvaIndex ?? 0);
   }
 
   /** The pages on the stack, bottom first, as their registry segments ("login", "dashboard"). */
@@ -67,7 +76,13 @@ export class AppRobot {
 
   /** The segment the address shows (`#/dashboard` → "dashboard"). */
   async addressSegment(): Promise<string> {
-    return new URL(this.page.url()).hash.replace(/^#\/?/, '');
+    return new URL(this.page.url()).hash.replace(/^#\/?/, '').split('?')[0]!;
+  }
+
+  /** The parameters the address carries (`#/speaker-detail?speakerId=501` → { speakerId: "501" }). */
+  async addressParams(): Promise<Record<string, string>> {
+    const hash = new URL(this.page.url()).hash;
+    return Object.fromEntries(new URLSearchParams(hash.includes('?') ? hash.slice(hash.indexOf('?') + 1) : ''));
   }
 
   /** A key of the stored session, as stored (the flag as "true"/"false"), or null. */
@@ -123,7 +138,25 @@ export class AppRobot {
     await expect(this.alert()).toHaveCount(0);
   }
 
-  /** Saves a phone-size screenshot as test-results/screenshots/<name>.png, and checks accessibility. */
+  /**
+   * The left and right edges of what the top page's content shows (the children of its
+   * ion-content), in pixels from the window's left, and the content area's own edges.
+   */
+  async contentExtent(): Promise<{ left: number; right: number; areaLeft: number; areaRight: number }> {
+    return this.topPage().evaluate((page) => {
+      const contents = [...page.querySelectorAll('ion-content')].filter((c) => c.getBoundingClientRect().width > 0);
+      const boxes = contents.flatMap((c) => [...c.children].map((child) => child.getBoundingClientRect())).filter((b) => b.width > 0);
+      const area = contents[0]!.getBoundingClientRect();
+      return {
+        left: Math.min(...boxes.map((b) => b.left)),
+        right: Math.max(...boxes.map((b) => b.right)),
+        areaLeft: area.left,
+        areaRight: area.right,
+      };
+    });
+  }
+
+  /** Saves a screenshot at the test's window size as test-results/screenshots/<name>.png, and checks accessibility. */
   async screenshot(name: string, { a11y = true } = {}): Promise<void> {
     // Let page transitions and overlays finish animating, so the picture and axe see the end state.
     // (Endless ones, such as spinners, are not waited for.)

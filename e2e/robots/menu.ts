@@ -15,6 +15,18 @@ export class MenuRobot {
     await expect(this.page.locator('ion-menu')).not.toHaveClass(/show-menu/);
   }
 
+  /** On a wide screen the menu stays open beside the pages, and no page shows a menu button. */
+  async expectBesideThePages(): Promise<void> {
+    await expect(this.page.locator('ion-split-pane')).toHaveClass(/split-pane-visible/);
+    await expect(this.page.locator('ion-menu ion-item', { hasText: 'My Notes' })).toBeVisible();
+    await expect(this.page.locator('ion-nav#main-content > .ion-page:not(.ion-page-hidden)').last().locator('ion-menu-button')).toBeHidden();
+  }
+
+  /** A menu entry, to reach it with the keyboard. */
+  entry(title: string): Locator {
+    return this.page.locator('ion-menu ion-item', { hasText: title });
+  }
+
   async entries(): Promise<string[]> {
     return this.page.locator('ion-menu ion-item ion-label').allTextContents();
   }

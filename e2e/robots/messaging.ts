@@ -13,7 +13,8 @@ export class MessagingRobot {
     return this.page.locator('korva-messaging-form-page form');
   }
 
-  private picker(): Locator {
+  /** The contact picker, a modal page over the form. */
+  picker(): Locator {
     return this.page.locator('ion-modal korva-contacts-page');
   }
 
@@ -67,9 +68,20 @@ export class MessagingRobot {
     await this.submitButton().click();
   }
 
+  async expectPickerOpen(): Promise<void> {
+    await expect(this.picker()).toBeVisible();
+    // On a wide screen the picker fades in as a dialog.
+    await expect(this.page.locator('ion-modal .modal-wrapper')).toHaveCSS('opacity', '1');
+  }
+
+  /** The form's row that opens the contact picker. */
+  recipientRow(): Locator {
+    return this.form().locator('.recipient-row');
+  }
+
   /** Opens the picker, picks the contact at `index` (in list order) and returns its name. */
   async pickContact(index: number): Promise<string> {
-    await this.form().locator('.recipient-row').click();
+    await this.recipientRow().click();
     await expect(this.picker()).toBeVisible();
     const row = this.picker().locator('ion-item').nth(index);
     const name = (await row.locator('h2').textContent()) ?? '';

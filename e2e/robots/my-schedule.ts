@@ -10,7 +10,7 @@ export class MyScheduleRobot {
 
   /** The titles of the full list, or of the search result. */
   titles(list: 'entries' | 'search-result' = 'entries'): Locator {
-    return this.root().locator(`ion-list.${list} h2`);
+    return this.root().locator(`.${list} h2`);
   }
 
   loadError(): Locator {
@@ -50,8 +50,13 @@ export class MyScheduleRobot {
     await this.page.mouse.up();
   }
 
+  /** The row's own "Remove" button, reached without a swipe (mouse, keyboard). */
+  removeButton(title: string): Locator {
+    return this.root().locator('korva-row-actions', { has: this.page.locator('h2', { hasText: title }) }).first().locator('.actions ion-button');
+  }
+
   async expectLoaded(): Promise<void> {
-    await expect(this.root().locator('ion-list.entries, ion-card')).toBeVisible();
+    await expect(this.root().locator('.entries, ion-card')).toBeVisible();
   }
 
   private row(title: string): Locator {

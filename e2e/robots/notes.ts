@@ -11,6 +11,8 @@ export class NoteEditorRobot {
 
   async expectOpen(title: string): Promise<void> {
     await expect(this.editor().locator('ion-title')).toHaveText(title);
+    // On a wide screen the editor fades in as a dialog.
+    await expect(this.page.locator('ion-modal .modal-wrapper')).toHaveCSS('opacity', '1');
   }
 
   async expectClosed(): Promise<void> {
@@ -59,7 +61,7 @@ export class MyNotesRobot {
 
   /** The notes' texts exactly as shown, line breaks included. */
   async texts(): Promise<string[]> {
-    await expect(this.screen().locator('ion-list, ion-card').first()).toBeVisible();
+    await expect(this.screen().locator('.notes, ion-card').first()).toBeVisible();
     return this.screen().locator('.note-text').evaluateAll((headings) => headings.map((h) => h.textContent ?? ''));
   }
 
@@ -90,6 +92,19 @@ export class MyNotesRobot {
     const row = this.row(text);
     await this.swipeLeft(row);
     await row.getByRole('button', { name: 'Delete' }).click();
+  }
+
+  /** The row's own "Edit" or "Delete" button, reached without a swipe (mouse, keyboard). */
+  rowButton(text: string, name: 'Edit' | 'Delete'): Locator {
+    return this.screen()
+      .locator('korva-row-actions', { has: this.page.locator('.note-text', { hasText: text }) })
+      .locator('.actions')
+      .getByRole('button', { name, exact: true });
+  }
+
+  /** The line above the notes that says how to reach a note's buttons. */
+  hint(): Locator {
+    return this.screen().locator('.hint-card span:visible');
   }
 
   async confirmDeletion(): Promise<void> {

@@ -34,7 +34,11 @@ export class ScheduleDetailRobot {
   }
 
   async addNotes(): Promise<void> {
-    await this.button('Add Notes').click();
+    await this.addNotesButton().click();
+  }
+
+  addNotesButton(): Locator {
+    return this.button('Add Notes');
   }
 
   async openMySchedule(): Promise<void> {

@@ -83,6 +83,27 @@ export class RunningServer {
     return (await response.json()) as T;
   }
 
+  /** A fresh login of the demo attendee, as another device would make it: its token. */
+  async logInElsewhere(): Promise<string> {
+    const settings = this.settings();
+    const response = await fetch(`${this.url}/korva/index.cfm?fuseaction=api.auth`, {
+      method: 'POST',
+      headers: { 'ts-id': String(settings.apiKey), dsn: String(settings.dsn), 'content-type': 'application/json' },
+      body: JSON.stringify({ username: this.demoLogin.registrationId, password: this.demoLogin.password, clientId: 99, eventId: 323 }),
+    });
+    return ((await response.json()) as { data: { token: string } }).data.token;
+  }
+
+  /** The HTTP status of an API request sent with `token` (as the app sends it), e.g. 401 for an ended login. */
+  async statusWithToken(token: string, operation: string, query: Record<string, string | number>): Promise<number> {
+    const settings = this.settings();
+    const pairs = Object.entries(query).map(([key, value]) => `&${key}=${encodeURIComponent(String(value))}`).join('');
+    const response = await fetch(`${this.url}/korva/index.cfm?fuseaction=api.${operation}${pairs}`, {
+      headers: { 'ts-id': String(settings.apiKey), dsn: String(settings.dsn), authorization: `Bearer ${token}` },
+    });
+    return response.status;
+  }
+
   /**
    * Runs one SQL statement on the server's SQLite database, as the organiser changing the
    * event's content while the server runs (`server.execute('INSERT INTO info_entries …', …)`).

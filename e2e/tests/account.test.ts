@@ -81,7 +81,7 @@ test.describe('my profile', () => {
 
     await profile.logout();
     await login.expectShown();
-    await app.expectStack(['dashboard', 'my-profile', 'login']);
+    await app.expectStack(['login']);
     await expect(login.form().getByLabel('Registration ID')).toHaveValue('');
     await expect(login.form().getByLabel('Password')).toHaveValue('');
     expect(await app.storedValue('isLoggedIn')).toBe('false');

@@ -19,7 +19,7 @@ test('the requests the server receives carry the three headers and the token', a
     authorization: `Bearer ${token}`,
   });
   expect((await response).status()).toBe(200);
-  await expect(page.locator('korva-my-notes-page').locator('ion-list, ion-card').first()).toBeVisible();
+  await expect(page.locator('korva-my-notes-page').locator('.notes, ion-card').first()).toBeVisible();
   await app.screenshot('my-notes');
 
   // The server does check the token: the same request without it is refused.

@@ -22,6 +22,8 @@ import { HashPool, HashQueueFull } from './security/hash-pool.js';
 import type { Settings } from './settings.js';
 import { registerStatic } from './static.js';
 
+const SESSION_RECORDS_MB = 32;
+
 export interface AppOptions {
   clock?: Clock;
   mailer?: Mailer;
@@ -105,6 +107,8 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
     settings,
     clock: options.clock ?? systemClock,
     cache: new ReplyCache(settings.replyCacheMb * 1024 * 1024),
+    // Every session's record, about 600 bytes each: room for 50,000 sessions.
+    records: new ReplyCache(SESSION_RECORDS_MB * 1024 * 1024),
     mailer: options.mailer ?? outboxMailer(settings),
     hashPool,
     later: new LaterWork(app.log),

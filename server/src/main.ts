@@ -1,32 +1,56 @@
 // Starts the event server: settings, database (migrated; the demo event on first start),
-// the app's settings file, then listening. Prints the address and the demo login.
+// the app's settings file, then listening, in this process or in WORKERS processes that
+// share the port. Prints the address and the demo login once.
+import cluster from 'node:cluster';
 import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { buildApp } from './app.js';
 import { openDatabase } from './db/open.js';
+import type { Db } from './db/schema.js';
 import { ensureDemoEvent } from './demo/create-demo.js';
-import { appSettings, loadSettings } from './settings.js';
+import { runWorkers } from './processes.js';
+import { appSettings, loadSettings, type Settings } from './settings.js';
 
 async function main(): Promise<void> {
+  if (cluster.isWorker) {
+    // The primary has migrated the database and created the demo event already.
+    const settings = loadSettings(process.env);
+    const db = await openDatabase(databaseOf(settings), { migrate: false });
+    await serve(db, settings);
+    return;
+  }
+
   const env = { ...process.env };
-  // PORT=0 asks for any free port: chosen first, so that every address derived from it agrees.
+  // PORT=0 asks for any free port: chosen first, so that every address derived from it agrees
+  // and every worker listens on the same one.
   if (env.PORT === '0') env.PORT = String(await freePort(env.HOST || '127.0.0.1'));
   const settings = loadSettings(env);
-  const db = await openDatabase({ databaseUrl: settings.databaseUrl, sqliteFile: join(settings.dataDir, 'korva.db') });
+  const db = await openDatabase(databaseOf(settings));
   const login = await ensureDemoEvent(db, settings);
   writeFileSync(join(settings.dataDir, 'app-settings.json'), JSON.stringify(appSettings(settings), null, 2) + '\n', { mode: 0o600 });
 
-  const app = await buildApp(db, settings);
-  await app.listen({ host: settings.host, port: settings.port });
+  if (settings.workers === 1) {
+    await serve(db, settings);
+  } else {
+    await db.destroy();
+    await runWorkers(settings.workers, { PORT: String(settings.port) });
+  }
   const bound = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`;
-  console.log(`Listening on ${bound}`);
+  console.log(`Listening on ${bound}${settings.workers === 1 ? '' : ` (${settings.workers} server processes)`}`);
   if (settings.publicUrl !== bound) console.log(`Public address: ${settings.publicUrl}`);
   if (login) {
     console.log(`Registration ID: ${login.registrationId}`);
     console.log(`Password: ${login.password}`);
   }
+}
 
+const databaseOf = (settings: Settings) => ({ databaseUrl: settings.databaseUrl, sqliteFile: join(settings.dataDir, 'korva.db') });
+
+/** Builds the app on an open database and listens; SIGINT/SIGTERM close both. */
+async function serve(db: Db, settings: Settings): Promise<void> {
+  const app = await buildApp(db, settings);
+  await app.listen({ host: settings.host, port: settings.port });
   let stopping = false;
   const stop = async () => {
     if (stopping) return;

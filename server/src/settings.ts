@@ -2,6 +2,7 @@
 // the server writes on its first start with a fresh random API key and the defaults.
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { defaultHashThreads } from './security/hash-pool.js';
 import { DEFAULT_COST, type ScryptCost } from './security/passwords.js';
@@ -49,6 +50,8 @@ export interface Settings {
   dataDir: string;
   host: string;
   port: number;
+  /** How many server processes share the port (WORKERS; "auto" is one per core). */
+  workers: number;
   /** PostgreSQL connection address; null means SQLite at <dataDir>/korva.db. */
   databaseUrl: string | null;
   /** The address the app and the picture and document links use. */
@@ -73,7 +76,8 @@ export interface Settings {
   hashQueue: number;
   apiKey: string;
   dsn: string;
-  eventTimeZone: string;
+  /** The largest schedule file an import reads, in MB. */
+  importLimitMb: number;
   loginFailures: { perRegistration: Limit; perAddress: Limit };
   /** The cost of new password hashes (and of refusing an unknown id). */
   passwordCost: ScryptCost;
@@ -104,7 +108,7 @@ function freshFileSettings() {
   return {
     apiKey: randomBytes(32).toString('hex').toUpperCase(),
     dsn: 'rovan-prime',
-    eventTimeZone: 'America/Chicago',
+    importLimitMb: 50,
     loginFailures: {
       perRegistration: { count: 10, windowMinutes: 15 },
       // Higher: a conference hall's attendees often share one address.
@@ -160,12 +164,14 @@ export function resolveSettings(dataDir: string, stored: FileSettings, env: Node
   const corsOrigins = env.CORS_ORIGINS
     ? env.CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean)
     : (stored.corsOrigins ?? defaultCorsOrigins(publicUrl));
+  const workers = parseWorkers(env.WORKERS ?? (stored.workers === undefined ? undefined : String(stored.workers)));
   const apiKey = stored.apiKey ?? '';
   if (!/^[0-9A-F]{64}$/.test(apiKey)) throw new Error('settings.json: apiKey must be 64 upper-case hexadecimal digits');
   return {
     dataDir,
     host,
     port,
+    workers,
     databaseUrl: env.DATABASE_URL || stored.databaseUrl || null,
     publicUrl,
     now: now && now.length === 16 ? `${now}:00` : now,
@@ -179,11 +185,11 @@ export function resolveSettings(dataDir: string, stored: FileSettings, env: Node
       requestSeconds: seconds('REQUEST_TIMEOUT', env.REQUEST_TIMEOUT ?? stored.timeouts?.requestSeconds, defaultTimeouts.requestSeconds),
       keepAliveSeconds: seconds('KEEP_ALIVE_TIMEOUT', env.KEEP_ALIVE_TIMEOUT ?? stored.timeouts?.keepAliveSeconds, defaultTimeouts.keepAliveSeconds),
     },
-    hashThreads: wholeNumber('HASH_THREADS', env.HASH_THREADS ?? stored.hashThreads, defaultHashThreads(), 1),
+    hashThreads: wholeNumber('HASH_THREADS', env.HASH_THREADS ?? stored.hashThreads, defaultHashThreads(workers), 1),
     hashQueue: wholeNumber('HASH_QUEUE', env.HASH_QUEUE ?? stored.hashQueue, 1000, 0),
     apiKey,
     dsn: stored.dsn ?? defaults.dsn,
-    eventTimeZone: stored.eventTimeZone ?? defaults.eventTimeZone,
+    importLimitMb: positiveNumber('IMPORT_LIMIT_MB', env.IMPORT_LIMIT_MB ?? (stored.importLimitMb === undefined ? undefined : String(stored.importLimitMb)), defaults.importLimitMb),
     loginFailures: { ...defaults.loginFailures, ...stored.loginFailures },
     passwordCost: { ...DEFAULT_COST, ...stored.passwordCost },
     passwordResets: { ...defaults.passwordResets, ...stored.passwordResets },
@@ -238,6 +244,20 @@ function megabytes(text: string | undefined): number {
   const mb = Number(text);
   if (!Number.isFinite(mb) || mb < 0) throw new Error(`REPLY_CACHE_MB must be a number of megabytes, not "${text}"`);
   return mb;
+}
+
+function positiveNumber(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number, not "${text}"`);
+  return value;
+}
+
+function parseWorkers(text: string | undefined): number {
+  if (text === undefined || text === '') return 1;
+  if (text === 'auto') return availableParallelism();
+  if (!/^[1-9]\d{0,3}$/.test(text)) throw new Error(`WORKERS must be a number of processes or "auto", not "${text}"`);
+  return Number(text);
 }
 
 function parsePort(text: string | undefined): number {

@@ -7,6 +7,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PATH } from './api/dispatch.js';
 import type { Services } from './api/operation.js';
 import { findAsset } from './db/queries/assets.js';
+import { eventOutline } from './db/queries/events.js';
+import { EVENT } from './demo/content.js';
 import { appSettings, type Settings } from './settings.js';
 
 /** The prefixes of the pictures and documents, served from the database. */
@@ -18,12 +20,15 @@ const HASHED_FILE = /[-.][A-Za-z0-9]{8,}\.(?:js|mjs|css|woff2?|ttf|svg|png|jpe?g
 
 export async function registerStatic(app: FastifyInstance, services: Services): Promise<void> {
   const { settings, db } = services;
-  const settingsBody = JSON.stringify(appSettings(settings), null, 2);
   const policy = appContentSecurityPolicy(settings);
 
-  app.get('/settings.json', async (_request, reply) =>
-    reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache').send(settingsBody),
-  );
+  // The event's name, zone and days come from the database at each request: an import shows
+  // at the app's next start, whichever server process answers.
+  app.get('/settings.json', async (_request, reply) => {
+    const event = await eventOutline(db, EVENT.eventId);
+    const body = JSON.stringify({ ...appSettings(settings), ...(event ? { event } : {}) }, null, 2);
+    return reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache').send(body);
+  });
 
   const serveAsset = async (request: FastifyRequest, reply: FastifyReply) => {
     const path = request.url.split('?')[0] ?? '';

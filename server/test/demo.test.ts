@@ -37,6 +37,15 @@ describe('the demo event', () => {
     for (const a of mine) for (const b of mine) if (a !== b) expect(a.start_at < b.end_at && b.start_at < a.end_at).toBe(false);
   });
 
+  it('never books a speaker for two sessions at once', () => {
+    for (const speaker of event.speakers) {
+      const talks = event.sessions.filter((s) => s.speaker_ids.includes(speaker.speaker_id));
+      for (const a of talks) for (const b of talks) {
+        if (a !== b) expect(a.start_at < b.end_at && b.start_at < a.end_at, `${speaker.last_name}: ${a.session_name} / ${b.session_name}`).toBe(false);
+      }
+    }
+  });
+
   it('has sponsor descriptions both within and beyond the list\'s 100 characters', () => {
     expect(SPONSORS.some((s) => s.description.length <= 100)).toBe(true);
     expect(SPONSORS.some((s) => s.description.length > 100)).toBe(true);

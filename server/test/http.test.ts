@@ -138,6 +138,7 @@ describe("the app's files", () => {
       'connect-src': ["'self'", 'https://events.korva.example'],
       'img-src': ["'self'", 'data:', 'https://events.korva.example', 'https://maker.example.com'],
       'object-src': ["'none'"],
+      'frame-ancestors': ["'none'"],
     });
     expect(policy['script-src']).not.toContain("'unsafe-inline'");
     // the app's own addresses are the same page

@@ -90,6 +90,35 @@ describe('a change of the programme', () => {
     expect(ids(await window(1, 0, 100))).toEqual([990001, ...ids(before).slice(0, 99)]);
     expect(ids(await window(1, 0, 100, 'sunrise yoga'))).toEqual([990001]);
   });
+
+  it("shows a session's changed texts in windows and searches that had served it before", async () => {
+    const [first] = await window(3, 0, 1);
+    expect(await window(3, 0, 100, 'renamed at the last minute')).toEqual([]);
+    // What an import does: the session changes and the programme's version moves on, in one go.
+    await api.db.transaction().execute(async (trx) => {
+      await trx.updateTable('sessions').set({ session_name: 'Renamed at the last minute', search_text: 'renamed at the last minute' })
+        .where('session_id', '=', first!.session_id).execute();
+      await trx.updateTable('events').set((eb) => ({ programme_version: eb('programme_version', '+', 1) })).where('event_id', '=', eventId).execute();
+    });
+    expect((await window(3, 0, 1))[0]).toEqual({ ...first, session_name: 'Renamed at the last minute' });
+    expect(ids(await window(3, 0, 100, 'renamed at the last minute'))).toEqual([first!.session_id]);
+  });
+});
+
+describe('"schedule" search through the trigram index', () => {
+  it('finds the term itself, not a text that holds its pieces apart', async () => {
+    const session = (session_id: number, session_name: string) => ({
+      session_id, is_agenda: false, event_number: null, session_name, room: 'Dock 4', track_name: 'Outdoors', description: '',
+      start_at: '2018-06-16T06:00:00', end_at: '2018-06-16T06:30:00', standard_rate_cents: null, speaker_ids: [],
+    });
+    await addToProgramme(api.db, eventId, {
+      speakers: [],
+      sessions: [session(990101, 'Dry fly casting clinic'), session(990102, 'Fly fishing, then net casting')],
+    });
+    for (const term of ['fly casting', 'FLY CASTING', 'y cast']) expect(ids(await window(4, 0, 100, term)), term).toEqual([990101]);
+    expect(ids(await window(4, 0, 100, 'fly'))).toEqual([990101, 990102]);
+    expect(await window(4, 0, 100, 'fly  casting')).toEqual([]);
+  });
 });
 
 describe('"schedule" search', () => {

@@ -2,8 +2,14 @@
 // the address shows the top page's link segment (`#/exhibitors`), each page above the root
 // has its own history entry, so the browser's back button goes back one page, and an
 // address typed or reloaded opens its page above the root (the entry guard applies).
-import type { NavigationService } from './navigation';
-import { PageEntry, pageBySegment } from './page-registry';
+import type { NavigationService, PageParams, StackView } from './navigation';
+import { pageBySegment } from './page-registry';
+
+/** A page named by an address, with the parameters the address carries. */
+export interface AddressedPage {
+  name: string;
+  params?: PageParams;
+}
 
 interface HistoryState {
   korvaIndex?: number;
@@ -13,8 +19,32 @@ export function segmentOfHash(hash: string): string {
   return decodeURIComponent(hash.replace(/^#\/?/, '').split(/[/?]/)[0] ?? '');
 }
 
-function hashOf(entry: PageEntry | undefined): string {
-  return entry ? `#/${entry.segment}` : location.hash;
+/**
+ * The parameters an address carries after its segment (`#/schedule-detail?scheduleId=123`):
+ * whole numbers and true/false come back as what they were, anything else as text.
+ */
+export function paramsOfHash(hash: string): PageParams | undefined {
+  const query = hash.indexOf('?');
+  if (query < 0) return undefined;
+  const params: PageParams = {};
+  for (const [key, text] of new URLSearchParams(hash.slice(query + 1))) {
+    params[key] = /^(0|-?[1-9][0-9]{0,14})$/.test(text) ? Number(text) : text === 'true' ? true : text === 'false' ? false : text;
+  }
+  return Object.keys(params).length > 0 ? params : undefined;
+}
+
+/** The address of a page opened with `params`: its numbers, texts and flags, in their order. */
+export function hashOf(segment: string, params?: PageParams | null): string {
+  const query = new URLSearchParams();
+  for (const [key, value] of Object.entries(params ?? {})) {
+    if (typeof value === 'number' || typeof value === 'string' || typeof value === 'boolean') query.append(key, String(value));
+  }
+  const text = query.toString();
+  return `#/${segment}${text ? `?${text}` : ''}`;
+}
+
+function addressOf(view: StackView | undefined): string {
+  return view ? hashOf(view.entry.segment, view.params) : location.hash;
 }
 
 export class AddressSync {
@@ -28,12 +58,12 @@ export class AddressSync {
   constructor(private readonly navigation: NavigationService) {}
 
   /** Starts following; returns the page the address names, if any. */
-  begin(): PageEntry | undefined {
+  begin(): AddressedPage | undefined {
     const state = history.state as HistoryState | null;
     this.base = this.index = typeof state?.korvaIndex === 'number' ? state.korvaIndex : 0;
     this.started = true;
     window.addEventListener('popstate', (event) => this.onPopState(event));
-    return pageBySegment(segmentOfHash(location.hash));
+    return addressedPage(location.hash);
   }
 
   /** Brings the history in line with the stack, after whatever changed it. */
@@ -54,16 +84,16 @@ export class AddressSync {
     if (target < this.index) await this.go(target - this.index);
     if (this.index < target) {
       // The entry left below gets its own page's address: at start-up the address named the page above it.
-      const current = await this.navigation.entryAt(this.index - this.base);
-      history.replaceState({ korvaIndex: this.index } satisfies HistoryState, '', hashOf(current));
+      const current = await this.navigation.viewAt(this.index - this.base);
+      history.replaceState({ korvaIndex: this.index } satisfies HistoryState, '', addressOf(current));
     }
     while (this.index < target) {
       this.index++;
-      const entry = await this.navigation.entryAt(this.index - this.base);
-      history.pushState({ korvaIndex: this.index } satisfies HistoryState, '', hashOf(entry));
+      const view = await this.navigation.viewAt(this.index - this.base);
+      history.pushState({ korvaIndex: this.index } satisfies HistoryState, '', addressOf(view));
     }
-    const top = await this.navigation.entryAt(length - 1);
-    history.replaceState({ korvaIndex: this.index } satisfies HistoryState, '', hashOf(top));
+    const top = await this.navigation.viewAt(length - 1);
+    history.replaceState({ korvaIndex: this.index } satisfies HistoryState, '', addressOf(top));
   }
 
   /** history.go, resolved when its popstate has arrived. */
@@ -91,9 +121,9 @@ export class AddressSync {
       // An address typed in or a `#/segment` link followed: a new entry above the current one.
       this.index++;
       history.replaceState({ korvaIndex: this.index } satisfies HistoryState, '', location.hash);
-      const entry = pageBySegment(segmentOfHash(location.hash));
+      const page = addressedPage(location.hash);
       void this.enqueue(async () => {
-        if (entry) await this.navigation.push(entry.name);
+        if (page) await this.navigation.push(page.name, page.params);
         await this.apply();
       });
       return;
@@ -115,4 +145,9 @@ export class AddressSync {
       await this.apply();
     });
   }
+}
+
+export function addressedPage(hash: string): AddressedPage | undefined {
+  const entry = pageBySegment(segmentOfHash(hash));
+  return entry && { name: entry.name, params: paramsOfHash(hash) };
 }

@@ -9,11 +9,13 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
+import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { AppConfig } from '../config/app-config';
 import { AppService } from '../providers/app-service';
 import { OutsideLinks } from '../providers/outside-links';
+import { Logout } from './logout';
 import { MENU_PAGES, MenuEntry } from './menu-entries';
 import { NavElement, NavigationService } from './navigation';
 import { PlatformService, platformStyle } from './platform';
@@ -21,7 +23,7 @@ import { closeSideMenu } from './side-menu';
 
 @Component({
   selector: 'korva-root',
-  imports: [IonApp, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
+  imports: [IonApp, IonSplitPane, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
   templateUrl: './app.html',
   styleUrl: './app.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -33,6 +35,7 @@ export class App {
   private readonly links = inject(OutsideLinks);
   private readonly config = inject(AppConfig);
   private readonly platform = inject(PlatformService);
+  private readonly logouts = inject(Logout);
   private readonly nav = viewChild.required(IonNav, { read: ElementRef });
 
   protected readonly pages = MENU_PAGES;
@@ -74,16 +77,7 @@ export class App {
     await this.links.open(this.config.settings.twitterUrl, '_self');
   }
 
-  /**
-   * Ends the session, then leaves the login screen as the only page. Ionic's stack refuses to
-   * be emptied, so the login screen goes on top first and the (up to 100) pages below it are
-   * removed after; the result is the same as emptying the stack and pushing it.
-   */
-  protected async logout(): Promise<void> {
-    await this.app.clearSession();
-    await closeSideMenu(this.menu);
-    const below = await this.navigation.length();
-    await this.navigation.push('LoginPage');
-    await this.navigation.removeRange(0, Math.min(below, 100));
+  protected logout(): Promise<void> {
+    return this.logouts.logout();
   }
 }

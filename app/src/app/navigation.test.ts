@@ -10,7 +10,9 @@ function fakeNav() {
   const nav = Object.assign(document.createElement('div'), {
     push: async (component: unknown, params: unknown) => (calls.push(['push', component, params]), true),
     setRoot: async (component: unknown, params: unknown) => (calls.push(['setRoot', component, params]), true),
-    setPages: async (views: { component: unknown }[]) => (calls.push(['setPages', views.map((v) => v.component), undefined]), true),
+    setPages: async (views: { component: unknown; componentProps?: unknown }[]) => (
+      calls.push(['setPages', views.map((v) => v.component), views.map((v) => v.componentProps ?? null)]), true
+    ),
     pop: async () => true,
     popTo: async () => true,
     removeIndex: async () => true,
@@ -78,5 +80,13 @@ describe('start-up', () => {
     await navigation.start(root);
     expect(calls.map(([operation]) => operation)).toEqual(['setPages']);
     expect(names(calls[0][1])).toEqual(stack);
+  });
+
+  it('hands the addressed page the parameters its address carries; the root gets none', async () => {
+    history.replaceState(null, '', '#/schedule-detail?scheduleId=123');
+    const { navigation, calls } = setUp(true);
+    await navigation.start('DashboardPage');
+    expect(names(calls[0][1])).toEqual(['DashboardPage', 'ScheduleDetailPage']);
+    expect(calls[0][2]).toEqual([null, { scheduleId: 123 }]);
   });
 });

@@ -12,14 +12,21 @@
 import { EnvironmentInjector, Injectable, Type, createEnvironmentInjector, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { AppService } from '../providers/app-service';
-import { AddressSync, segmentOfHash } from './address-sync';
-import { PageEntry, pageByName, pageBySegment } from './page-registry';
+import { AddressSync, addressedPage } from './address-sync';
+import { PageEntry, pageByName } from './page-registry';
 
 /** The parameter record a page is opened with; each member reaches the page's input of that name. */
 export type PageParams = Record<string, unknown>;
 
 interface ViewLike {
   component: unknown;
+  params?: PageParams | null;
+}
+
+/** A page on the stack: its registry entry and the parameters it was opened with. */
+export interface StackView {
+  entry: PageEntry;
+  params?: PageParams | null;
 }
 
 /** What the service needs of `ion-nav` (the element, not its Angular wrapper). */
@@ -58,12 +65,15 @@ export class NavigationService {
   async start(rootName: string): Promise<void> {
     // The addressed page is made (and asks for its data) first: Ionic makes a page below the
     // top one only when back reaches it.
-    const named = pageBySegment(segmentOfHash(location.hash));
+    const named = addressedPage(location.hash);
     const [root, addressed] = await Promise.all([
       this.enter(rootName),
       named && named.name !== rootName ? this.enter(named.name) : undefined,
     ]);
-    const pages = [root, addressed].filter((page) => page !== undefined).map((component) => ({ component }));
+    const pages = [
+      ...(root ? [{ component: root }] : []),
+      ...(addressed ? [{ component: addressed, componentProps: named?.params ?? null }] : []),
+    ];
     if (pages.length > 0) await this.nav.setPages(pages);
     this.address.begin();
     await this.address.follow();
@@ -82,6 +92,17 @@ export class NavigationService {
     const component = await this.enter(name);
     if (!component) return false;
     await this.nav.setRoot(component, params ?? null);
+    return true;
+  }
+
+  /**
+   * Leaves `name` as the only page (logout). Ionic's stack refuses to be emptied, so the page
+   * goes on top first and the (up to 100) pages below it are removed after.
+   */
+  async showOnly(name: string): Promise<boolean> {
+    const below = await this.length();
+    if (!(await this.push(name))) return false;
+    await this.removeRange(0, Math.min(below, 100));
     return true;
   }
 
@@ -120,12 +141,14 @@ export class NavigationService {
   async openModal<R = unknown>(name: string, params?: PageParams): Promise<R | undefined> {
     const component = await this.enter(name);
     if (!component) return undefined;
+    const opener = focusedControl();
     const modal = await (await this.modals).create({ component, componentProps: params });
     this.modalDepth++;
     await modal.present();
     nameDialog(modal);
     const { data } = await modal.onDidDismiss<R>();
     this.modalDepth--;
+    returnFocus(opener);
     return data;
   }
 
@@ -164,9 +187,11 @@ export class NavigationService {
     return component;
   }
 
-  /** @internal the registry entry of the page at `index` */
-  async entryAt(index: number): Promise<PageEntry | undefined> {
-    return this.entries.get((await this.nav.getByIndex(index))?.component);
+  /** @internal the page at `index` */
+  async viewAt(index: number): Promise<StackView | undefined> {
+    const view = await this.nav.getByIndex(index);
+    const entry = this.entries.get(view?.component);
+    return entry && { entry, params: view?.params };
   }
 }
 
@@ -175,4 +200,20 @@ function nameDialog(modal: HTMLElement): void {
   const title = modal.querySelector('ion-title')?.textContent?.trim();
   const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
   if (title && dialog) dialog.setAttribute('aria-label', title);
+}
+
+/** The control with the keyboard focus, inside shadow roots too (Ionic's controls focus an inner element). */
+function focusedControl(): HTMLElement | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/**
+ * After a modal the focus goes back to the control that opened it. Ionic does this itself only
+ * when nothing else took the focus meanwhile, and a loading indicator over the modal does.
+ */
+function returnFocus(opener: HTMLElement | null): void {
+  const active = document.activeElement;
+  if (opener?.isConnected && (active === null || active === document.body)) opener.focus({ preventScroll: true });
 }

@@ -29,6 +29,8 @@ export const ENDPOINTS = {
   attendees: { method: 'GET', keys: ['clientId', 'eventId', 'start', 'end', 'term'] },
   contacts: { method: 'GET', keys: ['clientId', 'eventId'] },
   files: { method: 'GET', keys: ['clientId', 'eventId'] },
+  logout: { method: 'POST', keys: ['clientId', 'eventId'] },
+  'logout-all': { method: 'POST', keys: ['clientId', 'eventId'] },
 } as const;
 
 type Endpoints = typeof ENDPOINTS;

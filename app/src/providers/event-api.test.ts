@@ -46,6 +46,8 @@ describe('request address', () => {
       `${API}.attendees&clientId=99&eventId=323&start=100&end=200&term=Mc%20Kay`],
     ['contacts', { clientId: 99, eventId: 323 }, `${API}.contacts&clientId=99&eventId=323`],
     ['files', { clientId: 99, eventId: 323 }, `${API}.files&clientId=99&eventId=323`],
+    ['logout', undefined, `${API}.logout`],
+    ['logout-all', undefined, `${API}.logout-all`],
   ];
 
   it('covers every operation of the index', () => {

@@ -59,6 +59,11 @@ export class RecordingNavigation {
     return !this.refuse.has(name);
   }
 
+  async showOnly(name: string): Promise<boolean> {
+    this.calls.push(['showOnly', name]);
+    return !this.refuse.has(name);
+  }
+
   async removeRange(start: number, count: number): Promise<void> {
     this.calls.push(['removeRange', start, count]);
   }

@@ -5,12 +5,17 @@ import type { Db } from '../db/schema.js';
 import { tokenHash } from '../security/tokens.js';
 import { badRequest, forbidden, unauthorized } from './errors.js';
 
-/** The attendee whose token the request carries as "Authorization: Bearer <token>". */
-export async function attendeeOfRequest(db: Db, request: FastifyRequest): Promise<number> {
+/** The token the request carries as "Authorization: Bearer <token>". */
+export function tokenOfRequest(request: FastifyRequest): string {
   const header = request.headers.authorization;
   const match = header ? /^Bearer ([A-Za-z0-9._~+/-]{16,512}=*)$/.exec(header) : null;
   if (!match?.[1]) throw unauthorized('Log in first: this operation needs the token from "auth"');
-  const regId = await attendeeOfToken(db, tokenHash(match[1]));
+  return match[1];
+}
+
+/** The attendee whose token the request carries. */
+export async function attendeeOfRequest(db: Db, request: FastifyRequest): Promise<number> {
+  const regId = await attendeeOfToken(db, tokenHash(tokenOfRequest(request)));
   if (regId === undefined) throw unauthorized('The token is not valid; log in again');
   return regId;
 }

@@ -143,6 +143,10 @@ function contextOf(services: Services, request: FastifyRequest, reply: FastifyRe
       if (request.tokenAttendee === undefined) throw new ApiError(500, 'The operation is not for logged-in attendees');
       return request.tokenAttendee;
     },
-    eventNow: () => eventNow(services.clock, services.settings.eventTimeZone, services.settings.now),
+    eventNow(timeZone?: string) {
+      const zone = timeZone ?? request.apiEvent?.time_zone;
+      if (zone === undefined) throw new ApiError(500, 'The operation has no event to take the time zone from');
+      return eventNow(services.clock, zone, services.settings.now);
+    },
   };
 }

@@ -6,6 +6,7 @@ import { dashboardOperations } from './dashboard.js';
 import { exhibitorOperations } from './exhibitors.js';
 import { fileOperations } from './files.js';
 import { infoBoothOperations } from './info-booth.js';
+import { logoutOperations } from './logout.js';
 import { myScheduleOperations } from './my-schedule.js';
 import { noteOperations } from './notes.js';
 import type { AnyOperation } from './operation.js';
@@ -28,4 +29,5 @@ export const operations: AnyOperation[] = [
   ...attendeeOperations,
   ...contactOperations,
   ...fileOperations,
+  ...logoutOperations,
 ];

@@ -21,6 +21,8 @@ export interface Services {
   settings: Settings;
   clock: Clock;
   cache: ReplyCache;
+  /** Serialised session records by programme version and session id. */
+  records: ReplyCache;
   mailer: Mailer;
   /** Where passwords are hashed and checked, off the request thread. */
   hashPool: HashPool;
@@ -35,8 +37,8 @@ export interface OperationContext extends Services {
   readonly event: EventRow;
   /** The registration id of the token's attendee. */
   readonly attendee: number;
-  /** The event's wall-clock "now". */
-  eventNow(): string;
+  /** The event's wall-clock "now", in the request's event's time zone unless another is given. */
+  eventNow(timeZone?: string): string;
 }
 
 export interface Operation<K extends Record<string, KeySpec<unknown>>> {

@@ -1,6 +1,7 @@
 // Serialised replies of read-only programme windows, searched or not, kept per programme
 // version: a window changes only when the programme does, and then its version moves on.
-// Bounded by bytes; a budget of 0 keeps nothing.
+// The same kind of store keeps each session's serialised record. Bounded by bytes, least
+// recently used first out; a budget of 0 keeps nothing.
 
 export class ReplyCache {
   private readonly entries = new Map<string, Buffer>();

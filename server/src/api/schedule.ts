@@ -2,11 +2,11 @@
 // and "whats-on".
 import { eventsAtLocation } from '../db/queries/events.js';
 import type { SessionTable } from '../db/schema.js';
-import { findSession, scheduleWindow, sessionsRunningAt, speakersOfSession } from '../db/queries/programme.js';
+import { findSession, scheduleWindowIds, sessionsById, sessionsRunningAt, speakersOfSession } from '../db/queries/programme.js';
 import { fold } from '../text.js';
 import { notFound } from './errors.js';
 import { text, wholeNumber } from './keys.js';
-import { operation } from './operation.js';
+import { type OperationContext, operation } from './operation.js';
 import { bool, int, list, nullable, num, obj, str } from './replies.js';
 import { windowOf } from './window.js';
 
@@ -51,6 +51,37 @@ function sessionRecord(row: SessionFields) {
   };
 }
 
+const LIST_START = Buffer.from('{"list":[');
+const LIST_END = Buffer.from(']}');
+const COMMA = Buffer.from(',');
+
+/**
+ * {"list":[...]} of the sessions in the order of the ids. Each session's record is serialised
+ * once per programme version and kept, so that a window only looks its ids up in the index:
+ * building a hundred records from their rows costs several times more than the query.
+ */
+async function sessionList(ctx: OperationContext, version: string, ids: number[]): Promise<Buffer> {
+  const parts = ids.map((id) => ctx.records.get(`${version}:${id}`));
+  const missing = ids.filter((_id, i) => parts[i] === undefined);
+  if (missing.length > 0) {
+    const rows = new Map((await sessionsById(ctx.db, missing)).map((row) => [row.session_id, row]));
+    ids.forEach((id, i) => {
+      const row = parts[i] === undefined ? rows.get(id) : undefined;
+      if (!row) return;
+      // The same bytes as the reply schema's serialiser: its members in its order.
+      const record = Buffer.from(JSON.stringify(sessionRecord(row)));
+      ctx.records.set(`${version}:${id}`, record);
+      parts[i] = record;
+    });
+  }
+  // A session removed between the two queries is left out; the next version drops the window.
+  const records = parts.filter((part): part is Buffer => part !== undefined);
+  const chunks: Buffer[] = [LIST_START];
+  records.forEach((record, i) => chunks.push(...(i === 0 ? [record] : [COMMA, record])));
+  chunks.push(LIST_END);
+  return Buffer.concat(chunks);
+}
+
 const schedule = operation({
   name: 'schedule',
   method: 'GET',
@@ -61,11 +92,12 @@ const schedule = operation({
     const window = windowOf(start, end);
     const event = ctx.event;
     // Windows change only with the programme: recent ones, searched or not, are served from memory.
-    const key = `${event.event_id}:${event.programme_version}:${day}:${window.start}:${window.end}:${fold(term)}`;
+    const version = `${event.event_id}:${event.programme_version}`;
+    const key = `${version}:${day}:${window.start}:${window.end}:${fold(term)}`;
     let body = ctx.cache.get(key);
     if (!body) {
-      const list = await scheduleWindow(ctx.db, event, Number(day), window.start, window.end, term);
-      body = Buffer.from(ctx.reply.serialize({ list: list.map(sessionRecord) }) as string);
+      const ids = await scheduleWindowIds(ctx.db, event, Number(day), window.start, window.end, term);
+      body = await sessionList(ctx, version, ids);
       ctx.cache.set(key, body);
     }
     ctx.reply.type('application/json; charset=utf-8');
@@ -106,7 +138,8 @@ const whatsOn = operation({
   async handle({ locationid }, ctx) {
     const events = await eventsAtLocation(ctx.db, Number(locationid));
     if (events.length === 0) throw notFound(`There is no event at location ${locationid}`);
-    const running = await sessionsRunningAt(ctx.db, events.map((e) => e.event_id), ctx.eventNow());
+    // The events at one location share its time zone.
+    const running = await sessionsRunningAt(ctx.db, events.map((e) => e.event_id), ctx.eventNow(events[0]!.time_zone));
     return {
       list: running.map((s) => ({
         session_id: s.session_id,

@@ -17,8 +17,9 @@ export interface DatabaseLocation {
   sqliteFile: string;
 }
 
-export async function openDatabase(location: DatabaseLocation): Promise<Db> {
+export async function openDatabase(location: DatabaseLocation, options: { migrate?: boolean } = {}): Promise<Db> {
   const db = location.databaseUrl ? openPostgres(location.databaseUrl) : openSqlite(location.sqliteFile);
+  if (options.migrate === false) return db;
   try {
     await migrate(db);
   } catch (error) {
@@ -37,7 +38,8 @@ export function openSqlite(file: string): Db {
   }
   const database = new SQLite(file);
   // WAL with synchronous FULL: a reply is sent only after its change is on disk, so a
-  // crash loses nothing that was acknowledged.
+  // crash loses nothing that was acknowledged. Readers never wait; writers of several
+  // server processes take turns, each waiting up to busy_timeout for the others.
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
@@ -59,6 +61,9 @@ function withStatementCache(database: SQLite.Database) {
       return database.inTransaction;
     },
     prepare(sql: string) {
+      // A transaction takes the write lock when it begins: one that read first and wrote
+      // later would fail at once, without waiting, when another process wrote meanwhile.
+      if (sql === 'begin') sql = 'begin immediate';
       let statement = statements.get(sql);
       if (!statement) {
         statement = database.prepare(sql);
@@ -82,9 +87,11 @@ export function openPostgres(connectionString: string): Db {
   });
   // A connection that drops while idle (a restart, a failover, a terminated backend) is an
   // event of the pool; unheard, it would end the process. The pool opens a new one on demand.
-  pool.on('error', (error) => {
-    console.error(`A database connection was lost: ${error.message}`);
-  });
+  const lost = (error: Error) => console.error(`A database connection was lost: ${error.message}`);
+  pool.on('error', lost);
+  // A connection in use between two statements has no pool listener: the same, for each one.
+  // Its next statement fails (503), and on release the pool drops it.
+  pool.on('connect', (client) => client.on('error', lost));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 

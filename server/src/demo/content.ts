@@ -8,6 +8,8 @@ export const EVENT = {
   name: 'KORVA 2018 Convention & Training Conference',
   firstDay: '2018-06-13',
   dayCount: 5,
+  /** The demo's zone; an event's zone lives in events.time_zone, the one place it is read from. */
+  timeZone: 'America/Chicago',
 };
 
 export const VENUES = [

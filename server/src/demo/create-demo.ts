@@ -36,7 +36,7 @@ export async function ensureDemoEvent(db: Db, settings: Settings): Promise<DemoL
   const file = join(settings.dataDir, 'demo-login.json');
   if (!(await findEvent(db, EVENT.eventId))) {
     try {
-      const login = await createDemoEvent(db, settings.eventTimeZone);
+      const login = await createDemoEvent(db, EVENT.timeZone);
       writeFileSync(file, JSON.stringify(login, null, 2) + '\n', { mode: 0o600 });
       return login;
     } catch (error) {

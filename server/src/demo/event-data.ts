@@ -220,6 +220,30 @@ function assignSpeakers(sessions: ProgrammeSession[], speakers: ProgrammeSpeaker
       i++;
     }
   }
+  resolveClashes(talks, speakers);
+}
+
+const overlaps = (a: ProgrammeSession, b: ProgrammeSession) => a.start_at < b.end_at && b.start_at < a.end_at;
+
+/**
+ * Nobody speaks in two rooms at once: a talk that clashes with an earlier one of its speaker
+ * goes to the first speaker who is free then. Done after the drawing, without drawing again,
+ * so that the rest of the event comes out as before.
+ */
+function resolveClashes(talks: ProgrammeSession[], speakers: ProgrammeSpeaker[]): void {
+  const ordered = [...talks].sort((a, b) => a.start_at.localeCompare(b.start_at) || a.session_id - b.session_id);
+  const booked = new Map<number, ProgrammeSession[]>(speakers.map((s) => [s.speaker_id, []]));
+  const free = (id: number, session: ProgrammeSession) => !booked.get(id)!.some((other) => overlaps(other, session));
+  for (const session of ordered) {
+    const kept: number[] = [];
+    for (const id of session.speaker_ids) {
+      const taker = free(id, session) ? id : speakers.find((s) => !session.speaker_ids.includes(s.speaker_id) && !kept.includes(s.speaker_id) && free(s.speaker_id, session))?.speaker_id;
+      if (taker === undefined) continue;
+      kept.push(taker);
+      booked.get(taker)!.push(session);
+    }
+    session.speaker_ids = kept;
+  }
 }
 
 function slug(text: string): string {

@@ -47,13 +47,14 @@ interface Slot {
 }
 
 export interface HashPoolOptions {
-  /** Worker threads; by default one less than the machine's cores, leaving one for requests. */
+  /** Worker threads; by default the cores beside the request threads of the server processes. */
   threads?: number;
   /** Jobs that may wait for a free worker; more are refused with HashQueueFull. */
   queueLimit?: number;
 }
 
-export const defaultHashThreads = () => Math.max(1, availableParallelism() - 1);
+/** The cores left beside the request threads of all server processes, shared out among them. */
+export const defaultHashThreads = (processes = 1) => Math.max(1, Math.floor((availableParallelism() - processes) / processes));
 
 export class HashPool {
   readonly threads: number;

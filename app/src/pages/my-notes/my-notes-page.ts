@@ -11,10 +11,10 @@ import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { NavigationService } from '../../app/navigation';
 import { EventDatePipe, EventTimePipe } from '../../components/event-time';
 import { LoadError } from '../../components/load-error';
+import { RowActions } from '../../components/row-actions';
 import { PageLoad } from '../../components/page-load';
 import { LoadingService } from '../../components/loading';
 import { Notices } from '../../components/notices';
@@ -27,7 +27,6 @@ import { MyNotesService, NoteRecord } from './my-notes-service';
   imports: [
     PageHeader,
     IonContent,
-    IonList,
     IonItem,
     IonItemSliding,
     IonItemOptions,
@@ -40,6 +39,7 @@ import { MyNotesService, NoteRecord } from './my-notes-service';
     IonCardTitle,
     IonCardContent,
     LoadError,
+    RowActions,
     EventDatePipe,
     EventTimePipe,
   ],

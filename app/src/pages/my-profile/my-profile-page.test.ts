@@ -35,8 +35,12 @@ describe('my profile', () => {
     expect(t.rows()[2]).toEqual(['', 'Mobile phone']);
   });
 
-  it('logout clears the session first, then closes the menu and puts the login screen on top', async () => {
+  it.each([
+    ['.logout-button', 'logout'],
+    ['.logout-all-button', 'logout-all'],
+  ])('%s asks the server to end the login, clears the session, closes the menu and leaves only the login screen', async (button, operation) => {
     const t = await open();
+    t.api.replyTo(operation as 'logout', { success: true });
     const order: string[] = [];
     const app = TestBed.inject(AppService);
     const clear = app.clearSession.bind(app);
@@ -45,12 +49,22 @@ describe('my profile', () => {
       order.push('cleared');
     });
     vi.spyOn(t.menu, 'close').mockImplementation(async () => (order.push('menu closed'), true));
-    vi.spyOn(t.navigation, 'push').mockImplementation(async (name) => (order.push(`push ${name}`), true));
-    (t.root.querySelector('.logout-button') as HTMLElement).click();
+    vi.spyOn(t.navigation, 'showOnly').mockImplementation(async (name) => (order.push(`only ${name}`), true));
+    (t.root.querySelector(button) as HTMLElement).click();
     await settle();
-    expect(order).toEqual(['cleared', 'menu closed', 'push LoginPage']);
+    expect(t.api.requests.map((r) => r.operation)).toEqual([operation]);
+    expect(order).toEqual(['cleared', 'menu closed', 'only LoginPage']);
     const store = t.store as MemoryStore;
     expect(store.values.get(SESSION_KEYS.isLoggedIn)).toBe('false');
     expect(store.values.has(SESSION_KEYS.registration)).toBe(false);
+  });
+
+  it('logs out also when the server cannot be reached', async () => {
+    const t = await open();
+    t.api.failOn('logout');
+    (t.root.querySelector('.logout-button') as HTMLElement).click();
+    await settle();
+    expect(t.navigation.calls).toEqual([['showOnly', 'LoginPage']]);
+    expect((t.store as MemoryStore).values.get(SESSION_KEYS.isLoggedIn)).toBe('false');
   });
 });

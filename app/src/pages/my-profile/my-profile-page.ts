@@ -5,9 +5,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { NavigationService } from '../../app/navigation';
-import { closeSideMenu } from '../../app/side-menu';
+import { Logout, LogoutScope } from '../../app/logout';
 import { LoadError } from '../../components/load-error';
 import { PageHeader } from '../../components/page-header';
 import { AppConfig } from '../../config/app-config';
@@ -36,8 +34,7 @@ export function profileRows(profile: RegistrationRecord): { icon: string; value:
 })
 export class MyProfilePage {
   private readonly app = inject(AppService);
-  private readonly navigation = inject(NavigationService);
-  private readonly menu = inject(MenuController);
+  private readonly logouts = inject(Logout);
 
   protected readonly avatarUrl = inject(AppConfig).defaultAvatarUrl;
   protected readonly profile = signal<RegistrationRecord | null>(null);
@@ -59,10 +56,8 @@ export class MyProfilePage {
     this.failed.set(profile === null);
   }
 
-  /** Ends the session, then puts the login screen over the pages already open. */
-  async logout(): Promise<void> {
-    await this.app.clearSession();
-    await closeSideMenu(this.menu);
-    await this.navigation.push('LoginPage');
+  /** Ends the login here, or on every device, and leaves the login screen as the only page. */
+  logout(scope: LogoutScope = 'this-device'): Promise<void> {
+    return this.logouts.logout(scope);
   }
 }

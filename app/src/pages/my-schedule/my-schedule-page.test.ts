@@ -17,7 +17,7 @@ async function open(t: ReturnType<typeof providePageTesting>) {
     page: fixture.componentInstance,
     element,
     render: () => settle(fixture),
-    titles: (list: 'entries' | 'search-result') => textsOf(element, `ion-list.${list} h2`),
+    titles: (list: 'entries' | 'search-result') => textsOf(element, `.${list} h2`),
   };
 }
 
@@ -50,7 +50,7 @@ describe('my schedule', () => {
     const my = await open(t);
     expect(my.element.textContent).toContain('My Schedule is Empty');
     expect(my.element.textContent).toContain('When you add a Session from Schedule, it appears here.');
-    expect(my.element.querySelector('ion-list')).toBeNull();
+    expect(my.element.querySelector('.row-list')).toBeNull();
   });
 
   it('a search shows its result instead of the list, also an empty text; cancel shows the list again', async () => {
@@ -77,7 +77,7 @@ describe('my schedule', () => {
     const t = providePageTesting({ loggedIn: true });
     t.api.replyTo('my-schedule', { list: [entry] });
     const my = await open(t);
-    (my.element.querySelector('ion-list.entries ion-item') as HTMLElement).click();
+    (my.element.querySelector('div.entries ion-item') as HTMLElement).click();
     expect(t.navigation.calls).toEqual(calls);
   });
 
@@ -85,7 +85,7 @@ describe('my schedule', () => {
     const t = providePageTesting({ loggedIn: true });
     t.api.replyTo('my-schedule', { list: [OPENING, PRICING] }).replyTo('my-schedule', { list: [OPENING] }).replyTo('remove-schedule', { success: true });
     const my = await open(t);
-    my.element.querySelectorAll('ion-list.entries ion-item-options')[1].dispatchEvent(new CustomEvent('ionSwipe'));
+    my.element.querySelectorAll('div.entries ion-item-options')[1].dispatchEvent(new CustomEvent('ionSwipe'));
     await my.render();
     expect(t.api.sent('remove-schedule')).toEqual([{ method: 'GET', operation: 'remove-schedule', values: { id: 1042, eventId: 323, item: 'MjAwMDE=' } }]);
     expect(t.api.sent('my-schedule')).toHaveLength(2);
@@ -103,7 +103,7 @@ describe('my schedule', () => {
     await my.page.delete(PRICING);
     await my.render();
     expect(my.titles('search-result')).toEqual(['Opening General Session', 'Painting Minis for Sale']);
-    expect(my.element.querySelector('ion-list.entries')).toBeNull();
+    expect(my.element.querySelector('div.entries')).toBeNull();
   });
 
   it('a failed removal reloads nothing and keeps the entry', async () => {
@@ -120,7 +120,7 @@ describe('my schedule', () => {
     const t = providePageTesting({ loggedIn: true });
     t.api.failOn('my-schedule').replyTo('my-schedule', { list: [PRICING] });
     const my = await open(t);
-    expect(my.element.querySelector('ion-list')).toBeNull();
+    expect(my.element.querySelector('.row-list')).toBeNull();
     (my.element.querySelector('korva-load-error ion-button') as HTMLElement).click();
     await my.render();
     expect(my.titles('entries')).toEqual(['PRICING Used Games']);

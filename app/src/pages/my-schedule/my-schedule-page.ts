@@ -1,5 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -10,11 +11,11 @@ import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { NavigationService } from '../../app/navigation';
 import { EventDatePipe, EventTimePipe } from '../../components/event-time';
 import { ListDisplay } from '../../components/list-display';
 import { LoadError } from '../../components/load-error';
+import { RowActions } from '../../components/row-actions';
 import { PageHeader } from '../../components/page-header';
 import { SearchBar } from '../../components/search-bar';
 import { AppService } from '../../providers/app-service';
@@ -28,8 +29,9 @@ import { MyScheduleRecord, MyScheduleService } from './my-schedule-service';
     PageHeader,
     SearchBar,
     LoadError,
+    RowActions,
+    IonButton,
     IonContent,
-    IonList,
     IonItemSliding,
     IonItem,
     IonItemOptions,

@@ -12,3 +12,24 @@ export async function clientHasEvents(db: Db, clientId: number): Promise<boolean
   const row = await db.selectFrom('events').select('event_id').where('client_id', '=', clientId).executeTakeFirst();
   return row !== undefined;
 }
+
+export async function eventDays(db: Db, eventId: number) {
+  return db
+    .selectFrom('event_days')
+    .select(['day_number', 'date', 'label', 'has_tab', 'row_form', 'starts_at', 'ends_at'])
+    .where('event_id', '=', eventId)
+    .orderBy('day_number')
+    .execute();
+}
+
+/** What the app needs of its event at start-up: its name, time zone and days. */
+export async function eventOutline(db: Db, eventId: number) {
+  const event = await findEvent(db, eventId);
+  if (!event) return null;
+  const days = await eventDays(db, eventId);
+  return {
+    name: event.name,
+    timeZone: event.time_zone,
+    days: days.map((d) => ({ day: d.day_number, date: d.date, label: d.label, tab: d.has_tab === 1, rowForm: d.row_form })),
+  };
+}

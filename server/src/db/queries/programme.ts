@@ -108,23 +108,22 @@ function chunks<T>(items: T[], size: number): T[][] {
   return result;
 }
 
-export type SessionRow = Awaited<ReturnType<typeof scheduleWindow>>[number];
-
 /**
- * Positions start (inclusive) to end (exclusive) of a day's sessions in programme order
- * (start, room, name), of those matching the term when there is one.
+ * The ids of positions start (inclusive) to end (exclusive) of a day's sessions in programme
+ * order (start, room, name), of those matching the term when there is one. Read from the
+ * index alone; the records come from sessionsById, or already serialised from memory.
  */
-export async function scheduleWindow(db: Db, event: EventRow, day: number, start: number, end: number, term: string) {
+export async function scheduleWindowIds(db: Db, event: EventRow, day: number, start: number, end: number, term: string): Promise<number[]> {
   if (day < 1 || day > event.day_count || end <= start) return [];
   let query = db
     .selectFrom('sessions')
-    .select(sessionColumns)
+    .select('session_id')
     .where('event_id', '=', event.event_id)
     // A session is listed on its day, which may run past midnight.
     .where('day_number', '=', day);
   const folded = fold(term);
   if (folded !== '') query = query.where(matchesTerm(db, folded));
-  return query
+  const rows = await query
     .orderBy('start_at')
     .orderBy('room')
     .orderBy('session_name')
@@ -132,16 +131,28 @@ export async function scheduleWindow(db: Db, event: EventRow, day: number, start
     .limit(end - start)
     .offset(start)
     .execute();
+  return rows.map((r) => r.session_id);
+}
+
+/** The sessions of the ids given, in no particular order; ids of no session are left out. */
+export async function sessionsById(db: Db, ids: number[]) {
+  if (ids.length === 0) return [];
+  return db.selectFrom('sessions').select(sessionColumns).where('session_id', 'in', ids).execute();
 }
 
 /** The search condition, answered by the trigram index of either engine. */
 function matchesTerm(db: Db, folded: string) {
   if (isPostgres(db)) return sql<boolean>`search_text like ${containsPattern(folded)}`;
   // The trigram index needs three characters; shorter terms are compared directly within the day.
-  if ([...folded].length < 3) return sql<boolean>`instr(search_text, ${folded}) > 0`;
-  // One quoted phrase: the term's trigrams in a row, that is the term as a substring.
-  const phrase = `"${folded.replaceAll('"', '""')}"`;
-  return sql<boolean>`session_id in (select rowid from session_search where session_search match ${phrase})`;
+  const characters = [...folded];
+  if (characters.length < 3) return sql<boolean>`instr(search_text, ${folded}) > 0`;
+  // Three of the term's trigrams (first, middle, last) narrow the sessions down through the
+  // index and the text itself decides, so the matches stay exact: reading three trigram lists
+  // costs a fraction of matching all of them as a phrase.
+  const last = characters.length - 3;
+  const trigrams = new Set([0, Math.floor(last / 2), last].map((i) => characters.slice(i, i + 3).join('')));
+  const query = [...trigrams].map((t) => `"${t.replaceAll('"', '""')}"`).join(' AND ');
+  return sql<boolean>`session_id in (select rowid from session_search where session_search match ${query}) and instr(search_text, ${folded}) > 0`;
 }
 
 export async function findSession(db: Db, sessionId: number) {

@@ -32,3 +32,7 @@ export async function attendeeOfToken(db: Db, tokenHash: string): Promise<number
 export async function dropTokensOf(db: Db, regId: number): Promise<void> {
   await db.deleteFrom('auth_tokens').where('reg_id', '=', regId).execute();
 }
+
+export async function dropToken(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom('auth_tokens').where('token_hash', '=', tokenHash).execute();
+}

@@ -65,6 +65,16 @@ describe('login page', () => {
     expect(t.loading.showing).toBe(0);
   });
 
+  it('a second submit while the first login is on its way sends nothing more; after a failure the next one is sent', async () => {
+    const t = setUp();
+    t.api.replyTo('auth', { success: false });
+    t.fill('20001', 'secret');
+    await Promise.all([t.page.login(), t.page.login()]);
+    expect(t.api.sent('auth')).toHaveLength(1);
+    await t.page.login();
+    expect(t.api.sent('auth')).toHaveLength(2);
+  });
+
   it.each([
     ['success false', { success: false, message: 'Invalid login' }],
     ['no success member', { data: SUCCESS.data }],

@@ -36,6 +36,7 @@ export class LoginPage implements ViewWillEnter {
 
   /** The form shows only once the stored flag has been read and found not true (it takes its room from the start). */
   protected readonly loaded = signal(false);
+  private loggingIn = false;
   protected readonly loginForm = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
     password: new FormControl('', {
@@ -62,7 +63,18 @@ export class LoginPage implements ViewWillEnter {
     return field.dirty && field.invalid;
   }
 
+  /** A second Enter or tap while the first login is on its way sends nothing more. */
   async login(): Promise<void> {
+    if (this.loggingIn) return;
+    this.loggingIn = true;
+    try {
+      await this.logIn();
+    } finally {
+      this.loggingIn = false;
+    }
+  }
+
+  private async logIn(): Promise<void> {
     const problem = loginFormProblem(this.loginForm.getRawValue());
     if (problem) {
       await this.notices.alert(problem);

@@ -1,0 +1,39 @@
+import { expect, test } from '../fixtures';
+
+// On a phone the rows' buttons stay out of sight (the swipe is the way there), until the
+// keyboard reaches them: a keyboard or a switch paired with the phone.
+test.describe('on a phone, with a keyboard', () => {
+  test("a note's Edit and Delete show when Tab reaches them, and work", async ({ app, login, myNotes, noteEditor, keyboard }) => {
+    await app.open();
+    await login.logInAsDemo();
+    await app.openAbove('my-notes');
+    const [first] = await myNotes.texts();
+    await expect(myNotes.hint()).toHaveText('*Swipe left on the note to edit/delete.');
+    await expect(myNotes.rowButton(first!, 'Edit')).not.toBeInViewport();
+
+    await keyboard.tabTo(myNotes.rowButton(first!, 'Edit'));
+    await expect(myNotes.rowButton(first!, 'Edit')).toBeInViewport();
+    await expect(myNotes.rowButton(first!, 'Delete')).toBeInViewport();
+    expect(await keyboard.focusRingShown()).toBe(true);
+    await app.screenshot('my-notes-keyboard');
+    await keyboard.press('Enter');
+    await noteEditor.expectOpen(await myNotes.row(first!).locator('.category b').innerText().then((type) => `${type} Note`));
+    await expect(noteEditor.field()).toHaveValue(first!);
+    await keyboard.press('Escape');
+    await noteEditor.expectClosed();
+    await keyboard.expectFocusOn(myNotes.rowButton(first!, 'Edit'));
+  });
+
+  test('a My Schedule entry is removed with the keyboard', async ({ app, login, dashboard, mySchedule, keyboard }) => {
+    await app.open();
+    await login.logInAsDemo();
+    await dashboard.tap('My Schedule');
+    await mySchedule.expectLoaded();
+    const titles = await mySchedule.titles().allInnerTexts();
+    await expect(mySchedule.removeButton(titles[0]!)).not.toBeInViewport();
+    await keyboard.tabTo(mySchedule.removeButton(titles[0]!));
+    await expect(mySchedule.removeButton(titles[0]!)).toBeInViewport();
+    await keyboard.press('Enter');
+    await expect(mySchedule.titles()).toHaveText(titles.slice(1));
+  });
+});

@@ -1,0 +1,37 @@
+// "logout" ends the login whose token the request carries; "logout-all" ends every login of
+// the token's attendee, on every device. The app clears the device either way.
+import { dropToken, dropTokensOf } from '../db/queries/tokens.js';
+import { tokenHash } from '../security/tokens.js';
+import { tokenOfRequest } from './access.js';
+import { jsonWholeNumber } from './keys.js';
+import { operation } from './operation.js';
+import { bool, obj } from './replies.js';
+
+const keys = { clientId: jsonWholeNumber, eventId: jsonWholeNumber };
+const reply = obj({ success: bool });
+
+const logout = operation({
+  name: 'logout',
+  method: 'POST',
+  keys,
+  access: 'signed-in',
+  reply,
+  async handle(_keys, ctx) {
+    await dropToken(ctx.db, tokenHash(tokenOfRequest(ctx.request)));
+    return { success: true };
+  },
+});
+
+const logoutAll = operation({
+  name: 'logout-all',
+  method: 'POST',
+  keys,
+  access: 'signed-in',
+  reply,
+  async handle(_keys, ctx) {
+    await dropTokensOf(ctx.db, ctx.attendee);
+    return { success: true };
+  },
+});
+
+export const logoutOperations = [logout, logoutAll];

@@ -1,0 +1,74 @@
+// korva dashboard callout|spotlight: the two blocks of the app's dashboard.
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { saveAssets } from '../db/queries/assets.js';
+import { EVENT } from '../demo/content.js';
+import { APP_EVENT_ID, type CliIo, InputError, ensureAppEvent, line, settingsOf, withDatabase } from './cli-context.js';
+
+export interface DashboardOptions {
+  title: string;
+  description: string;
+  buttonText: string;
+  page?: string;
+  link?: string;
+  image?: string;
+}
+
+const PICTURE_TYPES: [RegExp, Buffer, string][] = [
+  [/\.png$/i, Buffer.from([0x89, 0x50, 0x4e, 0x47]), 'image/png'],
+  [/\.jpe?g$/i, Buffer.from([0xff, 0xd8, 0xff]), 'image/jpeg'],
+];
+
+export async function setDashboardBlock(io: CliIo, block: 'callout' | 'spotlight', options: DashboardOptions): Promise<void> {
+  if ((options.page === undefined) === (options.link === undefined)) throw new InputError('give either --page PageName or --link https://…');
+  if (options.page !== undefined && !/^[A-Z][A-Za-z0-9]*Page$/.test(options.page)) {
+    throw new InputError(`--page "${options.page}" is not a page name like ExhibitorsPage`);
+  }
+  if (options.link !== undefined && !isWebAddress(options.link)) throw new InputError(`--link "${options.link}" is not an http(s) address`);
+  let picture: { path: string; content_type: string; content: Buffer; etag: string } | null = null;
+  if (options.image !== undefined) {
+    let content: Buffer;
+    try {
+      content = readFileSync(options.image);
+    } catch (error) {
+      throw new InputError(`${options.image}: the file cannot be read (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
+    }
+    const type = PICTURE_TYPES.find(([name, magic]) => name.test(options.image!) && content.subarray(0, magic.length).equals(magic));
+    if (!type) throw new InputError(`${options.image}: the picture must be a PNG or JPEG file`);
+    const hash = createHash('sha256').update(content).digest('base64url').slice(0, 27);
+    picture = { path: `/assets/bexo/dashboard-${block}-${hash.slice(0, 12)}${options.image.match(/\.[a-z]+$/i)![0].toLowerCase()}`, content_type: type[2], content, etag: `"${hash}"` };
+  }
+  const settings = settingsOf(io);
+  await withDatabase(settings, async (db) => {
+    await db.transaction().execute(async (trx) => {
+      await ensureAppEvent(trx, { name: EVENT.name, time_zone: EVENT.timeZone, first_day: EVENT.firstDay });
+      if (picture) await saveAssets(trx, [picture]);
+      const old = await trx.selectFrom('dashboard_blocks').select('img_path').where('event_id', '=', APP_EVENT_ID).where('block', '=', block).executeTakeFirst();
+      await trx.deleteFrom('dashboard_blocks').where('event_id', '=', APP_EVENT_ID).where('block', '=', block).execute();
+      await trx
+        .insertInto('dashboard_blocks')
+        .values({
+          event_id: APP_EVENT_ID,
+          block,
+          title: options.title,
+          description: options.description,
+          internallink: options.page !== undefined ? 1 : 0,
+          externallink: options.link !== undefined ? 1 : 0,
+          button_text: options.buttonText,
+          button_link: options.page ?? options.link!,
+          img_path: picture?.path ?? old?.img_path ?? '',
+        })
+        .execute();
+    });
+  });
+  line(io.stdout, `The dashboard's ${block} is set: "${options.title}"`);
+}
+
+function isWebAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' || url.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,45 @@
+// korva import-attendees / import-exhibitors <file.csv>: rows added or updated by id.
+import { readFileSync } from 'node:fs';
+import { basename } from 'node:path';
+import { CsvFileError, readAttendees, readExhibitors } from '../exchange/people-csv.js';
+import { ForeignIdError, type UpsertSummary, upsertAttendees, upsertExhibitors } from '../db/queries/people-import.js';
+import type { Db } from '../db/schema.js';
+import { EVENT } from '../demo/content.js';
+import { APP_EVENT_ID, type CliIo, InputError, ensureAppEvent, line, settingsOf, withDatabase } from './cli-context.js';
+
+export async function importAttendees(io: CliIo, path: string): Promise<void> {
+  await importList(io, path, 'attendees', readAttendees, upsertAttendees);
+}
+
+export async function importExhibitors(io: CliIo, path: string): Promise<void> {
+  await importList(io, path, 'exhibitors', readExhibitors, upsertExhibitors);
+}
+
+async function importList<R>(
+  io: CliIo,
+  path: string,
+  what: string,
+  read: (bytes: Buffer, name: string) => R[],
+  write: (db: Db, eventId: number, rows: R[]) => Promise<UpsertSummary>,
+): Promise<void> {
+  const settings = settingsOf(io);
+  const name = basename(path);
+  let rows: R[];
+  try {
+    rows = read(readFileSync(path), name);
+  } catch (error) {
+    if (error instanceof CsvFileError) throw new InputError(error.message);
+    if ((error as NodeJS.ErrnoException).code) throw new InputError(`${path}: the file cannot be read (${(error as NodeJS.ErrnoException).code})`);
+    throw error;
+  }
+  const summary = await withDatabase(settings, async (db) => {
+    await ensureAppEvent(db, { name: EVENT.name, time_zone: EVENT.timeZone, first_day: EVENT.firstDay });
+    try {
+      return await write(db, APP_EVENT_ID, rows);
+    } catch (error) {
+      if (error instanceof ForeignIdError) throw new InputError(`${name}: ${error.message}`);
+      throw error;
+    }
+  });
+  line(io.stdout, `${what[0]!.toUpperCase()}${what.slice(1)}: ${summary.added} added, ${summary.updated} updated, ${summary.unchanged} unchanged`);
+}

@@ -1,0 +1,136 @@
+// The frab schedule XML (schedule.xml): read tolerantly, as real exports often break their
+// own XSD; only what cannot be imported is refused, each with its line and column.
+import { XMLParser, XMLValidator } from 'fast-xml-parser';
+import { type FilePerson, type FileSession, type ScheduleFile, ScheduleFileError, durationMinutes, isDateTime } from './schedule-model.js';
+
+type Node = Record<string, unknown>;
+
+/** The line and column of a character offset, both from 1. */
+export function lineAndColumn(text: string, offset: number): string {
+  let line = 1;
+  let lineStart = 0;
+  for (let i = text.indexOf('\n'); i !== -1 && i < offset; i = text.indexOf('\n', i + 1)) {
+    line++;
+    lineStart = i + 1;
+  }
+  return `${line}:${offset - lineStart + 1}`;
+}
+
+export function readFrabXml(text: string, fileName: string): ScheduleFile {
+  // A DOCTYPE could declare entities that expand without end: such files are refused outright.
+  const declaration = /<!(DOCTYPE|ENTITY)/i.exec(text);
+  if (declaration) {
+    throw new ScheduleFileError(`${fileName}:${lineAndColumn(text, declaration.index)}: a DOCTYPE or entity declaration is not accepted`);
+  }
+  const valid = XMLValidator.validate(text);
+  if (valid !== true) {
+    throw new ScheduleFileError(`${fileName}:${valid.err.line}:${valid.err.col}: the XML is not well-formed: ${valid.err.msg}`);
+  }
+  const parser = new XMLParser({
+    ignoreAttributes: false,
+    attributeNamePrefix: '@_',
+    parseTagValue: false,
+    parseAttributeValue: false,
+    trimValues: true,
+    processEntities: true,
+    htmlEntities: false,
+    isArray: (name) => ['day', 'room', 'event', 'person', 'link'].includes(name),
+  });
+  const root = parser.parse(text) as Node;
+  const schedule = root.schedule as Node | undefined;
+  if (!schedule || typeof schedule !== 'object') throw new ScheduleFileError(`${fileName}:1:1: there is no <schedule> element`);
+  const conference = (schedule.conference ?? {}) as Node;
+
+  // Where each <event> starts, in document order: the readers visit them in that order.
+  const eventOffsets: number[] = [];
+  for (const m of text.matchAll(/<event[\s>/]/g)) eventOffsets.push(m.index);
+  let eventCount = 0;
+
+  const refusals: string[] = [];
+  const days: ScheduleFile['days'] = [];
+  const sessions: FileSession[] = [];
+  for (const [d, day] of asNodes(schedule.day).entries()) {
+    const index = Number(attr(day, 'index') || d + 1);
+    const date = attr(day, 'date');
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) {
+      refusals.push(`${fileName}: day ${index}: the date "${date}" is not YYYY-MM-DD`);
+      continue;
+    }
+    const start = attr(day, 'start');
+    const end = attr(day, 'end');
+    days.push({ index, date, start: isDateTime(start) ? start : null, end: isDateTime(end) ? end : null });
+    for (const room of asNodes(day.room)) {
+      for (const event of asNodes(room.event)) {
+        const offset = eventOffsets[eventCount++] ?? 0;
+        const id = attr(event, 'id');
+        const guid = attr(event, 'guid');
+        const place = `${fileName}:${lineAndColumn(text, offset)}: event ${id || guid || '(no id)'}`;
+        const title = textOf(event.title);
+        const eventDate = textOf(event.date);
+        const duration = durationMinutes(textOf(event.duration));
+        const problems = [
+          title === '' && 'it has no <title>',
+          !isDateTime(eventDate) && (eventDate ? `its <date> "${eventDate}" is not an ISO 8601 date-time` : 'it has no <date>'),
+          duration === null && `its <duration> "${textOf(event.duration)}" is not HH:MM`,
+        ].filter(Boolean);
+        if (problems.length > 0) {
+          refusals.push(`${place}: ${problems.join('; ')}`);
+          continue;
+        }
+        const persons = asNodes((event.persons as Node | undefined)?.person).map((p): FilePerson => {
+          const name = textOf(p);
+          return { sourceKey: attr(p, 'guid') || attr(p, 'id') || name, name, biography: '' };
+        });
+        sessions.push({
+          sourceKey: guid || id || `${eventDate}|${textOf(event.room) || attr(room, 'name')}|${title}`,
+          place,
+          dayIndex: index,
+          date: eventDate,
+          durationMinutes: duration!,
+          room: textOf(event.room) || attr(room, 'name'),
+          slug: textOf(event.slug),
+          title,
+          subtitle: textOf(event.subtitle),
+          track: textOf(event.track),
+          type: textOf(event.type),
+          language: textOf(event.language),
+          abstract: textOf(event.abstract),
+          description: textOf(event.description),
+          persons: persons.filter((p) => p.name !== ''),
+        });
+      }
+    }
+  }
+  if (refusals.length > 0) throw new ScheduleFileError(refusals.join('\n'));
+  return {
+    format: 'frab-xml',
+    title: textOf(conference.title),
+    acronym: textOf(conference.acronym),
+    guid: textOf(conference.guid) || null,
+    url: textOf(conference.base_url) || textOf(conference.url),
+    timeZone: textOf(conference.time_zone_name) || null,
+    days,
+    sessions,
+  };
+}
+
+function asNodes(value: unknown): Node[] {
+  if (value === undefined || value === null) return [];
+  return (Array.isArray(value) ? value : [value]).filter((v): v is Node => typeof v === 'object' && v !== null);
+}
+
+function attr(node: Node, name: string): string {
+  const value = node[`@_${name}`];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** An element's text: a plain value, or the text beside its attributes. */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  if (value && typeof value === 'object' && !Array.isArray(value)) {
+    const t = (value as Node)['#text'];
+    return typeof t === 'string' || typeof t === 'number' ? String(t) : '';
+  }
+  return '';
+}

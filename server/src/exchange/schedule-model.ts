@@ -1,0 +1,251 @@
+// The programme as a schedule file gives it, before it meets the database: what the frab
+// XML and c3voc JSON readers produce, and how it becomes the event's wall-clock programme.
+import MarkdownIt from 'markdown-it';
+import { wallClock } from '../clock.js';
+
+/** A refusal's place and reason: "schedule.xml:120:1: event 6561: the duration "1h" is not HH:MM". */
+export class ScheduleFileError extends Error {}
+
+export interface FilePerson {
+  /** The person's guid, else id, else name. */
+  sourceKey: string;
+  name: string;
+  biography: string;
+}
+
+export interface FileSession {
+  /** The event's guid, else its id. */
+  sourceKey: string;
+  /** Where the event stands in the file, for messages. */
+  place: string;
+  /** The file's day index. */
+  dayIndex: number;
+  /** ISO 8601, with the file's offset. */
+  date: string;
+  /** Minutes. */
+  durationMinutes: number;
+  room: string;
+  slug: string;
+  title: string;
+  subtitle: string;
+  track: string;
+  type: string;
+  language: string;
+  abstract: string;
+  description: string;
+  persons: FilePerson[];
+}
+
+export interface FileDay {
+  index: number;
+  /** "2014-12-27". */
+  date: string;
+  /** ISO 8601 with offset, when the file gives the day's bounds. */
+  start: string | null;
+  end: string | null;
+}
+
+export interface ScheduleFile {
+  format: 'frab-xml' | 'c3voc-json';
+  title: string;
+  acronym: string;
+  guid: string | null;
+  url: string;
+  /** The conference's time_zone_name, when given. */
+  timeZone: string | null;
+  days: FileDay[];
+  sessions: FileSession[];
+}
+
+/** Reads HH:MM or HH:MM:SS (hours may pass 24) as minutes; null when it does not parse. */
+export function durationMinutes(text: string): number | null {
+  const match = /^(\d{1,4}):([0-5]\d)(?::([0-5]\d))?$/.exec(text.trim());
+  if (!match) return null;
+  return Number(match[1]) * 60 + Number(match[2]) + Number(match[3] ?? 0) / 60;
+}
+
+const DATE_TIME = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2})(:\d{2}(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/** Whether a text is an ISO 8601 date-time this importer understands. */
+export function isDateTime(text: string): boolean {
+  return DATE_TIME.test(text.trim());
+}
+
+/**
+ * An ISO 8601 date-time as wall-clock text in the zone, shifted by minutes. A text without
+ * offset is taken as wall-clock time in the zone already.
+ */
+export function toWallClock(text: string, timeZone: string, plusMinutes = 0): string {
+  const match = DATE_TIME.exec(text.trim());
+  if (!match) throw new Error(`not a date-time: ${text}`);
+  const [, date, hm, secs = ':00', offset] = match;
+  const local = `${date}T${hm}${secs.slice(0, 3)}`;
+  const epoch = offset ? Date.parse(`${local}${offset === 'Z' ? 'Z' : offset.replace(/^([+-]\d{2})(\d{2})$/, '$1:$2')}`) : null;
+  if (epoch === null) return new Date(Date.parse(`${local}Z`) + plusMinutes * 60_000).toISOString().slice(0, 19);
+  return wallClock(epoch + Math.round(plusMinutes * 60_000), timeZone);
+}
+
+export function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+    return name.includes('/') || name === 'UTC';
+  } catch {
+    return false;
+  }
+}
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tues', 'Wed', 'Thurs', 'Fri', 'Sat'];
+
+/** The tab label of a date, as the demo labels its days; with the day of the month when weekdays repeat. */
+export function dayLabel(date: string, withDayOfMonth: boolean): string {
+  const d = new Date(`${date}T12:00:00Z`);
+  const weekday = WEEKDAYS[d.getUTCDay()]!;
+  return withDayOfMonth ? `${weekday} ${d.getUTCDate()}` : weekday;
+}
+
+function nextDate(date: string): string {
+  const d = new Date(`${date}T12:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + 1);
+  return d.toISOString().slice(0, 10);
+}
+
+// Raw HTML in a file is shown as text: nothing from the file can inject markup.
+const markdown = new MarkdownIt({ html: false, linkify: true, breaks: false });
+const defaultLink = markdown.renderer.rules.link_open ?? ((tokens, idx, options, _env, self) => self.renderToken(tokens, idx, options));
+markdown.renderer.rules.link_open = (tokens, idx, options, env, self) => {
+  tokens[idx]!.attrSet('rel', 'noopener');
+  return defaultLink(tokens, idx, options, env, self);
+};
+// markdown-it's own link check already refuses javascript:, vbscript:, file: and most data: links.
+
+/** The file's plain text or Markdown as HTML, raw HTML escaped. */
+export function renderDescription(text: string): string {
+  return text.trim() === '' ? '' : markdown.render(text).trim();
+}
+
+/**
+ * The session name the app shows: the title, and the subtitle after an en dash. An export
+ * gets the title back with sessionTitle().
+ */
+export function sessionName(title: string, subtitle: string): string {
+  return subtitle.trim() ? `${title} – ${subtitle}` : title;
+}
+
+export function sessionTitle(name: string, subtitle: string): string {
+  const suffix = ` – ${subtitle}`;
+  return subtitle.trim() && name.endsWith(suffix) ? name.slice(0, -suffix.length) : name;
+}
+
+/** A person's public name as speaker name parts: the last word is the last name; one word is a first name. */
+export function splitName(name: string): { first_name: string; last_name: string } {
+  const words = name.trim().split(/\s+/).filter(Boolean);
+  if (words.length <= 1) return { first_name: words[0] ?? '', last_name: '' };
+  return { first_name: words.slice(0, -1).join(' '), last_name: words.at(-1)! };
+}
+
+export interface EventDay {
+  day_number: number;
+  date: string;
+  label: string;
+  has_tab: number;
+  row_form: string;
+  starts_at: string;
+  ends_at: string;
+}
+
+export interface EventSession {
+  source_key: string;
+  day_number: number;
+  session_name: string;
+  room: string;
+  track_name: string;
+  description: string;
+  start_at: string;
+  end_at: string;
+  slug: string;
+  subtitle: string;
+  session_type: string;
+  language: string;
+  abstract_source: string;
+  description_source: string;
+  /** Speakers' source keys, in the file's order. */
+  speaker_keys: string[];
+}
+
+export interface EventSpeaker {
+  source_key: string;
+  first_name: string;
+  last_name: string;
+  bio: string;
+}
+
+export interface EventProgramme {
+  name: string;
+  time_zone: string;
+  guid: string | null;
+  acronym: string;
+  url: string;
+  days: EventDay[];
+  sessions: EventSession[];
+  speakers: EventSpeaker[];
+}
+
+/**
+ * The file's programme in the event's zone: days numbered 1.. in date order, each session on
+ * its file day (a day may run past midnight), the description rendered.
+ */
+export function toEventProgramme(file: ScheduleFile, timeZone: string): EventProgramme {
+  const fileDays = [...file.days].sort((a, b) => a.date.localeCompare(b.date) || a.index - b.index);
+  const dayNumber = new Map<number, number>();
+  fileDays.forEach((d, i) => dayNumber.set(d.index, i + 1));
+  const repeats = fileDays.length > 7;
+  const days: EventDay[] = fileDays.map((d, i) => ({
+    day_number: i + 1,
+    date: d.date,
+    label: dayLabel(d.date, repeats),
+    has_tab: 1,
+    row_form: 'session',
+    starts_at: d.start ? toWallClock(d.start, timeZone) : `${d.date}T00:00:00`,
+    ends_at: d.end ? toWallClock(d.end, timeZone) : `${nextDate(d.date)}T00:00:00`,
+  }));
+
+  const speakers = new Map<string, EventSpeaker>();
+  const sessions = new Map<string, EventSession>();
+  for (const s of file.sessions) {
+    if (sessions.has(s.sourceKey)) throw new ScheduleFileError(`${s.place}: the event key "${s.sourceKey}" is used twice`);
+    for (const p of s.persons) {
+      if (!speakers.has(p.sourceKey)) speakers.set(p.sourceKey, { source_key: p.sourceKey, ...splitName(p.name), bio: p.biography });
+      else if (p.biography && !speakers.get(p.sourceKey)!.bio) speakers.get(p.sourceKey)!.bio = p.biography;
+    }
+    const description = [renderDescription(s.abstract), s.description.trim() !== s.abstract.trim() ? renderDescription(s.description) : '']
+      .filter(Boolean)
+      .join('\n');
+    sessions.set(s.sourceKey, {
+      source_key: s.sourceKey,
+      day_number: dayNumber.get(s.dayIndex)!,
+      session_name: sessionName(s.title, s.subtitle),
+      room: s.room,
+      track_name: s.track,
+      description,
+      start_at: toWallClock(s.date, timeZone),
+      end_at: toWallClock(s.date, timeZone, s.durationMinutes),
+      slug: s.slug,
+      subtitle: s.subtitle,
+      session_type: s.type,
+      language: s.language,
+      abstract_source: s.abstract,
+      description_source: s.description,
+      speaker_keys: [...new Set(s.persons.map((p) => p.sourceKey))],
+    });
+  }
+  return {
+    name: file.title,
+    time_zone: timeZone,
+    guid: file.guid,
+    acronym: file.acronym,
+    url: file.url,
+    days,
+    sessions: [...sessions.values()],
+    speakers: [...speakers.values()],
+  };
+}

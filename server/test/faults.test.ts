@@ -1,0 +1,175 @@
+// The server when PostgreSQL goes away: every backend of its database terminated during a
+// stream of writes, and the whole cluster stopped and started again. The process keeps
+// answering (503 while the database is unreachable), and every acknowledged write is stored.
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { openDatabase } from '../src/db/open.js';
+import { saveToken } from '../src/db/queries/tokens.js';
+import type { Db } from '../src/db/schema.js';
+import { createDemoEvent } from '../src/demo/create-demo.js';
+import { newToken, tokenHash } from '../src/security/tokens.js';
+import { resolveSettings } from '../src/settings.js';
+import { DEMO_ID, EVENT, copyOfDemoDatabase, item, onPostgres, percentEncode } from './support.js';
+
+/** An app on a database, and a stream of note writes against it. */
+async function writer(db: Db) {
+  const settings = {
+    ...resolveSettings(mkdtempSync(join(tmpdir(), 'korva-data-')), { apiKey: randomBytes(32).toString('hex').toUpperCase() }),
+    logLevel: 'silent',
+  };
+  const app: FastifyInstance = await buildApp(db, settings, { mailer: { send: async () => {} } });
+  const token = newToken();
+  await saveToken(db, DEMO_ID, tokenHash(token), Date.now());
+  const acknowledged: string[] = [];
+  const statuses: number[] = [];
+  let n = 0;
+  const write = async () => {
+    const note = `fault test ${randomBytes(4).toString('hex')} ${n++}`;
+    const started = Date.now();
+    const reply = await app.inject({
+      method: 'GET',
+      url: `/korva/index.cfm?fuseaction=api.add-notes&eventId=${EVENT.eventId}&note=${percentEncode(note)}&noteType=Exhibitor&item=${percentEncode(item(DEMO_ID))}`,
+      headers: { 'ts-id': settings.apiKey, dsn: settings.dsn, authorization: `Bearer ${token}` },
+    });
+    statuses.push(reply.statusCode);
+    if (reply.statusCode === 200) acknowledged.push(note);
+    else expect(reply.json(), reply.body).toEqual({ error: expect.any(String) });
+    return { status: reply.statusCode, ms: Date.now() - started };
+  };
+  const stored = async (check: Db) =>
+    new Set((await check.selectFrom('notes').select('note').where('reg_id', '=', DEMO_ID).execute()).map((r) => r.note));
+  return {
+    app,
+    write,
+    acknowledged,
+    statuses,
+    stored,
+    close: async () => {
+      await app.close();
+      rmSync(settings.dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+describe.runIf(onPostgres)('every backend of the database terminated during a stream of writes', () => {
+  it('answers each write with 200 or 503, keeps every acknowledged one, and answers normally afterwards', async () => {
+    const database = await copyOfDemoDatabase();
+    const stream = await writer(database.db);
+    const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
+    await admin.connect();
+    const name = new URL(database.url!).pathname.slice(1);
+    try {
+      const terminated: number[] = [];
+      const writes = async () => {
+        for (let i = 0; i < 40; i++) await stream.write();
+      };
+      const kills = async () => {
+        for (let i = 0; i < 5; i++) {
+          await new Promise((resolve) => setTimeout(resolve, 40));
+          const { rows } = await admin.query(
+            'select pg_terminate_backend(pid) as ok from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()',
+            [name],
+          );
+          terminated.push(rows.length);
+        }
+      };
+      await Promise.all([writes(), writes(), writes(), kills()]);
+      expect(terminated.some((count) => count > 0)).toBe(true);
+      expect(stream.statuses.every((s) => s === 200 || s === 503), String(stream.statuses)).toBe(true);
+      expect((await stream.write()).status).toBe(200);
+      const stored = await stream.stored(database.db);
+      expect(stream.acknowledged.filter((note) => !stored.has(note))).toEqual([]);
+    } finally {
+      await admin.end();
+      await stream.close();
+      await database.drop();
+    }
+  });
+});
+
+// A cluster of this test's own: the shared one is never stopped.
+const pgBin = (() => {
+  const root = '/usr/lib/postgresql';
+  const versions = existsSync(root) ? readdirSync(root).sort((a, b) => Number(b) - Number(a)) : [];
+  const bin = versions.map((v) => join(root, v, 'bin')).find((b) => existsSync(join(b, 'pg_ctl')));
+  return bin ?? null;
+})();
+if (onPostgres && !pgBin) console.warn('PostgreSQL binaries (initdb, pg_ctl) are missing: the stopped-cluster test is skipped');
+
+describe.runIf(onPostgres && pgBin)('the PostgreSQL cluster stopped and started again', () => {
+  let dir = '';
+  let port = 0;
+  const asPostgres = (command: string, args: string[]) => {
+    const root = process.getuid?.() === 0;
+    execFileSync(root ? 'su' : join(pgBin!, command), root ? ['postgres', '-s', '/bin/sh', '-c', [join(pgBin!, command), ...args].map((a) => `'${a}'`).join(' ')] : args, {
+      stdio: 'pipe',
+    });
+  };
+  const pgCtl = (...args: string[]) =>
+    asPostgres('pg_ctl', ['-D', join(dir, 'data'), '-l', join(dir, 'server.log'), '-w', '-t', '30', ...args]);
+  const start = () => pgCtl('-o', `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1`, 'start');
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'korva-pg-fault-'));
+    chmodSync(dir, 0o755);
+    if (process.getuid?.() === 0) execFileSync('chown', ['-R', 'postgres', dir]);
+    asPostgres('initdb', ['-D', join(dir, 'data'), '-U', 'korva', '-A', 'trust']);
+    port = await freePort();
+    start();
+  }, 60_000);
+
+  afterAll(() => {
+    try {
+      pgCtl('-m', 'immediate', 'stop');
+    } catch {
+      // Already stopped.
+    }
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('answers 503 within seconds while it is down, then serves again without a restart, keeping every acknowledged write', async () => {
+    const db = await openDatabase({ databaseUrl: `postgres://korva@127.0.0.1:${port}/postgres`, sqliteFile: '' });
+    await createDemoEvent(db, 'America/Chicago', { sessionsPerDay: [5, 5, 5, 5, 5], attendees: 5, speakers: 2 });
+    const stream = await writer(db);
+    try {
+      for (let i = 0; i < 5; i++) expect((await stream.write()).status).toBe(200);
+      const during = stream.write();
+      pgCtl('-m', 'fast', 'stop');
+      await during;
+      const down = [];
+      for (let i = 0; i < 3; i++) down.push(await stream.write());
+      expect(down.map((w) => w.status)).toEqual([503, 503, 503]);
+      // A hang would be many seconds; the connection wait is 3.
+      expect(Math.max(...down.map((w) => w.ms))).toBeLessThan(8000);
+      start();
+      const after = [];
+      for (let i = 0; i < 5; i++) after.push((await stream.write()).status);
+      expect(after).toEqual([200, 200, 200, 200, 200]);
+      const stored = await stream.stored(db);
+      expect(stream.acknowledged.filter((note) => !stored.has(note))).toEqual([]);
+      expect(stream.acknowledged.length).toBeGreaterThanOrEqual(10);
+    } finally {
+      await stream.close();
+      await db.destroy();
+    }
+  }, 90_000);
+});
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}

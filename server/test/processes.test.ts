@@ -1,0 +1,190 @@
+// Three server processes on one port (WORKERS=3) over one database: whichever process
+// answers, the attendee sees the same notes and the same programme, and a process killed in
+// the middle of a stream of writes loses none that were acknowledged while the port keeps
+// answering. Each request goes over a new connection, so that the primary hands it to the
+// next process; the request's log line names the process that answered.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { openDatabase } from '../src/db/open.js';
+import { addToProgramme } from '../src/db/queries/programme.js';
+import { DEMO_ID, EVENT, demoPassword, item, percentEncode } from './support.js';
+import { adminQuery, databaseUrlFor } from './postgres.js';
+
+const serverDir = resolve(import.meta.dirname, '..');
+const dataDir = mkdtempSync(join(tmpdir(), 'korva-processes-'));
+const postgres = process.env.DATABASE_URL;
+const databaseName = `korva_processes_${process.pid}`;
+const databaseUrl = postgres ? databaseUrlFor(postgres, databaseName) : '';
+const WORKERS = 3;
+
+let server: ChildProcess;
+let base = '';
+let headers: Record<string, string> = {};
+let token = '';
+const output: string[] = [];
+
+interface LogLine {
+  pid: number;
+  msg: string;
+  op?: string;
+}
+const logLines = (): LogLine[] =>
+  output.join('').split('\n').filter((l) => l.startsWith('{')).map((l) => JSON.parse(l) as LogLine);
+const requestLines = () => logLines().filter((l) => l.msg === 'request');
+
+beforeAll(async () => {
+  execFileSync(process.execPath, [join(serverDir, '..', 'node_modules', 'typescript', 'bin', 'tsc'), '-p', 'tsconfig.build.json'], { cwd: serverDir });
+  if (postgres) await adminQuery(postgres, `create database ${databaseName} template ${inject('template')}`);
+  else copyFileSync(inject('template'), join(dataDir, 'korva.db'));
+  server = spawn(process.execPath, [join(serverDir, 'dist', 'main.js')], {
+    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', WORKERS: String(WORKERS), LOG_LEVEL: 'info', DATABASE_URL: databaseUrl },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  server.stdout!.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+  for (let i = 0; i < 600 && !/Listening on (\S+)/.test(output.join('')); i++) {
+    if (server.exitCode !== null) throw new Error(`server ended:\n${output.join('')}`);
+    await sleep(100);
+  }
+  base = `${/Listening on (\S+)/.exec(output.join(''))![1]}/korva/index.cfm?fuseaction=api.`;
+  const { apiKey, dsn } = JSON.parse(readFileSync(join(dataDir, 'settings.json'), 'utf8'));
+  headers = { 'content-type': 'application/json', 'ts-id': apiKey, dsn };
+  const login = await fetch(`${base}auth`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ username: String(DEMO_ID), password: demoPassword(), clientId: EVENT.clientId, eventId: EVENT.eventId }),
+  });
+  token = ((await login.json()) as { data: { token: string } }).data.token;
+});
+
+afterAll(async () => {
+  server?.kill('SIGTERM');
+  if (server && server.exitCode === null) await new Promise((done) => server.once('exit', done));
+  if (postgres) await adminQuery(postgres, `drop database if exists ${databaseName}`);
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** One GET over a connection of its own; resolves with the reply and the process that answered. */
+async function ask(query: string): Promise<{ status: number; body: any; pid: number }> {
+  const seen = requestLines().length;
+  const { status, text } = await new Promise<{ status: number; text: string }>((done, fail) => {
+    const req = request(`${base}${query}`, { agent: false, headers: { ...headers, authorization: `Bearer ${token}` } }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => done({ status: res.statusCode!, text }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+  for (let i = 0; i < 100 && requestLines().length <= seen; i++) await sleep(20);
+  return { status, body: JSON.parse(text), pid: requestLines()[seen]!.pid };
+}
+
+/** Asks until every live process has answered once; the replies by process. */
+async function askEveryProcess(query: string, processes = WORKERS) {
+  const replies = new Map<number, { status: number; body: any }>();
+  for (let i = 0; i < 40 && replies.size < processes; i++) {
+    const { pid, ...reply } = await ask(query);
+    if (!replies.has(pid)) replies.set(pid, reply);
+  }
+  expect(replies.size).toBe(processes);
+  return replies;
+}
+
+const myNotes = `my-notes&eventId=${EVENT.eventId}&item=${percentEncode(item(DEMO_ID))}`;
+const addNote = (text: string) =>
+  `add-notes&eventId=${EVENT.eventId}&note=${percentEncode(text)}&noteType=Schedule&item=${percentEncode(item(DEMO_ID))}`;
+
+describe(`${WORKERS} server processes on one port`, () => {
+  it('reads a note written through one process through each of the others', async () => {
+    const written = await ask(addNote('written through one process'));
+    expect(written.status).toBe(200);
+    const replies = await askEveryProcess(myNotes);
+    expect([...replies.keys()]).toContain(written.pid);
+    for (const reply of replies.values()) {
+      expect(reply.body.list.map((n: { note: string }) => n.note)).toContain('written through one process');
+    }
+  });
+
+  it('shows a programme change on every process at its next request, past the windows it keeps', async () => {
+    const window = `schedule&locationId=${EVENT.locationId}&eventId=${EVENT.eventId}&day=1&start=0&end=1000&term=`;
+    const search = `schedule&locationId=${EVENT.locationId}&eventId=${EVENT.eventId}&day=1&start=0&end=100&term=${percentEncode('late addition')}`;
+    const names = (body: { list: { session_name: string }[] }) => body.list.map((s) => s.session_name);
+    // Every process keeps both replies before the change.
+    for (const reply of (await askEveryProcess(window)).values()) expect(names(reply.body)).not.toContain('A late addition');
+    for (const reply of (await askEveryProcess(search)).values()) expect(reply.body.list).toEqual([]);
+
+    const db = await openDatabase({ databaseUrl, sqliteFile: join(dataDir, 'korva.db') });
+    await addToProgramme(db, EVENT.eventId, {
+      speakers: [],
+      sessions: [
+        {
+          session_id: 990_001,
+          is_agenda: false,
+          event_number: null,
+          session_name: 'A late addition',
+          room: 'Hall B',
+          track_name: 'General',
+          description: '<p>Added while the server runs.</p>',
+          start_at: '2018-06-13T16:00:00',
+          end_at: '2018-06-13T16:30:00',
+          standard_rate_cents: null,
+          speaker_ids: [],
+        },
+      ],
+    });
+    await db.destroy();
+
+    for (const reply of (await askEveryProcess(window)).values()) expect(names(reply.body)).toContain('A late addition');
+    for (const reply of (await askEveryProcess(search)).values()) expect(names(reply.body)).toEqual(['A late addition']);
+  });
+
+  it('loses no acknowledged write when a process is killed mid-stream, and the port keeps answering', async () => {
+    const before = new Set(requestLines().map((l) => l.pid));
+    const victim = [...before][0]!;
+    // Eight writers over kept-alive connections; one process is killed once 40 writes are in,
+    // and writing goes on until 40 more are.
+    const acknowledged: string[] = [];
+    let afterKill = 0;
+    let killed = false;
+    const writer = async (w: number) => {
+      for (let n = 0; afterKill < 40 && n < 2000; n++) {
+        const text = `stream note ${w}-${n}`;
+        try {
+          // A connection that the primary was handing to the process as it died is never
+          // answered: like the app, give up on it after a while.
+          const reply = await fetch(`${base}${addNote(text)}`, {
+            headers: { ...headers, authorization: `Bearer ${token}` },
+            signal: AbortSignal.timeout(3_000),
+          });
+          if (reply.status === 200 && ((await reply.json()) as { success: boolean }).success) {
+            acknowledged.push(text);
+            if (killed) afterKill++;
+          }
+        } catch {
+          // A request in flight to the killed process: not acknowledged, so not counted.
+        }
+        if (acknowledged.length >= 40 && !killed) {
+          killed = true;
+          process.kill(victim, 'SIGKILL');
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: 8 }, (_v, w) => writer(w)));
+    expect(killed).toBe(true);
+    expect(afterKill).toBeGreaterThanOrEqual(40);
+
+    const stored = new Set((await ask(myNotes)).body.list.map((n: { note: string }) => n.note));
+    expect(acknowledged.filter((text) => !stored.has(text))).toEqual([]);
+    expect(logLines().some((l) => l.msg.includes('server process ended') && (l as unknown as { worker: number }).worker === victim)).toBe(true);
+    // The dead process has been replaced: three processes answer again, the victim not among them.
+    await sleep(2000);
+    const replies = await askEveryProcess(myNotes);
+    expect([...replies.keys()]).not.toContain(victim);
+  });
+});
