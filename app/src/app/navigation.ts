@@ -11,6 +11,7 @@
 // `false` and leaves the screen as it was.
 import { EnvironmentInjector, Injectable, Type, createEnvironmentInjector, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
+import { LazyPart } from '../components/lazy-part';
 import { AppService } from '../providers/app-service';
 import { AddressSync, addressedPage } from './address-sync';
 import { PageEntry, pageByName } from './page-registry';
@@ -45,7 +46,13 @@ export interface NavElement extends HTMLElement {
 export class NavigationService {
   private readonly app = inject(AppService);
   private readonly injector = inject(EnvironmentInjector);
-  private modalController?: Promise<ModalController>;
+  // Made with the first modal page (or by preloadModals), not with the first screen.
+  private readonly modals = new LazyPart<ModalController>(() =>
+    import('@ionic/angular/modal-controller').then(
+      ({ ModalController }) =>
+        this.injector.get(ModalController, null) ?? createEnvironmentInjector([ModalController], this.injector).get(ModalController),
+    ),
+  );
   private navElement?: NavElement;
   private readonly entries = new Map<unknown, PageEntry>();
   private readonly address = new AddressSync(this);
@@ -142,7 +149,7 @@ export class NavigationService {
     const component = await this.enter(name);
     if (!component) return undefined;
     const opener = focusedControl();
-    const modal = await (await this.modals).create({ component, componentProps: params });
+    const modal = await (await this.modals.get()).create({ component, componentProps: params });
     this.modalDepth++;
     await modal.present();
     nameDialog(modal);
@@ -154,16 +161,12 @@ export class NavigationService {
 
   /** Closes the top modal page, handing `result` to its opener. */
   async closeModal(result?: unknown): Promise<void> {
-    await (await this.modals).dismiss(result);
+    await (await this.modals.get()).dismiss(result);
   }
 
-  // The modal component loads with the first modal page, not with the first screen.
-  private get modals(): Promise<ModalController> {
-    this.modalController ??= import('@ionic/angular/modal-controller').then(
-      ({ ModalController }) =>
-        this.injector.get(ModalController, null) ?? createEnvironmentInjector([ModalController], this.injector).get(ModalController),
-    );
-    return this.modalController;
+  /** Starts loading the modal component. */
+  preloadModals(): void {
+    this.modals.preload();
   }
 
   /** @internal the browser address's view of the stack */

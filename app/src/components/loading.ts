@@ -7,6 +7,7 @@
 //   await this.loading.during(request, { graceMs: 150 });   // no indicator at all for a quick reply
 import { Injectable, Injector, inject } from '@angular/core';
 import type { LoadingController } from '@ionic/angular/loading-controller';
+import { LazyPart } from './lazy-part';
 
 /** A reply quicker than this shows no indicator at all (with `graceMs: QUICK_REPLY_MS`). */
 export const QUICK_REPLY_MS = 150;
@@ -26,12 +27,13 @@ export interface LoadingOptions {
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
   private readonly injector = inject(Injector);
-  private loadingController?: Promise<LoadingController>;
+  private readonly controller = new LazyPart<LoadingController>(() =>
+    import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController)),
+  );
 
-  // The indicator's component loads with the first indicator, not with the first screen.
-  private get controller(): Promise<LoadingController> {
-    this.loadingController ??= import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController));
-    return this.loadingController;
+  /** Starts loading the indicator's component. */
+  preload(): void {
+    this.controller.preload();
   }
 
   async during<T>(work: Promise<T>, options: LoadingOptions = {}): Promise<T> {
@@ -45,11 +47,17 @@ export class LoadingService {
       () => dismiss(),
       () => dismiss(),
     );
-    const indicator = await (await this.controller).create({
-      spinner: 'crescent',
-      message: options.message,
-      duration: options.maxMs,
-    });
+    let indicator: Awaited<ReturnType<LoadingController['create']>>;
+    try {
+      indicator = await (await this.controller.get()).create({
+        spinner: 'crescent',
+        message: options.message,
+        duration: options.maxMs,
+      });
+    } catch {
+      // The indicator's component could not be loaded (no network): the work goes on without it.
+      return work;
+    }
     dismiss = () => {
       settled = true;
       void indicator.dismiss();

@@ -7,34 +7,34 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { LazyPart } from './lazy-part';
 
-// The alert and toast components load with the first notice, not with the first screen.
 @Injectable({ providedIn: 'root' })
 export class Notices {
   private readonly injector = inject(Injector);
-  private alertController?: Promise<AlertController>;
-  private toastController?: Promise<ToastController>;
+  private readonly alerts = new LazyPart<AlertController>(() =>
+    import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController)),
+  );
+  private readonly toasts = new LazyPart<ToastController>(() =>
+    import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController)),
+  );
 
-  private get alerts(): Promise<AlertController> {
-    this.alertController ??= import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController));
-    return this.alertController;
-  }
-
-  private get toasts(): Promise<ToastController> {
-    this.toastController ??= import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController));
-    return this.toastController;
+  /** Starts loading the alert and toast components. */
+  preload(): void {
+    this.alerts.preload();
+    this.toasts.preload();
   }
 
   /** Resolves when the alert is closed. */
   async alert(title: string, subTitle?: string): Promise<void> {
-    const alert = await (await this.alerts).create({ header: title, subHeader: subTitle, buttons: ['OK'] });
+    const alert = await (await this.alerts.get()).create({ header: title, subHeader: subTitle, buttons: ['OK'] });
     await alert.present();
     await alert.onDidDismiss();
   }
 
   /** Two buttons, "Cancel" first; resolves true only for the confirming button. */
   async confirm(title: string, confirmText: string, cancelText = 'Cancel'): Promise<boolean> {
-    const alert = await (await this.alerts).create({
+    const alert = await (await this.alerts.get()).create({
       header: title,
       buttons: [
         { text: cancelText, role: 'cancel' },
@@ -46,7 +46,7 @@ export class Notices {
   }
 
   async toast(message: string): Promise<void> {
-    const toast = await (await this.toasts).create({ message, duration: 1000, position: 'bottom' });
+    const toast = await (await this.toasts.get()).create({ message, duration: 1000, position: 'bottom' });
     await toast.present();
   }
 }
