@@ -38,6 +38,11 @@ export class DashboardRobot {
     return this.root().locator('korva-promo-slides article:not([aria-hidden]) h3').innerText();
   }
 
+  /** "Previous slide" or "Next slide": shown with a mouse, and on a touch screen once focused. */
+  slideButton(name: 'Previous slide' | 'Next slide'): Locator {
+    return this.root().locator('korva-promo-slides').getByRole('button', { name });
+  }
+
   async expectShown(): Promise<void> {
     await expect(this.root().locator('.tiles')).toBeVisible();
   }

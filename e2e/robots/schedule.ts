@@ -1,7 +1,7 @@
 // The schedule screen: its tabs and the day lists inside them (also a day page opened on its own).
 import { expect, Locator, Page } from '@playwright/test';
 
-export type DayNumber = 1 | 2 | 3 | 4 | 5;
+export type DayNumber = number;
 
 export class ScheduleRobot {
   constructor(private readonly page: Page) {}
@@ -10,9 +10,15 @@ export class ScheduleRobot {
     return this.page.locator('korva-schedule-page');
   }
 
-  async selectTab(label: 'Wed' | 'Thurs'): Promise<void> {
-    await this.screen().locator('ion-tab-button', { hasText: label }).click();
-    await expect(this.dayPage(label === 'Wed' ? 1 : 2)).toBeVisible();
+  /** Selects a day's tab by its label ("Wed"); the day number defaults to the demo's. */
+  async selectTab(label: string, day: DayNumber = label === 'Wed' ? 1 : 2): Promise<void> {
+    await this.screen().locator('ion-tab-button', { hasText: new RegExp(`^\\s*${label}\\s*$`) }).click();
+    await expect(this.dayPage(day)).toBeVisible();
+  }
+
+  async tabLabels(): Promise<string[]> {
+    await expect(this.screen().locator('ion-tab-button').first()).toBeVisible();
+    return (await this.screen().locator('ion-tab-button').allInnerTexts()).map((t) => t.trim());
   }
 
   tabBar(): Locator {
@@ -23,8 +29,9 @@ export class ScheduleRobot {
     return this.screen().locator('ion-tab-button.tab-selected');
   }
 
+  /** A day's list: in the schedule screen's tabs, or the day page opened on its own. */
   dayPage(day: DayNumber): Locator {
-    return this.page.locator(`korva-schedule-tab-day${day}-page`);
+    return this.page.locator(`korva-schedule-day-tab[data-day="${day}"], korva-schedule-tab-day${day}-page`);
   }
 
   /** The rows of the full list. */

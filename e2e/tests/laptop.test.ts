@@ -11,6 +11,7 @@ test.describe('on a laptop', () => {
     app,
     login,
     menu,
+    dashboard,
     keyboard,
     apiLog,
     page,
@@ -29,6 +30,13 @@ test.describe('on a laptop', () => {
 
     await menu.expectBesideThePages();
     await app.screenshot('laptop-dashboard');
+    // The slides turn from the keyboard too, and hold still while the focus is on them.
+    await keyboard.tabTo(dashboard.slideButton('Next slide'));
+    const first = await dashboard.slideShowing();
+    await keyboard.press('Enter');
+    await expect.poll(() => dashboard.slideShowing()).not.toBe(first);
+    await page.waitForTimeout(5500);
+    expect(await dashboard.slideShowing()).not.toBe(first);
     for (const segment of ['dashboard', 'schedule', 'my-notes', 'my-schedule', 'exhibitors']) {
       if (segment !== 'dashboard') await app.openAbove(segment);
       await expect.poll(async () => Number.isFinite((await app.contentExtent()).left)).toBe(true);
@@ -178,6 +186,7 @@ test.describe('on a laptop, axe-core finds no serious or critical violation', ()
   });
 
   test('on the lists and their details', async ({ app, login, directory }) => {
+    test.slow(); // ten screens in a row
     await app.open();
     await login.logInAsDemo();
     for (const [list, detail] of [
@@ -197,6 +206,7 @@ test.describe('on a laptop, axe-core finds no serious or critical violation', ()
   });
 
   test('on the other screens', async ({ app, login }) => {
+    test.slow(); // fifteen screens in a row
     await app.open();
     await login.logInAsDemo();
     for (const segment of [

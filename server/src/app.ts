@@ -1,6 +1,7 @@
 // buildApp(db, settings): the whole server as a Fastify instance, not yet listening, so that
 // tests can call it with app.inject.
 import type { Writable } from 'node:stream';
+import { constants as zlibConstants } from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
@@ -13,12 +14,14 @@ import { registerPasswordResetPage } from './api/password-reset-page.js';
 import { LaterWork } from './api/later.js';
 import { parseQuery } from './api/query.js';
 import { ReplyCache } from './api/reply-cache.js';
+import { SessionRecords } from './api/session-records.js';
 import { type Clock, systemClock } from './clock.js';
 import { isDatabaseUnavailable } from './db/open.js';
 import { pruneAttempts } from './db/queries/attempts.js';
 import type { Db } from './db/schema.js';
 import { type Mailer, outboxMailer } from './mail/outbox.js';
 import { HashPool, HashQueueFull } from './security/hash-pool.js';
+import { collectWhenQuiet } from './memory.js';
 import type { Settings } from './settings.js';
 import { registerStatic } from './static.js';
 
@@ -65,7 +68,6 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
     // A client that trickles its request holds a socket: it gets this long, then is cut off.
     requestTimeout: settings.timeouts.requestSeconds * 1000,
     keepAliveTimeout: settings.timeouts.keepAliveSeconds * 1000,
-    connectionTimeout: settings.timeouts.requestSeconds * 1000,
     http: {
       // Notes travel in the address; leave room for a long one in any script.
       maxHeaderSize: 64 * 1024,
@@ -108,7 +110,7 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
     clock: options.clock ?? systemClock,
     cache: new ReplyCache(settings.replyCacheMb * 1024 * 1024),
     // Every session's record, about 600 bytes each: room for 50,000 sessions.
-    records: new ReplyCache(SESSION_RECORDS_MB * 1024 * 1024),
+    records: new SessionRecords(SESSION_RECORDS_MB * 1024 * 1024),
     mailer: options.mailer ?? outboxMailer(settings),
     hashPool,
     later: new LaterWork(app.log),
@@ -133,7 +135,20 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
     allowedHeaders: ['ts-id', 'dsn', 'Authorization', 'Content-Type'],
     maxAge: 600,
   });
-  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    // A 256 kB window instead of 4 MB: replies are far smaller, and under a crowd every reply
+    // in flight holds a compressor of its own.
+    brotliOptions: {
+      params: {
+        [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
+        [zlibConstants.BROTLI_PARAM_QUALITY]: 4,
+        [zlibConstants.BROTLI_PARAM_LGWIN]: 18,
+      },
+    },
+  });
 
   app.addHook('onResponse', async (request, reply) => {
     request.log.info(
@@ -161,6 +176,7 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
     return reply.code(500).send({ error: 'The server could not answer this request' });
   });
 
+  collectWhenQuiet(app);
   registerOperations(app, services, operations);
   registerPasswordResetPage(app, services);
   await registerStatic(app, services);

@@ -89,6 +89,18 @@ describe('compression', () => {
     expect(packed.headers['content-encoding']).toBe(encoding);
     expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
     expect(decompress(packed.rawPayload).toString('utf8')).toBe(plain.body);
+    expect(String(packed.headers.vary)).toMatch(/accept-encoding/i);
+  });
+
+  it('honours an encoding refused with q=0, and a window asked for again is the same bytes', async () => {
+    const api = await start();
+    const url = `/korva/index.cfm?fuseaction=api.schedule&locationId=${locationId}&eventId=${eventId}&day=2&start=0&end=100&term=`;
+    const get = (acceptEncoding: string) =>
+      api.app.inject({ method: 'GET', url, headers: { 'ts-id': api.settings.apiKey, dsn: api.settings.dsn, 'accept-encoding': acceptEncoding } });
+    const [first, second] = await Promise.all([get('br;q=0, gzip'), get('gzip, br;q=0')]);
+    expect([first.headers['content-encoding'], second.headers['content-encoding']]).toEqual(['gzip', 'gzip']);
+    expect(second.rawPayload.equals(first.rawPayload)).toBe(true);
+    expect((await get('identity')).headers['content-encoding']).toBeUndefined();
   });
 });
 

@@ -1,17 +1,17 @@
 // Three server processes on one port (WORKERS=3) over one database: whichever process
-// answers, the attendee sees the same notes and the same programme, and a process killed in
-// the middle of a stream of writes loses none that were acknowledged while the port keeps
-// answering. Each request goes over a new connection, so that the primary hands it to the
+// answers, the attendee sees the same notes and the same programme (also right after an
+// import from the command line), and a process killed in the middle of a stream of writes
+// loses none that were acknowledged while the port keeps answering. Each request goes over a new connection, so that the primary hands it to the
 // next process; the request's log line names the process that answered.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { Writable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openDatabase } from '../src/db/open.js';
-import { addToProgramme } from '../src/db/queries/programme.js';
+import { runKorva } from '../src/cli/korva.js';
 import { DEMO_ID, EVENT, demoPassword, item, percentEncode } from './support.js';
 import { adminQuery, databaseUrlFor } from './postgres.js';
 
@@ -21,6 +21,7 @@ const postgres = process.env.DATABASE_URL;
 const databaseName = `korva_processes_${process.pid}`;
 const databaseUrl = postgres ? databaseUrlFor(postgres, databaseName) : '';
 const WORKERS = 3;
+const IMPORTED = 'Focused 5thgeneration hardware';
 
 let server: ChildProcess;
 let base = '';
@@ -111,37 +112,28 @@ describe(`${WORKERS} server processes on one port`, () => {
     }
   });
 
-  it('shows a programme change on every process at its next request, past the windows it keeps', async () => {
+  it('shows a re-imported programme on every process at its next request, past the windows it keeps', async () => {
     const window = `schedule&locationId=${EVENT.locationId}&eventId=${EVENT.eventId}&day=1&start=0&end=1000&term=`;
-    const search = `schedule&locationId=${EVENT.locationId}&eventId=${EVENT.eventId}&day=1&start=0&end=100&term=${percentEncode('late addition')}`;
+    const search = `schedule&locationId=${EVENT.locationId}&eventId=${EVENT.eventId}&day=1&start=0&end=100&term=${percentEncode('5thgeneration')}`;
     const names = (body: { list: { session_name: string }[] }) => body.list.map((s) => s.session_name);
-    // Every process keeps both replies before the change.
-    for (const reply of (await askEveryProcess(window)).values()) expect(names(reply.body)).not.toContain('A late addition');
+    // Every process keeps both replies before the import.
+    for (const reply of (await askEveryProcess(window)).values()) expect(names(reply.body)).not.toContain(IMPORTED);
     for (const reply of (await askEveryProcess(search)).values()) expect(reply.body.list).toEqual([]);
 
-    const db = await openDatabase({ databaseUrl, sqliteFile: join(dataDir, 'korva.db') });
-    await addToProgramme(db, EVENT.eventId, {
-      speakers: [],
-      sessions: [
-        {
-          session_id: 990_001,
-          is_agenda: false,
-          event_number: null,
-          session_name: 'A late addition',
-          room: 'Hall B',
-          track_name: 'General',
-          description: '<p>Added while the server runs.</p>',
-          start_at: '2018-06-13T16:00:00',
-          end_at: '2018-06-13T16:30:00',
-          standard_rate_cents: null,
-          speaker_ids: [],
-        },
-      ],
+    let stderr = '';
+    const status = await runKorva(['import-schedule', join(serverDir, 'test', 'fixtures', 'schedules', 'pretalx-democon.json')], {
+      env: { DATA_DIR: dataDir, DATABASE_URL: databaseUrl },
+      stdout: new Writable({ write: (_chunk, _e, done) => done() }),
+      stderr: new Writable({ write: (chunk, _e, done) => ((stderr += String(chunk)), done()) }),
+      now: () => Date.now(),
     });
-    await db.destroy();
+    expect({ status, stderr }).toEqual({ status: 0, stderr: '' });
 
-    for (const reply of (await askEveryProcess(window)).values()) expect(names(reply.body)).toContain('A late addition');
-    for (const reply of (await askEveryProcess(search)).values()) expect(names(reply.body)).toEqual(['A late addition']);
+    for (const reply of (await askEveryProcess(window)).values()) {
+      expect(reply.body.list).toHaveLength(12);
+      expect(names(reply.body)).toContain(IMPORTED);
+    }
+    for (const reply of (await askEveryProcess(search)).values()) expect(names(reply.body)).toEqual([IMPORTED]);
   });
 
   it('loses no acknowledged write when a process is killed mid-stream, and the port keeps answering', async () => {

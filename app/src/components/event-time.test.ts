@@ -45,15 +45,21 @@ describe.each(['Asia/Tokyo', 'America/Los_Angeles', 'UTC'])('event time display 
   });
 
   it.each(TABLE)('%j shows "%s" "%s"', (text, date, time) => {
-    expect(formatEventDate(text)).toBe(date);
-    expect(formatEventTime(text)).toBe(time);
+    expect(formatEventDate(text, 'America/Chicago')).toBe(date);
+    expect(formatEventTime(text, 'America/Chicago')).toBe(time);
+  });
+
+  it('shows a moment in the zone the event names', () => {
+    expect(formatEventTime('2020-12-14T08:00:00Z', 'UTC')).toBe('8:00 AM');
+    expect(formatEventTime('2014-12-27T23:30:00Z', 'Europe/Berlin')).toBe('12:30 AM');
+    expect(formatEventDate('2014-12-27T23:30:00Z', 'Europe/Berlin')).toBe('12/28/2014');
   });
 });
 
 describe('event time parsing', () => {
   it.each([null, undefined, 20180613, {}])('shows nothing for %j', (value) => {
-    expect(parseEventTime(value)).toBeNull();
-    expect(formatEventDate(value)).toBe('');
+    expect(parseEventTime(value, 'America/Chicago')).toBeNull();
+    expect(formatEventDate(value, 'America/Chicago')).toBe('');
   });
 });
 

@@ -7,8 +7,8 @@
 //
 // A text that does not parse shows nothing.
 import { formatCurrency, formatDate } from '@angular/common';
-import { Pipe, PipeTransform } from '@angular/core';
-import { EVENT } from '../config/app-config';
+import { Pipe, PipeTransform, inject } from '@angular/core';
+import { AppConfig } from '../config/app-config';
 
 export const DATE_PATTERN = 'M/d/y';
 export const TIME_PATTERN = 'h:mm a';
@@ -56,7 +56,7 @@ export function zoneOffset(timeZone: string, at: Date): string {
  * Reads a server date-time text. Wall-clock texts stay as written (shown at offset +0000);
  * a text with an offset is a moment, shown in the event's zone.
  */
-export function parseEventTime(text: unknown, timeZone: string = EVENT.eventTimeZone): EventMoment | null {
+export function parseEventTime(text: unknown, timeZone: string): EventMoment | null {
   if (typeof text !== 'string') return null;
   const value = text.trim();
   let match = ISO.exec(value);
@@ -87,13 +87,13 @@ export function parseEventTime(text: unknown, timeZone: string = EVENT.eventTime
   return null;
 }
 
-export function formatEventDate(text: unknown): string {
-  const moment = parseEventTime(text);
+export function formatEventDate(text: unknown, timeZone: string): string {
+  const moment = parseEventTime(text, timeZone);
   return moment ? formatDate(moment.date, DATE_PATTERN, 'en-US', moment.offset) : '';
 }
 
-export function formatEventTime(text: unknown): string {
-  const moment = parseEventTime(text);
+export function formatEventTime(text: unknown, timeZone: string): string {
+  const moment = parseEventTime(text, timeZone);
   return moment ? formatDate(moment.date, TIME_PATTERN, 'en-US', moment.offset) : '';
 }
 
@@ -106,15 +106,19 @@ export function formatMoney(value: unknown): string {
 
 @Pipe({ name: 'eventDate' })
 export class EventDatePipe implements PipeTransform {
+  private readonly timeZone = inject(AppConfig).eventTimeZone;
+
   transform(text: unknown): string {
-    return formatEventDate(text);
+    return formatEventDate(text, this.timeZone);
   }
 }
 
 @Pipe({ name: 'eventTime' })
 export class EventTimePipe implements PipeTransform {
+  private readonly timeZone = inject(AppConfig).eventTimeZone;
+
   transform(text: unknown): string {
-    return formatEventTime(text);
+    return formatEventTime(text, this.timeZone);
   }
 }
 

@@ -48,13 +48,20 @@ describe('loading indicator with a grace period', () => {
     ['settles within it: no indicator, the outcome at once', 5, []],
     ['takes longer: the indicator, dismissed when it settles', 60, ['dismissed']],
   ])('work that %s', async (_, workMs, states) => {
-    const { loading, indicators } = setUp();
-    const started = Date.now();
-    const work = new Promise((resolve) => setTimeout(() => resolve('ok'), workMs));
-    expect(await loading.during(work, { graceMs: 30 })).toBe('ok');
-    // handed over when the work settled, not after the indicator's animation
-    expect(Date.now() - started).toBeLessThan(workMs + 25);
-    await new Promise((resolve) => setTimeout(resolve, 40));
-    expect(indicators.map((i) => i.state)).toEqual(states);
+    // On a clock of the test's own, so that a busy machine cannot make the hand-over look late.
+    vi.useFakeTimers();
+    try {
+      const { loading, indicators } = setUp();
+      const work = new Promise((resolve) => setTimeout(() => resolve('ok'), workMs));
+      let outcome: unknown;
+      void loading.during(work, { graceMs: 30 }).then((value) => (outcome = value));
+      await vi.advanceTimersByTimeAsync(workMs);
+      // handed over when the work settled, not after the indicator's animation
+      expect(outcome).toBe('ok');
+      await vi.advanceTimersByTimeAsync(40);
+      expect(indicators.map((i) => i.state)).toEqual(states);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -43,6 +43,39 @@ const OPTIONAL: readonly (keyof DeploymentSettings)[] = [
   'twitterWidgetScriptUrl',
 ];
 
+/** A day of the event as the server's settings document gives it. */
+export interface EventDay {
+  day: number;
+  /** "2018-06-13". */
+  date: string;
+  /** The schedule tab's label, "Wed". */
+  label: string;
+  /** Whether the schedule screen has a tab for it. */
+  tab: boolean;
+  /** "session" rows (time, name, room) or "course" rows (event number, rate). */
+  rowForm: 'session' | 'course';
+}
+
+/** The event as the server describes it: its name, the zone of every date-time it sends, its days. */
+export interface EventOutline {
+  name: string;
+  timeZone: string;
+  days: EventDay[];
+}
+
+/** The demo event's outline, used only before the app ever reached its server. */
+export const BUILT_IN_EVENT: EventOutline = {
+  name: 'KORVA 2018 Convention & Training Conference',
+  timeZone: 'America/Chicago',
+  days: [
+    { day: 1, date: '2018-06-13', label: 'Wed', tab: true, rowForm: 'session' },
+    { day: 2, date: '2018-06-14', label: 'Thurs', tab: true, rowForm: 'session' },
+    { day: 3, date: '2018-06-15', label: 'Fri', tab: false, rowForm: 'course' },
+    { day: 4, date: '2018-06-16', label: 'Sat', tab: false, rowForm: 'course' },
+    { day: 5, date: '2018-06-17', label: 'Sun', tab: false, rowForm: 'course' },
+  ],
+};
+
 /** The event this build serves. */
 export const EVENT = {
   eventName: 'KORVA',
@@ -51,8 +84,6 @@ export const EVENT = {
   eventId: 323,
   clientId: 99,
   locationId: 309,
-  /** Every date-time the server sends is wall-clock time in this zone. */
-  eventTimeZone: 'America/Chicago',
 } as const;
 
 export const API_PATH = '/korva/index.cfm?fuseaction=api';
@@ -72,7 +103,10 @@ export abstract class AppConfig {
   abstract readonly dsn: string;
   abstract readonly log: (...args: unknown[]) => void;
   abstract readonly apiKey: string;
+  /** Every date-time the server sends is wall-clock time in this zone (the server's events.time_zone). */
   abstract readonly eventTimeZone: string;
+  /** The event's days, in order, as the server last described them. */
+  abstract readonly days: readonly EventDay[];
   /** The deployment's outside addresses and other settings, as loaded. */
   abstract readonly settings: Readonly<DeploymentSettings>;
   /** The avatar every profile and contact shows: file host + fixed path. */
@@ -102,7 +136,57 @@ export function readSettings(raw: unknown): DeploymentSettings {
   return settings;
 }
 
-export function createAppConfig(settings: DeploymentSettings): AppConfig {
+/** The outline in a settings document, or null when it has none that is usable. */
+export function readEventOutline(raw: unknown): EventOutline | null {
+  if (!raw || typeof raw !== 'object') return null;
+  const event = (raw as Record<string, unknown>)['event'] as Record<string, unknown> | undefined;
+  if (!event || typeof event !== 'object' || typeof event['timeZone'] !== 'string' || !Array.isArray(event['days'])) return null;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: event['timeZone'] });
+  } catch {
+    return null;
+  }
+  const days: EventDay[] = [];
+  for (const d of event['days'] as unknown[]) {
+    const day = d as Record<string, unknown>;
+    if (!day || typeof day['day'] !== 'number' || typeof day['label'] !== 'string' || typeof day['date'] !== 'string') return null;
+    days.push({
+      day: day['day'],
+      date: day['date'],
+      label: day['label'],
+      tab: day['tab'] === true,
+      rowForm: day['rowForm'] === 'course' ? 'course' : 'session',
+    });
+  }
+  return { name: typeof event['name'] === 'string' ? event['name'] : '', timeZone: event['timeZone'], days };
+}
+
+/** Where the last outline received from the server is kept, for starts without it. */
+export const OUTLINE_KEY = 'korva.event-outline';
+
+/**
+ * The outline to start with: the one just received (kept for later), else the last one kept,
+ * else the built-in one of a build that never reached its server.
+ */
+export function chooseEventOutline(received: EventOutline | null, storage: Pick<Storage, 'getItem' | 'setItem'> | null): EventOutline {
+  if (received) {
+    try {
+      storage?.setItem(OUTLINE_KEY, JSON.stringify({ event: received }));
+    } catch {
+      // A full or blocked storage only costs the offline copy.
+    }
+    return received;
+  }
+  let kept: EventOutline | null = null;
+  try {
+    kept = readEventOutline(JSON.parse(storage?.getItem(OUTLINE_KEY) ?? 'null'));
+  } catch {
+    kept = null;
+  }
+  return kept ?? BUILT_IN_EVENT;
+}
+
+export function createAppConfig(settings: DeploymentSettings, outline: EventOutline = BUILT_IN_EVENT): AppConfig {
   const host = settings.apiHost.replace(/\/+$/, '');
   const fileHost = (settings.fileHost || host).replace(/\/+$/, '');
   return Object.freeze({
@@ -115,7 +199,8 @@ export function createAppConfig(settings: DeploymentSettings): AppConfig {
     dsn: settings.dsn,
     log: (...args: unknown[]) => console.log(...args),
     apiKey: settings.apiKey,
-    eventTimeZone: EVENT.eventTimeZone,
+    eventTimeZone: outline.timeZone,
+    days: Object.freeze(outline.days.map((d) => Object.freeze({ ...d }))),
     settings: Object.freeze({ ...settings }),
     defaultAvatarUrl: fileHost + DEFAULT_AVATAR_PATH,
   });
@@ -136,5 +221,28 @@ export async function loadAppConfig(fetchFn: typeof fetch = fetch): Promise<AppC
   } catch {
     throw new SettingsError('settings.json is not valid JSON');
   }
-  return createAppConfig(readSettings(raw));
+  const settings = readSettings(raw);
+  let outline = readEventOutline(raw);
+  // A phone build bundles its settings without the outline: ask the server for it, briefly.
+  if (!outline && settings.apiHost.replace(/\/+$/, '') !== globalThis.location?.origin) {
+    outline = await fetchEventOutline(fetchFn, settings.apiHost);
+  }
+  return createAppConfig(settings, chooseEventOutline(outline, storageOrNull()));
+}
+
+async function fetchEventOutline(fetchFn: typeof fetch, apiHost: string): Promise<EventOutline | null> {
+  try {
+    const response = await fetchFn(`${apiHost.replace(/\/+$/, '')}/settings.json`, { cache: 'no-cache', signal: AbortSignal.timeout(3000) });
+    return response.ok ? readEventOutline(JSON.parse(await response.text())) : null;
+  } catch {
+    return null;
+  }
+}
+
+function storageOrNull(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
 }

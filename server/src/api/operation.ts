@@ -9,6 +9,7 @@ import type { Settings } from '../settings.js';
 import type { KeySpec, KeyValues } from './keys.js';
 import type { LaterWork } from './later.js';
 import type { ReplyCache } from './reply-cache.js';
+import type { SessionRecords } from './session-records.js';
 
 /**
  * Who may call an operation: anyone with the app's key, a logged-in attendee, or only the
@@ -21,8 +22,7 @@ export interface Services {
   settings: Settings;
   clock: Clock;
   cache: ReplyCache;
-  /** Serialised session records by programme version and session id. */
-  records: ReplyCache;
+  records: SessionRecords;
   mailer: Mailer;
   /** Where passwords are hashed and checked, off the request thread. */
   hashPool: HashPool;

@@ -5,6 +5,7 @@ import type { SessionTable } from '../db/schema.js';
 import { findSession, scheduleWindowIds, sessionsById, sessionsRunningAt, speakersOfSession } from '../db/queries/programme.js';
 import { fold } from '../text.js';
 import { notFound } from './errors.js';
+import { replyEncodingOf } from './reply-cache.js';
 import { text, wholeNumber } from './keys.js';
 import { type OperationContext, operation } from './operation.js';
 import { bool, int, list, nullable, num, obj, str } from './replies.js';
@@ -60,8 +61,9 @@ const COMMA = Buffer.from(',');
  * once per programme version and kept, so that a window only looks its ids up in the index:
  * building a hundred records from their rows costs several times more than the query.
  */
-async function sessionList(ctx: OperationContext, version: string, ids: number[]): Promise<Buffer> {
-  const parts = ids.map((id) => ctx.records.get(`${version}:${id}`));
+async function sessionList(ctx: OperationContext, ids: number[]): Promise<Buffer> {
+  const kept = ctx.records.of(ctx.event.event_id, ctx.event.programme_version);
+  const parts = ids.map((id) => kept.get(id));
   const missing = ids.filter((_id, i) => parts[i] === undefined);
   if (missing.length > 0) {
     const rows = new Map((await sessionsById(ctx.db, missing)).map((row) => [row.session_id, row]));
@@ -70,7 +72,7 @@ async function sessionList(ctx: OperationContext, version: string, ids: number[]
       if (!row) return;
       // The same bytes as the reply schema's serialiser: its members in its order.
       const record = Buffer.from(JSON.stringify(sessionRecord(row)));
-      ctx.records.set(`${version}:${id}`, record);
+      kept.set(id, record);
       parts[i] = record;
     });
   }
@@ -92,16 +94,17 @@ const schedule = operation({
     const window = windowOf(start, end);
     const event = ctx.event;
     // Windows change only with the programme: recent ones, searched or not, are served from memory.
-    const version = `${event.event_id}:${event.programme_version}`;
-    const key = `${version}:${day}:${window.start}:${window.end}:${fold(term)}`;
-    let body = ctx.cache.get(key);
-    if (!body) {
+    const key = `${event.event_id}:${event.programme_version}:${day}:${window.start}:${window.end}:${fold(term)}`;
+    const body = await ctx.cache.through(key, async () => {
       const ids = await scheduleWindowIds(ctx.db, event, Number(day), window.start, window.end, term);
-      body = await sessionList(ctx, version, ids);
-      ctx.cache.set(key, body);
-    }
+      return sessionList(ctx, ids);
+    });
     ctx.reply.type('application/json; charset=utf-8');
-    return body;
+    const encoding = body.length >= 1024 ? replyEncodingOf(ctx.request.headers['accept-encoding']) : null;
+    if (!encoding) return body;
+    const vary = ctx.reply.getHeader('vary');
+    ctx.reply.header('content-encoding', encoding).header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    return ctx.cache.compressed(key, body, encoding);
   },
 });
 

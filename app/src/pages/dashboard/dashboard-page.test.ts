@@ -163,4 +163,28 @@ describe('promotional slides', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(shown()).toEqual([0, '1']);
   });
+
+  it('turn with their buttons, both ways round, and stand still while the focus is inside', async () => {
+    vi.useFakeTimers();
+    const fixture = TestBed.createComponent(PromoSlides);
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(0);
+    const html = fixture.nativeElement as HTMLElement;
+    const showing = () => {
+      fixture.detectChanges();
+      return html.querySelector('.pager')!.getAttribute('aria-valuenow');
+    };
+    const previous = html.querySelector<HTMLButtonElement>('[aria-label="Previous slide"]')!;
+    previous.click();
+    expect(showing()).toBe('2');
+    html.querySelector<HTMLButtonElement>('[aria-label="Next slide"]')!.click();
+    expect(showing()).toBe('1');
+
+    previous.dispatchEvent(new FocusEvent('focusin', { bubbles: true }));
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(showing()).toBe('1');
+    previous.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(showing()).toBe('2');
+  });
 });

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, inject, input, signal } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
 
 export interface PromoSlide {
   /** The centred heading. */
@@ -33,12 +34,31 @@ export const PROMO_SLIDES: PromoSlide[] = [
 
 /**
  * A carousel that moves on by itself every `intervalMs`, loops from the last slide to the
- * first, and shows its position as a progress bar. A sideways swipe moves it by hand.
+ * first, and shows its position as a progress bar. A sideways swipe moves it by hand; so do
+ * its two buttons, shown with a mouse and on keyboard focus. It stands still while the
+ * focus is on them.
  */
 @Component({
   selector: 'korva-promo-slides',
+  imports: [IonIcon],
   template: `
-    <section class="slides" aria-roledescription="carousel" aria-label="Featured" (pointerdown)="swipeStart($event)" (pointerup)="swipeEnd($event)">
+    <section
+      class="slides"
+      aria-roledescription="carousel"
+      aria-label="Featured"
+      (pointerdown)="swipeStart($event)"
+      (pointerup)="swipeEnd($event)"
+      (focusin)="pause()"
+      (focusout)="restart()"
+    >
+      <div class="turns">
+        <button type="button" class="turn" aria-label="Previous slide" (click)="turn(-1)">
+          <ion-icon name="chevron-back" aria-hidden="true" />
+        </button>
+        <button type="button" class="turn" aria-label="Next slide" (click)="turn(1)">
+          <ion-icon name="chevron-forward" aria-hidden="true" />
+        </button>
+      </div>
       <div class="track" [style.transform]="'translateX(' + -index() * 100 + '%)'">
         @for (slide of slides(); track slide.name; let i = $index) {
           <article class="slide" aria-roledescription="slide" [attr.aria-hidden]="i === index() ? null : 'true'" [attr.inert]="i === index() ? null : ''">
@@ -85,6 +105,15 @@ export class PromoSlides {
     this.index.update((i) => (i - 1 + this.slides().length) % this.slides().length);
   }
 
+  protected turn(by: 1 | -1): void {
+    if (by > 0) this.next();
+    else this.previous();
+  }
+
+  protected pause(): void {
+    clearInterval(this.timer);
+  }
+
   protected swipeStart(event: PointerEvent): void {
     this.swipeX = event.clientX;
   }
@@ -99,7 +128,7 @@ export class PromoSlides {
     this.restart();
   }
 
-  private restart(): void {
+  protected restart(): void {
     clearInterval(this.timer);
     this.timer = setInterval(() => this.next(), this.intervalMs());
   }

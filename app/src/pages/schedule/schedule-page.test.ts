@@ -1,6 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { providePageTesting } from '../../testing/page-testing';
+import { AppConfig, EventDay, createAppConfig } from '../../config/app-config';
+import { TEST_SETTINGS, providePageTesting } from '../../testing/page-testing';
 import { SchedulePage } from './schedule-page';
+
+const dayList = (day: number) => `korva-schedule-day-tab[data-day="${day}"]`;
 
 describe('schedule screen', () => {
   it('opens on "Wed"; "Thurs" makes day 2 once; switching back asks nothing again', async () => {
@@ -13,7 +16,8 @@ describe('schedule screen', () => {
     const days = () => t.api.sent('schedule').map((r) => r.values['day']);
     const element: HTMLElement = fixture.nativeElement;
     expect(days()).toEqual([1]);
-    expect(element.querySelector('korva-schedule-tab-day2-page')).toBeNull();
+    expect([...element.querySelectorAll('ion-tab-button')].map((b) => b.textContent?.trim())).toEqual(['Wed', 'Thurs']);
+    expect(element.querySelector(dayList(2))).toBeNull();
 
     for (const tab of ['day2', 'day1', 'day2'] as const) {
       fixture.componentInstance.select(tab);
@@ -21,9 +25,33 @@ describe('schedule screen', () => {
       await fixture.whenStable();
     }
     expect(days()).toEqual([1, 2]);
-    expect(element.querySelector('korva-schedule-tab-day1-page')?.classList).toContain('tab-pane-hidden');
-    expect(element.querySelector('korva-schedule-tab-day2-page')?.classList).not.toContain('tab-pane-hidden');
+    expect(element.querySelector(dayList(1))?.classList).toContain('tab-pane-hidden');
+    expect(element.querySelector(dayList(2))?.classList).not.toContain('tab-pane-hidden');
     // the lists in the tabs have the screen's header, not their own
     expect(element.querySelectorAll('korva-page-header')).toHaveLength(1);
+  });
+
+  it('has a tab for each day of an imported event, listing its session rows', async () => {
+    const labels = ['Sat', 'Sun', 'Mon', 'Tues', 'Wed', 'Thurs', 'Fri'];
+    const days: EventDay[] = labels.map((label, i) => ({ day: i + 1, date: `2014-12-${27 + i}`, label, tab: true, rowForm: 'session' }));
+    const t = providePageTesting({ loggedIn: true });
+    t.api.replyTo('schedule', { list: [{ session_id: 9, session: true, agenda: false, start_date: '2014-12-30T01:30:00', start_time: '2014-12-30T01:30:00', session_name: 'Late talk', room: 'Saal 1', event_number: null }] });
+    TestBed.configureTestingModule({
+      providers: [...t.providers, { provide: AppConfig, useValue: createAppConfig(TEST_SETTINGS, { name: '31C3', timeZone: 'Europe/Berlin', days }) }],
+    });
+    const fixture = TestBed.createComponent(SchedulePage);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const element: HTMLElement = fixture.nativeElement;
+    expect([...element.querySelectorAll('ion-tab-button')].map((b) => b.textContent?.trim())).toEqual(labels);
+    fixture.componentInstance.select('day7');
+    for (let i = 0; i < 3; i++) {
+      fixture.detectChanges();
+      await fixture.whenStable();
+      await new Promise((resolve) => setTimeout(resolve));
+    }
+    expect(t.api.sent('schedule').map((r) => r.values['day'])).toEqual([1, 7]);
+    expect(element.querySelector(`${dayList(7)} .session-row`)?.textContent).toContain('12/30/2014 1:30 AM');
+    expect(element.querySelector(`${dayList(7)} .last-line`)?.textContent).toBe('Saal 1');
   });
 });

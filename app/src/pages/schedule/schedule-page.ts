@@ -1,30 +1,33 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { PageHeader } from '../../components/page-header';
+import { AppConfig } from '../../config/app-config';
 import { SCHEDULE_TABS, ScheduleService } from './schedule-service';
-import { ScheduleTabDay1Page } from './tabs/schedule-tab-day1/schedule-tab-day1-page';
-import { ScheduleTabDay2Page } from './tabs/schedule-tab-day2/schedule-tab-day2-page';
+import { scheduleTabs } from './tabs/day-rules';
+import { ScheduleDayTab } from './tabs/schedule-day-tab';
 
-export type ScheduleTab = 'day1' | 'day2';
+/** A tab's name: "day1", "day2", … */
+export type ScheduleTab = `day${number}`;
 
 /**
- * The programme in two tabs, "Wed" and "Thurs". A tab's day list is made when the tab is
- * first selected and kept while the screen lives, so switching keeps each list, its windows
- * and its search, and asks nothing again.
+ * The programme in one tab per day that has one (the demo: "Wed" and "Thurs"). A tab's day
+ * list is made when the tab is first selected and kept while the screen lives, so switching
+ * keeps each list, its windows and its search, and asks nothing again.
  */
 @Component({
   selector: 'korva-schedule-page',
-  imports: [PageHeader, IonTabBar, IonTabButton, IonLabel, ScheduleTabDay1Page, ScheduleTabDay2Page],
+  imports: [PageHeader, IonTabBar, IonTabButton, IonLabel, ScheduleDayTab],
   providers: [ScheduleService, { provide: SCHEDULE_TABS, useValue: true }],
   templateUrl: './schedule-page.html',
   styleUrl: './schedule-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SchedulePage {
-  protected readonly selected = signal<ScheduleTab>('day1');
-  protected readonly opened = signal<ReadonlySet<ScheduleTab>>(new Set(['day1']));
+  protected readonly tabs = scheduleTabs(inject(AppConfig).days).map((d) => ({ ...d, name: `day${d.day}` as ScheduleTab }));
+  protected readonly selected = signal<ScheduleTab>(this.tabs[0]?.name ?? 'day1');
+  protected readonly opened = signal<ReadonlySet<ScheduleTab>>(new Set([this.selected()]));
 
   select(tab: ScheduleTab): void {
     this.selected.set(tab);

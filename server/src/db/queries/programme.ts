@@ -1,5 +1,5 @@
 // The programme: sessions and agenda items, their speakers, windows and search.
-import { sql } from 'kysely';
+import { type CompiledQuery, type RawBuilder, sql } from 'kysely';
 import { containsPattern, fold, htmlToText } from '../../text.js';
 import { isPostgres } from '../engine.js';
 import type { Db, EventRow } from '../schema.js';
@@ -111,27 +111,46 @@ function chunks<T>(items: T[], size: number): T[][] {
 /**
  * The ids of positions start (inclusive) to end (exclusive) of a day's sessions in programme
  * order (start, room, name), of those matching the term when there is one. Read from the
- * index alone; the records come from sessionsById, or already serialised from memory.
+ * index alone, in one value; the records come from sessionsById, or already serialised from
+ * memory.
  */
 export async function scheduleWindowIds(db: Db, event: EventRow, day: number, start: number, end: number, term: string): Promise<number[]> {
   if (day < 1 || day > event.day_count || end <= start) return [];
-  let query = db
+  const match = termMatch(db, fold(term));
+  const parameters = [event.event_id, day, ...match.values, end - start, start];
+  // Building and compiling the query costs about as much as running it: it is compiled once
+  // for each kind of term, and runs with the parameters in the order the compiler put them.
+  const shape = `${isPostgres(db)}:${match.kind}`;
+  let compiled = compiledWindows.get(shape);
+  if (compiled) {
+    compiled = { ...compiled, parameters };
+  } else {
+    compiled = windowQuery(db, event.event_id, day, match, start, end).compile();
+    if (sameValues(compiled.parameters, parameters)) compiledWindows.set(shape, compiled);
+  }
+  const { rows } = await db.executeQuery<{ ids: string | null }>(compiled);
+  return rows[0]?.ids ? (JSON.parse(rows[0].ids) as number[]) : [];
+}
+
+const compiledWindows = new Map<string, CompiledQuery>();
+
+const sameValues = (a: readonly unknown[], b: readonly unknown[]) => a.length === b.length && a.every((v, i) => v === b[i]);
+
+function windowQuery(db: Db, eventId: number, day: number, match: TermMatch, start: number, end: number) {
+  let window = db
     .selectFrom('sessions')
-    .select('session_id')
-    .where('event_id', '=', event.event_id)
+    .select(['session_id', 'start_at', 'room', 'session_name'])
+    .where('event_id', '=', eventId)
     // A session is listed on its day, which may run past midnight.
     .where('day_number', '=', day);
-  const folded = fold(term);
-  if (folded !== '') query = query.where(matchesTerm(db, folded));
-  const rows = await query
-    .orderBy('start_at')
-    .orderBy('room')
-    .orderBy('session_name')
-    .orderBy('session_id')
-    .limit(end - start)
-    .offset(start)
-    .execute();
-  return rows.map((r) => r.session_id);
+  if (match.condition) window = window.where(match.condition);
+  const ordered = window.orderBy('start_at').orderBy('room').orderBy('session_name').orderBy('session_id').limit(end - start).offset(start);
+  // One JSON array instead of a hundred rows, each a JavaScript object; SQLite aggregates the
+  // subquery's rows in their order, PostgreSQL is told the order again.
+  const ids = isPostgres(db)
+    ? sql<string | null>`json_agg(session_id order by start_at, room, session_name, session_id)::text`
+    : sql<string | null>`json_group_array(session_id)`;
+  return db.selectFrom(ordered.as('w')).select(ids.as('ids'));
 }
 
 /** The sessions of the ids given, in no particular order; ids of no session are left out. */
@@ -140,19 +159,33 @@ export async function sessionsById(db: Db, ids: number[]) {
   return db.selectFrom('sessions').select(sessionColumns).where('session_id', 'in', ids).execute();
 }
 
-/** The search condition, answered by the trigram index of either engine. */
-function matchesTerm(db: Db, folded: string) {
-  if (isPostgres(db)) return sql<boolean>`search_text like ${containsPattern(folded)}`;
+interface TermMatch {
+  kind: 'none' | 'pattern' | 'short' | 'trigrams';
+  values: string[];
+  condition: RawBuilder<boolean> | null;
+}
+
+/** The search condition, answered by the trigram index of either engine, and its values in order. */
+function termMatch(db: Db, folded: string): TermMatch {
+  if (folded === '') return { kind: 'none', values: [], condition: null };
+  if (isPostgres(db)) {
+    const pattern = containsPattern(folded);
+    return { kind: 'pattern', values: [pattern], condition: sql<boolean>`search_text like ${pattern}` };
+  }
   // The trigram index needs three characters; shorter terms are compared directly within the day.
   const characters = [...folded];
-  if (characters.length < 3) return sql<boolean>`instr(search_text, ${folded}) > 0`;
+  if (characters.length < 3) return { kind: 'short', values: [folded], condition: sql<boolean>`instr(search_text, ${folded}) > 0` };
   // Three of the term's trigrams (first, middle, last) narrow the sessions down through the
   // index and the text itself decides, so the matches stay exact: reading three trigram lists
   // costs a fraction of matching all of them as a phrase.
   const last = characters.length - 3;
   const trigrams = new Set([0, Math.floor(last / 2), last].map((i) => characters.slice(i, i + 3).join('')));
   const query = [...trigrams].map((t) => `"${t.replaceAll('"', '""')}"`).join(' AND ');
-  return sql<boolean>`session_id in (select rowid from session_search where session_search match ${query}) and instr(search_text, ${folded}) > 0`;
+  return {
+    kind: 'trigrams',
+    values: [query, folded],
+    condition: sql<boolean>`session_id in (select rowid from session_search where session_search match ${query}) and instr(search_text, ${folded}) > 0`,
+  };
 }
 
 export async function findSession(db: Db, sessionId: number) {

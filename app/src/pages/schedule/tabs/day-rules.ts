@@ -1,25 +1,29 @@
 // What differs between the day pages, and how a session becomes a row.
 import { formatEventDate, formatEventTime, formatMoney } from '../../../components/event-time';
 import { PageParams } from '../../../app/navigation';
+import { EventDay } from '../../../config/app-config';
 import { SessionRecord, WINDOW_SIZE } from '../schedule-service';
 
-export type Day = 1 | 2 | 3 | 4 | 5;
-
 export interface DaySetup {
-  day: Day;
+  day: number;
   /** The label of the day's tab, and its title when the page is opened on its own. */
   label: string;
-  /** Days 3 to 5 list ticketed events: number before the title, fee after the room. */
+  /** Course-row days (the demo's days 3 to 5) list ticketed events: number before the title, fee after the room. */
   ticketed: boolean;
+  /** The event's zone, in which the rows' times are shown. */
+  timeZone: string;
 }
 
-export const DAYS: Record<Day, DaySetup> = {
-  1: { day: 1, label: 'Wed', ticketed: false },
-  2: { day: 2, label: 'Thurs', ticketed: false },
-  3: { day: 3, label: 'Fri', ticketed: true },
-  4: { day: 4, label: 'Sat', ticketed: true },
-  5: { day: 5, label: 'Sun', ticketed: true },
-};
+/** A day's setup from the event's days; a day the event does not have lists sessions under "Day N". */
+export function daySetup(days: readonly EventDay[], day: number, timeZone: string): DaySetup {
+  const known = days.find((d) => d.day === day);
+  return { day, label: known?.label ?? `Day ${day}`, ticketed: known?.rowForm === 'course', timeZone };
+}
+
+/** The schedule screen's tabs: the days that have one, in order. */
+export function scheduleTabs(days: readonly EventDay[]): EventDay[] {
+  return days.filter((d) => d.tab);
+}
 
 export interface DayRow {
   id: number;
@@ -35,7 +39,7 @@ export function dayRow(setup: DaySetup, session: SessionRecord): DayRow {
   const room = session.room ?? '';
   return {
     id: session.session_id,
-    when: `${formatEventDate(session.start_date)} ${formatEventTime(session.start_time)}`.trim(),
+    when: `${formatEventDate(session.start_date, setup.timeZone)} ${formatEventTime(session.start_time, setup.timeZone)}`.trim(),
     // An agenda item of days 3 to 5 has no event number: its name alone.
     heading: setup.ticketed && session.event_number ? `${session.event_number} - ${name}` : name,
     lastLine: setup.ticketed ? `${room} - Rate ${formatMoney(session.standard_rate)}` : room,
@@ -44,15 +48,15 @@ export function dayRow(setup: DaySetup, session: SessionRecord): DayRow {
 }
 
 /**
- * Whether the list offers its next window. Days 1 and 2 go on while the last window came
+ * Whether the list offers its next window. Session-row days go on while the last window came
  * back full (the server's windows hold at most 100, so counting what is held would stop at
- * the hundredth session); days 3 to 5 always go on.
+ * the hundredth session); course-row days always go on.
  */
 export function offersNextWindow(setup: DaySetup, loaded: boolean, lastWindowLength: number): boolean {
   return loaded && (setup.ticketed || lastWindowLength >= WINDOW_SIZE);
 }
 
-/** The session detail's parameters: days 1 and 2 pass the row's flags on as received. */
+/** The session detail's parameters: session-row days pass the row's flags on as received. */
 export function detailParams(setup: DaySetup, session: SessionRecord): PageParams {
   return setup.ticketed
     ? { scheduleId: session.session_id }

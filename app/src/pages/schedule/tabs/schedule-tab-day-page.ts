@@ -1,8 +1,9 @@
-// The page kind of the five day lists: the day's sessions in windows of 100, searched on
-// the server, with endless scrolling. ScheduleTabDay1Page … ScheduleTabDay5Page set it up
-// with their day.
+// The page kind of the day lists: the day's sessions in windows of 100, searched on the
+// server, with endless scrolling. ScheduleTabDay1Page … ScheduleTabDay5Page set it up with
+// their day; the schedule screen's tabs use ScheduleDayTab, whose day is an input.
 import { NgTemplateOutlet } from '@angular/common';
 import { Directive, OnInit, inject, signal } from '@angular/core';
+import { AppConfig } from '../../../config/app-config';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -13,7 +14,7 @@ import { LoadingService, QUICK_REPLY_MS } from '../../../components/loading';
 import { PageHeader } from '../../../components/page-header';
 import { SearchBar } from '../../../components/search-bar';
 import { SCHEDULE_TABS, ScheduleService, WINDOW_SIZE, provideScheduleService } from '../schedule-service';
-import { DAYS, Day, DayRow, DaySetup, dayRow, detailParams, offersNextWindow } from './day-rules';
+import { DayRow, DaySetup, dayRow, daySetup, detailParams, offersNextWindow } from './day-rules';
 
 export const DAY_PAGE_IMPORTS = [
   NgTemplateOutlet,
@@ -40,8 +41,9 @@ export abstract class ScheduleTabDayPage implements OnInit {
   /** In the schedule screen's tabs, the screen's header shows; on its own the page has one. */
   protected readonly inTabs = inject(SCHEDULE_TABS, { optional: true }) !== null;
 
-  protected readonly setup: DaySetup;
-  protected readonly day: Day;
+  private readonly config = inject(AppConfig);
+  protected setup: DaySetup;
+  protected day: number;
   /** The last window requested. */
   protected start = 0;
   protected end = WINDOW_SIZE;
@@ -55,9 +57,15 @@ export abstract class ScheduleTabDayPage implements OnInit {
   /** Only the latest search, and none issued before a cancel, shows its result. */
   private searchCount = 0;
 
-  constructor(day: Day) {
+  constructor(day: number) {
     this.day = day;
-    this.setup = DAYS[day];
+    this.setup = daySetup(this.config.days, day, this.config.eventTimeZone);
+  }
+
+  /** For a list whose day is known only once its inputs are set, before it loads. */
+  protected showDay(day: number): void {
+    this.day = day;
+    this.setup = daySetup(this.config.days, day, this.config.eventTimeZone);
   }
 
   ngOnInit(): void {
