@@ -1,7 +1,9 @@
-import { ApplicationConfig, isDevMode, provideZonelessChangeDetection } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { ApplicationConfig, EnvironmentProviders, inject, isDevMode, makeEnvironmentProviders, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { type IonicConfig, initialize } from '@ionic/core/components';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppConfig } from '../config/app-config';
 
 export function appProviders(config: AppConfig): ApplicationConfig {
@@ -9,7 +11,7 @@ export function appProviders(config: AppConfig): ApplicationConfig {
     providers: [
       provideZonelessChangeDetection(),
       // Navigation parameters reach the pages as inputs (setInput); no swipe-back gesture.
-      provideIonicAngular({ useSetInputAPI: true, swipeBackEnabled: false }),
+      provideIonic({ useSetInputAPI: true, swipeBackEnabled: false }),
       { provide: AppConfig, useValue: config },
       // The app shell for a reload without a network. A phone has its files already. Registered
       // once the app is stable, so that it never competes with the first screen.
@@ -19,4 +21,22 @@ export function appProviders(config: AppConfig): ApplicationConfig {
       }),
     ],
   };
+}
+
+/**
+ * What `provideIonicAngular` provides, less its modal and popover controllers: each brings its
+ * component into the start-up bundle. The app has no popovers, and NavigationService makes the
+ * modal controller when the first modal page opens.
+ */
+function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // Ionic hides elements that are not hydrated unless told that its custom elements build runs.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    provideComponentInputBinding(),
+    AngularDelegate,
+  ]);
 }
