@@ -21,7 +21,8 @@ test.describe('my schedule in my calendar', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await app.open();
     await login.logInAsDemo();
-    const reply = page.waitForResponse((r) => r.url().includes('fuseaction=api.my-schedule'));
+    // The screen's own reply: not "my-schedule-changes", not the reminders' background read.
+    const reply = page.waitForResponse((r) => r.url().includes('fuseaction=api.my-schedule&') && !r.request().headers()['x-korva-background']);
     await dashboard.tap('My Schedule');
     const shown = ((await (await reply).json()) as { list: Entry[] }).list;
     await mySchedule.expectLoaded();
