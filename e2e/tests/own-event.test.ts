@@ -1,6 +1,8 @@
 // An organiser's own event: a real export imported with the command line while the server
 // runs, then the app started again shows its days and sessions.
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test } from '../fixtures';
 import { shownAs } from '../support/event-time';
@@ -16,8 +18,8 @@ interface Session {
   room: string;
 }
 
-function importSchedule(server: RunningServer): string {
-  return execFileSync(process.execPath, [join(root, 'server', 'dist', 'cli', 'korva.js'), 'import-schedule', FIXTURE, '--time-zone', 'Europe/Berlin'], {
+function importSchedule(server: RunningServer, file = FIXTURE): string {
+  return execFileSync(process.execPath, [join(root, 'server', 'dist', 'cli', 'korva.js'), 'import-schedule', file, '--time-zone', 'Europe/Berlin'], {
     env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' },
     encoding: 'utf8',
   });
@@ -45,6 +47,29 @@ test('after an import the schedule screen has the event\'s days as tabs, and eve
     expect(await schedule.rowLines(last)).toEqual([shownAs(sessions.at(-1)!.start_time), sessions.at(-1)!.session_name, sessions.at(-1)!.room]);
   }
   await app.screenshot('schedule-imported-day4-end');
+});
+
+test('a week-long event has seven tabs that all fit a phone\'s width', async ({ app, login, dashboard, schedule, server, page }) => {
+  const days = Array.from({ length: 7 }, (_, i) => {
+    const date = `2027-08-${String(16 + i).padStart(2, '0')}`;
+    const talk = { id: 500 + i, guid: `week-${i}`, date: `${date}T10:00:00+02:00`, duration: '00:45', room: 'Main', title: `Day ${i + 1} keynote`, persons: [] };
+    return { index: i + 1, date, rooms: { Main: [talk] } };
+  });
+  const file = join(mkdtempSync(join(tmpdir(), 'korva-week-')), 'week.json');
+  writeFileSync(file, JSON.stringify({ schedule: { conference: { title: 'Week Con', time_zone_name: 'Europe/Berlin', days } } }));
+  importSchedule(server, file);
+  await app.open();
+  await login.logInAsDemo();
+  await dashboard.tap('Schedule');
+  expect(await schedule.tabLabels()).toEqual(['Mon', 'Tues', 'Wed', 'Thurs', 'Fri', 'Sat', 'Sun']);
+  const width = page.viewportSize()!.width;
+  for (const box of await schedule.tabBar().locator('ion-tab-button').evaluateAll((tabs) => tabs.map((t) => t.getBoundingClientRect().toJSON()))) {
+    expect(box.left).toBeGreaterThanOrEqual(0);
+    expect(box.right).toBeLessThanOrEqual(width);
+  }
+  await schedule.selectTab('Sun', 7);
+  await expect(schedule.rows(7)).toHaveCount(1);
+  await app.screenshot('schedule-imported-week');
 });
 
 for (const timezoneId of ['Asia/Tokyo', 'America/Los_Angeles']) {

@@ -7,13 +7,23 @@ type Node = Record<string, unknown>;
 
 /** The line and column of a character offset, both from 1. */
 export function lineAndColumn(text: string, offset: number): string {
-  let line = 1;
-  let lineStart = 0;
-  for (let i = text.indexOf('\n'); i !== -1 && i < offset; i = text.indexOf('\n', i + 1)) {
-    line++;
-    lineStart = i + 1;
-  }
-  return `${line}:${offset - lineStart + 1}`;
+  return lineLocator(text)(offset);
+}
+
+/** Finds "line:column" of many offsets in one text, each by a binary search over its line starts. */
+function lineLocator(text: string): (offset: number) => string {
+  const starts = [0];
+  for (let i = text.indexOf('\n'); i !== -1; i = text.indexOf('\n', i + 1)) starts.push(i + 1);
+  return (offset) => {
+    let low = 0;
+    let high = starts.length - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if (starts[mid]! <= offset) low = mid;
+      else high = mid - 1;
+    }
+    return `${low + 1}:${offset - starts[low]! + 1}`;
+  };
 }
 
 export function readFrabXml(text: string, fileName: string): ScheduleFile {
@@ -45,6 +55,7 @@ export function readFrabXml(text: string, fileName: string): ScheduleFile {
   const eventOffsets: number[] = [];
   for (const m of text.matchAll(/<event[\s>/]/g)) eventOffsets.push(m.index);
   let eventCount = 0;
+  const placeOf = lineLocator(text);
 
   const refusals: string[] = [];
   const days: ScheduleFile['days'] = [];
@@ -64,7 +75,7 @@ export function readFrabXml(text: string, fileName: string): ScheduleFile {
         const offset = eventOffsets[eventCount++] ?? 0;
         const id = attr(event, 'id');
         const guid = attr(event, 'guid');
-        const place = `${fileName}:${lineAndColumn(text, offset)}: event ${id || guid || '(no id)'}`;
+        const place = `${fileName}:${placeOf(offset)}: event ${id || guid || '(no id)'}`;
         const title = textOf(event.title);
         const eventDate = textOf(event.date);
         const duration = durationMinutes(textOf(event.duration));
