@@ -182,6 +182,7 @@ test.describe('on a laptop', () => {
 
     await login.logInAsDemo();
     await app.openAbove('messaging-form');
+    await app.screenshot('laptop-message-form');
     await keyboard.tabTo(messaging.recipientRow());
     await keyboard.press('Enter');
     await messaging.expectPickerOpen();
