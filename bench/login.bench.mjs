@@ -2,16 +2,32 @@
 // their own (behind a trusted proxy), while other attendees read a cached,
 // compressed programme window. Figures: logins per second through the password workers,
 // how many were answered 503 (queue full), and the p99 of the window requests during the
-// burst against the same requests without it, measured in the same run; on SQLite and on
+// burst against the same requests without it, measured in the same run, and the logins per
+// second against the password threads hashing with nothing else (the ceiling); on SQLite and on
 // PostgreSQL (TEST_DATABASE_URL).
 import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
-import { buildServer, cleanUp, prepareEvent, startServer } from './server-process.mjs';
+import { buildServer, cleanUp, prepareEvent, root, startServer } from './server-process.mjs';
 
 const BURST = Number(process.env.LOGIN_BURST ?? 1000);
 const READERS = 20;
 
 buildServer();
+const dist = (path) => import(pathToFileURL(join(root, 'server', 'dist', path)).href);
+const { HashPool, defaultHashThreads } = await dist('security/hash-pool.js');
+const { hashPassword } = await dist('security/passwords.js');
+
+/** The ceiling: the server's number of password threads hashing in this process, nothing else. */
+async function hashesPerSecond() {
+  const pool = new HashPool({ threads: defaultHashThreads() });
+  const count = pool.threads * 6;
+  const started = performance.now();
+  await Promise.all(Array.from({ length: count }, () => hashPassword('ceiling', undefined, pool)));
+  await pool.close();
+  return count / ((performance.now() - started) / 1000);
+}
 
 function windowLoad(server, seconds) {
   return autocannon({
@@ -30,6 +46,7 @@ async function run(engine) {
   }
   // Behind a proxy, as a deployment is: each attendee has an address of their own.
   const server = await startServer(event, { TRUST_PROXY: '127.0.0.1' });
+  const ceiling = await hashesPerSecond();
   await windowLoad(server, 1);
   const quiet = await windowLoad(server, 5);
 
@@ -57,6 +74,8 @@ async function run(engine) {
   return {
     engine,
     'logins/s': Math.round(count('in') / seconds),
+    'hashes/s alone': Math.round(ceiling),
+    'of ceiling': `${Math.round((count('in') / seconds / ceiling) * 100)} %`,
     'in / 503 / other': `${count('in')} / ${count('503')} / ${BURST - count('in') - count('503')}`,
     'burst s': seconds.toFixed(1),
     'window p99 quiet': `${quiet.latency.p99} ms`,

@@ -122,13 +122,22 @@ function peakMemoryMb(pid) {
   return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
 }
 
-async function load(url, headers, workers = 0) {
+/** The CPU time a process has used so far, in microseconds (user and system). */
+function cpuMicros(pid) {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1e6) / 100;
+}
+
+/** A run against url; with the server's pid, also its CPU time per reply, which a busy machine moves less. */
+async function load(url, headers, workers = 0, pid = 0) {
   await autocannon({ url, headers, connections: CONNECTIONS, duration: 1, workers });
+  const cpuBefore = pid ? cpuMicros(pid) : 0;
   const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: SECONDS, workers });
+  const cpu = pid ? (cpuMicros(pid) - cpuBefore) / result.requests.total : null;
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors (${result.timeouts} time-outs) ${JSON.stringify(result.statusCodeStats)}`);
   }
-  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, mean: result.latency.average };
+  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, mean: result.latency.average, cpu };
 }
 
 async function apiOf(server, dataDir, login) {
@@ -165,16 +174,26 @@ async function apiOf(server, dataDir, login) {
 }
 
 const rows = [];
-const percent = (r, ceiling) => Math.round((r.rps / ceiling.rps) * 100);
-const show = (name, r, ceiling) =>
-  rows.push([name, Math.round(r.rps).toLocaleString('en-US'), `${r.p50} ms`, `${r.p99} ms`, ceiling ? `${percent(r, ceiling)} %` : '']);
+const percent = (r) => Math.round((r.rps / r.ceiling.rps) * 100);
+const show = (name, r) =>
+  rows.push([
+    name, Math.round(r.rps).toLocaleString('en-US'), `${r.p50} ms`, `${r.p99} ms`, r.ceiling ? `${percent(r)} %` : '',
+    `${Math.round(r.cpu)} µs`, r.ceiling ? `${(r.cpu / r.ceiling.cpu).toFixed(1)}x` : '',
+  ]);
+
+// The machine is shared: each run is measured right after a run of the ceiling, and compared with that.
+let ceilingServer = null;
+async function beside(server, url, headers) {
+  const ceiling = await load(ceilingServer.url, {}, 0, ceilingServer.child.pid);
+  return { ...(await load(url, headers, 0, server.child.pid)), ceiling };
+}
 
 /** The window and the search with the reply cache off, in one server process. */
 async function uncached(event) {
   const server = await startServer(event, { REPLY_CACHE_MB: '0' });
   const api = await apiOf(server, event.dataDir, event.login);
-  const window = await load(api.window, api.headers);
-  const search = await load(api.search, api.headers);
+  const window = await beside(server, api.window, api.headers);
+  const search = await beside(server, api.search, api.headers);
   const memory = peakMemoryMb(server.child.pid);
   await stopServer(server);
   return { window, search, memory };
@@ -199,13 +218,11 @@ const api = await apiOf(server, small.dataDir, small.login);
 const reply = await fetch(api.window, { headers: api.headers });
 const body = Buffer.from(await reply.arrayBuffer());
 console.log(`  first window: ${body.length.toLocaleString('en-US')} bytes; "${api.term}" finds ${api.found} sessions on day 1`);
-const ceilingServer = await startCeiling(small.dataDir, body, reply.headers.get('content-type'));
+ceilingServer = await startCeiling(small.dataDir, body, reply.headers.get('content-type'));
 
-const ceiling = await load(ceilingServer.url, {});
-ceilingServer.child.kill('SIGKILL');
-const windowRun = await load(api.window, api.headers);
-const searchRun = await load(api.search, api.headers);
-const mineRun = await load(api.mySchedule, { ...api.headers, authorization: `Bearer ${api.token}` });
+const windowRun = await beside(server, api.window, api.headers);
+const searchRun = await beside(server, api.search, api.headers);
+const mineRun = await beside(server, api.mySchedule, { ...api.headers, authorization: `Bearer ${api.token}` });
 let memorySmall = peakMemoryMb(server.child.pid);
 await stopServer(server);
 
@@ -213,21 +230,21 @@ const sqlite = await uncached(small);
 memorySmall = Math.max(memorySmall, sqlite.memory);
 sqlite.scaling = await scaling(small);
 
-show('ceiling: node:http, same bytes', ceiling);
-show('"schedule" first window', windowRun, ceiling);
-show(`"schedule" term "${api.term}"`, searchRun, ceiling);
-show('"my-schedule"', mineRun, ceiling);
-show('"schedule" first window, cache off', sqlite.window, ceiling);
-show(`"schedule" term, cache off`, sqlite.search, ceiling);
+show('ceiling: node:http, same bytes (first)', windowRun.ceiling);
+show('"schedule" first window', windowRun);
+show(`"schedule" term "${api.term}"`, searchRun);
+show('"my-schedule"', mineRun);
+show('"schedule" first window, cache off', sqlite.window);
+show(`"schedule" term, cache off`, sqlite.search);
 
 const large = await prepareEvent(100_000, 5_000);
 const largeServer = await startServer(large, { REPLY_CACHE_MB: '0' });
 const largeApi = await apiOf(largeServer, large.dataDir, large.login);
 console.log(`  100,000 sessions: "${largeApi.term}" finds ${largeApi.found} sessions on day 1`);
-const largeSearch = await load(largeApi.search, largeApi.headers);
+const largeSearch = await beside(largeServer, largeApi.search, largeApi.headers);
 const memoryLarge = peakMemoryMb(largeServer.child.pid);
 await stopServer(largeServer);
-show('"schedule" term, cache off, 100,000 sessions', largeSearch, ceiling);
+show('"schedule" term, cache off, 100,000 sessions', largeSearch);
 
 let postgres = null;
 if (postgresServer) {
@@ -241,8 +258,8 @@ if (postgresServer) {
   } finally {
     await adminQuery(`drop database if exists ${name} with (force)`);
   }
-  show('PostgreSQL: "schedule" first window, cache off', postgres.window, ceiling);
-  show('PostgreSQL: "schedule" term, cache off', postgres.search, ceiling);
+  show('PostgreSQL: "schedule" first window, cache off', postgres.window);
+  show('PostgreSQL: "schedule" term, cache off', postgres.search);
 } else {
   console.log('  PostgreSQL runs skipped: set TEST_DATABASE_URL (or BENCH_DATABASE_URL) to a server that may create databases');
 }
@@ -253,7 +270,8 @@ const table = (header, body) => {
   console.log('\n' + line(header));
   for (const r of body) console.log(line(r));
 };
-table(['run', 'req/s', 'p50', 'p99', 'of ceiling'], rows);
+table(['run', 'req/s', 'p50', 'p99', 'of ceiling', 'CPU/reply', 'x ceiling'], rows);
+console.log('(each run against the ceiling measured just before it; CPU/reply: the server process\'s CPU time per reply)');
 
 const engines = [['SQLite', sqlite], ...(postgres ? [['PostgreSQL', postgres]] : [])];
 const speedup = (series, r) => r.rps / series[0].rps;
@@ -270,13 +288,14 @@ table(
 console.log(`(the reply cache on; ${LOAD_THREADS} autocannon threads, ${CORES} cores)`);
 
 console.log('');
-console.log(`window at ${percent(windowRun, ceiling)} % of the ceiling (target at least 50 %)`);
+console.log(`window at ${percent(windowRun)} % of the ceiling (target at least 50 %)`);
 console.log(`search p99 ${searchRun.p99} ms, ${sqlite.search.p99} ms with the cache off (target at most 20 ms)`);
 for (const [name, e] of engines) {
-  console.log(`${name}, cache off, one process: first window ${percent(e.window, ceiling)} %, search ${percent(e.search, ceiling)} % of the ceiling (target at least 35 %); search p99 ${e.search.p99} ms (target at most 20 ms)`);
+  console.log(`${name}, cache off, one process: first window ${percent(e.window)} %, search ${percent(e.search)} % of the ceiling (target at least 35 %); search p99 ${e.search.p99} ms (target at most 20 ms)`);
   const last = e.scaling.at(-1);
   console.log(`${name}: ${last.workers} processes serve ${speedup(e.scaling, last).toFixed(2)}x one (target at least ${(0.7 * last.workers).toFixed(1)}x)`);
 }
 console.log(`search on 100,000 sessions, cache off: mean latency ${(largeSearch.mean / sqlite.search.mean).toFixed(2)}x that on 10,000 (target at most 2x)`);
 console.log(`server peak memory ${Math.round(memorySmall)} MB on 10,000 sessions, ${Math.round(memoryLarge)} MB on 100,000 (target under 200 MB)`);
+ceilingServer.child.kill('SIGKILL');
 process.exit(0);

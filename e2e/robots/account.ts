@@ -18,6 +18,12 @@ export class ForgotRobot {
     await this.form().getByRole('button', { name: 'Reset your Password' }).click();
   }
 
+  /** Two quick taps on "Reset your Password". */
+  async askWithDoubleTap(registrationId: string): Promise<void> {
+    await fieldOf(this.form(), 'Registration ID').fill(registrationId);
+    await this.form().getByRole('button', { name: 'Reset your Password' }).dblclick();
+  }
+
   async askWithEnter(registrationId: string): Promise<void> {
     const field = fieldOf(this.form(), 'Registration ID');
     await field.fill(registrationId);

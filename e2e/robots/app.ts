@@ -113,6 +113,21 @@ export class AppRobot {
     await this.topPage().locator('ion-back-button').click();
   }
 
+  /** The notice at the bottom (a toast), while one shows. */
+  notice(): Locator {
+    return this.page.locator('ion-toast');
+  }
+
+  /** The loading indicator, while one shows. */
+  loadingIndicator(): Locator {
+    return this.page.locator('ion-loading');
+  }
+
+  /** Opens an address while the app runs, as a link or a bookmark does, without waiting for its page. */
+  async followLink(segment: string): Promise<void> {
+    await this.page.evaluate((segment) => (location.hash = `#/${segment}`), segment);
+  }
+
   /** The alert showing now: its title, or null when none shows. */
   alert(): Locator {
     return this.page.locator('ion-alert');

@@ -13,6 +13,11 @@ export class DashboardRobot {
     await this.root().locator('nav').getByRole('button', { name: label, exact: true }).click();
   }
 
+  /** Two quick taps on a tile, as an impatient thumb makes them. */
+  async doubleTap(label: string): Promise<void> {
+    await this.root().locator('nav').getByRole('button', { name: label, exact: true }).dblclick();
+  }
+
   callout(): Locator {
     return this.root().locator('.callout');
   }

@@ -62,6 +62,11 @@ export class ScheduleRobot {
     await this.dayPage(day).locator('ion-searchbar input').fill(text);
   }
 
+  /** The text in the day's search field. */
+  searchText(day: DayNumber): Locator {
+    return this.dayPage(day).locator('ion-searchbar input');
+  }
+
   async cancelSearch(day: DayNumber): Promise<void> {
     await this.dayPage(day).locator('ion-searchbar').getByRole('button', { name: 'Cancel' }).click();
   }
@@ -86,6 +91,10 @@ export class ScheduleRobot {
     return this.dayPage(day)
       .locator('ion-content')
       .evaluate(async (content) => (await (content as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()).scrollTop);
+  }
+
+  async doubleTapRow(day: DayNumber, index: number): Promise<void> {
+    await this.rows(day).nth(index).dblclick();
   }
 
   async openSession(day: DayNumber, name: string): Promise<void> {

@@ -5,6 +5,8 @@ import { RunningServer } from '../support/server';
 
 /** A stand-in for the timeline widget's script, served from another local origin. */
 interface StandIn {
+  /** False: the script's address answers 404, as an unreachable host would fail. */
+  available: boolean;
   scriptUrl: string;
   origin: string;
   scriptRequests: number;
@@ -30,9 +32,9 @@ window.twttr = {
 const test = base.extend<{ standIn: StandIn }>({
   standIn: async ({}, use) => {
     let origin = '';
-    const standIn: StandIn = { scriptUrl: '', origin: '', scriptRequests: 0 };
+    const standIn: StandIn = { available: true, scriptUrl: '', origin: '', scriptRequests: 0 };
     const server: Server = createServer((request, response) => {
-      if (request.url === '/widgets.js') {
+      if (request.url === '/widgets.js' && standIn.available) {
         standIn.scriptRequests++;
         response.writeHead(200, { 'content-type': 'text/javascript', 'cache-control': 'no-store' }).end(STAND_IN_SCRIPT(origin));
       } else if (request.url === '/timeline.html') {
@@ -100,4 +102,17 @@ test("the page runs scripts from the widget's host but not from another origin",
   // the same stand-in under another name is another origin
   expect(await load(standIn.scriptUrl.replace('127.0.0.1', 'localhost'))).toBe('refused');
   expect(standIn.scriptRequests).toBe(1);
+});
+
+test('without its script the activity feed says so, and "Try again" draws it once the script can be had', async ({ app, login, activityFeed, standIn }) => {
+  standIn.available = false;
+  await app.open();
+  await login.logInAsDemo();
+  await app.openAbove('activity-feed');
+  await expect(activityFeed.loadError()).toContainText('The activity feed could not be loaded.');
+  await app.screenshot('activity-feed-without-script');
+  standIn.available = true;
+  await activityFeed.tryAgain();
+  await expect(activityFeed.loadError()).toHaveCount(0);
+  await expect(activityFeed.timeline().locator('.stand-in-timeline')).toBeVisible();
 });

@@ -103,6 +103,19 @@ test.describe('the programme', () => {
     expect(windows('2')).toEqual(['0-100', '100-200']);
   });
 
+  test('a search that fails says so and keeps the typed term and the list', async ({ app, login, dashboard, schedule, server }) => {
+    await app.open();
+    await login.logInAsDemo();
+    await dashboard.tap('Schedule');
+    await expect(schedule.rows(1)).toHaveCount(100);
+    await server.stop();
+    await schedule.search(1, 'dice');
+    await expect(app.notice()).toContainText('Search failed. Please try again.');
+    await expect(schedule.searchText(1)).toHaveValue('dice');
+    await expect(schedule.rows(1)).toHaveCount(100);
+    await app.screenshot('schedule-search-failed');
+  });
+
   test('a search text with & # + % and blanks reaches the server as typed and shows its matches; cancel restores the list', async ({ app, login, dashboard, schedule, server, apiLog }) => {
     const term = '#3 on the agenda: dues + fees & a 5%';
     const expected = await dayOf(server, 2, term);

@@ -68,7 +68,6 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
     // A client that trickles its request holds a socket: it gets this long, then is cut off.
     requestTimeout: settings.timeouts.requestSeconds * 1000,
     keepAliveTimeout: settings.timeouts.keepAliveSeconds * 1000,
-    connectionTimeout: settings.timeouts.requestSeconds * 1000,
     http: {
       // Notes travel in the address; leave room for a long one in any script.
       maxHeaderSize: 64 * 1024,

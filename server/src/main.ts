@@ -59,7 +59,9 @@ async function serve(db: Db, settings: Settings): Promise<void> {
     await db.destroy();
     process.exit(0);
   };
-  process.on('SIGINT', stop);
+  // Ctrl-C reaches every process of the terminal; a worker waits for the primary's SIGTERM,
+  // so that the primary never takes its exit for a crash.
+  process.on('SIGINT', cluster.isWorker ? () => {} : stop);
   process.on('SIGTERM', stop);
 }
 

@@ -147,7 +147,7 @@ describe.runIf(onPostgres && pgBin)('the PostgreSQL cluster stopped and started 
       const down = [];
       for (let i = 0; i < 3; i++) down.push(await stream.write());
       expect(down.map((w) => w.status)).toEqual([503, 503, 503]);
-      // A hang would be many seconds; the connection wait is 3.
+      // Refused connections fail at once; a hang would be the 10 s connection wait or more.
       expect(Math.max(...down.map((w) => w.ms))).toBeLessThan(8000);
       start();
       const after = [];

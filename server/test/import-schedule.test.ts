@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 // through the command line as an organiser runs it, read back through the API.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -206,6 +206,24 @@ async function snapshot(api: TestApp) {
   const event = await api.db.selectFrom('events').selectAll().where('event_id', '=', EVENT.eventId).executeTakeFirstOrThrow();
   return { bytes, counts: counts.map(Number), event };
 }
+
+describe('on a database the server never started on', () => {
+  it('the import makes the app\'s event and fills it', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'korva-empty-'));
+    let stdout = '';
+    const io = {
+      env: { DATA_DIR: dataDir, DATABASE_URL: '' },
+      stdout: new Writable({ write: (chunk, _e, done) => ((stdout += String(chunk)), done()) }),
+      stderr: new Writable({ write: (_chunk, _e, done) => done() }),
+      now: () => 0,
+    };
+    expect(await runKorva(['import-schedule', fixture('pretalx-democon.json')], io)).toBe(0);
+    expect(await runKorva(['event', '--show'], io)).toBe(0);
+    expect(stdout).toContain('Event 323: DemoCon\nTime zone: UTC\nDays: 3\n');
+    expect(stdout).toContain('Sessions: 36, speakers: 27, attendees: 0, exhibitors: 0');
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+});
 
 describe('schedule file texts', () => {
   it.each([

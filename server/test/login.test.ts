@@ -192,6 +192,18 @@ describe('"forget-password"', () => {
     expect(mail).toMatch(new RegExp(`${api.settings.publicUrl}/password-reset\\?token=[A-Za-z0-9_-]{40,}`));
   });
 
+  it('replies to a known id before its mail is made, so that it takes no longer than an unknown one', async () => {
+    let open = () => {};
+    const api = await start({ mailGate: new Promise<void>((resolve) => (open = resolve)) });
+    // Were the reply waiting for the mail, this would never resolve.
+    const reply = await api.post('forget-password', { regid: String(DEMO_ID), clientId, eventId });
+    expect(reply.json()).toMatchObject({ success: true });
+    expect(api.mails).toHaveLength(0);
+    open();
+    await api.app.laterWork.settled();
+    expect(api.mails).toHaveLength(1);
+  });
+
   it('sends at most 3 mails an hour to one attendee, without saying so, and limits each address', async () => {
     const api = await start({
       settings: { passwordResets: { perRegistration: { count: 3, windowMinutes: 60 }, perAddress: { count: 6, windowMinutes: 15 } } },

@@ -83,6 +83,8 @@ export interface TestAppOptions {
   settings?: Partial<Settings>;
   /** Write mail into the outbox folder as the server does, instead of collecting it. */
   outbox?: boolean;
+  /** Something to wait for before each mail is collected. */
+  mailGate?: Promise<void>;
   /** Another app on the same database, over connections of its own, as a second server process would be. */
   sameDatabaseAs?: TestApp;
   hashPool?: AppOptions['hashPool'];
@@ -113,7 +115,16 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
         done();
       },
     }),
-    ...(options.outbox ? {} : { mailer: { send: async (mail: Mail) => void mails.push(mail) } }),
+    ...(options.outbox
+      ? {}
+      : {
+          mailer: {
+            send: async (mail: Mail) => {
+              await options.mailGate;
+              mails.push(mail);
+            },
+          },
+        }),
     ...(options.clock ? { clock: options.clock } : {}),
     ...(options.hashPool ? { hashPool: options.hashPool } : {}),
   };

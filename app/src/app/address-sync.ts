@@ -118,12 +118,14 @@ export class AddressSync {
       history.replaceState({ korvaIndex: this.index } satisfies HistoryState, '', location.hash);
       const page = addressedPage(location.hash);
       void this.enqueue(async () => {
-        if (page) await this.navigation.push(page.name, page.params);
+        if (page) await this.navigation.openAddressed(page);
         await this.apply();
       });
       return;
     }
     const newIndex = state.korvaIndex;
+    // Back while a loading indicator covers the page: it goes, and so does the page.
+    if (newIndex < this.index) this.navigation.leaveLoading();
     void this.enqueue(async () => {
       const goingBack = newIndex < this.index;
       this.index = newIndex;

@@ -21,7 +21,7 @@ export class AnalyticsTracker {
     if (!this.trackingId) return;
     const hit = new URLSearchParams({ v: '1', tid: this.trackingId, cid: this.clientId, t: 'screenview', cd: screenName, an: 'KORVA' });
     void fetch(COLLECT_ADDRESS, { method: 'POST', body: hit.toString(), keepalive: true, mode: 'no-cors' }).catch(
-      (error: unknown) => console.log('analytics hit not sent', error),
+      (error: unknown) => console.error('analytics hit not sent', error),
     );
   }
 }

@@ -2,7 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { SESSION_KEYS, SESSION_MEDIA } from '../providers/app-service';
 import { MemoryStore } from '../providers/key-value-store';
-import { NavElement, NavigationService } from './navigation';
+import { Notices } from '../components/notices';
+import { RecordingNotices } from '../testing/page-testing';
+import { NavElement, NavigationService, PAGE_LOAD_FAILED } from './navigation';
+import { pageByName } from './page-registry';
 
 /** Records what reaches ion-nav. */
 function fakeNav() {
@@ -20,18 +23,20 @@ function fakeNav() {
 }
 
 function setUp(loggedIn: boolean | null) {
+  const notices = new RecordingNotices();
   const store = new MemoryStore();
   if (loggedIn !== null) store.values.set(SESSION_KEYS.isLoggedIn, String(loggedIn));
   TestBed.configureTestingModule({
     providers: [
       { provide: SESSION_MEDIA, useValue: { session: store, token: store } },
       { provide: ModalController, useValue: {} },
+      { provide: Notices, useValue: notices },
     ],
   });
   const navigation = TestBed.inject(NavigationService);
   const { nav, calls } = fakeNav();
   navigation.attach(nav);
-  return { navigation, calls };
+  return { navigation, calls, notices };
 }
 
 describe('navigation entry guard', () => {
@@ -57,5 +62,31 @@ describe('navigation entry guard', () => {
     expect(await navigation.push('RegisterPage')).toBe(true);
     expect(await navigation.push('NoSuchPage')).toBe(false);
     expect(calls.map(([operation]) => operation)).toEqual(['push']);
+  });
+});
+
+describe('navigation taps and lost connections', () => {
+  it('pushes a page asked for twice while the first is on its way only once, and again once it has arrived', async () => {
+    const { navigation, calls } = setUp(true);
+    const params = { scheduleId: 1001 };
+    const [first, second] = await Promise.all([navigation.push('ScheduleDetailPage', params), navigation.push('ScheduleDetailPage', { scheduleId: 1001 })]);
+    expect([first, second]).toEqual([true, true]);
+    expect(calls).toHaveLength(1);
+    await Promise.all([navigation.push('ScheduleDetailPage', { scheduleId: 1002 }), navigation.push('SponsorsPage')]);
+    await navigation.push('ScheduleDetailPage', params);
+    expect(calls.map(([, , p]) => p)).toEqual([params, { scheduleId: 1002 }, null, params]);
+  });
+
+  it('says so when a page\'s code cannot be fetched, and fetches it again at the next tap', async () => {
+    const { navigation, calls, notices } = setUp(true);
+    const entry = pageByName('SponsorsPage')!;
+    const load = vi.spyOn(entry, 'load').mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await navigation.push('SponsorsPage')).toBe(false);
+    expect(notices.shown).toEqual([['alert', PAGE_LOAD_FAILED]]);
+    expect(calls).toEqual([]);
+    expect(await navigation.push('SponsorsPage')).toBe(true);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(calls).toHaveLength(1);
   });
 });

@@ -12,7 +12,9 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { AppService } from '../providers/app-service';
-import { AddressSync } from './address-sync';
+import { LoadingService } from '../components/loading';
+import { Notices } from '../components/notices';
+import { AddressSync, AddressedPage } from './address-sync';
 import { PageEntry, pageByName } from './page-registry';
 
 /** The parameter record a page is opened with; each member reaches the page's input of that name. */
@@ -44,10 +46,15 @@ export interface NavElement extends HTMLElement {
 export class NavigationService {
   private readonly app = inject(AppService);
   private readonly modals = inject(ModalController);
+  private readonly notices = inject(Notices);
+  private readonly loading = inject(LoadingService);
   private navElement?: NavElement;
   private readonly entries = new Map<unknown, PageEntry>();
   private readonly address = new AddressSync(this);
   private modalDepth = 0;
+  private readonly pushing = new Map<string, Promise<boolean>>();
+  private rooting?: Promise<boolean>;
+  private wanted?: AddressedPage;
 
   /** Called once by the shell with its `ion-nav` element. */
   attach(nav: NavElement): void {
@@ -64,23 +71,60 @@ export class NavigationService {
     await this.setRoot(rootName);
     const addressed = this.address.begin();
     await this.address.follow();
-    if (addressed && addressed.name !== rootName) await this.push(addressed.name, addressed.params);
+    if (addressed && addressed.name !== rootName) await this.openAddressed(addressed);
   }
 
-  /** Puts a page on top of the stack. */
-  async push(name: string, params?: PageParams): Promise<boolean> {
+  /**
+   * Puts a page on top of the stack. The same page with the same parameters asked for again
+   * while the first is still on its way (a double tap) is not pushed twice.
+   */
+  push(name: string, params?: PageParams): Promise<boolean> {
+    const key = pushKey(name, params);
+    const pending = this.pushing.get(key);
+    if (pending) return pending;
+    const pushed = this.pushNow(name, params).finally(() => this.pushing.delete(key));
+    this.pushing.set(key, pushed);
+    return pushed;
+  }
+
+  private async pushNow(name: string, params?: PageParams): Promise<boolean> {
     const component = await this.enter(name);
     if (!component) return false;
     await this.nav.push(component, params ?? null);
     return true;
   }
 
-  /** Makes a page the only page of the stack. */
+  /** Makes a page the only page of the stack; a page an address asked for before login opens above it. */
   async setRoot(name: string, params?: PageParams): Promise<boolean> {
+    const rooted = this.setRootNow(name, params);
+    this.rooting = rooted;
+    const done = await rooted;
+    if (this.rooting === rooted) this.rooting = undefined;
+    const wanted = this.wanted;
+    if (done && wanted && (await this.app.canEnter())) {
+      this.wanted = undefined;
+      await this.push(wanted.name, wanted.params);
+    }
+    return done;
+  }
+
+  private async setRootNow(name: string, params?: PageParams): Promise<boolean> {
     const component = await this.enter(name);
     if (!component) return false;
     await this.nav.setRoot(component, params ?? null);
     return true;
+  }
+
+  /**
+   * @internal Opens the page an address names (typed, a link, a bookmark). The last address
+   * asked for wins: one that arrives while the root is being replaced (right after login) opens
+   * above the new root, and a guarded one refused before login opens once the attendee is in.
+   */
+  async openAddressed(page: AddressedPage): Promise<void> {
+    this.wanted = undefined;
+    await this.rooting;
+    if (await this.push(page.name, page.params)) return;
+    if (pageByName(page.name)?.guarded && !(await this.app.canEnter())) this.wanted = page;
   }
 
   /**
@@ -145,6 +189,11 @@ export class NavigationService {
     await this.modals.dismiss(result);
   }
 
+  /** @internal back dismisses the loading indicators showing now and drops their late replies */
+  leaveLoading(): void {
+    this.loading.leave();
+  }
+
   /** @internal the browser address's view of the stack */
   hasModal(): boolean {
     return this.modalDepth > 0;
@@ -161,7 +210,15 @@ export class NavigationService {
     const entry = pageByName(name);
     if (!entry) return undefined;
     if (entry.guarded && !(await this.app.canEnter())) return undefined;
-    const component = await entry.load();
+    let component: Type<unknown>;
+    try {
+      component = await entry.load();
+    } catch (error) {
+      // The page's code did not arrive (no connection): the next tap loads it again.
+      console.error(`page ${name} could not be loaded:`, error);
+      void this.notices.alert(PAGE_LOAD_FAILED);
+      return undefined;
+    }
     this.entries.set(component, entry);
     return component;
   }
@@ -171,6 +228,17 @@ export class NavigationService {
     const view = await this.nav.getByIndex(index);
     const entry = this.entries.get(view?.component);
     return entry && { entry, params: view?.params };
+  }
+}
+
+export const PAGE_LOAD_FAILED = 'Could not open the page. Please check your connection.';
+
+/** Which pushes count as the same: the page and its parameters (records by their members). */
+function pushKey(name: string, params?: PageParams): string {
+  try {
+    return `${name} ${JSON.stringify(params ?? {})}`;
+  } catch {
+    return `${name} ${Math.random()}`;
   }
 }
 

@@ -38,10 +38,10 @@ export class PlatformService {
     if (this.isNative) {
       try {
         await this.tracker.startTrackerWithId(this.config.settings.analyticsId);
-        console.log('Google analytics is ready now');
+        this.config.log('Google analytics is ready now');
         this.tracker.trackView('test');
       } catch (error) {
-        console.log('Error starting GoogleAnalytics', error);
+        this.config.log('Error starting GoogleAnalytics', error);
       }
     }
   }

@@ -9,6 +9,9 @@ class FakeIndicator {
     await new Promise((resolve) => setTimeout(resolve, 5));
     if (this.state === 'created') this.state = 'presented';
   }
+  onDidDismiss() {
+    return new Promise<void>(() => {});
+  }
   async dismiss() {
     if (this.state !== 'presented') return false;
     this.state = 'dismissed';
@@ -60,6 +63,33 @@ describe('loading indicator with a grace period', () => {
       expect(outcome).toBe('ok');
       await vi.advanceTimersByTimeAsync(40);
       expect(indicators.map((i) => i.state)).toEqual(states);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('loading indicator and back', () => {
+  it('back dismisses the indicator showing and drops the late outcome; work without an indicator up is kept', async () => {
+    vi.useFakeTimers();
+    try {
+      const { loading, indicators } = setUp();
+      let reply!: (value: string) => void;
+      const slow = new Promise<string>((resolve) => (reply = resolve));
+      const outcomes: string[] = [];
+      void loading.during(slow).then((value) => outcomes.push(`slow ${value}`), () => outcomes.push('slow failed'));
+      let quick: unknown;
+      void loading.during(new Promise((resolve) => setTimeout(() => resolve('ok'), 40)), { graceMs: 30 }).then((value) => (quick = value));
+      await vi.advanceTimersByTimeAsync(10);
+      expect(indicators.map((i) => i.state)).toEqual(['presented']);
+      expect(loading.leave()).toBe(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(indicators.map((i) => i.state)).toEqual(['dismissed']);
+      reply('late');
+      await vi.advanceTimersByTimeAsync(40);
+      expect(quick).toBe('ok');
+      expect(outcomes).toEqual([]);
+      expect(loading.leave()).toBe(false);
     } finally {
       vi.useRealTimers();
     }

@@ -26,36 +26,67 @@ export interface LoadingOptions {
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
   private readonly controller = inject(LoadingController);
+  /** What back does to each indicator showing now: dismiss it and drop its work's outcome. */
+  private readonly showing = new Set<() => void>();
 
-  async during<T>(work: Promise<T>, options: LoadingOptions = {}): Promise<T> {
+  during<T>(work: Promise<T>, options: LoadingOptions = {}): Promise<T> {
+    // The outcome is handed over unless back has left the page meanwhile: then it never is,
+    // so nothing of a late reply reaches a page that is gone.
+    let drop = () => {};
+    const dropped = new Promise<never>((_, reject) => (drop = () => reject(DROPPED)));
+    const handed = Promise.race([work, dropped]).catch((error: unknown) => {
+      if (error === DROPPED) return new Promise<never>(() => {});
+      throw error;
+    });
     if (options.graceMs !== undefined) {
-      void this.afterGrace(work, options.graceMs, options);
-      return work;
+      void this.afterGrace(work, options.graceMs, options, drop);
+      return handed;
     }
+    handed.catch(() => undefined); // handed over below, once the indicator is up
+    return this.show(work, options, drop).then(() => handed);
+  }
+
+  /** Back while indicators show: they go away, and the pages' late replies are dropped. */
+  leave(): boolean {
+    const left = [...this.showing];
+    this.showing.clear();
+    for (const dismiss of left) dismiss();
+    return left.length > 0;
+  }
+
+  private async show(work: Promise<unknown>, options: LoadingOptions, drop: () => void): Promise<void> {
     const indicator = await this.controller.create({
       spinner: 'crescent',
       message: options.message,
       duration: options.maxMs,
     });
     let settled = false;
+    const leave = () => {
+      drop();
+      dismiss();
+    };
     const dismiss = () => {
       settled = true;
+      this.showing.delete(leave);
       void indicator.dismiss();
     };
+    this.showing.add(leave);
     work.then(dismiss, dismiss);
+    void indicator.onDidDismiss?.().then(() => this.showing.delete(leave));
     await indicator.present();
-    // The work may have settled while the indicator was being presented.
+    // The work may have settled (or back been pressed) while the indicator was being presented.
     if (settled) void indicator.dismiss();
-    return work;
   }
 
-  private async afterGrace(work: Promise<unknown>, graceMs: number, options: LoadingOptions): Promise<void> {
+  private async afterGrace(work: Promise<unknown>, graceMs: number, options: LoadingOptions, drop: () => void): Promise<void> {
     let settled = false;
     const done = () => void (settled = true);
     work.then(done, done);
     await new Promise((resolve) => setTimeout(resolve, graceMs));
     if (settled || (options.maxMs !== undefined && options.maxMs <= graceMs)) return;
     const rest = options.maxMs === undefined ? undefined : options.maxMs - graceMs;
-    await this.during(work, { message: options.message, maxMs: rest }).catch(() => undefined);
+    await this.show(work, { message: options.message, maxMs: rest }, drop);
   }
 }
+
+const DROPPED = Symbol('left by back');

@@ -10,13 +10,13 @@ import { TessalyNavigate } from './tessaly-navigate';
 class FooterBar {}
 
 describe('tessalyNavigate', () => {
-  it('logs "navigation directive" per button, and a tap pushes its page without parameters', () => {
+  it('logs nothing, and a tap pushes its page without parameters', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const t = providePageTesting();
     TestBed.configureTestingModule({ providers: t.providers });
     const fixture = TestBed.createComponent(FooterBar);
     fixture.detectChanges();
-    expect(log.mock.calls.filter(([text]) => text === 'navigation directive')).toHaveLength(2);
+    expect(log).not.toHaveBeenCalled();
     (fixture.nativeElement.querySelector('button') as HTMLButtonElement).click();
     expect(t.navigation.calls).toEqual([['push', 'SchedulePage']]);
   });

@@ -15,10 +15,6 @@ export class TessalyNavigate {
   private readonly navigation = inject(NavigationService);
   readonly page = input.required<string>();
 
-  constructor() {
-    console.log('navigation directive');
-  }
-
   protected navigate(): void {
     void this.navigation.push(this.page());
   }

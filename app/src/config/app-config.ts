@@ -6,6 +6,8 @@
 // phone it is the copy bundled from `public/settings.json` (see app/README.md). No key or host
 // is written in the source.
 
+import { isDevMode } from '@angular/core';
+
 /** The members of `settings.json` (committed example: app/settings.example.json). */
 export interface DeploymentSettings {
   apiHost: string;
@@ -197,7 +199,9 @@ export function createAppConfig(settings: DeploymentSettings, outline: EventOutl
     clientId: EVENT.clientId,
     locationId: EVENT.locationId,
     dsn: settings.dsn,
-    log: (...args: unknown[]) => console.log(...args),
+    // The diagnostic log: quiet in production builds. It never gets note texts, search terms,
+    // tokens or passwords; failures are logged as the failure objects, which hold none of them.
+    log: isDevMode() ? (...args: unknown[]) => console.log(...args) : () => undefined,
     apiKey: settings.apiKey,
     eventTimeZone: outline.timeZone,
     days: Object.freeze(outline.days.map((d) => Object.freeze({ ...d }))),

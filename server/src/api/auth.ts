@@ -2,6 +2,7 @@
 import { type AttemptCount, clearAttemptsFor, releaseAttempts, reserveAttempt } from '../db/queries/attempts.js';
 import { findRegistration, passwordHashOf } from '../db/queries/registrations.js';
 import { saveToken } from '../db/queries/tokens.js';
+import { inTransaction } from '../db/transaction.js';
 import { verifyPassword } from '../security/passwords.js';
 import { newToken, tokenHash } from '../security/tokens.js';
 import type { Limit } from '../settings.js';
@@ -78,9 +79,12 @@ const auth = operation({
     if (!accepted || !registration) {
       return { success: false, message: 'Login failed: the registration ID or the password is not right' };
     }
-    await clearAttemptsFor(ctx.db, 'login-failure', regSubject, addressSubject);
     const token = newToken();
-    await saveToken(ctx.db, registration.reg_id, tokenHash(token), ctx.clock.now());
+    // One commit (one disk flush on SQLite) for both.
+    await inTransaction(ctx.db, async (trx) => {
+      await clearAttemptsFor(trx, 'login-failure', regSubject, addressSubject);
+      await saveToken(trx, registration.reg_id, tokenHash(token), ctx.clock.now());
+    });
     return {
       success: true,
       data: {

@@ -33,9 +33,12 @@ async function importList<R>(
     throw error;
   }
   const summary = await withDatabase(settings, async (db) => {
-    await ensureAppEvent(db, { name: EVENT.name, time_zone: EVENT.timeZone, first_day: EVENT.firstDay });
     try {
-      return await write(db, APP_EVENT_ID, rows);
+      // One transaction: a refused list leaves no trace, not even the event made for it.
+      return await db.transaction().execute(async (trx) => {
+        await ensureAppEvent(trx, { name: EVENT.name, time_zone: EVENT.timeZone, first_day: EVENT.firstDay });
+        return write(trx, APP_EVENT_ID, rows);
+      });
     } catch (error) {
       if (error instanceof ForeignIdError) throw new InputError(`${name}: ${error.message}`);
       throw error;

@@ -19,12 +19,12 @@ export async function importSchedule(io: CliIo, path: string, options: ImportSch
 
   // The whole file is read and checked before the database is opened: a bad file touches nothing.
   const summary = await withDatabase(settings, async (db) => {
-    await ensureAppEvent(db, { name: programme.name, time_zone: programme.time_zone, first_day: programme.days[0]?.date ?? '' });
     const bar = io.stderr.isTTY ? new SingleBar({ format: 'Importing {bar} {value}/{total} sessions', stream: io.stderr, hideCursor: true }) : null;
     bar?.start(programme.sessions.length, 0);
     try {
       return await replaceProgramme(db, APP_EVENT_ID, programme, {
         now: io.now(),
+        prepare: (trx) => ensureAppEvent(trx, { name: programme.name, time_zone: programme.time_zone, first_day: programme.days[0]?.date ?? '' }),
         dryRun: options.dryRun ?? false,
         progress: bar ? (done) => bar.update(done) : undefined,
       });

@@ -79,8 +79,9 @@ export function openPostgres(connectionString: string): Db {
   const pool = new pg.Pool({
     connectionString,
     max: 10,
-    // While the database is unreachable a request waits this long for a connection, then gets 503.
-    connectionTimeoutMillis: 3000,
+    // A refused connection fails at once (503); a database that does not answer at all, or a
+    // queue for the pool's connections that long under a crowd, fails after this wait (503).
+    connectionTimeoutMillis: 10_000,
     // No statement of this server runs for long; one that hangs on a lost connection is ended.
     query_timeout: 15_000,
     keepAlive: true,

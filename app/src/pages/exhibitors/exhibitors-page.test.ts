@@ -63,7 +63,6 @@ describe('exhibitors', () => {
     page.cancelSearch();
     await settle(fixture);
     expect(textsOf(html, 'ion-item h2')).toHaveLength(3);
-    expect(log).toHaveBeenCalledWith('clear search');
   });
 
   it('a heart tapped in the search result fills at once, asks the server, shows the notice, and shows in the full list', async () => {

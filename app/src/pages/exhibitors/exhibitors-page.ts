@@ -14,7 +14,6 @@ import { LoadingService } from '../../components/loading';
 import { Notices } from '../../components/notices';
 import { PageHeader } from '../../components/page-header';
 import { SearchBar } from '../../components/search-bar';
-import { AppConfig } from '../../config/app-config';
 import { AppService, RegistrationRecord } from '../../providers/app-service';
 import { ExhibitorRecord, ExhibitorService } from './exhibitor-service';
 import { Favourites } from './favourites';
@@ -33,7 +32,6 @@ export class ExhibitorsPage {
   private readonly navigation = inject(NavigationService);
   private readonly loading = inject(LoadingService);
   private readonly notices = inject(Notices);
-  private readonly config = inject(AppConfig);
 
   private profile: RegistrationRecord | null = null;
   protected readonly exhibitors = signal<ExhibitorRecord[]>([]);
@@ -55,7 +53,6 @@ export class ExhibitorsPage {
       const exhibitors = await this.loading.during(this.exhibitorService.getExhibitors(this.profile.reg_id));
       this.exhibitors.set(exhibitors);
       this.favourites.seed(exhibitors);
-      this.config.log(this.favourites.visible());
       this.display.showList();
     });
   }
@@ -69,7 +66,6 @@ export class ExhibitorsPage {
 
   cancelSearch(): void {
     this.display.cancelSearch();
-    this.config.log('clear search');
   }
 
   async markAsFavorite(exhibId: number): Promise<void> {

@@ -68,14 +68,12 @@ describe('my notes', () => {
     expect(t.navigation.calls).toEqual([]);
   });
 
-  it('"Yes, Delete it" sends "delete-note" with noteid, logs its address, then makes a fresh list the only page', async () => {
+  it('"Yes, Delete it" sends "delete-note" with noteid, logs nothing, then makes a fresh list the only page', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { t, page } = await openNotes((t) => t.api.replyTo('my-notes', { list: NOTES }).replyTo('delete-note', { success: true }));
     await page.deleteNote(11);
     expect(t.api.sent('delete-note').map((r) => r.values)).toEqual([{ eventId: 323, noteid: 11, item: 'MjAwMDE=' }]);
-    expect(log).toHaveBeenCalledWith(
-      'https://events.example.org/korva/index.cfm?fuseaction=api.delete-note&eventId=323&noteid=11&item=MjAwMDE%3D',
-    );
+    expect(log).not.toHaveBeenCalled();
     expect(t.navigation.calls).toEqual([['setRoot', 'MyNotesPage']]);
     expect(t.loading.showing).toBe(0);
   });

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AppConfig } from '../../config/app-config';
 import { attendeeItem } from '../../providers/encoding';
-import { ApiReply, EventApi, buildAddress } from '../../providers/event-api';
+import { ApiReply, EventApi } from '../../providers/event-api';
 import { listAt } from '../../providers/reply-members';
 
 export interface NoteRecord {
@@ -23,7 +23,6 @@ export class MyNotesService {
 
   deleteNote(noteId: number, regId: number | string): Promise<ApiReply> {
     const query = { eventId: this.config.eventId, noteid: noteId, item: attendeeItem(regId) };
-    this.config.log(buildAddress(this.config.apiUrl, 'delete-note', query));
     return this.api.get('delete-note', query);
   }
 }

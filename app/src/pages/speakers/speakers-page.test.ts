@@ -37,14 +37,13 @@ describe('speakers', () => {
     expect(textsOf(html, 'ion-item')).toEqual(names);
   });
 
-  it('cancel brings back the full list and logs "clear search"', async () => {
+  it('cancel brings back the full list', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { fixture, page, html } = await openSpeakers();
     page.getItems('ito');
     page.cancelSearch();
     await settle(fixture);
     expect(textsOf(html, 'ion-item')).toHaveLength(3);
-    expect(log).toHaveBeenCalledWith('clear search');
     log.mockRestore();
   });
 });

@@ -10,7 +10,6 @@ import { PageLoad } from '../../components/page-load';
 import { LoadingService } from '../../components/loading';
 import { PageHeader } from '../../components/page-header';
 import { SearchBar } from '../../components/search-bar';
-import { AppConfig } from '../../config/app-config';
 import { SpeakerRecord, SpeakerService, fullName } from './speaker-service';
 
 @Component({
@@ -25,7 +24,6 @@ export class SpeakersPage {
   private readonly speakerService = inject(SpeakerService);
   private readonly navigation = inject(NavigationService);
   private readonly loading = inject(LoadingService);
-  private readonly config = inject(AppConfig);
 
   protected readonly speakers = signal<SpeakerRecord[]>([]);
   protected readonly filteredList = signal<SpeakerRecord[]>([]);
@@ -54,7 +52,6 @@ export class SpeakersPage {
 
   cancelSearch(): void {
     this.display.cancelSearch();
-    this.config.log('clear search');
   }
 
   goToDetail(speakerId: number): void {

@@ -3,6 +3,7 @@
 import type { AttendeeRow, ExhibitorRow } from '../../exchange/people-csv.js';
 import { fold } from '../../text.js';
 import type { Db } from '../schema.js';
+import { inTransaction } from '../transaction.js';
 
 export interface UpsertSummary {
   added: number;
@@ -14,7 +15,7 @@ export interface UpsertSummary {
 export class ForeignIdError extends Error {}
 
 export async function upsertAttendees(db: Db, eventId: number, rows: AttendeeRow[]): Promise<UpsertSummary> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const existing = new Map<number, Record<string, unknown>>();
     for (const ids of chunks(rows.map((r) => r.reg_id), 400)) {
       const found = await trx
@@ -49,7 +50,7 @@ export async function upsertAttendees(db: Db, eventId: number, rows: AttendeeRow
 }
 
 export async function upsertExhibitors(db: Db, eventId: number, rows: ExhibitorRow[]): Promise<UpsertSummary> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const existing = new Map<number, Record<string, unknown>>();
     for (const ids of chunks(rows.map((r) => r.exhib_id), 400)) {
       const found = await trx

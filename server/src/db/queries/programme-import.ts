@@ -29,6 +29,8 @@ export interface ImportOptions {
   dryRun?: boolean;
   /** Called as sessions are written. */
   progress?: (done: number, total: number) => void;
+  /** Runs first in the same transaction (the command line makes the event there when it is missing). */
+  prepare?: (trx: Db) => Promise<unknown>;
 }
 
 interface KeyedRow {
@@ -78,6 +80,7 @@ const SESSION_FIELDS = [
 export async function replaceProgramme(db: Db, eventId: number, programme: EventProgramme, options: ImportOptions): Promise<ImportSummary> {
   try {
     return await db.transaction().execute(async (trx) => {
+      await options.prepare?.(trx);
       const summary = await replaceInTransaction(trx, eventId, programme, options);
       if (options.dryRun) throw new DryRun(summary);
       return summary;

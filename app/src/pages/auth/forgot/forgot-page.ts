@@ -21,6 +21,7 @@ import { PASSWORD_HELP_SENT, passwordHelpFailureMessage } from './forgot-rules';
 export class ForgotPage {
   private readonly authService = inject(AuthService);
   private readonly loading = inject(LoadingService);
+  private sending = false;
   private readonly notices = inject(Notices);
   private readonly config = inject(AppConfig);
 
@@ -33,8 +34,19 @@ export class ForgotPage {
     return field.dirty && field.invalid;
   }
 
-  /** Sends the id as typed; every reply gets the same answer, so no one learns which ids exist. */
+  /** A second tap or Enter while the first request is on its way sends nothing more. */
   async resetPassword(): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
+    try {
+      await this.askForPasswordHelp();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  /** Sends the id as typed; every reply gets the same answer, so no one learns which ids exist. */
+  private async askForPasswordHelp(): Promise<void> {
     const regid = this.resetPasswordForm.controls.regid.value;
     if (regid === '') {
       await this.notices.alert('Please provide a valid registration id');

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../../providers/event-api';
 import { providePageTesting } from '../../../testing/page-testing';
 import { ScheduleService, SessionRecord } from '../schedule-service';
-import { ScheduleTabDayPage } from './schedule-tab-day-page';
+import { SEARCH_FAILED, ScheduleTabDayPage } from './schedule-tab-day-page';
 import { ScheduleTabDay1Page } from './schedule-tab-day1/schedule-tab-day1-page';
 import { ScheduleTabDay2Page } from './schedule-tab-day2/schedule-tab-day2-page';
 import { ScheduleTabDay3Page } from './schedule-tab-day3/schedule-tab-day3-page';
@@ -175,7 +175,7 @@ describe('day list', () => {
 
     day.page.cancelSearch();
     await day.render();
-    expect(log).toHaveBeenCalledWith('clear search');
+    expect(log).not.toHaveBeenCalled(); // the term is the attendee's business
     expect(day.headings('search-result')).toEqual([]);
     expect(day.headings('day-list')).toHaveLength(9);
     expect(day.offersMore()).toBe(true);
@@ -191,7 +191,7 @@ describe('day list', () => {
     expect(day.headings('day-list')).toHaveLength(3);
   });
 
-  it('a failed search dismisses its indicator and leaves the screen as it was', async () => {
+  it('a failed search dismisses its indicator, says so, and leaves the screen as it was', async () => {
     const day = await open(ScheduleTabDay1Page);
     day.service.calls[0].answer(sessions(3));
     await day.render();
@@ -202,6 +202,7 @@ describe('day list', () => {
     expect(day.t.loading.showing).toBe(0);
     expect(day.headings('day-list')).toHaveLength(3);
     expect(day.element.querySelector('.search-result')).toBeNull();
+    expect(day.t.notices.shown).toEqual([['toast', SEARCH_FAILED]]);
   });
 
   it('shows only the latest search, and nothing of a search answered after cancel', async () => {

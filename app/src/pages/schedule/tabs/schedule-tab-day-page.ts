@@ -11,6 +11,7 @@ import { NavigationService } from '../../../app/navigation';
 import { ListDisplay } from '../../../components/list-display';
 import { LoadError } from '../../../components/load-error';
 import { LoadingService, QUICK_REPLY_MS } from '../../../components/loading';
+import { Notices } from '../../../components/notices';
 import { PageHeader } from '../../../components/page-header';
 import { SearchBar } from '../../../components/search-bar';
 import { SCHEDULE_TABS, ScheduleService, WINDOW_SIZE, provideScheduleService } from '../schedule-service';
@@ -26,6 +27,8 @@ export const DAY_PAGE_IMPORTS = [
   IonInfiniteScrollContent,
 ];
 
+export const SEARCH_FAILED = 'Search failed. Please try again.';
+
 export const DAY_PAGE_PROVIDERS = [provideScheduleService()];
 
 /** What the endless-scrolling control hands over: told when loading is complete. */
@@ -38,6 +41,7 @@ export abstract class ScheduleTabDayPage implements OnInit {
   private readonly scheduleService = inject(ScheduleService);
   private readonly navigation = inject(NavigationService);
   private readonly loading = inject(LoadingService);
+  private readonly notices = inject(Notices);
   /** In the schedule screen's tabs, the screen's header shows; on its own the page has one. */
   protected readonly inTabs = inject(SCHEDULE_TABS, { optional: true }) !== null;
 
@@ -98,7 +102,8 @@ export abstract class ScheduleTabDayPage implements OnInit {
       this.display.showSearchResult();
       this.updateOffer();
     } catch {
-      // The result and the display stay as they were.
+      // The result and the display stay as they were, and so does the typed term.
+      if (search === this.searchCount) void this.notices.toast(SEARCH_FAILED);
     }
   }
 
@@ -106,7 +111,6 @@ export abstract class ScheduleTabDayPage implements OnInit {
   cancelSearch(): void {
     this.searchCount++;
     this.display.cancelSearch();
-    console.log('clear search');
     this.updateOffer();
   }
 

@@ -9,7 +9,6 @@ import { LoadError } from '../../../components/load-error';
 import { isMissingId, PageLoad } from '../../../components/page-load';
 import { LoadingService } from '../../../components/loading';
 import { PageHeader } from '../../../components/page-header';
-import { AppConfig } from '../../../config/app-config';
 import { SpeakerRecord, SpeakerService, SpeakerSessionRow } from '../speaker-service';
 
 @Component({
@@ -24,7 +23,6 @@ export class SpeakerDetailPage implements OnInit {
   private readonly speakerService = inject(SpeakerService);
   private readonly navigation = inject(NavigationService);
   private readonly loading = inject(LoadingService);
-  private readonly config = inject(AppConfig);
 
   readonly speakerId = input<number | string>();
 
@@ -46,7 +44,6 @@ export class SpeakerDetailPage implements OnInit {
       const { speaker, sessions } = await this.loading.during(this.speakerService.getSpeaker(this.speakerId()!));
       this.speaker.set(speaker);
       this.sessions.set(sessions);
-      this.config.log(sessions);
     });
   }
 

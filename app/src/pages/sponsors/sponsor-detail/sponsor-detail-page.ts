@@ -78,7 +78,6 @@ export class SponsorDetailPage implements OnInit {
     return this.state.run(async () => {
       const sponsor = await this.loading.during(this.sponsorsService.getSponsor(this.sponsorId()!));
       this.sponsor.set(sponsor);
-      this.config.log(sponsor);
     });
   }
 
