@@ -47,7 +47,10 @@ async function run(engine) {
     console.log(`  ${engine}: skipped (set TEST_DATABASE_URL to a PostgreSQL server)`);
     return null;
   }
-  const server = await startServer(event, process.env.LOAD_SERVER_OPTIONS ? { NODE_OPTIONS: process.env.LOAD_SERVER_OPTIONS } : {});
+  const server = await startServer(event, {
+    ...(process.env.LOAD_SERVER_OPTIONS ? { NODE_OPTIONS: process.env.LOAD_SERVER_OPTIONS } : {}),
+    ...(process.env.LOAD_SERVER_ENV ? JSON.parse(process.env.LOAD_SERVER_ENV) : {}),
+  });
   const firstWindow = await (await fetch(`${server.api}.schedule&locationId=309&eventId=323&day=1&start=0&end=100&term=`, { headers: server.headers })).json();
   const sessionIds = firstWindow.list.map((s) => s.session_id);
   await sleep(2000);
@@ -64,6 +67,7 @@ async function run(engine) {
   if (result.non2xx > 0) console.log(`  ${engine}: replies by status ${JSON.stringify(result.statusCodeStats)}`);
   await sleep(15_000);
   const idleAfter = residentMb(server.child.pid);
+  if (process.env.LOAD_SHOW_LOG) console.log((await import('node:fs')).readFileSync(server.logFile, 'utf8').slice(-3000));
   if (process.env.LOAD_SERVER_OPTIONS) console.log((await import('node:fs')).readFileSync(server.logFile, 'utf8').split('\n').filter((l) => l.startsWith('MEM')).join('\n'));
   server.stop();
   await cleanUp();
@@ -81,7 +85,7 @@ async function run(engine) {
 
 console.log(`autocannon: ${CONNECTIONS} connections for ${SECONDS} s, the app's mix`);
 const rows = [];
-for (const engine of ['sqlite', 'postgres']) {
+for (const engine of (process.env.LOAD_ENGINES ?? 'sqlite,postgres').split(',')) {
   const row = await run(engine);
   if (row) rows.push(row);
 }

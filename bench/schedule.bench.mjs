@@ -1,7 +1,10 @@
 // The programme's budgets, in headless Chromium against the real server on localhost:
 //  - from the tap on "Schedule" on the dashboard to the first row of day 1 on screen (median, budget 300 ms);
 //  - the script time of appending a window of 100 rows to day 1 (median, budget 50 ms);
-//  - the frame rate while scrolling day 1 with all its rows loaded (budget: above 55 frames per second).
+//  - the frame rate while scrolling day 1 with all its rows loaded (budget: above 55 frames per second);
+//  - a cold open of `#/schedule` with a stored login (HTTP cache emptied): from navigation to the first row
+//    of day 1 on screen, at 1x and 4x CPU (median; goal at 4x: 0.6x the 1,767 ms a comparable
+//    open-source conference app took on this machine, i.e. 1,060 ms; before the start-up work: 1,396 ms).
 import { chromium } from '@playwright/test';
 import { chromiumPath, ensureBuilt, median, startServer } from './support.mjs';
 
@@ -10,6 +13,9 @@ const TAP_BUDGET_MS = 300;
 const APPEND_BUDGET_MS = 50;
 const FPS_BUDGET = 55;
 const SCROLL_MS = 4000;
+const COLD_RUNS = 5;
+const COLD_GOAL_MS = 0.6 * 1767;
+const COLD_BEFORE_MS = 1396;
 
 if (!ensureBuilt()) {
   console.log('schedule bench skipped: the server is not built (server/dist/main.js)');
@@ -119,6 +125,37 @@ try {
     await context.close();
   }
 
+  // Cold opens of the schedule's address with a stored login, at 1x and 4x CPU.
+  const cold = { 1: [], 4: [] };
+  for (let run = 0; run < COLD_RUNS; run++) {
+    for (const rate of [1, 4]) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+      const login = await context.newPage();
+      await login.goto(server.url);
+      await login.locator('korva-login-page form').getByLabel('Registration ID').fill(registrationId);
+      await login.locator('korva-login-page form').getByLabel('Password').fill(password);
+      await login.locator('korva-login-page form').getByRole('button', { name: 'Log in' }).click();
+      await login.locator('korva-dashboard-page').waitFor();
+      await login.close();
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await page.addInitScript((rows) => {
+        const check = () => {
+          const box = document.querySelector(rows)?.getBoundingClientRect();
+          if (box && box.height > 0 && box.top < innerHeight && box.bottom > 0) window.__firstRowAt = performance.now();
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }, rows);
+      await page.goto(`${server.url}/#/schedule`);
+      await page.waitForFunction(() => typeof window.__firstRowAt === 'number', null, { timeout: 60_000 });
+      cold[rate].push(await page.evaluate(() => window.__firstRowAt));
+      await context.close();
+    }
+  }
+
   const tap = median(taps);
   const append = median(appends);
   const fps = (scroll.frames / scroll.elapsed) * 1000;
@@ -126,6 +163,11 @@ try {
   console.log(`tap on "Schedule" to the first row of day 1: median ${tap.toFixed(0)} ms of ${RUNS} runs [${list(taps)}] (budget ${TAP_BUDGET_MS} ms: ${((tap / TAP_BUDGET_MS) * 100).toFixed(0)}% of it) ${tap <= TAP_BUDGET_MS ? 'within' : 'OVER'}; the page's entering transition ends at median ${median(transitions).toFixed(0)} ms`);
   console.log(`appending a window of 100 rows: median ${append.toFixed(1)} ms of script of ${RUNS} runs [${list(appends)}] (budget ${APPEND_BUDGET_MS} ms: ${((append / APPEND_BUDGET_MS) * 100).toFixed(0)}% of it) ${append <= APPEND_BUDGET_MS ? 'within' : 'OVER'}`);
   console.log(`scrolling day 1 with all ${scroll.rows} rows: ${fps.toFixed(1)} frames per second over ${(scroll.elapsed / 1000).toFixed(1)} s, ${scroll.slow} of ${scroll.frames} frames slower than 20 ms (budget: above ${FPS_BUDGET}) ${fps > FPS_BUDGET ? 'within' : 'UNDER'}`);
+  for (const rate of [1, 4]) {
+    const shown = median(cold[rate]);
+    const goal = rate === 4 ? ` (goal ${COLD_GOAL_MS.toFixed(0)} ms: ${((shown / COLD_GOAL_MS) * 100).toFixed(0)}% of it; ${(shown / COLD_BEFORE_MS).toFixed(2)}x the ${COLD_BEFORE_MS} ms before) ${shown <= COLD_GOAL_MS ? 'within' : 'OVER'}` : '';
+    console.log(`cold open of #/schedule with a stored login, ${rate}x CPU: first row of day 1 after median ${shown.toFixed(0)} ms of ${COLD_RUNS} runs [${list(cold[rate])}]${goal}`);
+  }
 } finally {
   await browser.close();
   server.stop();

@@ -11,6 +11,7 @@ import { ForgotRobot, ProfileRobot, RegisterRobot } from './robots/account';
 import { ActivityFeedRobot } from './robots/activity-feed';
 import { AppRobot } from './robots/app';
 import { AttendeesRobot } from './robots/attendees';
+import { CalendarRobot } from './robots/calendar';
 import { DashboardRobot } from './robots/dashboard';
 import { DirectoryRobot } from './robots/directory';
 import { ExhibitorDetailRobot, ExhibitorsRobot, MyExhibitorsRobot } from './robots/exhibitors';
@@ -52,6 +53,7 @@ interface Fixtures {
   attendees: AttendeesRobot;
   messaging: MessagingRobot;
   activityFeed: ActivityFeedRobot;
+  calendar: CalendarRobot;
   keyboard: KeyboardRobot;
 }
 
@@ -93,6 +95,7 @@ export const test = base.extend<Fixtures>({
   attendees: async ({ page }, use) => use(new AttendeesRobot(page)),
   messaging: async ({ page }, use) => use(new MessagingRobot(page)),
   activityFeed: async ({ page }, use) => use(new ActivityFeedRobot(page)),
+  calendar: async ({ page }, use) => use(new CalendarRobot(page)),
   keyboard: async ({ page }, use) => use(new KeyboardRobot(page)),
 });
 

@@ -1,9 +1,11 @@
 // Draws the app's pictures (logo, backgrounds, banner, icons) from the SVG below with headless
 // Chromium and writes them under src/assets. Run it after changing a design:
 //   node app/scripts/make-images.mjs        (CHROME_PATH or chromium on PATH)
-// The results are committed; the build does not run this.
+// The results are committed; the build does not run this. The pictures a screen shows large also
+// come as WebP at the sizes they are shown (one and two device pixels per CSS pixel and more),
+// for `srcset`.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium } from '@playwright/test';
 
@@ -113,9 +115,9 @@ const lawFirm = (w, h) => `
 </svg>`;
 
 const images = [
-  { file: 'korva-logo.jpg', svg: emblem(512), w: 512, h: 512, type: 'jpeg' },
-  { file: 'bg2.jpg', svg: background(1080, 1920), w: 1080, h: 1920, type: 'jpeg' },
-  { file: 'banner.jpg', svg: banner(1200, 420), w: 1200, h: 420, type: 'jpeg' },
+  { file: 'korva-logo.jpg', svg: emblem(512), w: 512, h: 512, type: 'jpeg', webp: [240, 360] },
+  { file: 'bg2.jpg', svg: background(1080, 1920), w: 1080, h: 1920, type: 'jpeg', webp: [720, 1080] },
+  { file: 'banner.jpg', svg: banner(1200, 420), w: 1200, h: 420, type: 'jpeg', webp: [480, 800, 1200] },
   { file: 'slide-attorney.jpg', svg: attorney(300, 360), w: 300, h: 360, type: 'jpeg' },
   { file: 'slide-law-firm.jpg', svg: lawFirm(300, 360), w: 300, h: 360, type: 'jpeg' },
   { file: 'icon/icon-512.png', svg: emblem(512, { rounded: 96 }), w: 512, h: 512, type: 'png', transparent: true },
@@ -144,5 +146,31 @@ for (const image of images) {
     clip: { x: 0, y: 0, width: image.w, height: image.h },
   });
   console.log('wrote', image.file);
+  for (const width of image.webp ?? []) {
+    const file = image.file.replace(/\.\w+$/, `-${width}.webp`);
+    writeFileSync(join(assets, file), await webp(page, path, width, Math.round((image.h * width) / image.w)));
+    console.log('wrote', file);
+  }
 }
 await browser.close();
+
+/** The picture at `path`, scaled to width × height and encoded as WebP by the browser. */
+async function webp(page, path, width, height) {
+  const source = `data:image/jpeg;base64,${readFileSync(path).toString('base64')}`;
+  const dataUrl = await page.evaluate(
+    async ({ source, width, height }) => {
+      const picture = new Image();
+      picture.src = source;
+      await picture.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d');
+      context.imageSmoothingQuality = 'high';
+      context.drawImage(picture, 0, 0, width, height);
+      return canvas.toDataURL('image/webp', 0.8);
+    },
+    { source, width, height },
+  );
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}

@@ -42,9 +42,20 @@ export class AppRobot {
 
   /** The pages on the stack, bottom first, as their registry segments ("login", "dashboard"). */
   async stack(): Promise<string[]> {
-    const tags = await this.page
-      .locator('ion-nav#main-content > .ion-page')
-      .evaluateAll((pages) => pages.map((p) => p.tagName.toLowerCase()));
+    // Read from ion-nav itself: a page below the top one is made only when back reaches it, so
+    // the DOM may not hold it yet; its component's selector names it meanwhile.
+    const tags = await this.page.locator('ion-nav#main-content').evaluate(async (element) => {
+      type View = { element?: HTMLElement; component: { ɵcmp?: { selectors: string[][] } } };
+      const nav = element as HTMLElement & { getLength(): Promise<number>; getByIndex(index: number): Promise<View | undefined> };
+      if (typeof nav.getLength !== 'function') return [];
+      const tags: string[] = [];
+      for (let index = 0, length = await nav.getLength(); index < length; index++) {
+        const view = await nav.getByIndex(index);
+        const tag = view?.element?.tagName.toLowerCase() ?? view?.component.ɵcmp?.selectors[0]?.[0];
+        if (tag) tags.push(tag);
+      }
+      return tags;
+    });
     return tags.map((tag) => tag.replace(/^korva-/, '').replace(/-page$/, ''));
   }
 

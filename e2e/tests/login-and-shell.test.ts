@@ -87,16 +87,21 @@ test.describe('side menu and navigation', () => {
     expect(await app.addressSegment()).toBe('dashboard');
   });
 
-  test('a page opened by address above the dashboard, and reloading it, keeps it above the root', async ({ app, login }) => {
+  test('a page opened by address above the dashboard, and reloading it, keeps it above the root', async ({ app, login, apiLog, page }) => {
     await app.open();
     await login.logInAsDemo();
     await app.open('sponsors');
     await app.expectStack(['dashboard', 'sponsors']);
     await app.reload();
     await app.expectStack(['dashboard', 'sponsors']);
+    // Only the addressed page is made at start-up; the dashboard below it when back reaches it.
+    await expect.poll(() => apiLog.of('sponsors').length).toBeGreaterThan(0);
+    const dashboardsBefore = apiLog.of('dashboard').length;
+    await expect(page.locator('korva-dashboard-page')).toHaveCount(0);
     await app.tapBackButton();
     await app.expectStack(['dashboard']);
     await expect.poll(() => app.addressSegment()).toBe('dashboard');
+    await expect.poll(() => apiLog.of('dashboard').length).toBe(dashboardsBefore + 1);
   });
 
   test('logout from three pages deep leaves only the login screen, with the menu disabled', async ({ app, login, menu, page }) => {

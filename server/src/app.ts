@@ -6,7 +6,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
-import { registerOperations, fuseactionConstraint } from './api/dispatch.js';
+import { registerOperations, routedUrl } from './api/dispatch.js';
 import { ApiError } from './api/errors.js';
 import { operations } from './api/index.js';
 import type { Services } from './api/operation.js';
@@ -20,6 +20,7 @@ import { isDatabaseUnavailable } from './db/open.js';
 import { pruneAttempts } from './db/queries/attempts.js';
 import type { Db } from './db/schema.js';
 import { type Mailer, outboxMailer } from './mail/outbox.js';
+import { registerPublishing } from './publishing.js';
 import { HashPool, HashQueueFull } from './security/hash-pool.js';
 import { collectWhenQuiet } from './memory.js';
 import type { Settings } from './settings.js';
@@ -94,10 +95,9 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
       }
       socket.destroy(error);
     },
-    routerOptions: {
-      querystringParser: parseQuery,
-      constraints: { fuseaction: fuseactionConstraint },
-    },
+    routerOptions: { querystringParser: parseQuery },
+    // Each operation of /korva/index.cfm?fuseaction=api.<name> is routed by a path of its own.
+    rewriteUrl: (request) => routedUrl(request.url ?? '/'),
     ajv: { customOptions: { verbose: true } },
     schemaErrorFormatter: (errors) => new Error(describeKeyError(errors[0])),
   });
@@ -179,6 +179,7 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
   collectWhenQuiet(app);
   registerOperations(app, services, operations);
   registerPasswordResetPage(app, services);
+  registerPublishing(app, services);
   await registerStatic(app, services);
 
   // Old attempts no longer count; drop them now and then.

@@ -75,6 +75,12 @@ export interface Settings {
   hashThreads: number;
   hashQueue: number;
   apiKey: string;
+  /** 64 hexadecimal digits: the key the calendar feed addresses are derived with. */
+  calendarKey: string;
+  /** Whether /korva/schedule.xml, .json and .ics (and single sessions' .ics) answer. */
+  publishSchedule: boolean;
+  /** Minutes before a session that the calendar feed's reminder goes off; 0 for none. */
+  calendarAlarmMinutes: number;
   dsn: string;
   /** The largest schedule file an import reads, in MB. */
   importLimitMb: number;
@@ -107,6 +113,9 @@ export const defaultAppLinks: AppLinks = {
 function freshFileSettings() {
   return {
     apiKey: randomBytes(32).toString('hex').toUpperCase(),
+    calendarKey: randomBytes(32).toString('hex'),
+    publishSchedule: true,
+    calendarAlarmMinutes: 10,
     dsn: 'rovan-prime',
     importLimitMb: 50,
     loginFailures: {
@@ -147,6 +156,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   } catch (error) {
     throw new Error(`${file} is not valid JSON: ${(error as Error).message}`);
   }
+  // Settings files from before the calendar feed get their key once, so that every later start
+  // (and every server process) derives the same addresses.
+  if (stored.calendarKey === undefined) {
+    stored = { ...stored, calendarKey: randomBytes(32).toString('hex') };
+    writeFileSync(file, JSON.stringify(stored, null, 2) + '\n', { mode: 0o600 });
+  }
   return resolveSettings(dataDir, stored, env);
 }
 
@@ -167,6 +182,8 @@ export function resolveSettings(dataDir: string, stored: FileSettings, env: Node
   const workers = parseWorkers(env.WORKERS ?? (stored.workers === undefined ? undefined : String(stored.workers)));
   const apiKey = stored.apiKey ?? '';
   if (!/^[0-9A-F]{64}$/.test(apiKey)) throw new Error('settings.json: apiKey must be 64 upper-case hexadecimal digits');
+  const calendarKey = stored.calendarKey ?? defaults.calendarKey;
+  if (!/^[0-9a-fA-F]{64}$/.test(calendarKey)) throw new Error('settings.json: calendarKey must be 64 hexadecimal digits');
   return {
     dataDir,
     host,
@@ -188,6 +205,9 @@ export function resolveSettings(dataDir: string, stored: FileSettings, env: Node
     hashThreads: wholeNumber('HASH_THREADS', env.HASH_THREADS ?? stored.hashThreads, defaultHashThreads(workers), 1),
     hashQueue: wholeNumber('HASH_QUEUE', env.HASH_QUEUE ?? stored.hashQueue, 1000, 0),
     apiKey,
+    calendarKey,
+    publishSchedule: env.PUBLISH_SCHEDULE ? env.PUBLISH_SCHEDULE === 'true' : (stored.publishSchedule ?? defaults.publishSchedule),
+    calendarAlarmMinutes: alarmMinutes(stored.calendarAlarmMinutes ?? defaults.calendarAlarmMinutes),
     dsn: stored.dsn ?? defaults.dsn,
     importLimitMb: positiveNumber('IMPORT_LIMIT_MB', env.IMPORT_LIMIT_MB ?? (stored.importLimitMb === undefined ? undefined : String(stored.importLimitMb)), defaults.importLimitMb),
     loginFailures: { ...defaults.loginFailures, ...stored.loginFailures },
@@ -202,6 +222,13 @@ export function resolveSettings(dataDir: string, stored: FileSettings, env: Node
 /** The server's own origin and the origins the phone shells load the app from. */
 export function defaultCorsOrigins(publicUrl: string): string[] {
   return [new URL(publicUrl).origin, 'capacitor://localhost', 'ionic://localhost', 'https://localhost', 'http://localhost'];
+}
+
+function alarmMinutes(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value > 7 * 24 * 60) {
+    throw new Error(`settings.json: calendarAlarmMinutes must be a whole number of minutes from 0 to 10080, not ${JSON.stringify(value)}`);
+  }
+  return value;
 }
 
 /**

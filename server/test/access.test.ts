@@ -29,6 +29,7 @@ async function demoState() {
     notes: (await read('my-notes', [['eventId', eventId], ['item', item(DEMO_ID)]])).list,
     schedule: (await read('my-schedule', [['locationId', locationId], ['eventId', eventId], ['item', item(DEMO_ID)]])).list,
     favorites: (await read('my-exhibitors', [['clientId', clientId], ['eventId', eventId], ['item', item(DEMO_ID)]])).data.exhibitors,
+    calendarLink: await api.db.selectFrom('calendar_links').selectAll().where('reg_id', '=', DEMO_ID).executeTakeFirst(),
   };
 }
 
@@ -45,6 +46,8 @@ const calls: Record<string, () => Pairs> = {
   'save-note': () => [['eventId', eventId], ['note', 'changed by someone else'], ['noteId', demoNoteId], ['item', item(DEMO_ID)]],
   'my-notes': () => [['eventId', eventId], ['item', item(DEMO_ID)]],
   'delete-note': () => [['eventId', eventId], ['noteid', demoNoteId], ['item', item(DEMO_ID)]],
+  'calendar-link': () => [['locationId', locationId], ['eventId', eventId], ['item', item(DEMO_ID)]],
+  'new-calendar-link': () => [['locationId', locationId], ['eventId', eventId], ['item', item(DEMO_ID)]],
 };
 const perAttendeeNames = operations.filter((o) => typeof o.access === 'object').map((o) => o.name);
 const perAttendee = perAttendeeNames.map((name) => [name, () => calls[name]!()] as [string, () => Pairs]);

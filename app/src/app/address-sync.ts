@@ -82,6 +82,11 @@ export class AddressSync {
     if (length === 0) return; // between emptying the stack and pushing its new page
     const target = this.base + length - 1;
     if (target < this.index) await this.go(target - this.index);
+    if (this.index < target) {
+      // The entry left below gets its own page's address: at start-up the address named the page above it.
+      const current = await this.navigation.viewAt(this.index - this.base);
+      history.replaceState({ korvaIndex: this.index } satisfies HistoryState, '', addressOf(current));
+    }
     while (this.index < target) {
       this.index++;
       const view = await this.navigation.viewAt(this.index - this.base);
@@ -144,7 +149,7 @@ export class AddressSync {
   }
 }
 
-function addressedPage(hash: string): AddressedPage | undefined {
+export function addressedPage(hash: string): AddressedPage | undefined {
   const entry = pageBySegment(segmentOfHash(hash));
   return entry && { name: entry.name, params: paramsOfHash(hash) };
 }

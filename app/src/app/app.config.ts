@@ -1,5 +1,7 @@
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { DOCUMENT } from '@angular/common';
+import { ApplicationConfig, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { type IonicConfig, initialize } from '@ionic/core/components';
 import { AppConfig } from '../config/app-config';
 
 export function appProviders(config: AppConfig): ApplicationConfig {
@@ -7,8 +9,26 @@ export function appProviders(config: AppConfig): ApplicationConfig {
     providers: [
       provideZonelessChangeDetection(),
       // Navigation parameters reach the pages as inputs (setInput); no swipe-back gesture.
-      provideIonicAngular({ useSetInputAPI: true, swipeBackEnabled: false }),
+      provideIonic({ useSetInputAPI: true, swipeBackEnabled: false }),
       { provide: AppConfig, useValue: config },
     ],
   };
+}
+
+/**
+ * What `provideIonicAngular` provides, less its modal and popover controllers: each brings its
+ * component into the start-up bundle. The app has no popovers, and NavigationService makes the
+ * modal controller when the first modal page opens.
+ */
+function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // Ionic hides elements that are not hydrated unless told that its custom elements build runs.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    provideComponentInputBinding(),
+    AngularDelegate,
+  ]);
 }

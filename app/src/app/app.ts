@@ -1,5 +1,5 @@
 // The shell: start-up, the side menu and logout. It owns the one `ion-nav` of the app.
-import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -12,6 +12,8 @@ import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { LoadingService } from '../components/loading';
+import { Notices } from '../components/notices';
 import { AppConfig } from '../config/app-config';
 import { AppService } from '../providers/app-service';
 import { OutsideLinks } from '../providers/outside-links';
@@ -36,11 +38,15 @@ export class App {
   private readonly config = inject(AppConfig);
   private readonly platform = inject(PlatformService);
   private readonly logouts = inject(Logout);
+  private readonly notices = inject(Notices);
+  private readonly loading = inject(LoadingService);
   private readonly nav = viewChild.required(IonNav, { read: ElementRef });
 
   protected readonly pages = MENU_PAGES;
   protected readonly style = platformStyle();
   protected readonly menuType = this.style === 'ios' ? 'reveal' : 'overlay';
+  /** The first page is on screen: the rest of the shell may be drawn. */
+  protected readonly started = signal(false);
 
   constructor() {
     afterNextRender(() => void this.start());
@@ -52,7 +58,15 @@ export class App {
     this.navigation.attach(this.nav().nativeElement as NavElement);
     const loggedIn = (await this.app.getLoggedIn()) === true;
     void this.app.setLoggedIn(loggedIn);
+    // The overlays load beside the first page, not before it: a request that fails later (the
+    // server gone) still finds its alert.
+    this.notices.preload();
+    this.loading.preload();
+    this.navigation.preloadModals();
     await this.navigation.start(loggedIn ? 'DashboardPage' : 'LoginPage');
+    // The static frame of index.html has done its work once the first page is on screen.
+    document.getElementById('app-shell')?.remove();
+    this.started.set(true);
   }
 
   protected async openPage(entry: MenuEntry): Promise<void> {

@@ -13,6 +13,9 @@ function fakeNav() {
   const nav = Object.assign(document.createElement('div'), {
     push: async (component: unknown, params: unknown) => (calls.push(['push', component, params]), true),
     setRoot: async (component: unknown, params: unknown) => (calls.push(['setRoot', component, params]), true),
+    setPages: async (views: { component: unknown; componentProps?: unknown }[]) => (
+      calls.push(['setPages', views.map((v) => v.component), views.map((v) => v.componentProps ?? null)]), true
+    ),
     pop: async () => true,
     popTo: async () => true,
     removeIndex: async () => true,
@@ -88,5 +91,33 @@ describe('navigation taps and lost connections', () => {
     expect(await navigation.push('SponsorsPage')).toBe(true);
     expect(load).toHaveBeenCalledTimes(2);
     expect(calls).toHaveLength(1);
+  });
+});
+
+describe('start-up', () => {
+  afterEach(() => history.replaceState(null, '', '#'));
+
+  const names = (components: unknown) => (components as { name: string }[]).map((c) => c.name.replace(/^_/, ''));
+
+  it.each([
+    ['a stored session and the address of a guarded page', true, 'DashboardPage', '#/schedule', ['DashboardPage', 'SchedulePage']],
+    ['no session and the address of a guarded page', null, 'LoginPage', '#/schedule', ['LoginPage']],
+    ['no session and the address of an unguarded page', null, 'LoginPage', '#/register', ['LoginPage', 'RegisterPage']],
+    ['the address of the root page itself', true, 'DashboardPage', '#/dashboard', ['DashboardPage']],
+    ['no address', true, 'DashboardPage', '', ['DashboardPage']],
+  ])('with %s, sets the whole stack at once, the addressed page on top', async (_, flag, root, hash, stack) => {
+    history.replaceState(null, '', hash || '#');
+    const { navigation, calls } = setUp(flag);
+    await navigation.start(root);
+    expect(calls.map(([operation]) => operation)).toEqual(['setPages']);
+    expect(names(calls[0][1])).toEqual(stack);
+  });
+
+  it('hands the addressed page the parameters its address carries; the root gets none', async () => {
+    history.replaceState(null, '', '#/schedule-detail?scheduleId=123');
+    const { navigation, calls } = setUp(true);
+    await navigation.start('DashboardPage');
+    expect(names(calls[0][1])).toEqual(['DashboardPage', 'ScheduleDetailPage']);
+    expect(calls[0][2]).toEqual([null, { scheduleId: 123 }]);
   });
 });

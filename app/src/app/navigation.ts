@@ -9,12 +9,13 @@
 // Pages inside tabs use it too: it always works on the app's root stack. Guarded pages are
 // entered only while the stored session flag is true; a refused or unknown page resolves
 // `false` and leaves the screen as it was.
-import { Injectable, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { EnvironmentInjector, Injectable, Type, createEnvironmentInjector, inject } from '@angular/core';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import { LazyPart } from '../components/lazy-part';
 import { AppService } from '../providers/app-service';
 import { LoadingService } from '../components/loading';
 import { Notices } from '../components/notices';
-import { AddressSync, AddressedPage } from './address-sync';
+import { AddressSync, AddressedPage, addressedPage } from './address-sync';
 import { PageEntry, pageByName } from './page-registry';
 
 /** The parameter record a page is opened with; each member reaches the page's input of that name. */
@@ -35,6 +36,7 @@ export interface StackView {
 export interface NavElement extends HTMLElement {
   push(component: unknown, params?: PageParams | null, opts?: object | null): Promise<boolean>;
   setRoot(component: unknown, params?: PageParams | null, opts?: object | null): Promise<boolean>;
+  setPages(views: { component: unknown; componentProps?: PageParams | null }[], opts?: object | null): Promise<boolean>;
   pop(opts?: object | null): Promise<boolean>;
   popTo(index: number, opts?: object | null): Promise<boolean>;
   removeIndex(startIndex: number, removeCount?: number, opts?: object | null): Promise<boolean>;
@@ -45,7 +47,14 @@ export interface NavElement extends HTMLElement {
 @Injectable({ providedIn: 'root' })
 export class NavigationService {
   private readonly app = inject(AppService);
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(EnvironmentInjector);
+  // Made with the first modal page (or by preloadModals), not with the first screen.
+  private readonly modals = new LazyPart<ModalController>(() =>
+    import('@ionic/angular/modal-controller').then(
+      ({ ModalController }) =>
+        this.injector.get(ModalController, null) ?? createEnvironmentInjector([ModalController], this.injector).get(ModalController),
+    ),
+  );
   private readonly notices = inject(Notices);
   private readonly loading = inject(LoadingService);
   private navElement?: NavElement;
@@ -68,10 +77,31 @@ export class NavigationService {
    * names above it (unless it names the root page); the entry guard applies to both.
    */
   async start(rootName: string): Promise<void> {
-    await this.setRoot(rootName);
-    const addressed = this.address.begin();
+    const named = addressedPage(location.hash);
+    const above = named && named.name !== rootName ? named : undefined;
+    const rooted = this.startStack(rootName, above);
+    this.rooting = rooted;
+    const addressedOpened = await rooted;
+    if (this.rooting === rooted) this.rooting = undefined;
+    this.address.begin();
     await this.address.follow();
-    if (addressed && addressed.name !== rootName) await this.openAddressed(addressed);
+    // A guarded page refused before login opens once the attendee is in.
+    if (above && !addressedOpened && pageByName(above.name)?.guarded && !(await this.app.canEnter())) this.wanted = above;
+  }
+
+  /**
+   * The whole start-up stack at once, the addressed page on top: Ionic makes (and the page asks
+   * for its data) only the top page; the root below it is made when back reaches it.
+   * Resolves whether the addressed page is on the stack.
+   */
+  private async startStack(rootName: string, above: AddressedPage | undefined): Promise<boolean> {
+    const [root, addressed] = await Promise.all([this.enter(rootName), above ? this.enter(above.name) : undefined]);
+    const pages = [
+      ...(root ? [{ component: root }] : []),
+      ...(addressed ? [{ component: addressed, componentProps: above?.params ?? null }] : []),
+    ];
+    if (pages.length > 0) await this.nav.setPages(pages);
+    return addressed !== undefined;
   }
 
   /**
@@ -174,7 +204,7 @@ export class NavigationService {
     const component = await this.enter(name);
     if (!component) return undefined;
     const opener = focusedControl();
-    const modal = await this.modals.create({ component, componentProps: params });
+    const modal = await (await this.modals.get()).create({ component, componentProps: params });
     this.modalDepth++;
     await modal.present();
     nameDialog(modal);
@@ -186,7 +216,12 @@ export class NavigationService {
 
   /** Closes the top modal page, handing `result` to its opener. */
   async closeModal(result?: unknown): Promise<void> {
-    await this.modals.dismiss(result);
+    await (await this.modals.get()).dismiss(result);
+  }
+
+  /** Starts loading the modal component. */
+  preloadModals(): void {
+    this.modals.preload();
   }
 
   /** @internal back dismisses the loading indicators showing now and drops their late replies */

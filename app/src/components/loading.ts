@@ -5,8 +5,9 @@
 //   await this.loading.during(request, { maxMs: 2000 });    // gone after 2 s at the latest
 //   await this.loading.during(request, { message: 'Creating..' });
 //   await this.loading.during(request, { graceMs: 150 });   // no indicator at all for a quick reply
-import { Injectable, inject } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import { LazyPart } from './lazy-part';
 
 /** A reply quicker than this shows no indicator at all (with `graceMs: QUICK_REPLY_MS`). */
 export const QUICK_REPLY_MS = 150;
@@ -25,7 +26,10 @@ export interface LoadingOptions {
 
 @Injectable({ providedIn: 'root' })
 export class LoadingService {
-  private readonly controller = inject(LoadingController);
+  private readonly injector = inject(Injector);
+  private readonly controller = new LazyPart<LoadingController>(() =>
+    import('@ionic/angular/loading-controller').then((m) => this.injector.get(m.LoadingController)),
+  );
   /** What back does to each indicator showing now: dismiss it and drop its work's outcome. */
   private readonly showing = new Set<() => void>();
 
@@ -46,6 +50,11 @@ export class LoadingService {
     return this.show(work, options, drop).then(() => handed);
   }
 
+  /** Starts loading the indicator's component. */
+  preload(): void {
+    this.controller.preload();
+  }
+
   /** Back while indicators show: they go away, and the pages' late replies are dropped. */
   leave(): boolean {
     const left = [...this.showing];
@@ -55,11 +64,17 @@ export class LoadingService {
   }
 
   private async show(work: Promise<unknown>, options: LoadingOptions, drop: () => void): Promise<void> {
-    const indicator = await this.controller.create({
-      spinner: 'crescent',
-      message: options.message,
-      duration: options.maxMs,
-    });
+    let indicator: Awaited<ReturnType<LoadingController['create']>>;
+    try {
+      indicator = await (await this.controller.get()).create({
+        spinner: 'crescent',
+        message: options.message,
+        duration: options.maxMs,
+      });
+    } catch {
+      // The indicator's component could not be loaded (no network): the work goes on without it.
+      return;
+    }
     let settled = false;
     const leave = () => {
       drop();

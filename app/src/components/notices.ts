@@ -4,25 +4,37 @@
 //   await this.notices.alert('Error', 'Contact name is required!');    // title, subtitle + "OK"
 //   const yes = await this.notices.confirm('Delete this note?', 'Yes, Delete it');
 //   await this.notices.toast('Added to favourites');                   // bottom, 1000 ms
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
+import { LazyPart } from './lazy-part';
 
 @Injectable({ providedIn: 'root' })
 export class Notices {
-  private readonly alerts = inject(AlertController);
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(Injector);
+  private readonly alerts = new LazyPart<AlertController>(() =>
+    import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController)),
+  );
+  private readonly toasts = new LazyPart<ToastController>(() =>
+    import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController)),
+  );
+
+  /** Starts loading the alert and toast components. */
+  preload(): void {
+    this.alerts.preload();
+    this.toasts.preload();
+  }
 
   /** Resolves when the alert is closed. */
   async alert(title: string, subTitle?: string): Promise<void> {
-    const alert = await this.alerts.create({ header: title, subHeader: subTitle, buttons: ['OK'] });
+    const alert = await (await this.alerts.get()).create({ header: title, subHeader: subTitle, buttons: ['OK'] });
     await alert.present();
     await alert.onDidDismiss();
   }
 
   /** Two buttons, "Cancel" first; resolves true only for the confirming button. */
   async confirm(title: string, confirmText: string, cancelText = 'Cancel'): Promise<boolean> {
-    const alert = await this.alerts.create({
+    const alert = await (await this.alerts.get()).create({
       header: title,
       buttons: [
         { text: cancelText, role: 'cancel' },
@@ -34,7 +46,7 @@ export class Notices {
   }
 
   async toast(message: string): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: 1000, position: 'bottom' });
+    const toast = await (await this.toasts.get()).create({ message, duration: 1000, position: 'bottom' });
     await toast.present();
   }
 }

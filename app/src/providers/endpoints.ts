@@ -31,6 +31,8 @@ export const ENDPOINTS = {
   files: { method: 'GET', keys: ['clientId', 'eventId'] },
   logout: { method: 'POST', keys: ['clientId', 'eventId'] },
   'logout-all': { method: 'POST', keys: ['clientId', 'eventId'] },
+  'calendar-link': { method: 'GET', keys: ['locationId', 'eventId', 'item'] },
+  'new-calendar-link': { method: 'GET', keys: ['locationId', 'eventId', 'item'] },
 } as const;
 
 type Endpoints = typeof ENDPOINTS;

@@ -48,6 +48,8 @@ describe('request address', () => {
     ['files', { clientId: 99, eventId: 323 }, `${API}.files&clientId=99&eventId=323`],
     ['logout', undefined, `${API}.logout`],
     ['logout-all', undefined, `${API}.logout-all`],
+    ['calendar-link', { locationId: 309, eventId: 323, item }, `${API}.calendar-link&locationId=309&eventId=323&item=MjAwMDE%3D`],
+    ['new-calendar-link', { locationId: 309, eventId: 323, item }, `${API}.new-calendar-link&locationId=309&eventId=323&item=MjAwMDE%3D`],
   ];
 
   it('covers every operation of the index', () => {

@@ -22,30 +22,31 @@ declare module 'fastify' {
   }
 }
 
-/** Derives the route constraint from the request's fuseaction value. */
-export const fuseactionConstraint = {
-  name: 'fuseaction',
-  // Requests that name an unknown operation still reach the unconstrained fallback route.
-  mustMatchWhenDerived: false,
-  storage() {
-    const handlers = new Map<string, never>();
-    return {
-      get: (value: string) => handlers.get(value) ?? null,
-      set: (value: string, handler: never) => void handlers.set(value, handler),
-    };
-  },
-  // The router's types call for a string; undefined (no fuseaction) is what it expects at run time.
-  deriveConstraint(req: { url?: string }): string {
-    const url = req.url ?? '';
-    const query = url.indexOf('?');
-    if (query >= 0) {
-      for (const pair of url.slice(query + 1).split('&')) {
-        if (pair.startsWith('fuseaction=')) return pair.slice('fuseaction='.length);
-      }
+/** Where the operations' routes live: one path per operation below the API's address. */
+const OPERATIONS_PATH = `${API_PATH}/op/`;
+
+/**
+ * The address a request is routed by: /korva/index.cfm?fuseaction=api.<name>&… goes to the
+ * operation's own path, /korva/index.cfm/op/api.<name>?fuseaction=…&… (the query unchanged).
+ * The router then tells operations apart by path, not by a constraint (which it allows only 31
+ * handlers of per address). An address that already points below the API's (from outside) is
+ * nothing; a missing or unknown name reaches the fallback route.
+ */
+export function routedUrl(url: string): string {
+  if (!url.startsWith(API_PATH)) return url;
+  const rest = url.slice(API_PATH.length);
+  if (rest.startsWith('/')) return `${API_PATH}/none`;
+  if (!rest.startsWith('?')) return url;
+  let name: string | undefined;
+  for (const pair of rest.slice(1).split('&')) {
+    if (pair.startsWith('fuseaction=')) {
+      name = pair.slice('fuseaction='.length);
+      break;
     }
-    return undefined as unknown as string;
-  },
-};
+  }
+  if (name === undefined) return url;
+  return `${OPERATIONS_PATH}${/^api\.[a-z0-9-]{1,60}$/.test(name) ? name : 'unknown'}${rest}`;
+}
 
 export function registerOperations(app: FastifyInstance, services: Services, operations: AnyOperation[]): void {
   const { db, settings } = services;
@@ -65,8 +66,7 @@ export function registerOperations(app: FastifyInstance, services: Services, ope
     const schema = keysSchema(op.keys);
     app.route({
       method: op.method,
-      url: API_PATH,
-      constraints: { fuseaction: `api.${op.name}` },
+      url: `${OPERATIONS_PATH}api.${op.name}`,
       config: { operation: op.name },
       schema: {
         ...(op.method === 'GET' ? { querystring: schema } : { body: schema }),
@@ -94,8 +94,7 @@ export function registerOperations(app: FastifyInstance, services: Services, ope
     const otherMethod = op.method === 'GET' ? 'POST' : 'GET';
     app.route({
       method: otherMethod,
-      url: API_PATH,
-      constraints: { fuseaction: `api.${op.name}` },
+      url: `${OPERATIONS_PATH}api.${op.name}`,
       config: { operation: op.name },
       handler: async (_request, reply) =>
         reply.code(405).header('allow', op.method).send({ error: `"${op.name}" is a ${op.method} operation` }),
@@ -103,14 +102,12 @@ export function registerOperations(app: FastifyInstance, services: Services, ope
   }
 
   // Reached by an unknown or missing fuseaction.
-  app.route({
-    method: ['GET', 'POST'],
-    url: API_PATH,
-    handler: async (request) => {
-      const name = (request.query as Record<string, string>).fuseaction;
-      throw notFound(name ? `There is no operation "${name.slice(0, 60)}"` : 'Name the operation in the key fuseaction');
-    },
-  });
+  const unknownOperation = async (request: FastifyRequest) => {
+    const name = (request.query as Record<string, string>).fuseaction;
+    throw notFound(name ? `There is no operation "${name.slice(0, 60)}"` : 'Name the operation in the key fuseaction');
+  };
+  app.route({ method: ['GET', 'POST'], url: API_PATH, handler: unknownOperation });
+  app.route({ method: ['GET', 'POST'], url: `${OPERATIONS_PATH}*`, handler: unknownOperation });
 }
 
 function sameSecret(given: string | string[] | undefined, expected: Buffer): boolean {

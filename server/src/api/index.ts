@@ -1,6 +1,7 @@
 // Every operation of the event API.
 import { attendeeOperations } from './attendees.js';
 import { authOperations } from './auth.js';
+import { calendarOperations } from './calendar.js';
 import { contactOperations } from './contacts.js';
 import { dashboardOperations } from './dashboard.js';
 import { exhibitorOperations } from './exhibitors.js';
@@ -30,4 +31,5 @@ export const operations: AnyOperation[] = [
   ...contactOperations,
   ...fileOperations,
   ...logoutOperations,
+  ...calendarOperations,
 ];

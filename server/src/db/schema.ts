@@ -246,6 +246,14 @@ export interface ChangeRecipientTable {
   reg_id: number;
 }
 
+/** An attendee's calendar feed address: only the secret's hash, and the nonce it comes from. */
+export interface CalendarLinkTable {
+  reg_id: number;
+  nonce: string;
+  secret_hash: string;
+  created_at: number;
+}
+
 export interface Database {
   events: EventTable;
   event_days: EventDayTable;
@@ -268,6 +276,7 @@ export interface Database {
   documents: DocumentTable;
   dashboard_blocks: DashboardBlockTable;
   assets: AssetTable;
+  calendar_links: CalendarLinkTable;
 }
 
 export type Db = Kysely<Database>;

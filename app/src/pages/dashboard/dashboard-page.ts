@@ -11,6 +11,9 @@ import { closeSideMenu } from '../../app/side-menu';
 import { PageHeader } from '../../components/page-header';
 import { AppConfig } from '../../config/app-config';
 import { OutsideLinks } from '../../providers/outside-links';
+import banner480 from '../../assets/banner-480.webp';
+import banner800 from '../../assets/banner-800.webp';
+import banner1200 from '../../assets/banner-1200.webp';
 import { CalloutBlock, SpotlightBlock, calloutBlock, spotlightBlock } from './dashboard-blocks';
 import { DashboardService } from './dashboard-service';
 import { PromoSlides } from './promo-slides';
@@ -57,6 +60,8 @@ export class DashboardPage {
   private readonly config = inject(AppConfig);
 
   protected readonly tiles = TILES;
+  /** The banner spans the screen: the browser picks the size for its width and pixel density. */
+  protected readonly banner = { src: banner800, srcset: `${banner480} 480w, ${banner800} 800w, ${banner1200} 1200w` };
   protected readonly buttonRows = BUTTON_ROWS;
   protected readonly makerSiteUrl = this.config.settings.makerSiteUrl;
   protected readonly makerLogoUrl = this.config.settings.makerLogoUrl;

@@ -19,6 +19,7 @@ import { RowActions } from '../../components/row-actions';
 import { PageHeader } from '../../components/page-header';
 import { SearchBar } from '../../components/search-bar';
 import { AppService } from '../../providers/app-service';
+import { CalendarLink } from './calendar-link';
 import { isAgendaItem, searchEntries } from './my-schedule-rules';
 import { MyScheduleRecord, MyScheduleService } from './my-schedule-service';
 
@@ -43,6 +44,7 @@ import { MyScheduleRecord, MyScheduleService } from './my-schedule-service';
     IonCardContent,
     EventDatePipe,
     EventTimePipe,
+    CalendarLink,
   ],
   providers: [MyScheduleService],
   templateUrl: './my-schedule-page.html',

@@ -4,9 +4,11 @@ import type { Migration } from 'kysely';
 import * as initial from './0001-initial.js';
 import * as programmeModel from './0002-programme-model.js';
 import * as attemptOwner from './0004-attempt-owner.js';
+import * as calendarLinks from './0006-calendar-links.js';
 
 export const migrations: Record<string, Migration> = {
   '0001-initial': initial,
   '0002-programme-model': programmeModel,
   '0004-attempt-owner': attemptOwner,
+  '0006-calendar-links': calendarLinks,
 };

@@ -2,7 +2,8 @@
 // speakers keep their ids across imports (matched by their keys in the file), attendees
 // keep their schedule entries of sessions still in the programme, and every moved or
 // removed session is recorded with the attendees who had it in their schedule.
-import type { EventProgramme, EventSession } from '../../exchange/schedule-model.js';
+import { guidOfKey, writtenAcronym, writtenSlug } from '../../exchange/published-programme.js';
+import { type EventProgramme, type EventSession, sessionTitle } from '../../exchange/schedule-model.js';
 import { fold, htmlToText } from '../../text.js';
 import type { Db } from '../schema.js';
 import { optimizeForReading } from './programme.js';
@@ -49,7 +50,12 @@ export interface ExistingKeys {
  * stored source_key. The one place where file rows meet stored rows.
  */
 export function matchImportKeys(existing: ExistingKeys, programme: Pick<EventProgramme, 'sessions' | 'speakers'>) {
-  const byKey = (rows: KeyedRow[]) => new Map(rows.filter((r) => r.source_key !== null).map((r) => [r.source_key!, r.id]));
+  // A stored key is also found by the guid our exports write for it, so that importing our
+  // own export finds the same sessions and speakers.
+  const byKey = (rows: KeyedRow[]) => {
+    const keyed = rows.filter((r) => r.source_key !== null);
+    return new Map([...keyed.map((r) => [guidOfKey(r.source_key!), r.id] as const), ...keyed.map((r) => [r.source_key!, r.id] as const)]);
+  };
   const sessionRows = byKey(existing.sessions);
   const speakerRows = byKey(existing.speakers);
   const sessionIds = new Map<string, number>();
@@ -154,9 +160,12 @@ async function replaceInTransaction(db: Db, eventId: number, programme: EventPro
   let done = 0;
   for (const s of programme.sessions) {
     const speakers = s.speaker_keys.map((k) => speakerOf.get(k)!);
-    const fields = sessionFields(s, speakers.map((p) => p.name));
     const links = speakers.map((p) => p.id);
     const id = sessionIds.get(s.source_key);
+    const stored = id === undefined ? undefined : oldById.get(id);
+    // Our exports write a slug the schemas accept; that form of the stored slug is the stored slug.
+    const slug = stored && s.slug === writtenSlug(stored.slug, writtenAcronym(event.acronym, event.name, eventId), stored.session_id, sessionTitle(stored.session_name, stored.subtitle)) ? stored.slug : s.slug;
+    const fields = sessionFields({ ...s, slug }, speakers.map((p) => p.name));
     if (id === undefined) {
       const sessionId = nextSessionId++;
       inserts.push({
@@ -238,8 +247,10 @@ async function replaceInTransaction(db: Db, eventId: number, programme: EventPro
     time_zone: programme.time_zone,
     first_day: programme.days[0]?.date ?? event.first_day,
     day_count: programme.days.length,
-    guid: programme.guid,
-    acronym: programme.acronym,
+    // Our exports cannot carry the conference's guid (the JSON schema has no place for it), and
+    // write the acronym in the schemas' form: neither is a change of the event.
+    guid: programme.guid ?? event.guid,
+    acronym: programme.acronym === writtenAcronym(event.acronym, event.name, eventId) ? event.acronym : programme.acronym,
     url: programme.url,
   };
   const eventChanged = (Object.keys(eventFields) as (keyof typeof eventFields)[]).some((k) => event[k] !== eventFields[k]);
@@ -320,7 +331,9 @@ function sessionFields(s: EventSession, speakerNames: string[]) {
     language: s.language,
     abstract_source: s.abstract_source,
     description_source: s.description_source,
-    search_text: fold([s.session_name, s.room, s.track_name, ...speakerNames, htmlToText(s.description)].join('\n')),
+    // Names in a fixed order: a file's order of a session's persons is not kept, so that the same
+    // persons in another order are no change.
+    search_text: fold([s.session_name, s.room, s.track_name, ...[...speakerNames].sort(), htmlToText(s.description)].join('\n')),
   };
 }
 

@@ -34,7 +34,7 @@ export class LoginPage implements ViewWillEnter {
   private readonly config = inject(AppConfig);
   private readonly content = viewChild(IonContent);
 
-  /** The form shows only once the stored flag has been read and found not true. */
+  /** The form shows only once the stored flag has been read and found not true (it takes its room from the start). */
   protected readonly loaded = signal(false);
   private loggingIn = false;
   protected readonly loginForm = new FormGroup({

@@ -34,7 +34,7 @@ export class RegisterPage {
   });
   protected readonly fields = Object.keys(REGISTER_ERROR_LINES) as RegisterField[];
   /** The maker's logo, or the association's own when no usable address is set. */
-  protected readonly logoUrl = safeOutsideAddress(inject(AppConfig).settings.makerLogoUrl) ?? 'assets/korva-logo.jpg';
+  protected readonly logoUrl = safeOutsideAddress(inject(AppConfig).settings.makerLogoUrl) ?? 'assets/korva-logo-240.webp';
 
   /** The error lines of the fields that break their rules once changed or left, in field order. */
   protected errorLines(): string[] {

@@ -20,6 +20,7 @@ import { AppConfig } from '../../../config/app-config';
 import { AppService, RegistrationRecord } from '../../../providers/app-service';
 import { ApiFailure } from '../../../providers/event-api';
 import { ScheduleDetailService, SessionDetailRecord } from './schedule-detail-service';
+import { AddToCalendar } from './add-to-calendar';
 
 type LoadProblem = 'failed' | 'gone';
 
@@ -40,6 +41,7 @@ type LoadProblem = 'failed' | 'gone';
     RichText,
     EventDatePipe,
     EventTimePipe,
+    AddToCalendar,
   ],
   providers: [ScheduleDetailService],
   templateUrl: './schedule-detail-page.html',

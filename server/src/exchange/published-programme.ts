@@ -1,0 +1,218 @@
+// The programme as the writers publish it, and the ids and names they write: every writer
+// takes this one shape, with no database inside. Written ids and names always satisfy the
+// standard formats' schemas, whatever the imported file held.
+import { createHash } from 'node:crypto';
+import { DateTime } from 'luxon';
+
+export interface PublishedPerson {
+  id: number;
+  /** The stored key (the imported guid, id or name); null for demo speakers. */
+  key: string | null;
+  name: string;
+  biography: string;
+}
+
+export interface PublishedSession {
+  id: number;
+  /** The stored key (the imported guid, else id); null for demo sessions. */
+  key: string | null;
+  dayNumber: number;
+  /** Wall-clock texts in the event's zone. */
+  start: string;
+  end: string;
+  room: string;
+  /** The name the app shows; title and subtitle are the file's parts of it. */
+  name: string;
+  title: string;
+  subtitle: string;
+  track: string;
+  type: string;
+  language: string;
+  slug: string;
+  /** The file's own texts for imported sessions; the plain text of the description for the others. */
+  abstract: string;
+  description: string;
+  /** The description as the app shows it (HTML). */
+  descriptionHtml: string;
+  persons: PublishedPerson[];
+  /** Rises with every change by an import; updatedAt (epoch ms, 0 when never changed) is when. */
+  revision: number;
+  updatedAt: number;
+}
+
+export interface PublishedDay {
+  dayNumber: number;
+  date: string;
+  /** Wall-clock bounds: start inclusive, end exclusive. */
+  start: string;
+  end: string;
+}
+
+export interface PublishedProgramme {
+  eventId: number;
+  title: string;
+  acronym: string;
+  url: string;
+  timeZone: string;
+  version: number;
+  /** Epoch ms of the last change; what Last-Modified says. */
+  lastModified: number;
+  /** The server's public address, for links to single sessions. */
+  publicUrl: string;
+  days: PublishedDay[];
+  sessions: PublishedSession[];
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+// Our own namespace for name-based UUIDs (RFC 4122 version 5) of stored keys.
+const NAMESPACE = Buffer.from('6f1c6a4e4b2a5d3e9c1f0b7a2d8e4c51', 'hex');
+
+/** A name-based UUID (version 5, SHA-1) in our namespace. */
+export function uuidV5(name: string): string {
+  const hash = createHash('sha1').update(NAMESPACE).update(name, 'utf8').digest();
+  hash[6] = (hash[6]! & 0x0f) | 0x50;
+  hash[8] = (hash[8]! & 0x3f) | 0x80;
+  const hex = hash.subarray(0, 16).toString('hex');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/**
+ * The guid a stored key is written as: a UUID stays itself, anything else becomes its
+ * version 5 UUID, so that the same key always gives the same guid and an import of our own
+ * export finds the session again.
+ */
+export function guidOfKey(key: string): string {
+  return UUID.test(key) ? key : uuidV5(key);
+}
+
+/** The guid of a session: of its stored key, or of its id for sessions that have none. */
+export function sessionGuid(session: Pick<PublishedSession, 'id' | 'key'>, eventId: number): string {
+  return guidOfKey(session.key ?? `session:${eventId}:${session.id}`);
+}
+
+export function personGuid(person: Pick<PublishedPerson, 'id' | 'key'>, eventId: number): string {
+  return guidOfKey(person.key ?? `person:${eventId}:${person.id}`);
+}
+
+export function roomGuid(room: string, eventId: number): string {
+  return uuidV5(`room:${eventId}:${room}`);
+}
+
+// Both schemas at once: the JSON one (^[a-z0-9_-]+[a-z0-9]$) and the XML one
+// ([a-z0-9_]{4,}-[a-z0-9\-_]{4,}).
+const SLUG = /^[a-z0-9_]{4,}-[a-z0-9_-]{3,}[a-z0-9]$/;
+// JSON: a first character that may be a hyphen, then at least three of [a-z0-9_]; XML: [a-z0-9_-]{4,}.
+const ACRONYM = /^[a-z0-9_][a-z0-9_]{3,}$/;
+
+/** Lower case, and every run of other characters as one underscore. */
+function simplify(text: string): string {
+  return text
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9_-]+/g, '_');
+}
+
+/** The conference acronym as the schemas accept it: the event's own, else one from its title. */
+export function writtenAcronym(acronym: string, title: string, eventId: number): string {
+  for (const candidate of [acronym, title]) {
+    const simple = simplify(candidate).replace(/-/g, '_').replace(/_+/g, '_').replace(/^_|_$/g, '').slice(0, 40).replace(/_$/, '');
+    if (ACRONYM.test(simple)) return simple;
+  }
+  return `event${eventId}`;
+}
+
+/** A title as slug text: lower case, underscores, at most 60 characters, at least 3. */
+function titleSlug(title: string): string {
+  const simple = simplify(title).replace(/-/g, '_').replace(/_+/g, '_').replace(/^_|_$/g, '').slice(0, 60).replace(/_$/, '');
+  return simple.length >= 3 ? simple : `${simple}_session`.replace(/^_/, '');
+}
+
+/**
+ * A session's slug as the schemas accept it: the stored one in lower case when it fits,
+ * else acronym-id-title as frab forms them. The import takes this form of a stored slug as
+ * that same slug.
+ */
+export function writtenSlug(slug: string, acronym: string, id: number, title: string): string {
+  const own = simplify(slug).replace(/[^a-z0-9]+$/, '');
+  return SLUG.test(own) ? own : `${acronym}-${id}-${titleSlug(title)}`;
+}
+
+/** Each session's written slug, unique within the programme (the XML schema wants them unique). */
+export function writtenSlugs(sessions: PublishedSession[], acronym: string): Map<number, string> {
+  const slugs = new Map<number, string>();
+  const taken = new Set<string>();
+  for (const s of sessions) {
+    let slug = writtenSlug(s.slug, acronym, s.id, s.title);
+    if (taken.has(slug)) slug = `${acronym}-${s.id}-${titleSlug(s.title)}`;
+    while (taken.has(slug)) slug = `${slug}_${s.id}`;
+    slugs.set(s.id, slug);
+    taken.add(slug);
+  }
+  return slugs;
+}
+
+/** Whether the zone name fits the JSON schema's pattern; others are left out of the file. */
+export function writableZoneName(zone: string): boolean {
+  return /^([A-Z][a-z]+\/[A-Z][a-z]+)|UTC$/.test(zone);
+}
+
+/** A wall-clock text of the event as a date-time in its zone. */
+export function zoned(wallClock: string, timeZone: string): DateTime {
+  return DateTime.fromISO(wallClock, { zone: timeZone });
+}
+
+/** ISO 8601 with the zone's offset: "2018-06-13T09:05:00-05:00". */
+export function isoWithOffset(wallClock: string, timeZone: string): string {
+  return zoned(wallClock, timeZone).toISO({ suppressMilliseconds: true, includeOffset: true })!;
+}
+
+/** The length from start to end as HH:MM, counted in real time (a change of offset counts). */
+export function duration(start: string, end: string, timeZone: string): string {
+  const minutes = Math.max(0, Math.round(zoned(end, timeZone).diff(zoned(start, timeZone), 'minutes').minutes));
+  return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+}
+
+/** The rooms in the order they first appear in the programme, then by name. */
+export function roomsInOrder(sessions: PublishedSession[]): string[] {
+  const first = new Map<string, string>();
+  for (const s of sessions) {
+    const at = first.get(s.room);
+    if (at === undefined || s.start < at) first.set(s.room, s.start);
+  }
+  return [...first.keys()].sort((a, b) => (first.get(a)! < first.get(b)! ? -1 : first.get(a)! > first.get(b)! ? 1 : a < b ? -1 : a > b ? 1 : 0));
+}
+
+/** Sessions in programme order: start, room, title, id. */
+export function inProgrammeOrder(sessions: PublishedSession[]): PublishedSession[] {
+  const cmp = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  return [...sessions].sort((a, b) => cmp(a.start, b.start) || cmp(a.room, b.room) || cmp(a.title, b.title) || a.id - b.id);
+}
+
+/** The tracks, in name order, without the empty one. */
+export function tracksOf(sessions: PublishedSession[]): string[] {
+  return [...new Set(sessions.map((s) => s.track).filter(Boolean))].sort();
+}
+
+/** Plain text of a description's HTML, paragraphs and line breaks kept as new lines. */
+export function plainText(html: string): string {
+  const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
+  return html
+    .replace(/<br\s*\/?>/gi, '\n')
+    .replace(/<\/(p|div|li|h[1-6])>/gi, '\n')
+    .replace(/<li[^>]*>/gi, '• ')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, name: string) => {
+      if (name[0] === '#') {
+        const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
+        return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+      }
+      return entities[name.toLowerCase()] ?? whole;
+    })
+    .split('\n')
+    .map((line) => line.replace(/[ \t]+/g, ' ').trim())
+    .join('\n')
+    .replace(/\n{3,}/g, '\n\n')
+    .trim();
+}
