@@ -17,7 +17,7 @@ const builds = [
   { workspace: 'server', inputs: ['src', 'package.json', 'tsconfig.json', 'tsconfig.build.json'], output: 'dist' },
   {
     workspace: 'app',
-    inputs: ['src', 'public', 'package.json', 'angular.json', 'tsconfig.json', 'tsconfig.app.json'],
+    inputs: ['src', 'public', 'scripts', 'package.json', 'angular.json', 'tsconfig.json', 'tsconfig.app.json'],
     output: 'dist',
   },
 ];

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../providers/event-api';
 import { providePageTesting } from '../../testing/page-testing';
-import { AttendeeDirectory } from './attendee-directory';
 import { AttendeeRecord } from './attendees-service';
 import { AttendeesPage } from './attendees-page';
 
@@ -99,49 +98,5 @@ describe('attendee directory', () => {
     await settle();
     expect(p.shown()).toEqual(['P 1']);
     expect(p.fixture.nativeElement.querySelector('korva-load-error')).toBeNull();
-  });
-});
-
-describe('attendee directory replies that arrive late', () => {
-  function deferredFetch() {
-    const calls: { args: [number, number, string | undefined]; resolve: (list: AttendeeRecord[]) => void }[] = [];
-    const fetch = (start: number, end: number, term?: string) =>
-      new Promise<AttendeeRecord[]>((resolve) => calls.push({ args: [start, end, term], resolve }));
-    return { calls, directory: new AttendeeDirectory(fetch) };
-  }
-
-  it('a search reply that arrives after cancel, or after a newer search, is not shown', async () => {
-    const { calls, directory } = deferredFetch();
-    const load = directory.firstLoad();
-    calls[0].resolve([person(1)]);
-    await load;
-    const older = directory.search('ok');
-    const newer = directory.search('oka');
-    calls[2].resolve([person(3)]);
-    calls[1].resolve([person(2)]);
-    await Promise.all([older, newer]);
-    expect(directory.filteredList()).toEqual([person(3)]);
-
-    const late = directory.search('okaf');
-    const cancel = directory.cancel();
-    calls[4].resolve([person(5)]);
-    calls[3].resolve([person(4)]);
-    await Promise.all([late, cancel]);
-    expect(directory.display.isSearching()).toBe(false);
-    expect(directory.attendees()).toEqual([person(5)]);
-  });
-
-  it('a window that arrives after cancel is not appended to the new list', async () => {
-    const { calls, directory } = deferredFetch();
-    const load = directory.firstLoad();
-    calls[0].resolve([person(1)]);
-    await load;
-    const scroll = directory.next();
-    const cancel = directory.cancel();
-    calls[2].resolve([person(7)]);
-    calls[1].resolve([person(101)]);
-    await Promise.all([scroll, cancel]);
-    expect(directory.attendees()).toEqual([person(7)]);
-    expect([directory.start, directory.end]).toEqual([0, 100]);
   });
 });

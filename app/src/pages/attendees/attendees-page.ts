@@ -10,9 +10,9 @@ import { LoadError } from '../../components/load-error';
 import { LoadingService } from '../../components/loading';
 import { PageHeader } from '../../components/page-header';
 import { SearchBar } from '../../components/search-bar';
+import { ScrollControl, WindowedList } from '../../components/windowed-list';
 import { AppConfig } from '../../config/app-config';
-import { AttendeeDirectory } from './attendee-directory';
-import { AttendeesService } from './attendees-service';
+import { AttendeeRecord, AttendeesService } from './attendees-service';
 
 interface Failure {
   message: string;
@@ -32,7 +32,11 @@ export class AttendeesPage {
   private readonly loading = inject(LoadingService);
 
   protected readonly avatarUrl = inject(AppConfig).defaultAvatarUrl;
-  protected readonly directory = new AttendeeDirectory((start, end, term) => this.attendeesService.getAttendees(start, end, term));
+  /** The browsing list always offers its next window. */
+  protected readonly directory = new WindowedList<AttendeeRecord>(
+    (start, end, term) => this.attendeesService.getAttendees(start, end, term),
+    () => true,
+  );
   protected readonly failure = signal<Failure | null>(null);
 
   constructor() {
@@ -40,7 +44,7 @@ export class AttendeesPage {
   }
 
   load(): Promise<void> {
-    return this.withIndicator(() => this.directory.firstLoad(), 'The attendees could not be loaded.');
+    return this.withIndicator(() => this.directory.first(), 'The attendees could not be loaded.');
   }
 
   /** The search bar's text after the pause; an empty text is a search too. */
@@ -49,19 +53,15 @@ export class AttendeesPage {
     return this.withIndicator(() => this.directory.search(text), 'The search could not be done.');
   }
 
+  /** The old list shows at once, then the first window replaces it. */
   cancelSearch(): Promise<void> {
-    return this.withIndicator(() => this.directory.cancel(), 'The list could not be loaded again.');
+    this.directory.cancelSearch();
+    return this.withIndicator(() => this.directory.first(), 'The list could not be loaded again.');
   }
 
   /** The next window; the control is told it is done also when the window failed, so it can ask again. */
-  async doInfinite(control: { complete(): Promise<void> | void }): Promise<void> {
-    try {
-      await this.directory.next();
-    } catch {
-      // the window is asked for again on the next approach to the end
-    } finally {
-      await control.complete();
-    }
+  doInfinite(control: ScrollControl): Promise<void> {
+    return this.directory.nextWindow(control);
   }
 
   private async withIndicator(work: () => Promise<void>, message: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { AppConfig } from '../../config/app-config';
 import { EventApi } from '../../providers/event-api';
+import { WINDOW_SIZE } from '../../components/windowed-list';
 import { listAt } from '../../providers/reply-members';
 
 /** One entry of a day's programme as "schedule" sends it (members the app reads). */
@@ -15,9 +16,6 @@ export interface SessionRecord {
   event_number?: string | null;
   standard_rate?: number | string | null;
 }
-
-/** Sessions come in windows of this many. */
-export const WINDOW_SIZE = 100;
 
 /** Provided by the schedule screen to the day lists in its tabs. */
 export const SCHEDULE_TABS = new InjectionToken<true>('hosted by the schedule tabs');

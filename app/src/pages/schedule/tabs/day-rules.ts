@@ -2,7 +2,8 @@
 import { formatEventDate, formatEventTime, formatMoney } from '../../../components/event-time';
 import { PageParams } from '../../../app/navigation';
 import { EventDay } from '../../../config/app-config';
-import { SessionRecord, WINDOW_SIZE } from '../schedule-service';
+import { WINDOW_SIZE } from '../../../components/windowed-list';
+import { SessionRecord } from '../schedule-service';
 
 export interface DaySetup {
   day: number;
@@ -52,8 +53,8 @@ export function dayRow(setup: DaySetup, session: SessionRecord): DayRow {
  * back full (the server's windows hold at most 100, so counting what is held would stop at
  * the hundredth session); course-row days always go on.
  */
-export function offersNextWindow(setup: DaySetup, loaded: boolean, lastWindowLength: number): boolean {
-  return loaded && (setup.ticketed || lastWindowLength >= WINDOW_SIZE);
+export function offersNextWindow(setup: DaySetup, lastWindowLength: number): boolean {
+  return setup.ticketed || lastWindowLength >= WINDOW_SIZE;
 }
 
 /** The session detail's parameters: session-row days pass the row's flags on as received. */

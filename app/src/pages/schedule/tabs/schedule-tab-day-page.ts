@@ -8,13 +8,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { NavigationService } from '../../../app/navigation';
-import { ListDisplay } from '../../../components/list-display';
 import { LoadError } from '../../../components/load-error';
 import { LoadingService, QUICK_REPLY_MS } from '../../../components/loading';
 import { Notices } from '../../../components/notices';
 import { PageHeader } from '../../../components/page-header';
 import { SearchBar } from '../../../components/search-bar';
-import { SCHEDULE_TABS, ScheduleService, WINDOW_SIZE, provideScheduleService } from '../schedule-service';
+import { ScrollControl, WindowedList } from '../../../components/windowed-list';
+import { SCHEDULE_TABS, ScheduleService, provideScheduleService } from '../schedule-service';
 import { DayRow, DaySetup, dayRow, daySetup, detailParams, offersNextWindow } from './day-rules';
 
 export const DAY_PAGE_IMPORTS = [
@@ -33,7 +33,7 @@ export const DAY_PAGE_PROVIDERS = [provideScheduleService()];
 
 /** What the endless-scrolling control hands over: told when loading is complete. */
 export interface InfiniteScrollEvent {
-  target: { complete(): Promise<void> | void };
+  target: ScrollControl;
 }
 
 @Directive({ host: { class: 'ion-page' } })
@@ -48,18 +48,12 @@ export abstract class ScheduleTabDayPage implements OnInit {
   private readonly config = inject(AppConfig);
   protected setup: DaySetup;
   protected day: number;
-  /** The last window requested. */
-  protected start = 0;
-  protected end = WINDOW_SIZE;
 
-  protected readonly schedules = signal<DayRow[]>([]);
-  protected readonly filteredList = signal<DayRow[]>([]);
-  protected readonly display = new ListDisplay();
+  protected readonly list = new WindowedList<DayRow>(
+    async (start, end, term) => (await this.scheduleService.getSchedule(this.day, start, end, term)).map((session) => dayRow(this.setup, session)),
+    (lastWindowLength) => offersNextWindow(this.setup, lastWindowLength),
+  );
   protected readonly failed = signal(false);
-  protected readonly offersMore = signal(false);
-  private lastWindowLength = 0;
-  /** Only the latest search, and none issued before a cancel, shows its result. */
-  private searchCount = 0;
 
   constructor(day: number) {
     this.day = day;
@@ -80,12 +74,7 @@ export abstract class ScheduleTabDayPage implements OnInit {
   async load(): Promise<void> {
     this.failed.set(false);
     try {
-      const list = await this.loading.during(this.scheduleService.getSchedule(this.day), { maxMs: 2000, graceMs: QUICK_REPLY_MS });
-      this.schedules.set(list.map((session) => dayRow(this.setup, session)));
-      this.lastWindowLength = list.length;
-      // A search result already showing stays until the search is cancelled.
-      if (!this.display.isSearching()) this.display.showList();
-      this.updateOffer();
+      await this.loading.during(this.list.first(), { maxMs: 2000, graceMs: QUICK_REPLY_MS });
     } catch {
       this.failed.set(true);
     }
@@ -94,50 +83,26 @@ export abstract class ScheduleTabDayPage implements OnInit {
   /** Searches the day on the server, from its first window. An empty text asks nothing. */
   async getItems(text: string): Promise<void> {
     if (!text) return;
-    const search = ++this.searchCount;
     try {
-      const list = await this.loading.during(this.scheduleService.getSchedule(this.day, 0, WINDOW_SIZE, text), { graceMs: QUICK_REPLY_MS });
-      if (search !== this.searchCount) return;
-      this.filteredList.set(list.map((session) => dayRow(this.setup, session)));
-      this.display.showSearchResult();
-      this.updateOffer();
+      await this.loading.during(this.list.search(text), { graceMs: QUICK_REPLY_MS });
     } catch {
       // The result and the display stay as they were, and so does the typed term.
-      if (search === this.searchCount) void this.notices.toast(SEARCH_FAILED);
+      void this.notices.toast(SEARCH_FAILED);
     }
   }
 
   /** Back to the full list, with every window loaded so far. */
   cancelSearch(): void {
-    this.searchCount++;
-    this.display.cancelSearch();
-    this.updateOffer();
+    this.list.cancelSearch();
   }
 
   /** The next window, appended to the list; a failed one is asked again at the next end. */
-  async doInfinite(event: InfiniteScrollEvent): Promise<void> {
-    const previous = { start: this.start, end: this.end };
-    this.start += WINDOW_SIZE;
-    this.end += WINDOW_SIZE;
-    try {
-      const list = await this.scheduleService.getSchedule(this.day, this.start, this.end, '');
-      this.schedules.update((rows) => [...rows, ...list.map((session) => dayRow(this.setup, session))]);
-      this.lastWindowLength = list.length;
-    } catch {
-      this.start = previous.start;
-      this.end = previous.end;
-    } finally {
-      await event.target.complete();
-      this.updateOffer();
-    }
+  doInfinite(event: InfiniteScrollEvent): Promise<void> {
+    return this.list.nextWindow(event.target);
   }
 
   /** The session detail, on the app's stack above the schedule screen. */
   openSchedule(row: DayRow): void {
     void this.navigation.push('ScheduleDetailPage', detailParams(this.setup, row.session));
-  }
-
-  private updateOffer(): void {
-    this.offersMore.set(offersNextWindow(this.setup, this.display.loaded() && !this.display.isSearching(), this.lastWindowLength));
   }
 }
