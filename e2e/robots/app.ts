@@ -69,6 +69,64 @@ export class AppRobot {
     return this.page.locator('ion-nav#main-content > .ion-page:not(.ion-page-hidden)').last();
   }
 
+  /** Waits until the service worker has every file of the app shell in its cache. */
+  async waitForOfflineShell(): Promise<void> {
+    await this.page.evaluate(() => navigator.serviceWorker.ready);
+    await expect
+      .poll(
+        () =>
+          this.page.evaluate(async () => {
+            const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as { assetGroups: { name: string; urls: string[] }[] };
+            const wanted = manifest.assetGroups.find((g) => g.name === 'app')?.urls ?? [];
+            const cached = new Set<string>();
+            for (const name of await caches.keys()) {
+              if (!name.includes(':assets:app:cache')) continue;
+              for (const request of await (await caches.open(name)).keys()) cached.add(new URL(request.url).pathname);
+            }
+            return wanted.length > 0 && wanted.every((url) => cached.has(url));
+          }),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+  }
+
+  /** Everything the browser keeps for the app, as one text: Cache Storage, IndexedDB and localStorage. */
+  async deviceStorage(): Promise<string> {
+    return this.page.evaluate(async () => {
+      const parts: string[] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          const response = await cache.match(request);
+          parts.push(request.url, (await response?.text()) ?? '');
+        }
+      }
+      for (const info of await indexedDB.databases()) {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open(info.name!);
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        for (const store of Array.from(db.objectStoreNames)) {
+          const values = await new Promise<unknown[]>((resolve, reject) => {
+            const request = db.transaction(store).objectStore(store).getAll();
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          });
+          parts.push(`${info.name}/${store}`, JSON.stringify(values));
+        }
+        db.close();
+      }
+      for (let i = 0; i < localStorage.length; i++) parts.push(localStorage.getItem(localStorage.key(i)!) ?? '');
+      return parts.join('\n');
+    });
+  }
+
+  /** "Offline · as of 9:41 AM" under the top page's header bar. */
+  offlineLine(): Locator {
+    return this.topPage().locator('.offline-line');
+  }
+
   async expectStack(segments: string[]): Promise<void> {
     await expect.poll(() => this.stack()).toEqual(segments);
     await expect(this.topPage()).toBeVisible();

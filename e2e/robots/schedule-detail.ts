@@ -45,14 +45,24 @@ export class ScheduleDetailRobot {
     await this.button('My Schedule').click();
   }
 
-  /** Taps "Add to My Schedule" and returns the text of the message box it shows. */
+  /**
+   * Taps "Add to My Schedule" and returns the text of the message box it shows; a session that
+   * overlaps an entry is added anyway when the app asks.
+   */
   async addToMySchedule(): Promise<string> {
     const dialog = this.page.waitForEvent('dialog');
     await this.button('Add to My Schedule').click();
+    const anyway = this.overlapQuestion().getByRole('button', { name: 'Add anyway' });
+    if ((await Promise.race([dialog.then(() => 'added'), anyway.waitFor().then(() => 'asked')])) === 'asked') await anyway.click();
     const box = await dialog;
     const message = box.message();
     await box.accept();
     return message;
+  }
+
+  /** The question before adding a session that overlaps an entry ("Overlaps with …"). */
+  overlapQuestion(): Locator {
+    return this.page.locator('ion-alert', { hasText: 'Overlaps with' });
   }
 
   private button(name: string): Locator {

@@ -7,7 +7,10 @@ export interface LoggedRequest {
 }
 
 export class ApiLog {
+  /** What the screens asked for. */
   readonly requests: LoggedRequest[] = [];
+  /** What the app asked for on its own, no screen waiting (the programme copy). */
+  readonly background: LoggedRequest[] = [];
 
   constructor(page: Page) {
     page.on('request', (request) => {
@@ -15,7 +18,8 @@ export class ApiLog {
       const action = url.searchParams.get('fuseaction');
       if (!action?.startsWith('api.')) return;
       const query = Object.fromEntries([...url.searchParams].filter(([key]) => key !== 'fuseaction'));
-      this.requests.push({ operation: action.slice(4), query });
+      const log = request.headers()['x-korva-background'] ? this.background : this.requests;
+      log.push({ operation: action.slice(4), query });
     });
   }
 

@@ -32,9 +32,10 @@ export class RunningServer {
   private output = '';
 
   private constructor(
-    private readonly child: ChildProcess,
+    private child: ChildProcess,
     readonly port: number,
     readonly dataDir: string,
+    private readonly env: NodeJS.ProcessEnv,
   ) {
     this.url = `http://127.0.0.1:${port}`;
     this.demoLogin = { registrationId: '', password: '' };
@@ -47,21 +48,17 @@ export class RunningServer {
       const settings = { apiKey: randomBytes(32).toString('hex').toUpperCase(), ...options.settings };
       writeFileSync(join(dataDir, 'settings.json'), JSON.stringify(settings, null, 2));
     }
-    const child = spawn(process.execPath, [join(root, 'server', 'dist', 'main.js')], {
-      cwd: root,
-      env: {
-        ...process.env,
-        HOST: '127.0.0.1',
-        PORT: String(port),
-        DATA_DIR: dataDir,
-        DATABASE_URL: '',
-        LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
-        ...(options.korvaNow ? { KORVA_NOW: options.korvaNow } : {}),
-        ...options.env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const server = new RunningServer(child, port, dataDir);
+    const env = {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
+      ...(options.korvaNow ? { KORVA_NOW: options.korvaNow } : {}),
+      ...options.env,
+    };
+    const server = new RunningServer(spawnServer(env), port, dataDir, env);
     await server.waitUntilListening();
     Object.assign(server.demoLogin, JSON.parse(readFileSync(join(dataDir, 'demo-login.json'), 'utf8')));
     return server;
@@ -129,6 +126,14 @@ export class RunningServer {
     return this.output;
   }
 
+  /** Starts the server again after stop() or kill(): the same port, data and settings. */
+  async restart(): Promise<void> {
+    if (this.running) throw new Error('the server is still running');
+    this.output = '';
+    this.child = spawnServer(this.env);
+    await this.waitUntilListening();
+  }
+
   /** Ends the server the polite way (SIGTERM) and waits for it. */
   stop(): Promise<void> {
     return this.end('SIGTERM');
@@ -183,4 +188,8 @@ function freePort(): Promise<number> {
       probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
     });
   });
+}
+
+function spawnServer(env: NodeJS.ProcessEnv): ChildProcess {
+  return spawn(process.execPath, [join(root, 'server', 'dist', 'main.js')], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
 }

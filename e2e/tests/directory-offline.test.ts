@@ -1,8 +1,9 @@
 import { expect, test } from '../fixtures';
 
 // The screens' code is loaded while the server runs (a stopped server cannot serve it); then
-// every screen of notes and the directory is opened again with the server stopped.
-test('with the server stopped, no screen of notes or the directory keeps a loading indicator', async ({
+// every screen of notes and the directory is opened again with the server stopped: each shows
+// what the device kept, under the offline line.
+test('with the server stopped, every screen of notes and the directory seen before shows what it showed, with no loading indicator', async ({
   app,
   login,
   directory,
@@ -11,6 +12,7 @@ test('with the server stopped, no screen of notes or the directory keeps a loadi
   server,
   page,
 }) => {
+  test.setTimeout(120_000);
   await app.open();
   await login.logInAsDemo();
   const lists = ['my-notes', 'my-exhibitors', 'venues', 'venue-detail', 'info-booth', 'sponsors', 'speakers', 'exhibitors'];
@@ -50,7 +52,8 @@ test('with the server stopped, no screen of notes or the directory keeps a loadi
   await server.stop();
 
   await openDetails(async (detail) => {
-    await expect(directory.loadError(detail)).toContainText('Try again');
+    await expect(directory.heading(detail)).toBeVisible();
+    await expect(app.offlineLine()).toContainText(/^Offline · as of \d{1,2}:\d{2} [AP]M$/);
     await directory.expectNoLoadingIndicator();
   });
   for (const segment of lists) {
@@ -60,21 +63,20 @@ test('with the server stopped, no screen of notes or the directory keeps a loadi
     if (segment === 'venues') {
       // The venue card is content of the app; only its indicator depended on the server.
       await expect(screen.locator('.detail-header h1')).toHaveText('Riverbend Grand Hotel & Casino');
-    } else {
-      await expect(directory.loadError(segment)).toContainText('Try again');
     }
+    await expect(directory.loadError(segment)).toHaveCount(0);
+    await expect(app.offlineLine()).toBeVisible();
     await directory.expectNoLoadingIndicator();
   }
   await app.screenshot('exhibitors-server-stopped');
 
-  // A note written now stays in the editor, with the reason.
+  // A note written now is kept on the device until the server is back.
   await app.openAbove('venues');
   await directory.addNote('venues');
   await noteEditor.write('Written while the server is down');
   await noteEditor.submit();
-  await app.expectAlert('Could not save the note. Please try again.');
-  await app.dismissAlert();
-  await expect(noteEditor.field()).toHaveValue('Written while the server is down');
-  await noteEditor.cancel();
   await noteEditor.expectClosed();
+  await app.openAbove('my-notes');
+  await expect(directory.screen('my-notes')).toContainText('Written while the server is down');
+  await expect(directory.screen('my-notes')).toContainText('Waiting to send');
 });

@@ -1,6 +1,10 @@
 // Navigation under a bad connection, quick thumbs and impatient backs.
 import { expect, test } from '../fixtures';
 
+// Without the service worker, whose cache would hand over the page code that these
+// journeys need missing.
+test.use({ serviceWorkers: 'block' });
+
 test('a page whose code could not be fetched says so, and opens at the next tap once the connection is back', async ({
   app, login, dashboard, context,
 }) => {

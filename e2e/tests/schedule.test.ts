@@ -103,12 +103,13 @@ test.describe('the programme', () => {
     expect(windows('2')).toEqual(['0-100', '100-200']);
   });
 
-  test('a search that fails says so and keeps the typed term and the list', async ({ app, login, dashboard, schedule, server }) => {
+  test('a search that fails says so and keeps the typed term and the list', async ({ app, login, dashboard, schedule, context }) => {
     await app.open();
     await login.logInAsDemo();
     await dashboard.tap('Schedule');
     await expect(schedule.rows(1)).toHaveCount(100);
-    await server.stop();
+    // A refusal, not a missing connection: without one, the search runs on the device.
+    await context.route(/fuseaction=api\.schedule&.*term=dice/, (route) => route.fulfill({ status: 500, body: '{"error":"down"}' }));
     await schedule.search(1, 'dice');
     await expect(app.notice()).toContainText('Search failed. Please try again.');
     await expect(schedule.searchText(1)).toHaveValue('dice');
@@ -181,7 +182,7 @@ for (const timezoneId of ['Asia/Tokyo', 'America/Los_Angeles']) {
   });
 }
 
-test('with the server stopped, no screen keeps a loading indicator and back always works', async ({ app, login, dashboard, schedule, scheduleDetail, mySchedule, whatsOn, server, apiLog, page }) => {
+test('with the server stopped, the screens seen before show what the device kept, one never seen says so, and back always works', async ({ app, login, dashboard, schedule, scheduleDetail, mySchedule, whatsOn, server, apiLog, page }) => {
   await app.open();
   await login.logInAsDemo();
   // In a browser the screens' code comes from the same server: visit each once while it runs.
@@ -200,7 +201,8 @@ test('with the server stopped, no screen keeps a loading indicator and back alwa
   const noIndicator = () => expect(app.loadingIndicator()).toHaveCount(0);
 
   await schedule.rows(1).nth(2).click();
-  await expect(scheduleDetail.problem()).toBeVisible();
+  await expect(scheduleDetail.title()).toBeVisible();
+  await expect(app.offlineLine()).toContainText('Offline · as of');
   await noIndicator();
   await app.screenshot('schedule-detail-server-stopped');
   await app.tapBackButton();
@@ -209,17 +211,24 @@ test('with the server stopped, no screen keeps a loading indicator and back alwa
   await schedule.search(1, 'pricing');
   await expect.poll(() => apiLog.of('schedule').some((r) => r.query.term === 'pricing')).toBe(true);
   await noIndicator();
-  await expect(schedule.rows(1).first()).toBeVisible();
+  // The search runs on the device, over the day's kept windows.
+  await expect(schedule.searchRows(1).first()).toContainText(/pricing/i);
   await schedule.selectTab('Thurs');
-  await expect(schedule.loadError(2)).toBeVisible();
+  await expect(schedule.loadError(2)).toContainText('Not available offline');
+  await expect(schedule.loadError(2)).toContainText('Try again');
   await noIndicator();
   await app.screenshot('schedule-server-stopped');
   await app.tapBackButton();
   await app.expectStack(['dashboard']);
 
-  for (const [button, loadError] of [['My Schedule', mySchedule.loadError()], ["What's On", whatsOn.loadError()]] as const) {
+  for (const [button, shown, loadError] of [
+    ['My Schedule', mySchedule.root().locator('.entries, ion-card').first(), mySchedule.loadError()],
+    ["What's On", whatsOn.rows().or(whatsOn.emptyCard()).first(), whatsOn.loadError()],
+  ] as const) {
     await dashboard.tap(button);
-    await expect(loadError).toBeVisible();
+    await expect(shown).toBeVisible();
+    await expect(loadError).toHaveCount(0);
+    await expect(app.offlineLine()).toBeVisible();
     await noIndicator();
     await app.tapBackButton();
     await app.expectStack(['dashboard']);

@@ -132,7 +132,7 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['ts-id', 'dsn', 'Authorization', 'Content-Type'],
+    allowedHeaders: ['ts-id', 'dsn', 'Authorization', 'Content-Type', 'X-Korva-Background'],
     maxAge: 600,
   });
   await app.register(compress, {

@@ -64,7 +64,7 @@ describe('CORS', () => {
       expect(reply.statusCode).toBeLessThan(300);
       expect(reply.headers['access-control-allow-origin']).toBe(origin);
       const allowed = String(reply.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/);
-      expect(allowed).toEqual(expect.arrayContaining(['ts-id', 'dsn', 'authorization', 'content-type']));
+      expect(allowed).toEqual(expect.arrayContaining(['ts-id', 'dsn', 'authorization', 'content-type', 'x-korva-background']));
     }
     expect((await preflight(api, 'https://elsewhere.example')).headers['access-control-allow-origin']).toBeUndefined();
   });

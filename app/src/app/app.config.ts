@@ -1,7 +1,9 @@
 import { DOCUMENT } from '@angular/common';
-import { ApplicationConfig, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, EnvironmentProviders, inject, isDevMode, makeEnvironmentProviders, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { type IonicConfig, initialize } from '@ionic/core/components';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { AppConfig } from '../config/app-config';
 
 export function appProviders(config: AppConfig): ApplicationConfig {
@@ -11,6 +13,12 @@ export function appProviders(config: AppConfig): ApplicationConfig {
       // Navigation parameters reach the pages as inputs (setInput); no swipe-back gesture.
       provideIonic({ useSetInputAPI: true, swipeBackEnabled: false }),
       { provide: AppConfig, useValue: config },
+      // The app shell for a reload without a network. A phone has its files already. Registered
+      // once the app is stable, so that it never competes with the first screen.
+      provideServiceWorker('ngsw-worker.js', {
+        enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+        registrationStrategy: 'registerWhenStable:10000',
+      }),
     ],
   };
 }

@@ -5,6 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ConnectionLine } from './connection-line';
 
 /**
  * The header bar of a page: `<korva-page-header title="Sponsors" />`.
@@ -14,7 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
  */
 @Component({
   selector: 'korva-page-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, ConnectionLine],
   template: `
     <ion-header [translucent]="false">
       <ion-toolbar color="primary">
@@ -29,6 +30,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
         <ion-title>{{ title() }}</ion-title>
         <ng-content />
       </ion-toolbar>
+      <korva-connection-line />
     </ion-header>
   `,
   styles: `

@@ -210,15 +210,29 @@ export function createAppConfig(settings: DeploymentSettings, outline: EventOutl
   });
 }
 
-/** Loads `settings.json` next to the app's page. Fails with a SettingsError when unusable. */
-export async function loadAppConfig(fetchFn: typeof fetch = fetch): Promise<AppConfig> {
+/** Where the last settings loaded are kept, so that a reload without a network can start. */
+export const KEPT_SETTINGS_KEY = 'korva-settings';
+
+/**
+ * Loads `settings.json` next to the app's page. Fails with a SettingsError when unusable.
+ * Without a network, the copy kept from the last start is used (the deployment's settings,
+ * the same for every attendee).
+ */
+export async function loadAppConfig(fetchFn: typeof fetch = fetch, kept: Pick<Storage, 'getItem' | 'setItem'> | null = storageOrNull()): Promise<AppConfig> {
   let response: Response;
   try {
     response = await fetchFn('settings.json', { cache: 'no-cache' });
   } catch (error) {
+    const copy = keptConfig(kept);
+    if (copy) return copy;
     throw new SettingsError(`settings.json could not be loaded: ${String(error)}`);
   }
-  if (!response.ok) throw new SettingsError(`settings.json could not be loaded (HTTP ${response.status})`);
+  if (!response.ok) {
+    // 502-504: a gateway (or the service worker) could not reach the server.
+    const copy = response.status >= 502 && response.status <= 504 ? keptConfig(kept) : null;
+    if (copy) return copy;
+    throw new SettingsError(`settings.json could not be loaded (HTTP ${response.status})`);
+  }
   let raw: unknown;
   try {
     raw = JSON.parse(await response.text());
@@ -226,6 +240,11 @@ export async function loadAppConfig(fetchFn: typeof fetch = fetch): Promise<AppC
     throw new SettingsError('settings.json is not valid JSON');
   }
   const settings = readSettings(raw);
+  try {
+    kept?.setItem(KEPT_SETTINGS_KEY, JSON.stringify(raw));
+  } catch {
+    // A full or refused storage only costs the offline start.
+  }
   let outline = readEventOutline(raw);
   // A phone build bundles its settings without the outline: ask the server for it, briefly.
   if (!outline && settings.apiHost.replace(/\/+$/, '') !== globalThis.location?.origin) {
@@ -241,6 +260,14 @@ async function fetchEventOutline(fetchFn: typeof fetch, apiHost: string): Promis
   } catch {
     return null;
   }
+}
+
+/** The config of the settings kept at the last start, or null when none are kept. */
+function keptConfig(kept: Pick<Storage, 'getItem' | 'setItem'> | null): AppConfig | null {
+  const copy = kept?.getItem(KEPT_SETTINGS_KEY);
+  if (!copy) return null;
+  const raw: unknown = JSON.parse(copy);
+  return createAppConfig(readSettings(raw), chooseEventOutline(readEventOutline(raw), kept));
 }
 
 function storageOrNull(): Storage | null {

@@ -33,6 +33,7 @@ export const ENDPOINTS = {
   'logout-all': { method: 'POST', keys: ['clientId', 'eventId'] },
   'calendar-link': { method: 'GET', keys: ['locationId', 'eventId', 'item'] },
   'new-calendar-link': { method: 'GET', keys: ['locationId', 'eventId', 'item'] },
+  'my-schedule-changes': { method: 'GET', keys: ['eventId', 'since', 'item'] },
 } as const;
 
 type Endpoints = typeof ENDPOINTS;

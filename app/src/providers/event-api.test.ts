@@ -50,6 +50,8 @@ describe('request address', () => {
     ['logout-all', undefined, `${API}.logout-all`],
     ['calendar-link', { locationId: 309, eventId: 323, item }, `${API}.calendar-link&locationId=309&eventId=323&item=MjAwMDE%3D`],
     ['new-calendar-link', { locationId: 309, eventId: 323, item }, `${API}.new-calendar-link&locationId=309&eventId=323&item=MjAwMDE%3D`],
+    ['my-schedule-changes', { eventId: 323, since: 1529000000000, item },
+      `${API}.my-schedule-changes&eventId=323&since=1529000000000&item=MjAwMDE%3D`],
   ];
 
   it('covers every operation of the index', () => {

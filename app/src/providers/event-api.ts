@@ -13,6 +13,7 @@ import { AppConfig } from '../config/app-config';
 import { AppService } from './app-service';
 import { BodyOf, ENDPOINTS, GetOperation, Operation, PostOperation, QueryOf, QueryValue } from './endpoints';
 import { percentEncode } from './encoding';
+import { OfflineLayer, WRITE_OPERATIONS } from './offline-layer';
 
 /** A decoded reply. The layer never looks inside; each page reads the members it needs. */
 export type ApiReply = Record<string, unknown>;
@@ -31,6 +32,8 @@ export class ApiFailure extends Error {
     this.name = 'ApiFailure';
   }
 }
+
+export const BACKGROUND_HEADER = 'X-Korva-Background';
 
 export const FETCH = new InjectionToken<typeof fetch>('fetch', {
   providedIn: 'root',
@@ -73,10 +76,23 @@ export class EventApi {
   private readonly app = inject(AppService);
   private readonly fetch = inject(FETCH);
   private readonly timeoutMs = inject(REQUEST_TIMEOUT_MS);
+  private readonly offline = inject(OfflineLayer);
 
-  /** A GET with the operation's query keys; resolves with the decoded reply. */
-  get<O extends GetOperation>(operation: O, query: QueryOf<O>): Promise<ApiReply> {
-    return this.send(buildAddress(this.config.apiUrl, operation, query), 'GET');
+  /**
+   * A GET with the operation's query keys; resolves with the decoded reply. Without a
+   * connection, the offline layer answers reads from the device and keeps writes for later.
+   */
+  get<O extends GetOperation>(operation: O, query: QueryOf<O>, options: { background?: boolean } = {}): Promise<ApiReply> {
+    const values = query as Record<string, QueryValue>;
+    const request = {
+      background: options.background,
+      operation,
+      query: values,
+      path: buildAddress('', operation, values),
+      address: buildAddress(this.config.apiUrl, operation, values),
+      send: (address: string) => this.send(address, 'GET', undefined, options.background),
+    };
+    return WRITE_OPERATIONS.has(operation) ? this.offline.write(request) : this.offline.read(request);
   }
 
   /** A POST with the operation's members as a JSON body, in index order. */
@@ -87,12 +103,14 @@ export class EventApi {
     return this.send(buildAddress(this.config.apiUrl, operation), 'POST', JSON.stringify(ordered));
   }
 
-  private async send(address: string, method: 'GET' | 'POST', body?: string): Promise<ApiReply> {
+  private async send(address: string, method: 'GET' | 'POST', body?: string, background = false): Promise<ApiReply> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       'ts-id': this.config.apiKey,
       dsn: this.config.dsn,
     };
+    // Says that no screen waits for this one (the programme copy), for logs and journeys.
+    if (background) headers[BACKGROUND_HEADER] = 'programme-copy';
     const token = await this.app.getAppToken();
     if (token) headers['Authorization'] = `Bearer ${token}`;
 

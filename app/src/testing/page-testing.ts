@@ -16,6 +16,7 @@ import { LoadingOptions, LoadingService } from '../components/loading';
 import { Notices } from '../components/notices';
 import { AppConfig, createAppConfig } from '../config/app-config';
 import { RegistrationRecord, SESSION_KEYS, SESSION_MEDIA } from '../providers/app-service';
+import { DEVICE_STORE, MemoryDeviceStore } from '../providers/device-store';
 import { EventApi } from '../providers/event-api';
 import { MemoryStore } from '../providers/key-value-store';
 import { OutsideLinks } from '../providers/outside-links';
@@ -180,6 +181,7 @@ export function providePageTesting(options: PageTestingOptions = {}) {
   const loading = new RecordingLoading();
   const menu = new RecordingMenu();
   const links = new RecordingLinks();
+  const device = new MemoryDeviceStore();
   const providers: (Provider | EnvironmentProviders)[] = [
     { provide: AppConfig, useFactory: testConfig },
     { provide: SESSION_MEDIA, useValue: { session: store, token: store } },
@@ -189,6 +191,7 @@ export function providePageTesting(options: PageTestingOptions = {}) {
     { provide: LoadingService, useValue: loading },
     { provide: MenuController, useValue: menu },
     { provide: OutsideLinks, useValue: links },
+    { provide: DEVICE_STORE, useValue: device },
   ];
-  return { providers, api, store, navigation, notices, loading, menu, links };
+  return { providers, api, store, device, navigation, notices, loading, menu, links };
 }

@@ -11,6 +11,7 @@ import { logoutOperations } from './logout.js';
 import { myScheduleOperations } from './my-schedule.js';
 import { noteOperations } from './notes.js';
 import type { AnyOperation } from './operation.js';
+import { scheduleChangeOperations } from './schedule-changes.js';
 import { scheduleOperations } from './schedule.js';
 import { speakerOperations } from './speakers.js';
 import { sponsorOperations } from './sponsors.js';
@@ -32,4 +33,5 @@ export const operations: AnyOperation[] = [
   ...fileOperations,
   ...logoutOperations,
   ...calendarOperations,
+  ...scheduleChangeOperations,
 ];

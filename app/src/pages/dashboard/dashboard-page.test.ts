@@ -59,11 +59,11 @@ describe('dashboard', () => {
     const t = providePageTesting({ loggedIn: true });
     t.api.replyTo('dashboard', { callout: { ...CALLOUT, title: '' }, spotlight: SPOTLIGHT }).replyTo('dashboard', { callout: CALLOUT });
     const dashboard = await open(t);
-    expect(t.api.requests).toEqual([]);
+    expect(t.api.sent('dashboard')).toEqual([]);
     expect(dashboard.element.querySelector('.callout, .spotlight')).toBeNull();
 
     await dashboard.willEnter();
-    expect(t.api.requests).toEqual([{ method: 'GET', operation: 'dashboard', values: { clientId: 99, eventId: 323 } }]);
+    expect(t.api.sent('dashboard')).toEqual([{ method: 'GET', operation: 'dashboard', values: { clientId: 99, eventId: 323 } }]);
     expect(dashboard.element.querySelector('.callout')).toBeNull();
     expect(dashboard.element.querySelector('.spotlight .tag')?.textContent).toBe('True Dungeon');
     expect((dashboard.element.querySelector('.spotlight .picture') as HTMLElement).style.backgroundImage).toContain(SPOTLIGHT.img_url);

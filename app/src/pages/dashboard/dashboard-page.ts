@@ -9,6 +9,8 @@ import { NavigationService } from '../../app/navigation';
 import type { PageName } from '../../app/page-registry';
 import { closeSideMenu } from '../../app/side-menu';
 import { PageHeader } from '../../components/page-header';
+import { ScheduleChangesNotice } from '../../components/schedule-changes-notice';
+import { Reminders } from '../../app/reminders';
 import { AppConfig } from '../../config/app-config';
 import { OutsideLinks } from '../../providers/outside-links';
 import banner480 from '../../assets/banner-480.webp';
@@ -46,7 +48,7 @@ const BUTTON_ROWS: Shortcut[][] = [
 
 @Component({
   selector: 'korva-dashboard-page',
-  imports: [PageHeader, PromoSlides, IonContent, IonCard, IonCardContent, IonButton, IonIcon],
+  imports: [PageHeader, ScheduleChangesNotice, PromoSlides, IonContent, IonCard, IonCardContent, IonButton, IonIcon],
   providers: [DashboardService],
   templateUrl: './dashboard-page.html',
   styleUrl: './dashboard-page.scss',
@@ -58,6 +60,7 @@ export class DashboardPage {
   private readonly menu = inject(MenuController);
   private readonly links = inject(OutsideLinks);
   private readonly config = inject(AppConfig);
+  private readonly reminders = inject(Reminders);
 
   protected readonly tiles = TILES;
   /** The banner spans the screen: the browser picks the size for its width and pixel density. */
@@ -69,6 +72,11 @@ export class DashboardPage {
   protected readonly loaded = signal(false);
   protected readonly callout = signal<CalloutBlock | null>(null);
   protected readonly spotlight = signal<SpotlightBlock | null>(null);
+
+  constructor() {
+    // The reminders of this visit follow the schedule as it is now (the kept copy offline).
+    void this.reminders.start().catch(() => undefined);
+  }
 
   /** Each time the page is about to show (also on every return to it), the blocks are asked again. */
   ionViewWillEnter(): void {

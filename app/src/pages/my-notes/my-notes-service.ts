@@ -9,6 +9,8 @@ export interface NoteRecord {
   note: string;
   note_type: string;
   created_date: string;
+  /** Written on this device and not yet sent. */
+  waiting?: boolean;
 }
 
 @Injectable()

@@ -6,6 +6,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { Logout, LogoutScope } from '../../app/logout';
+import { ReminderSettingsControl } from '../../components/reminder-settings';
 import { LoadError } from '../../components/load-error';
 import { PageHeader } from '../../components/page-header';
 import { AppConfig } from '../../config/app-config';
@@ -27,7 +28,7 @@ export function profileRows(profile: RegistrationRecord): { icon: string; value:
 
 @Component({
   selector: 'korva-my-profile-page',
-  imports: [PageHeader, IonContent, IonList, IonItem, IonIcon, IonLabel, IonButton, LoadError],
+  imports: [PageHeader, ReminderSettingsControl, IonContent, IonList, IonItem, IonIcon, IonLabel, IonButton, LoadError],
   templateUrl: './my-profile-page.html',
   styleUrl: './my-profile-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -34,11 +34,21 @@ describe('my schedule search', () => {
 });
 
 describe('my schedule', () => {
+  it('marks each entry that overlaps another with the other one\'s name', async () => {
+    const t = providePageTesting({ loggedIn: true });
+    const until = (entry: MyScheduleRecord, end: string) => ({ ...entry, end_time: end });
+    t.api.replyTo('my-schedule', {
+      list: [until(OPENING, '2018-06-13T10:00:00'), until(PRICING, '2018-06-13T10:30:00'), until(MINIS, '2018-06-14T14:00:00')],
+    });
+    const my = await open(t);
+    expect(textsOf(my.element, '.entries .overlap')).toEqual(['Overlaps with PRICING Used Games', 'Overlaps with Opening General Session']);
+  });
+
   it('asks for the attendee\'s schedule and lists it; the first line is date and time', async () => {
     const t = providePageTesting({ loggedIn: true });
     t.api.replyTo('my-schedule', { list: [OPENING, PRICING] });
     const my = await open(t);
-    expect(t.api.requests).toEqual([{ method: 'GET', operation: 'my-schedule', values: { locationId: 309, eventId: 323, item: 'MjAwMDE=' } }]);
+    expect(t.api.sent('my-schedule')).toEqual([{ method: 'GET', operation: 'my-schedule', values: { locationId: 309, eventId: 323, item: 'MjAwMDE=' } }]);
     expect(my.titles('entries')).toEqual(['Opening General Session', 'PRICING Used Games']);
     expect(my.element.querySelector('.when')?.textContent).toBe('6/13/2018 8:30 AM');
     expect(my.element.textContent).not.toContain('My Schedule is Empty');

@@ -1,5 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -12,15 +12,18 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { NavigationService } from '../../app/navigation';
+import { Reminders } from '../../app/reminders';
 import { EventDatePipe, EventTimePipe } from '../../components/event-time';
 import { ListDisplay } from '../../components/list-display';
 import { LoadError } from '../../components/load-error';
 import { RowActions } from '../../components/row-actions';
 import { PageHeader } from '../../components/page-header';
+import { ScheduleChangesNotice } from '../../components/schedule-changes-notice';
 import { SearchBar } from '../../components/search-bar';
 import { AppService } from '../../providers/app-service';
+import { overlapNames } from '../../components/schedule-overlaps';
 import { CalendarLink } from './calendar-link';
-import { isAgendaItem, searchEntries } from './my-schedule-rules';
+import { isAgendaItem, reminderSession, searchEntries, timedEntry } from './my-schedule-rules';
 import { MyScheduleRecord, MyScheduleService } from './my-schedule-service';
 
 @Component({
@@ -28,6 +31,7 @@ import { MyScheduleRecord, MyScheduleService } from './my-schedule-service';
   imports: [
     NgTemplateOutlet,
     PageHeader,
+    ScheduleChangesNotice,
     SearchBar,
     LoadError,
     RowActions,
@@ -55,12 +59,15 @@ export class MySchedulePage {
   private readonly service = inject(MyScheduleService);
   private readonly navigation = inject(NavigationService);
   private readonly app = inject(AppService);
+  private readonly reminders = inject(Reminders);
 
   protected readonly data = signal<MyScheduleRecord[]>([]);
   protected readonly filteredList = signal<MyScheduleRecord[]>([]);
   protected readonly display = new ListDisplay();
   protected readonly failed = signal(false);
   protected readonly isAgenda = isAgendaItem;
+  /** For each entry that overlaps another: that other entry's name. */
+  protected readonly overlapWith = computed(() => overlapNames(this.data().map(timedEntry)));
   /** The text of the search showing, so that a reload can show it recomputed. */
   private searchText: string | null = null;
   /** Only the latest load sets the list. */
@@ -80,6 +87,7 @@ export class MySchedulePage {
       const list = await this.service.getSchedule(profile.reg_id);
       if (load !== this.loads) return;
       this.data.set(list);
+      void this.reminders.follow(list.map(reminderSession)).catch(() => undefined);
       if (this.display.isSearching() && this.searchText !== null) {
         this.filteredList.set(searchEntries(list, this.searchText));
       } else {

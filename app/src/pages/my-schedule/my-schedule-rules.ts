@@ -1,4 +1,6 @@
 import { searchByName } from '../../components/list-display';
+import type { ScheduledSession } from '../../app/reminder-plan';
+import { TimedEntry } from '../../components/schedule-overlaps';
 import { MyScheduleRecord } from './my-schedule-service';
 
 /** Agenda items have no detail page; only these two spellings mark one. */
@@ -13,4 +15,12 @@ export function searchEntries(entries: readonly MyScheduleRecord[], text: string
     text,
     (entry) => entry.item,
   );
+}
+
+export function timedEntry(entry: MyScheduleRecord): TimedEntry {
+  return { id: entry.id, name: entry.item, start: entry.start_time, end: entry.end_time };
+}
+
+export function reminderSession(entry: MyScheduleRecord): ScheduledSession {
+  return { id: entry.id, name: entry.item, start: entry.start_time, location: entry.location };
 }

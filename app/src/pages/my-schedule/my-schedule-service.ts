@@ -11,8 +11,11 @@ export interface MyScheduleRecord {
   type?: string;
   start_date?: string;
   start_time?: string;
+  end_time?: string;
   item?: string;
   location?: string;
+  /** Added on this device and not yet sent. */
+  waiting?: boolean;
 }
 
 @Injectable()

@@ -114,6 +114,25 @@ describe('session detail', () => {
   });
 
   it.each([
+    [false, []],
+    [true, ['1042']],
+  ])('a session overlapping an entry asks first; "Add anyway" %s adds it', async (yes, added) => {
+    vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    const t = providePageTesting({ loggedIn: true });
+    const session = { ...SESSION, end_time: '2018-06-13T10:30:00' };
+    const entries = [
+      { id: 7, item: 'Ends as it starts', start_time: '2018-06-13T09:00:00', end_time: '2018-06-13T09:45:00' },
+      { id: 8, item: 'Inventory Basics', start_time: '2018-06-13T10:00:00', end_time: '2018-06-13T11:00:00' },
+    ];
+    t.api.replyTo('schedule-detail', { schedule: [session] }).replyTo('my-schedule', { list: entries }).replyTo('add-schedule', { success: true });
+    t.notices.confirmAnswer = yes;
+    const fixture = await open(t, { scheduleId: 1042 });
+    await fixture.componentInstance.addToSchedule();
+    expect(t.notices.shown).toEqual([['confirm', 'Overlaps with Inventory Basics', 'Add anyway']]);
+    expect(t.api.sent('add-schedule').map((r) => r.values['scheduleId'])).toEqual(added);
+  });
+
+  it.each([
     ['fails', (t: ReturnType<typeof providePageTesting>) => t.api.failOn('add-schedule', new ApiFailure('status', 500))],
     ['answers without success', (t: ReturnType<typeof providePageTesting>) => t.api.replyTo('add-schedule', { success: false })],
   ])('no "Session Added!" when adding %s, but a notice', async (_, arrange) => {

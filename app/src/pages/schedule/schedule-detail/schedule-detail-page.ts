@@ -13,6 +13,7 @@ import { EventDatePipe, EventTimePipe } from '../../../components/event-time';
 import { LoadError } from '../../../components/load-error';
 import { LoadingService, QUICK_REPLY_MS } from '../../../components/loading';
 import { isMissingId } from '../../../components/page-load';
+import { firstOverlap } from '../../../components/schedule-overlaps';
 import { Notices } from '../../../components/notices';
 import { PageHeader } from '../../../components/page-header';
 import { RichText } from '../../../components/rich-text';
@@ -111,6 +112,7 @@ export class ScheduleDetailPage implements OnInit {
     try {
       const profile = this.profile ?? (await this.app.getProfile());
       if (!profile) throw new Error('no stored registration record');
+      if (!(await this.confirmOverlap(sessionId, profile.reg_id))) return;
       await this.detailService.addtoSchedule(sessionId, profile.reg_id);
       window.alert('Session Added!');
     } catch (failure) {
@@ -119,6 +121,16 @@ export class ScheduleDetailPage implements OnInit {
     } finally {
       this.adding.set(false);
     }
+  }
+
+  /** Asks before adding a session that overlaps an entry; an unknown schedule asks nothing. */
+  private async confirmOverlap(sessionId: unknown, regId: number | string): Promise<boolean> {
+    const detail = this.detail();
+    if (!detail) return true;
+    const candidate = { id: Number(sessionId), start: detail.start_time, end: detail.end_time };
+    const entries = await this.detailService.getMySchedule(regId).catch(() => []);
+    const other = firstOverlap(candidate, entries);
+    return !other || this.notices.confirm(`Overlaps with ${other.name ?? 'a session'}`, 'Add anyway');
   }
 
   /** The content's style state: transitions on, except while pulled beyond the top. */

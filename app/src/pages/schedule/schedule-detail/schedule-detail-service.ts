@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { TimedEntry } from '../../../components/schedule-overlaps';
 import { AppConfig } from '../../../config/app-config';
 import { attendeeItem } from '../../../providers/encoding';
 import { EventApi } from '../../../providers/event-api';
@@ -37,6 +38,21 @@ export class ScheduleDetailService {
       isSession: flagText(isSession),
     });
     return listAt<SessionDetailRecord>(reply, 'schedule')[0] ?? null;
+  }
+
+  /** The attendee's schedule as the overlap check needs it. */
+  async getMySchedule(regId: number | string): Promise<TimedEntry[]> {
+    const reply = await this.api.get('my-schedule', {
+      locationId: this.config.locationId,
+      eventId: this.config.eventId,
+      item: attendeeItem(regId),
+    });
+    return listAt<{ id: number; item?: string; start_time?: string; end_time?: string }>(reply, 'list').map((e) => ({
+      id: e.id,
+      name: e.item,
+      start: e.start_time,
+      end: e.end_time,
+    }));
   }
 
   /** Puts the session on the attendee's personal schedule; resolves when the server says so. */

@@ -1,0 +1,15 @@
+// What the device keeps for the logged-in attendee, forgotten in one call at logout.
+import { Injectable, inject } from '@angular/core';
+import { OfflineLayer } from '../providers/offline-layer';
+import { Reminders } from './reminders';
+
+@Injectable({ providedIn: 'root' })
+export class AttendeeDevice {
+  private readonly offline = inject(OfflineLayer);
+  private readonly reminders = inject(Reminders);
+
+  /** Kept replies, waiting and refused writes, settings and the reminders set: all go. */
+  async forget(): Promise<void> {
+    await Promise.all([this.offline.forget(), this.reminders.cancelAll().catch((error: unknown) => console.error('reminders:', error))]);
+  }
+}

@@ -1,0 +1,45 @@
+// "my-schedule-changes": what an import moved or removed among the sessions of the attendee's schedule.
+import { scheduleChangesOf } from '../db/queries/schedule-changes.js';
+import { base64Id, type KeySpec, wholeNumber } from './keys.js';
+import { operation } from './operation.js';
+import { int, list, nullable, obj, str } from './replies.js';
+
+/** Epoch milliseconds, as the app sends the time of the last change it has seen. */
+const epochMs: KeySpec<string> = { schema: { type: 'string', pattern: '^[0-9]{1,15}$', description: 'a time in epoch milliseconds' } };
+
+const myScheduleChanges = operation({
+  name: 'my-schedule-changes',
+  method: 'GET',
+  keys: { eventId: wholeNumber, since: epochMs, item: base64Id },
+  access: { attendee: 'item' },
+  reply: obj({
+    /** The programme's version now, so that the app knows when to fetch its copy again. */
+    version: int,
+    list: list(
+      obj({
+        id: int,
+        session_id: int,
+        session_name: str,
+        kind: str,
+        old_start_at: str,
+        old_end_at: str,
+        old_room: str,
+        new_start_at: nullable(str),
+        new_end_at: nullable(str),
+        new_room: nullable(str),
+        changed_at: int,
+        programme_version: int,
+      }),
+    ),
+  }),
+  async handle({ since }, ctx) {
+    const rows = await scheduleChangesOf(ctx.db, ctx.attendee, ctx.event.event_id, Number(since));
+    // PostgreSQL hands bigint columns over as text.
+    return {
+      version: Number(ctx.event.programme_version),
+      list: rows.map((r) => ({ ...r, changed_at: Number(r.changed_at), programme_version: Number(r.programme_version) })),
+    };
+  },
+});
+
+export const scheduleChangeOperations = [myScheduleChanges];
