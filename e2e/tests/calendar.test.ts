@@ -21,7 +21,7 @@ test.describe('my schedule in my calendar', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await app.open();
     await login.logInAsDemo();
-    const reply = page.waitForResponse((r) => r.url().includes('fuseaction=api.my-schedule'));
+    const reply = page.waitForResponse((r) => /fuseaction=api\.my-schedule(&|$)/.test(r.url()));
     await dashboard.tap('My Schedule');
     const shown = ((await (await reply).json()) as { list: Entry[] }).list;
     await mySchedule.expectLoaded();
