@@ -44,16 +44,19 @@ export class KeyboardRobot {
     await expect.poll(() => this.hasFocus(target)).toBe(true);
   }
 
-  /** The controls Tab reaches from the top of the page, in order: their accessible text. */
-  async tabOrder(limit = 40): Promise<string[]> {
-    await this.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  /** The names of the controls Tab reaches from `first` on, `count` of them in all, in order. */
+  async tabOrderFrom(first: Locator, count: number): Promise<string[]> {
+    await this.tabTo(first);
     const order: string[] = [];
-    for (let presses = 0; presses < limit; presses++) {
-      await this.page.keyboard.press('Tab');
+    for (let stop = 0; stop < count; stop++) {
+      if (stop > 0) await this.page.keyboard.press('Tab');
       order.push(
         await this.page.evaluate(() => {
-          const active = document.activeElement as HTMLElement | null;
-          return (active?.getAttribute('aria-label') ?? active?.innerText ?? '').trim().replace(/\s+/g, ' ');
+          const host = document.activeElement;
+          let inner = host;
+          while (inner?.shadowRoot?.activeElement) inner = inner.shadowRoot.activeElement;
+          const label = inner?.getAttribute('aria-label') ?? host?.getAttribute('aria-label') ?? host?.textContent ?? '';
+          return label.trim().replace(/\s+/g, ' ');
         }),
       );
     }

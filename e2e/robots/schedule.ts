@@ -21,6 +21,10 @@ export class ScheduleRobot {
     return (await this.screen().locator('ion-tab-button').allInnerTexts()).map((t) => t.trim());
   }
 
+  tabButton(label: 'Wed' | 'Thurs'): Locator {
+    return this.screen().locator('ion-tab-button', { hasText: label });
+  }
+
   tabBar(): Locator {
     return this.screen().locator('ion-tab-bar');
   }

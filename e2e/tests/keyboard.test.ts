@@ -36,4 +36,16 @@ test.describe('on a phone, with a keyboard', () => {
     await keyboard.press('Enter');
     await expect(mySchedule.titles()).toHaveText(titles.slice(1));
   });
+
+  test("the schedule's day tabs are reached with Tab and chosen with Enter", async ({ app, login, schedule, keyboard }) => {
+    await app.open();
+    await login.logInAsDemo();
+    await app.openAbove('schedule');
+    await expect(schedule.selectedTab()).toHaveText('Wed');
+    await keyboard.tabTo(schedule.tabButton('Thurs'));
+    expect(await keyboard.focusRingShown()).toBe(true);
+    await keyboard.press('Enter');
+    await expect(schedule.selectedTab()).toHaveText('Thurs');
+    await expect(schedule.dayPage(2)).toBeVisible();
+  });
 });

@@ -135,6 +135,23 @@ test.describe('on a laptop', () => {
     expect(apiLog.of('delete-note')).toHaveLength(1);
   });
 
+  test('Tab goes through the menu, the header and then the notes, each with its Edit and Delete, in reading order', async ({
+    app,
+    login,
+    menu,
+    myNotes,
+    keyboard,
+  }) => {
+    await app.open();
+    await login.logInAsDemo();
+    await app.openAbove('my-notes');
+    const notes = await myNotes.texts();
+    const entries = ['Dashboard', 'My Schedule', 'My Notes', 'My Profile', 'Documents', 'Venue', 'Facebook', 'Twitter', 'Logout'];
+    const rows = notes.flatMap(() => ['Edit', 'Delete']);
+    const order = [...entries, 'Back', ...rows, 'Back To Dashboard'];
+    expect(await keyboard.tabOrderFrom(menu.entry('Dashboard'), order.length)).toEqual(order);
+  });
+
   test('a My Schedule entry is removed with the keyboard alone', async ({ app, login, dashboard, mySchedule, keyboard, apiLog }) => {
     await app.open();
     await login.logInAsDemo();
@@ -165,6 +182,7 @@ test.describe('on a laptop', () => {
 
     await login.logInAsDemo();
     await app.openAbove('messaging-form');
+    await app.screenshot('laptop-message-form');
     await keyboard.tabTo(messaging.recipientRow());
     await keyboard.press('Enter');
     await messaging.expectPickerOpen();

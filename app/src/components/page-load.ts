@@ -1,8 +1,18 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
+import { ApiFailure } from '../providers/event-api';
+
+/** Why a page's first request shows nothing: it failed ("Try again"), or what it asked for is gone. */
+export type LoadProblem = 'failed' | 'gone';
+
+export interface PageLoadOptions {
+  /** A 404 reply means the thing asked for no longer exists: shown as a notice, without "Try again". */
+  goneOn404?: boolean;
+}
 
 /**
  * The state of a page's first request: `loaded` once its reply is in, `failed` while the
- * "could not load — Try again" line shows. `run` is also what "Try again" calls.
+ * "could not load — Try again" line shows, `gone` (only with `goneOn404`) once the server
+ * answered 404. `run` is also what "Try again" calls.
  *
  *   protected readonly state = new PageLoad();
  *   load() {
@@ -12,15 +22,19 @@ import { signal } from '@angular/core';
  */
 export class PageLoad {
   readonly loaded = signal(false);
-  readonly failed = signal(false);
+  readonly problem = signal<LoadProblem | null>(null);
+  readonly failed = computed(() => this.problem() === 'failed');
+  readonly gone = computed(() => this.problem() === 'gone');
+
+  constructor(private readonly options: PageLoadOptions = {}) {}
 
   async run(work: () => Promise<unknown>): Promise<void> {
-    this.failed.set(false);
+    this.problem.set(null);
     try {
       await work();
       this.loaded.set(true);
-    } catch {
-      this.failed.set(true);
+    } catch (failure) {
+      this.problem.set(this.options.goneOn404 && failure instanceof ApiFailure && failure.status === 404 ? 'gone' : 'failed');
     }
   }
 }

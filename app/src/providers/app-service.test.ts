@@ -102,6 +102,9 @@ describe('session store', () => {
   ])('reads the stored record %s as %j', async (text, profile) => {
     const store = new MemoryStore();
     store.values.set(SESSION_KEYS.registration, text);
-    expect(await service(store).getProfile()).toEqual(profile);
+    const app = service(store);
+    expect(await app.getProfile()).toEqual(profile);
+    const required = app.requireProfile();
+    await (profile ? expect(required).resolves.toEqual(profile) : expect(required).rejects.toThrow('no stored registration record'));
   });
 });

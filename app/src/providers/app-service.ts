@@ -3,6 +3,7 @@
 //   const app = inject(AppService);
 //   const profile = await app.getProfile();        // the RegistrationRecord, or null
 //   if (profile) this.api.get('my-notes', { eventId, item: attendeeItem(profile.reg_id) });
+//   const { reg_id } = await app.requireProfile(); // behind the login guard: rejects when none is stored
 //
 // Every operation goes through one ordered queue, so the order of the calls is the order in
 // which the medium sees them; writes are started and need not be awaited.
@@ -66,6 +67,13 @@ export class AppService {
   /** The stored record parsed, or null when none is stored or it is not a record. */
   async getProfile(): Promise<RegistrationRecord | null> {
     return parseRegistration(await this.getRegistrationData());
+  }
+
+  /** The stored record, for pages behind the login guard: rejects when none is stored. */
+  async requireProfile(): Promise<RegistrationRecord> {
+    const profile = await this.getProfile();
+    if (!profile) throw new Error('no stored registration record');
+    return profile;
   }
 
   setAppToken(token: string): Promise<void> {

@@ -48,8 +48,7 @@ export class ExhibitorsPage {
 
   load(): Promise<void> {
     return this.state.run(async () => {
-      this.profile = await this.app.getProfile();
-      if (!this.profile) throw new Error('no stored registration record');
+      this.profile = await this.app.requireProfile();
       const exhibitors = await this.loading.during(this.exhibitorService.getExhibitors(this.profile.reg_id));
       this.exhibitors.set(exhibitors);
       this.favourites.seed(exhibitors);

@@ -39,8 +39,7 @@ export class MyExhibitorsPage {
 
   load(): Promise<void> {
     return this.state.run(async () => {
-      const profile = await this.app.getProfile();
-      if (!profile) throw new Error('no stored registration record');
+      const profile = await this.app.requireProfile();
       this.exhibitors.set(await this.loading.during(this.exhibitorService.getMyExhibitors(profile.reg_id)));
     });
   }

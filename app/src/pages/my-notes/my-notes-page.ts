@@ -66,8 +66,7 @@ export class MyNotesPage {
   /** Reads the attendee's record, then asks for the notes; "Try again" repeats both. */
   load(): Promise<void> {
     return this.state.run(async () => {
-      this.profile = await this.app.getProfile();
-      if (!this.profile) throw new Error('no stored registration record');
+      this.profile = await this.app.requireProfile();
       this.notes.set(await this.loading.during(this.service.getNotes(this.profile.reg_id)));
     });
   }

@@ -8,6 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { Logout, LogoutScope } from '../../app/logout';
 import { ReminderSettingsControl } from '../../components/reminder-settings';
 import { LoadError } from '../../components/load-error';
+import { PageLoad } from '../../components/page-load';
 import { PageHeader } from '../../components/page-header';
 import { AppConfig } from '../../config/app-config';
 import { AppService, RegistrationRecord } from '../../providers/app-service';
@@ -39,8 +40,7 @@ export class MyProfilePage {
 
   protected readonly avatarUrl = inject(AppConfig).defaultAvatarUrl;
   protected readonly profile = signal<RegistrationRecord | null>(null);
-  protected readonly loaded = signal(false);
-  protected readonly failed = signal(false);
+  protected readonly state = new PageLoad();
   protected readonly shown = shown;
   protected readonly rows = profileRows;
 
@@ -49,12 +49,8 @@ export class MyProfilePage {
   }
 
   /** Reads the stored record; the page makes no request. */
-  async load(): Promise<void> {
-    this.failed.set(false);
-    const profile = await this.app.getProfile();
-    this.profile.set(profile);
-    this.loaded.set(profile !== null);
-    this.failed.set(profile === null);
+  load(): Promise<void> {
+    return this.state.run(async () => this.profile.set(await this.app.requireProfile()));
   }
 
   /** Ends the login here, or on every device, and leaves the login screen as the only page. */

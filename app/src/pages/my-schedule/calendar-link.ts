@@ -67,9 +67,7 @@ export class CalendarLink {
   protected readonly replacing = signal(false);
 
   private async regId(): Promise<number | string> {
-    const profile = await this.app.getProfile();
-    if (!profile) throw new Error('no stored registration record');
-    return profile.reg_id;
+    return (await this.app.requireProfile()).reg_id;
   }
 
   async showLink(): Promise<void> {

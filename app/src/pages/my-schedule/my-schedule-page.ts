@@ -82,8 +82,7 @@ export class MySchedulePage {
     const load = ++this.loads;
     this.failed.set(false);
     try {
-      const profile = await this.app.getProfile();
-      if (!profile) throw new Error('no stored registration record');
+      const profile = await this.app.requireProfile();
       const list = await this.service.getSchedule(profile.reg_id);
       if (load !== this.loads) return;
       this.data.set(list);
@@ -106,8 +105,7 @@ export class MySchedulePage {
   /** Removes the entry at once, then shows the server's new list (a failed removal changes nothing). */
   async delete(entry: MyScheduleRecord): Promise<void> {
     try {
-      const profile = await this.app.getProfile();
-      if (!profile) throw new Error('no stored registration record');
+      const profile = await this.app.requireProfile();
       await this.service.delete(entry.id, profile.reg_id);
     } catch {
       return;

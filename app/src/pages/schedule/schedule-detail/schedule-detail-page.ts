@@ -12,18 +12,15 @@ import { NavigationService } from '../../../app/navigation';
 import { EventDatePipe, EventTimePipe } from '../../../components/event-time';
 import { LoadError } from '../../../components/load-error';
 import { LoadingService, QUICK_REPLY_MS } from '../../../components/loading';
-import { isMissingId } from '../../../components/page-load';
+import { PageLoad, isMissingId } from '../../../components/page-load';
 import { firstOverlap } from '../../../components/schedule-overlaps';
 import { Notices } from '../../../components/notices';
 import { PageHeader } from '../../../components/page-header';
 import { RichText } from '../../../components/rich-text';
 import { AppConfig } from '../../../config/app-config';
 import { AppService, RegistrationRecord } from '../../../providers/app-service';
-import { ApiFailure } from '../../../providers/event-api';
 import { ScheduleDetailService, SessionDetailRecord } from './schedule-detail-service';
 import { AddToCalendar } from './add-to-calendar';
-
-type LoadProblem = 'failed' | 'gone';
 
 @Component({
   selector: 'korva-schedule-detail-page',
@@ -68,8 +65,8 @@ export class ScheduleDetailPage implements OnInit {
   private profile: RegistrationRecord | null = null;
 
   protected readonly detail = signal<SessionDetailRecord | null>(null);
-  protected readonly loaded = signal(false);
-  protected readonly problem = signal<LoadProblem | null>(null);
+  // The server answers 404 for a session that is no longer in the programme.
+  protected readonly state = new PageLoad({ goneOn404: true });
   protected readonly adding = signal(false);
   protected readonly transition = signal(false);
 
@@ -86,16 +83,15 @@ export class ScheduleDetailPage implements OnInit {
   }
 
   /** Asks for the session; "Try again" repeats it. */
-  async load(): Promise<void> {
-    this.problem.set(null);
-    try {
-      this.detail.set(await this.loading.during(this.detailService.getScheduleDetail(this.scheduleId(), this.isAgenda, this.isSession), { graceMs: QUICK_REPLY_MS }));
-      this.loaded.set(true);
-    } catch (failure) {
-      this.config.log(failure);
-      // The server answers 404 for a session that is no longer in the programme.
-      this.problem.set(failure instanceof ApiFailure && failure.status === 404 ? 'gone' : 'failed');
-    }
+  load(): Promise<void> {
+    return this.state.run(async () => {
+      try {
+        this.detail.set(await this.loading.during(this.detailService.getScheduleDetail(this.scheduleId(), this.isAgenda, this.isSession), { graceMs: QUICK_REPLY_MS }));
+      } catch (failure) {
+        this.config.log(failure);
+        throw failure;
+      }
+    });
   }
 
   mySchedule(): void {
@@ -110,8 +106,7 @@ export class ScheduleDetailPage implements OnInit {
     if (this.adding()) return;
     this.adding.set(true);
     try {
-      const profile = this.profile ?? (await this.app.getProfile());
-      if (!profile) throw new Error('no stored registration record');
+      const profile = this.profile ?? (await this.app.requireProfile());
       if (!(await this.confirmOverlap(sessionId, profile.reg_id))) return;
       await this.detailService.addtoSchedule(sessionId, profile.reg_id);
       window.alert('Session Added!');
