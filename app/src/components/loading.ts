@@ -70,6 +70,8 @@ export class LoadingService {
         spinner: 'crescent',
         message: options.message,
         duration: options.maxMs,
+        // The indicator is a dialog: without a name, screen readers announce an empty one.
+        htmlAttributes: { 'aria-label': options.message ?? 'Loading' },
       });
     } catch {
       // The indicator's component could not be loaded (no network): the work goes on without it.
