@@ -30,10 +30,12 @@ test('an address opened while the dashboard is still coming in after "Log in" wi
   await expect.poll(() => app.addressSegment()).toBe('activity-feed');
 });
 
-test('a guarded address opened before login opens once the attendee has logged in', async ({ app, login }) => {
+test('a guarded address opened before login opens once the attendee has logged in', async ({ app, login, server }) => {
   await app.open('my-notes');
   await app.expectStack(['login']);
-  await login.logInAsDemo();
+  // Not logInAsDemo: that waits for the dashboard to show, and My Notes may already cover it.
+  await login.fill(server.demoLogin.registrationId, server.demoLogin.password);
+  await login.submit();
   await app.expectStack(['dashboard', 'my-notes']);
 });
 
