@@ -3,6 +3,7 @@
 // One IndexedDB database of its own ("korva-offline"), emptied at logout. Values are
 // structured-cloneable records, not texts.
 import { InjectionToken } from '@angular/core';
+import { IndexedDbTable } from './indexed-db-table';
 
 export interface DeviceStore {
   get<T>(key: string): Promise<T | undefined>;
@@ -15,59 +16,37 @@ export interface DeviceStore {
 }
 
 export class IndexedDbDeviceStore implements DeviceStore {
-  private db?: Promise<IDBDatabase>;
+  private readonly table: IndexedDbTable;
 
   constructor(
-    private readonly name = 'korva-offline',
-    private readonly storeName = 'kept',
-  ) {}
+    name = 'korva-offline',
+    storeName = 'kept',
+  ) {
+    this.table = new IndexedDbTable(name, storeName);
+  }
 
   async get<T>(key: string): Promise<T | undefined> {
-    return (await this.run('readonly', (store) => store.get(key))) as T | undefined;
+    return (await this.table.run('readonly', (store) => store.get(key))) as T | undefined;
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    await this.run('readwrite', (store) => store.put(value, key));
+    await this.table.run('readwrite', (store) => store.put(value, key));
   }
 
   async remove(key: string): Promise<void> {
-    await this.run('readwrite', (store) => store.delete(key));
+    await this.table.run('readwrite', (store) => store.delete(key));
   }
 
   async entries<T>(prefix: string): Promise<[string, T][]> {
     // Every key that starts with the prefix sorts between it and the prefix followed by U+FFFF.
     const range = IDBKeyRange.bound(prefix, prefix + '\uffff');
-    const keys = (await this.run('readonly', (store) => store.getAllKeys(range))) as string[];
-    const values = (await this.run('readonly', (store) => store.getAll(range))) as T[];
+    const keys = (await this.table.run('readonly', (store) => store.getAllKeys(range))) as string[];
+    const values = (await this.table.run('readonly', (store) => store.getAll(range))) as T[];
     return keys.map((key, i) => [key, values[i] as T]);
   }
 
   async clear(): Promise<void> {
-    await this.run('readwrite', (store) => store.clear());
-  }
-
-  private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(this.name, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(this.storeName);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    }).catch((error: unknown) => {
-      this.db = undefined;
-      throw error;
-    });
-    return this.db;
-  }
-
-  private async run(mode: IDBTransactionMode, action: (store: IDBObjectStore) => IDBRequest): Promise<unknown> {
-    const db = await this.open();
-    return new Promise((resolve, reject) => {
-      const transaction = db.transaction(this.storeName, mode);
-      const request = action(transaction.objectStore(this.storeName));
-      transaction.oncomplete = () => resolve(request.result);
-      transaction.onerror = () => reject(transaction.error);
-      transaction.onabort = () => reject(transaction.error);
-    });
+    await this.table.run('readwrite', (store) => store.clear());
   }
 }
 

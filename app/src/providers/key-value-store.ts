@@ -2,6 +2,7 @@
 // at a time; `AppService` puts every operation through one ordered queue, so the media need
 // no ordering of their own.
 import { Capacitor } from '@capacitor/core';
+import { IndexedDbTable } from './indexed-db-table';
 
 export interface KeyValueStore {
   get(key: string): Promise<string | null>;
@@ -11,49 +12,27 @@ export interface KeyValueStore {
 
 /** IndexedDB in a browser: database "korva", object store "session". */
 export class IndexedDbStore implements KeyValueStore {
-  private db?: Promise<IDBDatabase>;
+  private readonly table: IndexedDbTable;
 
   constructor(
-    private readonly name = 'korva',
-    private readonly storeName = 'session',
-  ) {}
+    name = 'korva',
+    storeName = 'session',
+  ) {
+    this.table = new IndexedDbTable(name, storeName);
+  }
 
   get(key: string): Promise<string | null> {
-    return this.run('readonly', (store) => store.get(key)).then((value) =>
+    return this.table.run('readonly', (store) => store.get(key)).then((value) =>
       typeof value === 'string' ? value : null,
     );
   }
 
   set(key: string, value: string): Promise<void> {
-    return this.run('readwrite', (store) => store.put(value, key)).then(() => undefined);
+    return this.table.run('readwrite', (store) => store.put(value, key)).then(() => undefined);
   }
 
   remove(key: string): Promise<void> {
-    return this.run('readwrite', (store) => store.delete(key)).then(() => undefined);
-  }
-
-  private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(this.name, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(this.storeName);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    }).catch((error: unknown) => {
-      this.db = undefined; // a later operation may try again
-      throw error;
-    });
-    return this.db;
-  }
-
-  private async run(mode: IDBTransactionMode, action: (store: IDBObjectStore) => IDBRequest): Promise<unknown> {
-    const db = await this.open();
-    return new Promise((resolve, reject) => {
-      const transaction = db.transaction(this.storeName, mode);
-      const request = action(transaction.objectStore(this.storeName));
-      transaction.oncomplete = () => resolve(request.result);
-      transaction.onerror = () => reject(transaction.error);
-      transaction.onabort = () => reject(transaction.error);
-    });
+    return this.table.run('readwrite', (store) => store.delete(key)).then(() => undefined);
   }
 }
 
