@@ -4,6 +4,7 @@ import { App } from './app/app';
 import { appProviders } from './app/app.config';
 import { registerIcons } from './components/icons';
 import { loadAppConfig } from './config/app-config';
+import { yieldToMain } from './app/yield-to-main';
 
 // On a phone the app's scale is fixed; a browser keeps pinch-zoom for those who need it.
 if (Capacitor.isNativePlatform()) {
@@ -15,7 +16,11 @@ if (Capacitor.isNativePlatform()) {
 registerIcons();
 
 loadAppConfig()
-  .then((config) => bootstrapApplication(App, appProviders(config)))
+  .then(async (config) => {
+    // The settings' reading and Angular's bootstrap in separate tasks.
+    await yieldToMain();
+    return bootstrapApplication(App, appProviders(config));
+  })
   .catch((error: unknown) => {
     console.error(error);
     const message = document.createElement('p');

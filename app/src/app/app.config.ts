@@ -1,10 +1,9 @@
 import { DOCUMENT } from '@angular/common';
-import { ApplicationConfig, EnvironmentProviders, inject, isDevMode, makeEnvironmentProviders, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { ApplicationConfig, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { type IonicConfig, initialize } from '@ionic/core/components';
-import { provideServiceWorker } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
 import { AppConfig } from '../config/app-config';
+import { yieldToMain } from './yield-to-main';
 
 export function appProviders(config: AppConfig): ApplicationConfig {
   return {
@@ -13,12 +12,7 @@ export function appProviders(config: AppConfig): ApplicationConfig {
       // Navigation parameters reach the pages as inputs (setInput); no swipe-back gesture.
       provideIonic({ useSetInputAPI: true, swipeBackEnabled: false }),
       { provide: AppConfig, useValue: config },
-      // The app shell for a reload without a network. A phone has its files already. Registered
-      // once the app is stable, so that it never competes with the first screen.
-      provideServiceWorker('ngsw-worker.js', {
-        enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-        registrationStrategy: 'registerWhenStable:10000',
-      }),
+      // The service worker is registered by the shell once the first page is up (app-shell-worker.ts).
     ],
   };
 }
@@ -26,17 +20,21 @@ export function appProviders(config: AppConfig): ApplicationConfig {
 /**
  * What `provideIonicAngular` provides, less its modal and popover controllers: each brings its
  * component into the start-up bundle. The app has no popovers, and NavigationService makes the
- * modal controller when the first modal page opens.
+ * modal controller when the first modal page opens. Also less its router input binding: only
+ * `ion-router-outlet` uses it, and it would bring the Angular router in.
  */
 function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
-    provideAppInitializer(() => {
+    provideAppInitializer(async () => {
+      const root = inject(DOCUMENT).documentElement;
+      // Ionic's setup and the shell's creation each in a task of their own.
+      await yieldToMain();
       // Ionic hides elements that are not hydrated unless told that its custom elements build runs.
-      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      root.classList.add('ion-ce');
       initialize(config);
+      await yieldToMain();
     }),
-    provideComponentInputBinding(),
     AngularDelegate,
   ]);
 }

@@ -1,5 +1,5 @@
 // The shell: start-up, the side menu and logout. It owns the one `ion-nav` of the app.
-import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject, signal, viewChild } from '@angular/core';
+import { ApplicationRef, ChangeDetectionStrategy, Component, ElementRef, Injector, afterNextRender, effect, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -17,11 +17,16 @@ import { Notices } from '../components/notices';
 import { AppConfig } from '../config/app-config';
 import { AppService } from '../providers/app-service';
 import { OutsideLinks } from '../providers/outside-links';
+import { registerAppShellWorker } from './app-shell-worker';
 import { Logout } from './logout';
 import { MENU_PAGES, MenuEntry } from './menu-entries';
 import { NavElement, NavigationService } from './navigation';
 import { PlatformService, platformStyle } from './platform';
 import { closeSideMenu } from './side-menu';
+import { yieldToMain } from './yield-to-main';
+
+/** Menu entries drawn per task. */
+const MENU_STEP = 2;
 
 @Component({
   selector: 'korva-root',
@@ -40,13 +45,18 @@ export class App {
   private readonly logouts = inject(Logout);
   private readonly notices = inject(Notices);
   private readonly loading = inject(LoadingService);
+  private readonly appRef = inject(ApplicationRef);
+  private readonly injector = inject(Injector);
   private readonly nav = viewChild.required(IonNav, { read: ElementRef });
+  private readonly menuList = viewChild(IonList);
 
   protected readonly pages = MENU_PAGES;
   protected readonly style = platformStyle();
   protected readonly menuType = this.style === 'ios' ? 'reveal' : 'overlay';
   /** The first page is on screen: the rest of the shell may be drawn. */
   protected readonly started = signal(false);
+  /** How many of the menu's page entries are drawn; past their number, the last three too. */
+  protected readonly drawn = signal(0);
 
   constructor() {
     afterNextRender(() => void this.start());
@@ -58,15 +68,46 @@ export class App {
     this.navigation.attach(this.nav().nativeElement as NavElement);
     const loggedIn = (await this.app.getLoggedIn()) === true;
     void this.app.setLoggedIn(loggedIn);
-    // The overlays load beside the first page, not before it: a request that fails later (the
-    // server gone) still finds its alert.
-    this.notices.preload();
-    this.loading.preload();
-    this.navigation.preloadModals();
+    await yieldToMain();
     await this.navigation.start(loggedIn ? 'DashboardPage' : 'LoginPage');
     // The static frame of index.html has done its work once the first page is on screen.
     document.getElementById('app-shell')?.remove();
+    // The overlays load as soon as the first page is made, not before it: a request that fails
+    // later (the server gone) still finds its alert.
+    this.notices.preload();
+    this.loading.preload();
+    this.navigation.preloadModals();
+    await yieldToMain();
     this.started.set(true);
+    registerAppShellWorker(this.appRef);
+    // Each Ionic item costs a few milliseconds on a phone; all of them at once would be a long
+    // task. The list comes with its deferred components first.
+    await this.menuListShown();
+    for (let count = 0; count <= this.pages.length; ) {
+      await yieldToMain();
+      count = Math.min(count + MENU_STEP, this.pages.length + 1);
+      this.drawn.set(count);
+      await this.rendered();
+    }
+  }
+
+  /** Once the deferred menu list is on the page. */
+  private menuListShown(): Promise<void> {
+    return new Promise((resolve) => {
+      const watch = effect(
+        () => {
+          if (!this.menuList()) return;
+          watch.destroy();
+          resolve();
+        },
+        { injector: this.injector },
+      );
+    });
+  }
+
+  /** After the next render of the app. */
+  private rendered(): Promise<void> {
+    return new Promise((resolve) => afterNextRender(() => resolve(), { injector: this.injector }));
   }
 
   protected async openPage(entry: MenuEntry): Promise<void> {

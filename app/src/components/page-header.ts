@@ -1,11 +1,15 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ConnectionLine } from './connection-line';
+
+// The bare element: it pops the ion-nav it sits in by itself. Ionic's Angular wrapper adds only
+// router navigation, and would bring the Angular router into the start-up bundle.
+defineBackButton();
 
 /**
  * The header bar of a page: `<korva-page-header title="Sponsors" />`.
@@ -15,7 +19,8 @@ import { ConnectionLine } from './connection-line';
  */
 @Component({
   selector: 'korva-page-header',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, ConnectionLine],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, ConnectionLine],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
     <ion-header [translucent]="false">
       <ion-toolbar color="primary">

@@ -143,11 +143,7 @@ export function readEventOutline(raw: unknown): EventOutline | null {
   if (!raw || typeof raw !== 'object') return null;
   const event = (raw as Record<string, unknown>)['event'] as Record<string, unknown> | undefined;
   if (!event || typeof event !== 'object' || typeof event['timeZone'] !== 'string' || !Array.isArray(event['days'])) return null;
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: event['timeZone'] });
-  } catch {
-    return null;
-  }
+  if (!knownTimeZone(event['timeZone'])) return null;
   const days: EventDay[] = [];
   for (const d of event['days'] as unknown[]) {
     const day = d as Record<string, unknown>;
@@ -161,6 +157,20 @@ export function readEventOutline(raw: unknown): EventOutline | null {
     });
   }
   return { name: typeof event['name'] === 'string' ? event['name'] : '', timeZone: event['timeZone'], days };
+}
+
+/**
+ * Whether `Intl` accepts the zone. Its list answers for the usual names without making a first
+ * date formatter, which loads the locale data (tens of milliseconds of a phone's start-up).
+ */
+function knownTimeZone(zone: string): boolean {
+  if (typeof Intl.supportedValuesOf === 'function' && Intl.supportedValuesOf('timeZone').includes(zone)) return true;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** Where the last outline received from the server is kept, for starts without it. */
