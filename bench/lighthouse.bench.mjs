@@ -3,25 +3,31 @@
 // the median of the performance score, the largest contentful paint and the total blocking time.
 // The schedule runs keep the browser's storage (the login made through the form) and empty only
 // its HTTP cache, so each is the cold start of someone who logged in before.
+// The same runs, interleaved, measure the app as built from an earlier commit (LIGHTHOUSE_BEFORE,
+// by default the main commit before the start-up was cut into short tasks; `none` skips it), so
+// that the figures can be compared on a busy machine.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
-import { chromiumPath, ensureBuilt, freePort, median, startServer } from './support.mjs';
+import { buildAppAt, chromiumPath, ensureBuilt, freePort, median, startServer } from './support.mjs';
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const SCORE_GOAL = 90;
 const LCP_GOAL_MS = 2500;
 const TBT_GOAL_MS = 200;
+const BEFORE = process.env.LIGHTHOUSE_BEFORE ?? '9062a5e';
 
 if (!ensureBuilt()) {
   console.log('lighthouse bench skipped: the server is not built (server/dist/main.js)');
   process.exit(0);
 }
 
-const server = await startServer();
+const before = BEFORE === 'none' ? null : buildAppAt(BEFORE);
+const builds = [{ name: 'now', server: await startServer(), login: [], schedule: [] }];
+if (before) builds.push({ name: `before (${BEFORE})`, server: await startServer({ APP_DIR: before.appDir }), login: [], schedule: [] });
 const port = await freePort();
 const profile = mkdtempSync(join(tmpdir(), 'korva-lighthouse-'));
 const chrome = spawn(
@@ -45,38 +51,65 @@ try {
   const browser = await connect(`http://127.0.0.1:${port}`);
   const context = browser.contexts()[0];
   const flags = { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] };
+  const tag = (build) => (build === builds[0] ? '' : 'before-');
 
-  const loginRuns = [];
   for (let run = 0; run < RUNS; run++) {
-    // Lighthouse's own storage reset: no stored login, so the login screen shows.
-    loginRuns.push(figures(await lighthouse(`${server.url}/`, flags), `login-${run + 1}`));
+    for (const build of builds) {
+      // Lighthouse's own storage reset: no stored login, so the login screen shows.
+      build.login.push(figures(await lighthouse(`${build.server.url}/`, flags), `${tag(build)}login-${run + 1}`));
+    }
   }
 
-  const { registrationId, password } = server.demoLogin();
-  const page = await context.newPage();
-  await page.goto(server.url);
-  const form = page.locator('korva-login-page form');
-  await form.getByLabel('Registration ID').fill(registrationId);
-  await form.getByLabel('Password').fill(password);
-  await form.getByRole('button', { name: 'Log in' }).click();
-  await page.locator('korva-dashboard-page').waitFor();
-  const cdp = await context.newCDPSession(page);
-  const scheduleRuns = [];
-  for (let run = 0; run < RUNS; run++) {
-    await cdp.send('Network.clearBrowserCache');
-    scheduleRuns.push(figures(await lighthouse(`${server.url}/#/schedule`, { ...flags, disableStorageReset: true }), `schedule-${run + 1}`));
+  // Each build on its own origin, so each keeps its own stored login.
+  const pages = [];
+  for (const build of builds) {
+    const { registrationId, password } = build.server.demoLogin();
+    const page = await context.newPage();
+    await page.goto(build.server.url);
+    const form = page.locator('korva-login-page form');
+    await form.getByLabel('Registration ID').fill(registrationId);
+    await form.getByLabel('Password').fill(password);
+    await form.getByRole('button', { name: 'Log in' }).click();
+    await page.locator('korva-dashboard-page').waitFor();
+    pages.push(page);
   }
-  await page.close();
+  const cdp = await context.newCDPSession(pages[0]);
+  for (let run = 0; run < RUNS; run++) {
+    for (const build of builds) {
+      await cdp.send('Network.clearBrowserCache');
+      build.schedule.push(figures(await lighthouse(`${build.server.url}/#/schedule`, { ...flags, disableStorageReset: true }), `${tag(build)}schedule-${run + 1}`));
+    }
+  }
+  for (const page of pages) await page.close();
   await browser.close();
 
-  report('login screen', loginRuns);
-  report('logged-in schedule (#/schedule)', scheduleRuns);
+  for (const build of builds) {
+    const label = build === builds[0] ? '' : ` — ${build.name}`;
+    report(`login screen${label}`, build.login);
+    report(`logged-in schedule (#/schedule)${label}`, build.schedule);
+  }
+  if (builds.length > 1) {
+    const [now, then] = builds;
+    for (const screen of ['login', 'schedule']) {
+      const m = (build, key) => median(build[screen].map((r) => r[key]));
+      console.log(
+        `${screen}, now against ${then.name} in the same run: score ${m(now, 'score')} vs ${m(then, 'score')}, ` +
+          `TBT ${ratio(m(now, 'tbt'), m(then, 'tbt'))}, LCP ${ratio(m(now, 'lcp'), m(then, 'lcp'))}`,
+      );
+    }
+  }
+  console.log(`load average ${loadavg().map((l) => l.toFixed(1)).join(' ')} (${cpus().length} cores)`);
 } finally {
   const exited = new Promise((resolve) => chrome.once('exit', resolve));
   chrome.kill('SIGKILL');
   await exited;
-  server.stop();
+  for (const build of builds) build.server.stop();
+  before?.cleanup();
   rmSync(profile, { recursive: true, force: true });
+}
+
+function ratio(now, then) {
+  return then > 0 ? `${(now / then).toFixed(2)}×` : 'n/a';
 }
 
 /** Playwright attached to the same browser, once its debugging port answers. */

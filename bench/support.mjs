@@ -1,7 +1,7 @@
 // What the benchmark scripts share: a real server on a free port with its own data folder,
 // and Debian's Chromium.
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -72,4 +72,33 @@ function listening(child) {
     child.stderr.on('data', read);
     child.once('exit', (code) => reject(new Error(`server exited (${code}):\n${output}`)));
   });
+}
+
+/**
+ * Builds the app as it was at a git commit into a temporary folder (`git archive` of app/, this
+ * checkout's node_modules), for a "before" figure measured in the same run as the current build.
+ * Returns the folder to serve (APP_DIR) and a cleanup, or null when the commit cannot be built.
+ */
+export function buildAppAt(ref) {
+  const dir = mkdtempSync(join(tmpdir(), 'korva-before-'));
+  const cleanup = () => rmSync(dir, { recursive: true, force: true });
+  const archive = spawnSync('sh', ['-c', `git -C "${root}" archive "$0" app | tar -x -C "${dir}"`, ref], { stdio: ['ignore', 'ignore', 'pipe'], encoding: 'utf8' });
+  if (archive.status !== 0) {
+    console.log(`cannot export ${ref}: ${archive.stderr.trim()}`);
+    cleanup();
+    return null;
+  }
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  const appRoot = join(dir, 'app');
+  const ng = join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
+  const build = spawnSync(process.execPath, [ng, 'build'], { cwd: appRoot, stdio: ['ignore', 'ignore', 'pipe'], encoding: 'utf8', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  const browser = join(appRoot, 'dist', 'browser');
+  if (build.status !== 0 || !existsSync(join(browser, 'index.html'))) {
+    console.log(`cannot build the app of ${ref}: ${build.stderr.trim().split('\n').slice(-5).join('\n')}`);
+    cleanup();
+    return null;
+  }
+  const preload = join(appRoot, 'scripts', 'preload-initial.mjs');
+  if (existsSync(preload)) spawnSync(process.execPath, [preload, browser], { stdio: 'ignore' });
+  return { appDir: browser, cleanup };
 }

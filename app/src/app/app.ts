@@ -18,7 +18,6 @@ import { AppConfig } from '../config/app-config';
 import { AppService } from '../providers/app-service';
 import { OutsideLinks } from '../providers/outside-links';
 import { registerAppShellWorker } from './app-shell-worker';
-import { Logout } from './logout';
 import { MENU_PAGES, MenuEntry } from './menu-entries';
 import { NavElement, NavigationService } from './navigation';
 import { PlatformService, platformStyle } from './platform';
@@ -42,7 +41,6 @@ export class App {
   private readonly links = inject(OutsideLinks);
   private readonly config = inject(AppConfig);
   private readonly platform = inject(PlatformService);
-  private readonly logouts = inject(Logout);
   private readonly notices = inject(Notices);
   private readonly loading = inject(LoadingService);
   private readonly appRef = inject(ApplicationRef);
@@ -68,14 +66,16 @@ export class App {
     this.navigation.attach(this.nav().nativeElement as NavElement);
     const loggedIn = (await this.app.getLoggedIn()) === true;
     void this.app.setLoggedIn(loggedIn);
+    // The alert and the loading indicator load beside the first page, not before it: a request
+    // that fails at once (the server gone) still finds its alert. Toasts and modals follow the
+    // first page: only what the attendee does there opens them.
+    this.notices.preloadAlerts();
+    this.loading.preload();
     await yieldToMain();
     await this.navigation.start(loggedIn ? 'DashboardPage' : 'LoginPage');
     // The static frame of index.html has done its work once the first page is on screen.
     document.getElementById('app-shell')?.remove();
-    // The overlays load as soon as the first page is made, not before it: a request that fails
-    // later (the server gone) still finds its alert.
-    this.notices.preload();
-    this.loading.preload();
+    this.notices.preloadToasts();
     this.navigation.preloadModals();
     await yieldToMain();
     this.started.set(true);
@@ -127,7 +127,9 @@ export class App {
     await this.links.open(this.config.settings.twitterUrl, '_self');
   }
 
-  protected logout(): Promise<void> {
-    return this.logouts.logout();
+  /** Loaded on use: the logout brings the device's reminders and date formatting along. */
+  protected async logout(): Promise<void> {
+    const { Logout } = await import('./logout');
+    return this.injector.get(Logout).logout();
   }
 }

@@ -19,9 +19,13 @@ export class Notices {
     import('@ionic/angular/toast-controller').then((m) => this.injector.get(m.ToastController)),
   );
 
-  /** Starts loading the alert and toast components. */
-  preload(): void {
+  /** Starts loading the alert component. */
+  preloadAlerts(): void {
     this.alerts.preload();
+  }
+
+  /** Starts loading the toast component. */
+  preloadToasts(): void {
     this.toasts.preload();
   }
 

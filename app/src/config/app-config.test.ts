@@ -51,6 +51,12 @@ describe('the event outline at start-up', () => {
     expect(config.days.filter((d) => d.tab).map((d) => d.label)).toEqual(['Wed', 'Thurs']);
   });
 
+  // Canonical names, and names Intl accepts though its list of zones leaves them out.
+  it.each(['America/Chicago', 'UTC', 'US/Central', 'Etc/GMT+5'])('takes the zone %s', async (timeZone) => {
+    const config = await loadAppConfig(fakeFetch({ ...SETTINGS, event: { ...IMPORTED, timeZone } }, 'offline'));
+    expect(config.eventTimeZone).toBe(timeZone);
+  });
+
   it.each([
     { timeZone: 'Mars/Olympus', days: [] },
     { timeZone: 'UTC', days: [{ day: '1' }] },

@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { MenuController } from '@ionic/angular/menu-controller';
 import type { ViewWillEnter } from '@ionic/angular';
@@ -17,7 +16,7 @@ import { PASSWORD_MIN_LENGTH, loginFailureMessage, loginFormProblem } from './lo
 
 @Component({
   selector: 'korva-login-page',
-  imports: [ReactiveFormsModule, IonContent, IonInput, IonButton, IonIcon],
+  imports: [ReactiveFormsModule, IonContent, IonInput, IonButton],
   providers: [AuthService],
   templateUrl: './login-page.html',
   styleUrls: ['../account-screen.scss', './login-page.scss'],
