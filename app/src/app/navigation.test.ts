@@ -6,6 +6,7 @@ import { Notices } from '../components/notices';
 import { RecordingNotices } from '../testing/page-testing';
 import { NavElement, NavigationService, PAGE_LOAD_FAILED } from './navigation';
 import { pageByName } from './page-registry';
+import { recordLog } from '../testing/recorded-log';
 
 /** Records what reaches ion-nav. */
 function fakeNav() {
@@ -84,7 +85,7 @@ describe('navigation taps and lost connections', () => {
     const { navigation, calls, notices } = setUp(true);
     const entry = pageByName('SponsorsPage')!;
     const load = vi.spyOn(entry, 'load').mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    recordLog();
     expect(await navigation.push('SponsorsPage')).toBe(false);
     expect(notices.shown).toEqual([['alert', PAGE_LOAD_FAILED]]);
     expect(calls).toEqual([]);

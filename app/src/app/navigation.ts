@@ -17,6 +17,7 @@ import { LoadingService } from '../components/loading';
 import { Notices } from '../components/notices';
 import { AddressSync, AddressedPage, addressedPage } from './address-sync';
 import { PageEntry, pageByName } from './page-registry';
+import { log } from '../providers/log';
 
 /** The parameter record a page is opened with; each member reaches the page's input of that name. */
 export type PageParams = Record<string, unknown>;
@@ -250,7 +251,7 @@ export class NavigationService {
       component = await entry.load();
     } catch (error) {
       // The page's code did not arrive (no connection): the next tap loads it again.
-      console.error(`page ${name} could not be loaded:`, error);
+      log.error(`page ${name} could not be loaded:`, error);
       void this.notices.alert(PAGE_LOAD_FAILED);
       return undefined;
     }
