@@ -3,12 +3,12 @@
 // has its own history entry, so the browser's back button goes back one page, and an
 // address typed or reloaded opens its page above the root (the entry guard applies).
 import type { NavigationService, PageParams, StackView } from './navigation';
-import { pageBySegment } from './page-registry';
+import { PageName, pageBySegment } from './page-registry';
 import { log } from '../providers/log';
 
 /** A page named by an address, with the parameters the address carries. */
 export interface AddressedPage {
-  name: string;
+  name: PageName;
   params?: PageParams;
 }
 
