@@ -29,7 +29,7 @@ export class OutsideLinks {
   async open(address: unknown, target: LinkTarget = '_self'): Promise<boolean> {
     const url = safeOutsideAddress(address);
     if (!url) {
-      log.debug('outside link refused:', address);
+      log.error('outside link refused:', address);
       return false;
     }
     if (!Capacitor.isNativePlatform()) {
