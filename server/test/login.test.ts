@@ -240,6 +240,31 @@ describe('"forget-password"', () => {
     expect((await api.get('my-notes', [['eventId', eventId], ['item', item(DEMO_ID)]], { token: oldToken })).statusCode).toBe(401);
   });
 
+  it('answers a form with fields missing, too long or not texts with the page that says so', async () => {
+    const api = await start();
+    await ask(api, String(DEMO_ID));
+    const token = new URL(/https?:\/\/\S+/.exec(api.mails[0]!.text)![0]).searchParams.get('token')!;
+    const form = (fields: Record<string, string>) => ({
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(fields).toString(),
+    });
+    const cases: [string, { headers?: Record<string, string>; payload?: string }, number, string][] = [
+      ['no body', {}, 410, 'This link has expired'],
+      ['only the token', form({ token }), 400, 'at least 8 characters'],
+      ['no confirmation', form({ token, password: 'a long new password' }), 400, 'The two passwords differ.'],
+      ['too long', form({ token, password: 'x'.repeat(201), confirm: 'x'.repeat(201) }), 400, 'at most 200 characters'],
+      ['no token', form({ password: 'a long new password', confirm: 'a long new password' }), 410, 'This link has expired'],
+      ['a token that is not a text', { headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ token: { token } }) }, 410, 'This link has expired'],
+    ];
+    for (const [what, request, status, text] of cases) {
+      const reply = await api.app.inject({ method: 'POST', url: '/password-reset', ...request });
+      expect([what, reply.statusCode, reply.headers['content-type']]).toEqual([what, status, 'text/html; charset=utf-8']);
+      expect(reply.body, what).toContain(text);
+    }
+    // None of them used up the link.
+    expect((await api.app.inject({ method: 'GET', url: `/password-reset?token=${token}` })).statusCode).toBe(200);
+  });
+
   it('a link used leaves no other link of the attendee working', async () => {
     const api = await start();
     await ask(api, String(DEMO_ID));
