@@ -1,7 +1,7 @@
 // The kinds of request keys. Query values all arrive as text, so each kind is a text
 // schema whose description completes the sentence 'Key "x" must be ...' in a 400 reply,
 // and a parse that turns the text that passed it into the value the handler gets.
-import { regIdFromItem } from './access.js';
+import { badRequest } from './errors.js';
 
 export interface KeySpec<T> {
   readonly schema: Record<string, unknown>;
@@ -48,10 +48,18 @@ export function oneOf<T extends string>(...values: T[]): KeySpec<T> {
   };
 }
 
-/** The base64 form of a registration id, parsed to the id (a 400 unless it is the canonical form). */
+/** The base64 form of a registration id, parsed to the id: the canonical base64 of its decimal text, or a 400. */
 export const base64Id: KeySpec<number> = {
   schema: { type: 'string', pattern: '^[A-Za-z0-9+/]{2,16}={0,2}$', description: 'the base64 form of a registration id' },
-  parse: (valid) => regIdFromItem(String(valid)),
+  parse: (valid) => {
+    const item = String(valid);
+    const bytes = Buffer.from(item, 'base64');
+    const text = bytes.toString('latin1');
+    if (bytes.toString('base64') !== item || !/^[0-9]{1,9}$/.test(text)) {
+      throw badRequest('Key "item" must be the base64 form of a registration id');
+    }
+    return Number(text);
+  },
 };
 
 /** A number in a JSON body, as the app sends clientId and eventId there. */

@@ -1,5 +1,6 @@
 // What an operation is: its method, its keys (in the order the app sends them), who may
-// call it, the schema of its reply, and its handler.
+// call it, the schema of its reply, and its handler, which gets the keys parsed and must
+// return what the reply schema describes.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.js';
 import type { Db, EventRow } from '../db/schema.js';
@@ -14,8 +15,7 @@ import type { SessionRecords } from './session-records.js';
 
 /**
  * Who may call an operation: anyone with the app's key, a logged-in attendee, or only the
- * attendee that a key names (`item` in base64 or `regid` plainly), a key whose value is the
- * registration id.
+ * attendee that a key names (`item` in base64 or `regid` plainly).
  */
 export type Access = 'app' | 'signed-in' | { attendee: 'item' | 'regid' };
 
