@@ -5,6 +5,7 @@ import { appProviders } from './app/app.config';
 import { registerIcons } from './components/icons';
 import { loadAppConfig } from './config/app-config';
 import { yieldToMain } from './app/yield-to-main';
+import { log } from './providers/log';
 
 // On a phone the app's scale is fixed; a browser keeps pinch-zoom for those who need it.
 if (Capacitor.isNativePlatform()) {
@@ -22,7 +23,7 @@ loadAppConfig()
     return bootstrapApplication(App, appProviders(config));
   })
   .catch((error: unknown) => {
-    console.error(error);
+    log.error('start-up:', error);
     const message = document.createElement('p');
     message.className = 'startup-failure';
     message.textContent = 'The app could not start: its settings could not be loaded. Please try again later.';

@@ -4,6 +4,7 @@
 // first screen; nothing in the app talks to the worker.
 import { ApplicationRef, isDevMode } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { log } from '../providers/log';
 
 const LATEST_MS = 10_000;
 
@@ -11,6 +12,6 @@ export function registerAppShellWorker(appRef: ApplicationRef): void {
   if (isDevMode() || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
   const later = new Promise<void>((resolve) => setTimeout(resolve, LATEST_MS));
   void Promise.race([appRef.whenStable(), later]).then(() =>
-    navigator.serviceWorker.register('ngsw-worker.js').catch((error: unknown) => console.error('Service worker registration failed with:', error)),
+    navigator.serviceWorker.register('ngsw-worker.js').catch((error: unknown) => log.error('service worker registration:', error)),
   );
 }

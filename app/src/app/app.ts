@@ -23,6 +23,7 @@ import { NavElement, NavigationService } from './navigation';
 import { PlatformService, platformStyle } from './platform';
 import { closeSideMenu } from './side-menu';
 import { yieldToMain } from './yield-to-main';
+import { log } from '../providers/log';
 
 /** Menu entries drawn per task. */
 const MENU_STEP = 2;
@@ -113,7 +114,7 @@ export class App {
   protected async openPage(entry: MenuEntry): Promise<void> {
     await closeSideMenu(this.menu);
     if (!(await this.navigation.push(entry.component))) {
-      console.error(`navigation to ${entry.component} refused`);
+      log.debug(`navigation to ${entry.component} refused`);
     }
   }
 

@@ -96,7 +96,7 @@ const schedule = operation({
     // Windows change only with the programme: recent ones, searched or not, are served from memory.
     const key = `${event.event_id}:${event.programme_version}:${day}:${window.start}:${window.end}:${fold(term)}`;
     const body = await ctx.cache.through(key, async () => {
-      const ids = await scheduleWindowIds(ctx.db, event, Number(day), window.start, window.end, term);
+      const ids = await scheduleWindowIds(ctx.db, event, day, window.start, window.end, term);
       return sessionList(ctx, ids);
     });
     ctx.reply.type('application/json; charset=utf-8');
@@ -121,7 +121,7 @@ const scheduleDetail = operation({
     ),
   }),
   async handle({ scheduleId }, ctx) {
-    const session = await findSession(ctx.db, Number(scheduleId));
+    const session = await findSession(ctx.db, scheduleId);
     if (!session) throw notFound(`There is no session ${scheduleId}`);
     const speakers = await speakersOfSession(ctx.db, session.session_id);
     return { schedule: [{ ...sessionRecord(session), speakers }] };
@@ -139,7 +139,7 @@ const whatsOn = operation({
     ),
   }),
   async handle({ locationid }, ctx) {
-    const events = await eventsAtLocation(ctx.db, Number(locationid));
+    const events = await eventsAtLocation(ctx.db, locationid);
     if (events.length === 0) throw notFound(`There is no event at location ${locationid}`);
     // The events at one location share its time zone.
     const running = await sessionsRunningAt(ctx.db, events.map((e) => e.event_id), ctx.eventNow(events[0]!.time_zone));
