@@ -56,7 +56,7 @@ try {
   for (let run = 0; run < RUNS; run++) {
     for (const build of builds) {
       // Lighthouse's own storage reset: no stored login, so the login screen shows.
-      build.login.push(figures(await lighthouse(`${build.server.url}/`, flags), `${tag(build)}login-${run + 1}`));
+      build.login.push(await measure(`${build.server.url}/`, flags, `${tag(build)}login-${run + 1}`));
     }
   }
 
@@ -77,7 +77,7 @@ try {
   for (let run = 0; run < RUNS; run++) {
     for (const build of builds) {
       await cdp.send('Network.clearBrowserCache');
-      build.schedule.push(figures(await lighthouse(`${build.server.url}/#/schedule`, { ...flags, disableStorageReset: true }), `${tag(build)}schedule-${run + 1}`));
+      build.schedule.push(await measure(`${build.server.url}/#/schedule`, { ...flags, disableStorageReset: true }, `${tag(build)}schedule-${run + 1}`, () => cdp.send('Network.clearBrowserCache')));
     }
   }
   for (const page of pages) await page.close();
@@ -124,11 +124,23 @@ async function connect(address) {
   }
 }
 
+/** One Lighthouse run's figures; a run Lighthouse itself could not record is tried again, twice. */
+async function measure(url, flags, name, before = async () => undefined) {
+  for (let attempt = 1; ; attempt++) {
+    const result = figures(await lighthouse(url, flags), name);
+    if (result || attempt === 3) return result ?? { score: NaN, lcp: NaN, tbt: NaN, fcp: NaN, cls: NaN };
+    await before();
+  }
+}
+
 /** The run's figures; LIGHTHOUSE_REPORTS=<folder> keeps each whole report there too. */
 function figures(result, name) {
   if (process.env.LIGHTHOUSE_REPORTS) writeFileSync(join(process.env.LIGHTHOUSE_REPORTS, `${name}.json`), result.report);
   const { categories, audits, runtimeError } = result.lhr;
-  if (runtimeError) console.log(`  lighthouse: ${runtimeError.code} ${runtimeError.message}`);
+  if (runtimeError) {
+    console.log(`  lighthouse (${name}): ${runtimeError.code}, run again`);
+    return null;
+  }
   return {
     score: Math.round((categories.performance.score ?? 0) * 100),
     lcp: audits['largest-contentful-paint'].numericValue,

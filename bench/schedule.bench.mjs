@@ -4,9 +4,11 @@
 //  - the frame rate while scrolling day 1 with all its rows loaded (budget: above 55 frames per second);
 //  - a cold open of `#/schedule` with a stored login (HTTP cache emptied): from navigation to the first row
 //    of day 1 on screen, at 1x and 4x CPU (median; goal at 4x: 0.6x the 1,767 ms a comparable
-//    open-source conference app took on this machine, i.e. 1,060 ms; before the start-up work: 1,396 ms).
+//    open-source conference app took on this machine, i.e. 1,060 ms; before the start-up work: 1,396 ms),
+//    beside the same opens of the app built from an earlier commit (SCHEDULE_BEFORE, by default the
+//    main commit before the start-up was cut into short tasks; `none` skips it) in the same run.
 import { chromium } from '@playwright/test';
-import { chromiumPath, ensureBuilt, median, startServer } from './support.mjs';
+import { buildAppAt, chromiumPath, ensureBuilt, median, startServer } from './support.mjs';
 
 const RUNS = 7;
 const TAP_BUDGET_MS = 300;
@@ -16,6 +18,7 @@ const SCROLL_MS = 4000;
 const COLD_RUNS = 5;
 const COLD_GOAL_MS = 0.6 * 1767;
 const COLD_BEFORE_MS = 1396;
+const BEFORE = process.env.SCHEDULE_BEFORE ?? '9062a5e';
 
 if (!ensureBuilt()) {
   console.log('schedule bench skipped: the server is not built (server/dist/main.js)');
@@ -23,6 +26,8 @@ if (!ensureBuilt()) {
 }
 
 const server = await startServer();
+const before = BEFORE === 'none' ? null : buildAppAt(BEFORE);
+const beforeServer = before ? await startServer({ APP_DIR: before.appDir }) : null;
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
 const rows = 'korva-schedule-day-tab[data-day="1"] .day-list .session-row';
 try {
@@ -127,32 +132,39 @@ try {
 
   // Cold opens of the schedule's address with a stored login, at 1x and 4x CPU.
   const cold = { 1: [], 4: [] };
+  const coldBefore = { 1: [], 4: [] };
+  const coldOpen = async (target, rate) => {
+    const { registrationId, password } = target.demoLogin();
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const login = await context.newPage();
+    await login.goto(target.url);
+    await login.locator('korva-login-page form').getByLabel('Registration ID').fill(registrationId);
+    await login.locator('korva-login-page form').getByLabel('Password').fill(password);
+    await login.locator('korva-login-page form').getByRole('button', { name: 'Log in' }).click();
+    await login.locator('korva-dashboard-page').waitFor();
+    await login.close();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.addInitScript((rows) => {
+      const check = () => {
+        const box = document.querySelector(rows)?.getBoundingClientRect();
+        if (box && box.height > 0 && box.top < innerHeight && box.bottom > 0) window.__firstRowAt = performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    }, rows);
+    await page.goto(`${target.url}/#/schedule`);
+    await page.waitForFunction(() => typeof window.__firstRowAt === 'number', null, { timeout: 60_000 });
+    const shown = await page.evaluate(() => window.__firstRowAt);
+    await context.close();
+    return shown;
+  };
   for (let run = 0; run < COLD_RUNS; run++) {
     for (const rate of [1, 4]) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-      const login = await context.newPage();
-      await login.goto(server.url);
-      await login.locator('korva-login-page form').getByLabel('Registration ID').fill(registrationId);
-      await login.locator('korva-login-page form').getByLabel('Password').fill(password);
-      await login.locator('korva-login-page form').getByRole('button', { name: 'Log in' }).click();
-      await login.locator('korva-dashboard-page').waitFor();
-      await login.close();
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.clearBrowserCache');
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      await page.addInitScript((rows) => {
-        const check = () => {
-          const box = document.querySelector(rows)?.getBoundingClientRect();
-          if (box && box.height > 0 && box.top < innerHeight && box.bottom > 0) window.__firstRowAt = performance.now();
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }, rows);
-      await page.goto(`${server.url}/#/schedule`);
-      await page.waitForFunction(() => typeof window.__firstRowAt === 'number', null, { timeout: 60_000 });
-      cold[rate].push(await page.evaluate(() => window.__firstRowAt));
-      await context.close();
+      cold[rate].push(await coldOpen(server, rate));
+      if (beforeServer) coldBefore[rate].push(await coldOpen(beforeServer, rate));
     }
   }
 
@@ -167,8 +179,14 @@ try {
     const shown = median(cold[rate]);
     const goal = rate === 4 ? ` (goal ${COLD_GOAL_MS.toFixed(0)} ms: ${((shown / COLD_GOAL_MS) * 100).toFixed(0)}% of it; ${(shown / COLD_BEFORE_MS).toFixed(2)}x the ${COLD_BEFORE_MS} ms before) ${shown <= COLD_GOAL_MS ? 'within' : 'OVER'}` : '';
     console.log(`cold open of #/schedule with a stored login, ${rate}x CPU: first row of day 1 after median ${shown.toFixed(0)} ms of ${COLD_RUNS} runs [${list(cold[rate])}]${goal}`);
+    if (beforeServer) {
+      const then = median(coldBefore[rate]);
+      console.log(`  the build of ${BEFORE} in the same run: median ${then.toFixed(0)} ms [${list(coldBefore[rate])}]; now ${(shown / then).toFixed(2)}x of it`);
+    }
   }
 } finally {
   await browser.close();
   server.stop();
+  beforeServer?.stop();
+  before?.cleanup();
 }
