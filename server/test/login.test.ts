@@ -1,24 +1,15 @@
 // Logging in, the limits on failed logins, and password instructions by e-mail.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setPasswordHash } from '../src/db/queries/registrations.js';
 import { HashPool, type ScryptJob } from '../src/security/hash-pool.js';
 import { hashPassword } from '../src/security/passwords.js';
 import { tokenHash } from '../src/security/tokens.js';
-import { DEMO_ID, EVENT, OTHER_ID, demoPassword, item, startTestApp, type TestApp, type TestAppOptions } from './support.js';
+import { appsPerTest, DEMO_ID, EVENT, OTHER_ID, demoPassword, item, type TestApp } from './support.js';
 
 const { clientId, eventId } = EVENT;
-const started: TestApp[] = [];
-afterEach(async () => {
-  for (const app of started.splice(0).reverse()) await app.close();
-});
-
-async function start(options: TestAppOptions = {}) {
-  const app = await startTestApp(options);
-  started.push(app);
-  return app;
-}
+const { start } = appsPerTest();
 
 const login = (api: TestApp, username: string, password: string, from?: { remoteAddress?: string; headers?: Record<string, string> }) =>
   api.post('auth', { username, password, clientId, eventId }, from);

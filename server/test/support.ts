@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { inject } from 'vitest';
+import { afterEach, inject } from 'vitest';
 import { type AppOptions, buildApp } from '../src/app.js';
 import type { Clock } from '../src/clock.js';
 import { openDatabase } from '../src/db/open.js';
@@ -188,6 +188,31 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
       await app.close();
       await database.drop();
       rmSync(settings.dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Apps a file's tests start, and folders they make, closed and removed after each test:
+ * `const { start, removeAfterTest } = appsPerTest();` at the top of the file.
+ */
+export function appsPerTest() {
+  const started: TestApp[] = [];
+  const folders: string[] = [];
+  afterEach(async () => {
+    // The last first: an app opened on another's database closes before that one.
+    for (const app of started.splice(0).reverse()) await app.close();
+    for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+  });
+  return {
+    async start(options: TestAppOptions = {}): Promise<TestApp> {
+      const app = await startTestApp(options);
+      started.push(app);
+      return app;
+    },
+    removeAfterTest(folder: string): string {
+      folders.push(folder);
+      return folder;
     },
   };
 }
