@@ -6,12 +6,19 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { eventNow } from '../clock.js';
 import { findEvent } from '../db/queries/events.js';
-import type { EventRow } from '../db/schema.js';
+import type { Clock } from '../clock.js';
+import type { Db, EventRow } from '../db/schema.js';
+import type { Mailer } from '../mail/outbox.js';
+import type { HashPool } from '../security/hash-pool.js';
+import type { Settings } from '../settings.js';
 import { attendeeOfRequest, checkSameAttendee, regIdFromItem } from './access.js';
 import { ApiError, badRequest, notFound, unauthorized } from './errors.js';
 import { keysSchema } from './keys.js';
 import type { AnyOperation, OperationContext, Services } from './operation.js';
+import type { LaterWork } from './later.js';
 import { MALFORMED_QUERY } from './query.js';
+import type { ReplyCache } from './reply-cache.js';
+import type { SessionRecords } from './session-records.js';
 
 export const API_PATH = '/korva/index.cfm';
 
@@ -53,17 +60,20 @@ export function registerOperations(app: FastifyInstance, services: Services, ope
   const apiKey = Buffer.from(settings.apiKey);
   const dsn = Buffer.from(settings.dsn);
 
-  app.addHook('onRequest', async (request) => {
-    if (request.method === 'OPTIONS' || !request.url.startsWith(API_PATH)) return;
+  // Every hook here is a plain callback, and a route has only those it needs: each one more
+  // costs a promise and a turn of the microtask queue per request.
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.method === 'OPTIONS' || !request.url.startsWith(API_PATH)) return done();
     if (!sameSecret(request.headers['ts-id'], apiKey) || !sameSecret(request.headers.dsn, dsn)) {
-      throw unauthorized('The ts-id and dsn headers must name this server\'s app key and data source');
+      return done(unauthorized('The ts-id and dsn headers must name this server\'s app key and data source'));
     }
     const malformed = (request.query as Record<symbol, string | undefined>)[MALFORMED_QUERY];
-    if (malformed) throw badRequest(malformed);
+    done(malformed ? badRequest(malformed) : undefined);
   });
 
   for (const op of operations) {
     const schema = keysSchema(op.keys);
+    const readsEvent = 'eventId' in op.keys && !op.ownEventQuery;
     app.route({
       method: op.method,
       url: `${OPERATIONS_PATH}api.${op.name}`,
@@ -72,23 +82,31 @@ export function registerOperations(app: FastifyInstance, services: Services, ope
         ...(op.method === 'GET' ? { querystring: schema } : { body: schema }),
         response: { 200: op.reply },
       },
-      preValidation: async (request) => {
-        if (op.access !== 'app') request.tokenAttendee = await attendeeOfRequest(db, request);
-      },
-      preHandler: async (request) => {
-        const values = (op.method === 'GET' ? request.query : request.body) as Record<string, string | number>;
-        if (typeof op.access === 'object') {
-          const named = values[op.access.attendee];
-          const regId = op.access.attendee === 'item' ? regIdFromItem(String(named)) : Number(named);
-          checkSameAttendee(request.tokenAttendee!, regId);
-        }
-        if ('eventId' in op.keys) request.apiEvent = await eventOfRequest(services, values);
-      },
+      ...(op.access === 'app'
+        ? {}
+        : {
+            preValidation: async (request: FastifyRequest) => {
+              request.tokenAttendee = await attendeeOfRequest(db, request);
+            },
+          }),
+      ...(typeof op.access === 'object' || readsEvent
+        ? {
+            preHandler: async (request: FastifyRequest) => {
+              const values = (op.method === 'GET' ? request.query : request.body) as Record<string, string | number>;
+              if (typeof op.access === 'object') {
+                const named = values[op.access.attendee];
+                const regId = op.access.attendee === 'item' ? regIdFromItem(String(named)) : Number(named);
+                checkSameAttendee(request.tokenAttendee!, regId);
+              }
+              if (readsEvent) request.apiEvent = checkedEvent(await findEvent(db, Number(values.eventId)), values);
+            },
+          }
+        : {}),
       handler: async (request, reply) => {
         // An attendee's own data (and a new login's token) stays out of every cache on the way.
         if (op.access !== 'app' || op.name === 'auth') reply.header('cache-control', 'no-store');
         const values = op.method === 'GET' ? request.query : request.body;
-        return op.handle(values as never, contextOf(services, request, reply));
+        return op.handle(values as never, new Context(services, request, reply));
       },
     });
     const otherMethod = op.method === 'GET' ? 'POST' : 'GET';
@@ -116,9 +134,11 @@ function sameSecret(given: string | string[] | undefined, expected: Buffer): boo
   return bytes.length === expected.length && timingSafeEqual(bytes, expected);
 }
 
-/** The event a request's eventId names; its clientId and locationId, when sent, must match it. */
-async function eventOfRequest(services: Services, values: Record<string, string | number>): Promise<EventRow> {
-  const event = await findEvent(services.db, Number(values.eventId));
+/**
+ * The event a request's eventId named, as read: its clientId and locationId, when sent, must
+ * match it.
+ */
+export function checkedEvent(event: EventRow | undefined, values: Record<string, string | number>): EventRow {
   const mismatch =
     !event ||
     ('clientId' in values && Number(values.clientId) !== event.client_id) ||
@@ -127,23 +147,45 @@ async function eventOfRequest(services: Services, values: Record<string, string 
   return event;
 }
 
-function contextOf(services: Services, request: FastifyRequest, reply: FastifyReply): OperationContext {
-  return {
-    ...services,
-    request,
-    reply,
-    get event(): EventRow {
-      if (!request.apiEvent) throw new ApiError(500, 'The operation has no eventId key');
-      return request.apiEvent;
-    },
-    get attendee(): number {
-      if (request.tokenAttendee === undefined) throw new ApiError(500, 'The operation is not for logged-in attendees');
-      return request.tokenAttendee;
-    },
-    eventNow(timeZone?: string) {
-      const zone = timeZone ?? request.apiEvent?.time_zone;
-      if (zone === undefined) throw new ApiError(500, 'The operation has no event to take the time zone from');
-      return eventNow(services.clock, zone, services.settings.now);
-    },
-  };
+/** What a handler is given: the services, its request and reply, and what the checks found. */
+class Context implements OperationContext {
+  readonly db: Db;
+  readonly settings: Settings;
+  readonly clock: Clock;
+  readonly cache: ReplyCache;
+  readonly records: SessionRecords;
+  readonly mailer: Mailer;
+  readonly hashPool: HashPool;
+  readonly later: LaterWork;
+
+  constructor(
+    services: Services,
+    readonly request: FastifyRequest,
+    readonly reply: FastifyReply,
+  ) {
+    this.db = services.db;
+    this.settings = services.settings;
+    this.clock = services.clock;
+    this.cache = services.cache;
+    this.records = services.records;
+    this.mailer = services.mailer;
+    this.hashPool = services.hashPool;
+    this.later = services.later;
+  }
+
+  get event(): EventRow {
+    if (!this.request.apiEvent) throw new ApiError(500, 'The operation has no eventId key, or reads its event itself');
+    return this.request.apiEvent;
+  }
+
+  get attendee(): number {
+    if (this.request.tokenAttendee === undefined) throw new ApiError(500, 'The operation is not for logged-in attendees');
+    return this.request.tokenAttendee;
+  }
+
+  eventNow(timeZone?: string): string {
+    const zone = timeZone ?? this.request.apiEvent?.time_zone;
+    if (zone === undefined) throw new ApiError(500, 'The operation has no event to take the time zone from');
+    return eventNow(this.clock, zone, this.settings.now);
+  }
 }

@@ -46,6 +46,11 @@ export interface Operation<K extends Record<string, KeySpec<unknown>>> {
   method: 'GET' | 'POST';
   keys: K;
   access: Access;
+  /**
+   * The handler reads the event itself, in the query that reads what it answers (one round
+   * trip instead of two), and checks it with checkedEvent; ctx.event is then not set.
+   */
+  ownEventQuery?: boolean;
   reply: Record<string, unknown>;
   handle(values: KeyValues<K>, context: OperationContext): Promise<unknown>;
 }
