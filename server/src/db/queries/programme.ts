@@ -100,10 +100,12 @@ export async function addToProgramme(
  * and counts the sessions of each trigram anew.
  */
 export async function optimizeForReading(db: Db): Promise<void> {
-  if (!isPostgres(db)) {
+  await sql`delete from search_trigram_counts`.execute(db);
+  if (isPostgres(db)) {
+    await sql`insert into search_trigram_counts (trigram, sessions)
+      select trigram, count(*) from sessions, unnest(show_trgm(search_text)) as trigram group by trigram`.execute(db);
+  } else {
     await sql`insert into session_search(session_search) values ('optimize')`.execute(db);
-    // The counts by which a search picks the trigram lists it reads.
-    await sql`delete from search_trigram_counts`.execute(db);
     await sql`insert into search_trigram_counts (trigram, sessions) select term, doc from session_search_terms`.execute(db);
   }
   await sql`analyze`.execute(db);
@@ -198,31 +200,33 @@ interface TermMatch {
   condition: RawBuilder<boolean> | null;
 }
 
-/** The search condition, answered by the trigram index of either engine, and its values in order. */
+/**
+ * The search condition, answered by the trigram index of either engine, and its values in
+ * order. The index narrows the sessions down to those holding the term's two rarest trigrams
+ * and the text itself decides, so the matches stay exact: reading two short trigram lists
+ * costs a fraction of reading every trigram's, or of matching them all as a phrase.
+ */
 function termMatch(db: Db, folded: string): TermMatch {
   if (folded === '') return { kind: 'none', values: [], condition: null };
+  const characters = [...folded];
   if (isPostgres(db)) {
-    const pattern = containsPattern(folded);
-    return { kind: 'pattern', values: [pattern], condition: sql<boolean>`search_text like ${pattern}` };
+    // pg_trgm indexes the trigrams inside words: those of ASCII letters and digits are, in any locale.
+    const rarest = rarestTrigrams(db, characters, (trigram) => /^[a-z0-9]{3}$/.test(trigram));
+    if (rarest.length === 0) {
+      const pattern = containsPattern(folded);
+      return { kind: 'pattern', values: [pattern], condition: sql<boolean>`search_text like ${pattern}` };
+    }
+    const [first, second = first] = rarest.map((t) => `%${t}%`) as [string, string?];
+    return {
+      kind: 'trigrams',
+      values: [first, second, folded],
+      // strpos is no trigram condition: the index answers the two others, the text this one.
+      condition: sql<boolean>`search_text like ${first} and search_text like ${second} and strpos(search_text, ${folded}) > 0`,
+    };
   }
   // The trigram index needs three characters; shorter terms are compared directly within the day.
-  const characters = [...folded];
   if (characters.length < 3) return { kind: 'short', values: [folded], condition: sql<boolean>`instr(search_text, ${folded}) > 0` };
-  // The index narrows the sessions down to those holding the term's two rarest trigrams and
-  // the text itself decides, so the matches stay exact: reading two short trigram lists costs
-  // a fraction of reading every trigram's, or of matching them all as a phrase.
-  const counts = trigramCounts.get(db)?.counts;
-  const rarest: { trigram: string; count: number }[] = [];
-  for (let i = 0; i + 3 <= characters.length; i++) {
-    const trigram = characters[i]! + characters[i + 1]! + characters[i + 2]!;
-    const count = counts?.get(trigram) ?? 0;
-    if (rarest.some((r) => r.trigram === trigram)) continue;
-    if (rarest.length < 2) rarest.push({ trigram, count });
-    else if (count < rarest[1]!.count) rarest[1] = { trigram, count };
-    else continue;
-    if (rarest.length === 2 && rarest[1]!.count < rarest[0]!.count) rarest.reverse();
-  }
-  const query = rarest.map((r) => `"${r.trigram.replaceAll('"', '""')}"`).join(' AND ');
+  const query = rarestTrigrams(db, characters, () => true).map((t) => `"${t.replaceAll('"', '""')}"`).join(' AND ');
   return {
     kind: 'trigrams',
     values: [query, folded],
@@ -230,16 +234,32 @@ function termMatch(db: Db, folded: string): TermMatch {
   };
 }
 
+/** The two trigrams of the term (of those indexed) in the fewest sessions, by the counts read last. */
+function rarestTrigrams(db: Db, characters: string[], indexed: (trigram: string) => boolean): string[] {
+  const counts = trigramCounts.get(db)?.counts;
+  const rarest: { trigram: string; count: number }[] = [];
+  for (let i = 0; i + 3 <= characters.length; i++) {
+    const trigram = characters[i]! + characters[i + 1]! + characters[i + 2]!;
+    if (!indexed(trigram)) continue;
+    const count = counts?.get(trigram) ?? 0;
+    if (rarest.some((r) => r.trigram === trigram)) continue;
+    if (rarest.length < 2) rarest.push({ trigram, count });
+    else if (count < rarest[1]!.count) rarest[1] = { trigram, count };
+    else continue;
+    if (rarest.length === 2 && rarest[1]!.count < rarest[0]!.count) rarest.reverse();
+  }
+  return rarest.map((r) => r.trigram);
+}
+
 /**
- * How many sessions each trigram of the search index is in (SQLite), as counted after the
- * last bulk change of the programme: read into memory again whenever a search sees the
+ * How many sessions each trigram of the search index is in, as counted after the last bulk
+ * change of the programme: read into memory again whenever a search sees the
  * event's programme version move on. The counts only choose which lists a search reads (a
  * trigram not counted yet is taken for a rare one), never what it finds.
  */
 const trigramCounts = new WeakMap<Db, { stamp: string; counts: Map<string, number> | null }>();
 
 function countTrigramsFor(db: Db, event: EventRow): void {
-  if (isPostgres(db)) return;
   const stamp = `${event.event_id}:${event.programme_version}`;
   const kept = trigramCounts.get(db);
   if (kept?.stamp === stamp) return;
