@@ -276,6 +276,11 @@ if (postgresServer) {
   await adminQuery(`create database ${name}`);
   try {
     const event = await prepareEvent(10_000, 5_000, databaseUrlFor(name));
+    // What autovacuum does within a minute of a bulk load: windows then read the index alone.
+    const client = new pg.Client({ connectionString: event.databaseUrl });
+    await client.connect();
+    await client.query('vacuum analyze');
+    await client.end();
     postgres = await uncached(event);
     postgres.scaling = await scaling(event);
   } finally {

@@ -62,7 +62,9 @@ const COMMA = Buffer.from(',');
 /**
  * {"list":[...]} of the sessions in the order of the ids. Each session's record is serialised
  * once per programme version and kept, so that a window only looks its ids up in the index:
- * building a hundred records from their rows costs several times more than the query.
+ * building a hundred records from their rows costs several times more than the query. The
+ * records made together are kept side by side in one buffer, in the window's order, so that a
+ * later window over the same sessions is copied in a few runs instead of record by record.
  */
 async function sessionList(ctx: OperationContext, event: EventRow, ids: number[]): Promise<Buffer> {
   const kept = ctx.records.of(event.event_id, event.programme_version);
@@ -70,27 +72,39 @@ async function sessionList(ctx: OperationContext, event: EventRow, ids: number[]
   const missing = ids.filter((_id, i) => parts[i] === undefined);
   if (missing.length > 0) {
     const rows = new Map((await sessionsById(ctx.db, missing)).map((row) => [row.session_id, row]));
-    ids.forEach((id, i) => {
+    // The same bytes as the reply schema's serialiser (its members in its order), each after
+    // the comma that comes before every record but the first.
+    const made = ids.flatMap((id, i) => {
       const row = parts[i] === undefined ? rows.get(id) : undefined;
-      if (!row) return;
-      // The same bytes as the reply schema's serialiser (its members in its order), after the
-      // comma that comes before every record but the first.
-      const record = Buffer.concat([COMMA, Buffer.from(JSON.stringify(sessionRecord(row)))]);
-      kept.set(id, record);
-      parts[i] = record;
+      return row ? [{ i, text: `,${JSON.stringify(sessionRecord(row))}` }] : [];
     });
+    const together = Buffer.from(made.map((m) => m.text).join(''));
+    let offset = 0;
+    for (const { i, text } of made) {
+      const record = together.subarray(offset, (offset += Buffer.byteLength(text)));
+      kept.set(ids[i]!, record);
+      parts[i] = record;
+    }
   }
   // A session removed between the two queries is left out; the next version drops the window.
-  const chunks: Buffer[] = [LIST_START];
+  // Records that lie next to each other in memory are copied as one run.
+  const runs: Buffer[] = [LIST_START];
   let length = LIST_START.length + LIST_END.length;
+  let run: { memory: ArrayBufferLike; start: number; end: number } | null = null;
   for (const part of parts) {
     if (part === undefined) continue;
-    const record = chunks.length === 1 ? part.subarray(1) : part;
-    chunks.push(record);
+    const record: Buffer = run === null && runs.length === 1 ? part.subarray(1) : part;
     length += record.length;
+    if (run && run.memory === record.buffer && run.end === record.byteOffset) {
+      run.end += record.length;
+    } else {
+      if (run) runs.push(Buffer.from(run.memory, run.start, run.end - run.start));
+      run = { memory: record.buffer, start: record.byteOffset, end: record.byteOffset + record.length };
+    }
   }
-  chunks.push(LIST_END);
-  return Buffer.concat(chunks, length);
+  if (run) runs.push(Buffer.from(run.memory, run.start, run.end - run.start));
+  runs.push(LIST_END);
+  return Buffer.concat(runs, length);
 }
 
 const schedule = operation({
