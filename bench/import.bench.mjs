@@ -7,15 +7,14 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { root } from './support.mjs';
+import { benchPostgres, createDatabase, root } from '../scripts/test-server.mjs';
 
-const postgresServer = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || '';
+const postgresServer = benchPostgres();
 const built = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'ignore' });
 if (built.status !== 0) throw new Error('building the server failed');
 const dist = (path) => import(pathToFileURL(join(root, 'server', 'dist', path)).href);
 const { openDatabase } = await dist('db/open.js');
 const { createDemoEvent } = await dist('demo/create-demo.js');
-const pg = (await import(pathToFileURL(join(root, 'node_modules', 'pg', 'lib', 'index.js')).href)).default;
 const korva = join(root, 'server', 'dist', 'cli', 'korva.js');
 
 const TARGETS = { 1000: 5, 10000: 30 };
@@ -89,28 +88,11 @@ function asFrabXml(programme) {
   return lines.join('\n');
 }
 
-async function adminQuery(statement) {
-  const client = new pg.Client({ connectionString: postgresServer });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
 /** A data folder whose database holds the demo event, as `npm start` leaves it. */
 async function freshDatabase(engine) {
   const dataDir = mkdtempSync(join(tmpdir(), 'korva-bench-import-'));
-  let databaseUrl = '';
-  let name = '';
-  if (engine === 'PostgreSQL') {
-    name = `korva_bench_import_${process.pid}_${Date.now()}`;
-    await adminQuery(`create database ${name}`);
-    const url = new URL(postgresServer);
-    url.pathname = `/${name}`;
-    databaseUrl = url.toString();
-  }
+  const database = engine === 'PostgreSQL' ? await createDatabase('korva_bench_import') : null;
+  const databaseUrl = database?.url ?? '';
   const db = await openDatabase({ databaseUrl: databaseUrl || null, sqliteFile: join(dataDir, 'korva.db') });
   await createDemoEvent(db, 'America/Chicago');
   await db.destroy();
@@ -118,7 +100,7 @@ async function freshDatabase(engine) {
     env: { DATA_DIR: dataDir, DATABASE_URL: databaseUrl },
     async drop() {
       rmSync(dataDir, { recursive: true, force: true });
-      if (name) await adminQuery(`drop database if exists ${name}`);
+      await database?.drop();
     },
   };
 }

@@ -2,7 +2,9 @@
 // app's mix — programme windows and searches (compressed, as phones ask for them),
 // my-schedule, add-notes and add-schedule with the tokens of 300 attendees — on SQLite and on
 // PostgreSQL (TEST_DATABASE_URL). Figures: requests per second, p50/p99, errors, and the
-// server's resident memory idle before, at its peak, and idle again 15 s after.
+// server's resident memory idle before, at its peak, and idle again 15 s after; beside them
+// the machine's load average (1 minute) as the crowd began and as it ended.
+import { availableParallelism, loadavg } from 'node:os';
 import { setTimeout as sleep } from 'node:timers/promises';
 import autocannon from 'autocannon';
 import { buildServer, cleanUp, item, mb, memoryWatch, prepareEvent, residentMb, startServer } from './server-process.mjs';
@@ -56,6 +58,7 @@ async function run(engine) {
   await sleep(2000);
   const idleBefore = residentMb(server.child.pid);
   const watch = memoryWatch(server.child.pid);
+  const loadBefore = loadavg()[0];
   const result = await autocannon({
     url: server.url,
     connections: CONNECTIONS,
@@ -64,6 +67,7 @@ async function run(engine) {
     requests: [{ setupRequest: mixOf(server, event, sessionIds) }],
   });
   const peak = watch.stop();
+  const loadAfter = loadavg()[0];
   if (result.non2xx > 0) console.log(`  ${engine}: replies by status ${JSON.stringify(result.statusCodeStats)}`);
   await sleep(15_000);
   const idleAfter = residentMb(server.child.pid);
@@ -80,10 +84,11 @@ async function run(engine) {
     idleBefore: mb(idleBefore),
     peak: mb(peak),
     idleAfter: mb(idleAfter),
+    load: `${loadBefore.toFixed(1)} → ${loadAfter.toFixed(1)}`,
   };
 }
 
-console.log(`autocannon: ${CONNECTIONS} connections for ${SECONDS} s, the app's mix`);
+console.log(`autocannon: ${CONNECTIONS} connections for ${SECONDS} s, the app's mix; ${availableParallelism()} cores`);
 const rows = [];
 for (const engine of (process.env.LOAD_ENGINES ?? 'sqlite,postgres').split(',')) {
   const row = await run(engine);

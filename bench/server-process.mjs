@@ -1,16 +1,15 @@
 // What the login and load benches share: the built server's modules, a data folder (SQLite,
 // or a fresh database on TEST_DATABASE_URL's PostgreSQL) holding the demo event and login
 // tokens for its attendees, a server process on it, and the process's memory.
-import { spawn, spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { pathToFileURL } from 'node:url';
-import pg from 'pg';
+import { apiHeaders, createDatabase, root, startServer as startServerProcess } from '../scripts/test-server.mjs';
 
-export const root = resolve(import.meta.dirname, '..');
+export { root };
 
 export function buildServer() {
   const built = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'ignore' });
@@ -30,16 +29,6 @@ export async function cleanUp() {
   for (const step of cleanups.splice(0).reverse()) await step();
 }
 
-async function adminQuery(serverUrl, statement) {
-  const client = new pg.Client({ connectionString: serverUrl });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
 /**
  * A data folder with the demo event, on "sqlite" or "postgres": login tokens for the first
  * `tokens` attendees, the password "bench password" for the first `passwords` (the event grows
@@ -54,14 +43,10 @@ export async function prepareEvent(engine, { tokens: tokenCount = 300, passwords
   cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
   let databaseUrl = '';
   if (engine === 'postgres') {
-    const server = process.env.TEST_DATABASE_URL;
-    if (!server) return null;
-    const name = `korva_bench_${randomBytes(5).toString('hex')}`;
-    await adminQuery(server, `create database ${name}`);
-    cleanups.push(() => adminQuery(server, `drop database if exists ${name} with (force)`));
-    const url = new URL(server);
-    url.pathname = `/${name}`;
-    databaseUrl = url.toString();
+    const database = await createDatabase('korva_bench');
+    if (!database) return null;
+    cleanups.push(database.drop);
+    databaseUrl = database.url;
   }
   const db = await openDatabase({ databaseUrl, sqliteFile: join(dataDir, 'korva.db') });
   const { DEMO_SIZE } = await dist('demo/event-data.js');
@@ -85,29 +70,16 @@ export async function prepareEvent(engine, { tokens: tokenCount = 300, passwords
 /** Starts the built server on the prepared event; its output goes to a file in the data folder. */
 export async function startServer(event, env = {}) {
   const logFile = join(event.dataDir, `server-${children.length}.log`);
-  const out = openSync(logFile, 'w');
-  const child = spawn(process.execPath, [join(root, 'server', 'dist', 'main.js')], {
-    env: { ...process.env, DATA_DIR: event.dataDir, DATABASE_URL: event.databaseUrl, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', out, out],
-  });
-  children.push(child);
-  for (let i = 0; i < 600; i++) {
-    const match = /Listening on (\S+)/.exec(readFileSync(logFile, 'utf8'));
-    if (match) {
-      const { apiKey, dsn } = JSON.parse(readFileSync(join(event.dataDir, 'settings.json'), 'utf8'));
-      return {
-        child,
-        url: match[1],
-        headers: { 'content-type': 'application/json', 'ts-id': apiKey, dsn },
-        api: `${match[1]}/korva/index.cfm?fuseaction=api`,
-        logFile,
-        stop: () => child.kill('SIGKILL'),
-      };
-    }
-    if (child.exitCode !== null) throw new Error(`server ended:\n${readFileSync(logFile, 'utf8')}`);
-    await sleep(100);
-  }
-  throw new Error('the server did not start');
+  const server = await startServerProcess({ DATA_DIR: event.dataDir, DATABASE_URL: event.databaseUrl, ...env }, { logFile });
+  children.push(server.child);
+  return {
+    child: server.child,
+    url: server.url,
+    headers: apiHeaders(event.dataDir),
+    api: `${server.url}/korva/index.cfm?fuseaction=api`,
+    logFile,
+    stop: () => server.child.kill('SIGKILL'),
+  };
 }
 
 /** Resident memory of a process in MB, now. */

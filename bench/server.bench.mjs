@@ -8,15 +8,13 @@
 // on 100,000 sessions. Then the first window with WORKERS=1, 2, 4, 8 server
 // processes (up to the cores), the load coming from several threads. With TEST_DATABASE_URL
 // (or BENCH_DATABASE_URL) the uncached runs and the scaling table are repeated on PostgreSQL.
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { setTimeout as sleep } from 'node:timers/promises';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
-
-const root = resolve(import.meta.dirname, '..');
+import { adminQuery, apiHeaders, benchPostgres, createDatabase, root, startProcess, startServer as startServerProcess } from '../scripts/test-server.mjs';
 const CONNECTIONS = 50;
 const SEARCH_TERMS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -24,14 +22,13 @@ const CORES = availableParallelism();
 const SCALING = [1, 2, 4, 8].filter((n) => n <= CORES);
 // One thread of autocannon serves about one server process; the scaling runs share the load out.
 const LOAD_THREADS = Math.min(4, Math.max(1, CORES - SCALING.at(-1)));
-const postgresServer = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL || '';
+const postgresServer = benchPostgres();
 
 const built = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'ignore' });
 if (built.status !== 0) throw new Error('building the server failed');
 const dist = (path) => import(pathToFileURL(join(root, 'server', 'dist', path)).href);
 const { openDatabase } = await dist('db/open.js');
 const { createDemoEvent } = await dist('demo/create-demo.js');
-const pg = (await import(pathToFileURL(join(root, 'node_modules', 'pg', 'lib', 'index.js')).href)).default;
 
 const folders = [];
 const children = [];
@@ -39,22 +36,6 @@ process.on('exit', () => {
   for (const child of children) child.kill('SIGKILL');
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 });
-
-async function adminQuery(statement) {
-  const client = new pg.Client({ connectionString: postgresServer });
-  await client.connect();
-  try {
-    await client.query(statement);
-  } finally {
-    await client.end();
-  }
-}
-
-function databaseUrlFor(name) {
-  const url = new URL(postgresServer);
-  url.pathname = `/${name}`;
-  return url.toString();
-}
 
 /**
  * A data folder whose database holds a generated event of the given size: SQLite in the
@@ -76,26 +57,12 @@ async function prepareEvent(sessions, attendees, databaseUrl = null) {
   return { dataDir, login, databaseUrl: databaseUrl ?? '' };
 }
 
-/** Starts a process and waits for the line that says it listens; its output goes to a file. */
-async function startProcess(args, env, logFile) {
-  const out = openSync(logFile, 'w');
-  const child = spawn(process.execPath, args, { env: { ...process.env, ...env }, stdio: ['ignore', out, out] });
-  children.push(child);
-  for (let i = 0; i < 600; i++) {
-    const match = /Listening on (\S+)/.exec(readFileSync(logFile, 'utf8'));
-    if (match) return { child, url: match[1] };
-    if (child.exitCode !== null) throw new Error(`process ended:\n${readFileSync(logFile, 'utf8')}`);
-    await sleep(100);
-  }
-  throw new Error(`no "Listening on" from ${args.join(' ')}`);
-}
-
-function startServer(event, env = {}) {
-  return startProcess(
-    [join(root, 'server', 'dist', 'main.js')],
-    { DATA_DIR: event.dataDir, DATABASE_URL: event.databaseUrl, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
-    join(event.dataDir, `server-${children.length}.log`),
-  );
+/** Starts the built server on a prepared event; its output goes to a file in the data folder. */
+async function startServer(event, env = {}) {
+  const logFile = join(event.dataDir, `server-${children.length}.log`);
+  const server = await startServerProcess({ DATA_DIR: event.dataDir, DATABASE_URL: event.databaseUrl, ...env }, { logFile });
+  children.push(server.child);
+  return server;
 }
 
 /** Stops a server and waits until its port is free again. */
@@ -116,7 +83,7 @@ function startCeiling(dataDir, body, contentType) {
       res.end(body);
     });
     server.listen(0, '127.0.0.1', () => console.log('Listening on http://127.0.0.1:' + server.address().port));`;
-  return startProcess(['-e', script], {}, join(dataDir, 'ceiling.log'));
+  return startProcess({ args: ['-e', script], logFile: join(dataDir, 'ceiling.log') });
 }
 
 function peakMemoryMb(pid) {
@@ -150,8 +117,7 @@ async function load(url, headers, { workers = 0, pid = 0, paths = null } = {}) {
 }
 
 async function apiOf(server, dataDir, login) {
-  const { apiKey, dsn } = JSON.parse(readFileSync(join(dataDir, 'settings.json'), 'utf8'));
-  const headers = { 'content-type': 'application/json', 'ts-id': apiKey, dsn };
+  const headers = apiHeaders(dataDir);
   const base = `${server.url}/korva/index.cfm?fuseaction=api`;
   const auth = await fetch(`${base}.auth`, {
     method: 'POST',
@@ -271,20 +237,15 @@ show('"schedule" terms, cache off, 100,000 sessions', largeSearch);
 
 let postgres = null;
 if (postgresServer) {
-  const name = `korva_bench_${process.pid}`;
-  await adminQuery(`drop database if exists ${name}`);
-  await adminQuery(`create database ${name}`);
+  const database = await createDatabase('korva_bench');
   try {
-    const event = await prepareEvent(10_000, 5_000, databaseUrlFor(name));
+    const event = await prepareEvent(10_000, 5_000, database.url);
     // What autovacuum does within a minute of a bulk load: windows then read the index alone.
-    const client = new pg.Client({ connectionString: event.databaseUrl });
-    await client.connect();
-    await client.query('vacuum analyze');
-    await client.end();
+    await adminQuery(database.url, 'vacuum analyze');
     postgres = await uncached(event);
     postgres.scaling = await scaling(event);
   } finally {
-    await adminQuery(`drop database if exists ${name} with (force)`);
+    await database.drop();
   }
   show('PostgreSQL: "schedule" windows, cache off', postgres.window);
   show('PostgreSQL: "schedule" terms, cache off', postgres.search);

@@ -1,14 +1,13 @@
 // What the benchmark scripts share: a real server on a free port with its own data folder,
 // and Debian's Chromium.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
+import { root, serverMain, startServer as startServerProcess } from '../scripts/test-server.mjs';
 
-export const root = resolve(import.meta.dirname, '..');
+export { freePort, root } from '../scripts/test-server.mjs';
 export const appDir = join(root, 'app', 'dist', 'browser');
-const serverMain = join(root, 'server', 'dist', 'main.js');
 
 /** Builds the server and the app when either is missing; false when the server still is. */
 export function ensureBuilt() {
@@ -21,19 +20,13 @@ export function ensureBuilt() {
 
 /** Starts the server with a fresh demo event; `stop()` ends it and removes its data. */
 export async function startServer(env = {}) {
-  const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'korva-bench-'));
-  const child = spawn(process.execPath, [serverMain], {
-    cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, DATABASE_URL: '', LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  await listening(child);
+  const server = await startServerProcess({ DATA_DIR: dataDir, ...env });
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: server.url,
     demoLogin: () => JSON.parse(readFileSync(join(dataDir, 'demo-login.json'), 'utf8')),
     stop() {
-      child.kill('SIGKILL');
+      server.child.kill('SIGKILL');
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -45,31 +38,3 @@ export function chromiumPath() {
 }
 
 export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function listening(child) {
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
-    const read = (chunk) => {
-      output += chunk;
-      if (/Listening on http:\/\//.test(output)) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout.on('data', read);
-    child.stderr.on('data', read);
-    child.once('exit', (code) => reject(new Error(`server exited (${code}):\n${output}`)));
-  });
-}

@@ -7,5 +7,7 @@ export default defineConfig({
     // Logins hash with scrypt and the crash test starts real server processes.
     testTimeout: 30_000,
     hookTimeout: 120_000,
+    // Type tests: tsc checks these files too, so a handler's reply type cannot quietly loosen.
+    typecheck: { enabled: true, include: ['test/reply-types.test.ts'], tsconfig: './tsconfig.json' },
   },
 });

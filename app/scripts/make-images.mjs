@@ -4,10 +4,8 @@
 // The results are committed; the build does not run this. The pictures a screen shows large also
 // come as WebP at the sizes they are shown (one and two device pixels per CSS pixel and more),
 // for `srcset`.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { chromium } from '@playwright/test';
+import { join } from 'node:path';
+import { drawPictures } from './draw-pictures.mjs';
 
 const assets = join(import.meta.dirname, '..', 'src', 'assets');
 const navy = '#123a6b';
@@ -126,51 +124,4 @@ const images = [
   { file: 'icon/favicon.png', svg: emblem(64, { rounded: 96 }), w: 64, h: 64, type: 'png', transparent: true },
 ];
 
-function chromePath() {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
-
-const browser = await chromium.launch({ executablePath: chromePath() });
-const page = await browser.newPage({ deviceScaleFactor: 1 });
-for (const image of images) {
-  await page.setViewportSize({ width: image.w, height: image.h });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${image.svg}</body></html>`);
-  const path = join(assets, image.file);
-  mkdirSync(dirname(path), { recursive: true });
-  await page.screenshot({
-    path,
-    type: image.type,
-    quality: image.type === 'jpeg' ? 84 : undefined,
-    omitBackground: Boolean(image.transparent),
-    clip: { x: 0, y: 0, width: image.w, height: image.h },
-  });
-  console.log('wrote', image.file);
-  for (const width of image.webp ?? []) {
-    const file = image.file.replace(/\.\w+$/, `-${width}.webp`);
-    writeFileSync(join(assets, file), await webp(page, path, width, Math.round((image.h * width) / image.w)));
-    console.log('wrote', file);
-  }
-}
-await browser.close();
-
-/** The picture at `path`, scaled to width × height and encoded as WebP by the browser. */
-async function webp(page, path, width, height) {
-  const source = `data:image/jpeg;base64,${readFileSync(path).toString('base64')}`;
-  const dataUrl = await page.evaluate(
-    async ({ source, width, height }) => {
-      const picture = new Image();
-      picture.src = source;
-      await picture.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const context = canvas.getContext('2d');
-      context.imageSmoothingQuality = 'high';
-      context.drawImage(picture, 0, 0, width, height);
-      return canvas.toDataURL('image/webp', 0.8);
-    },
-    { source, width, height },
-  );
-  return Buffer.from(dataUrl.split(',')[1], 'base64');
-}
+await drawPictures(assets, images);

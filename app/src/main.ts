@@ -4,6 +4,7 @@ import { App } from './app/app';
 import { appProviders } from './app/app.config';
 import { registerIcons } from './components/icons';
 import { loadAppConfig } from './config/app-config';
+import { log } from './providers/log';
 
 // On a phone the app's scale is fixed; a browser keeps pinch-zoom for those who need it.
 if (Capacitor.isNativePlatform()) {
@@ -17,7 +18,7 @@ registerIcons();
 loadAppConfig()
   .then((config) => bootstrapApplication(App, appProviders(config)))
   .catch((error: unknown) => {
-    console.error(error);
+    log.error('start-up:', error);
     const message = document.createElement('p');
     message.className = 'startup-failure';
     message.textContent = 'The app could not start: its settings could not be loaded. Please try again later.';

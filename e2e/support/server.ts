@@ -1,14 +1,16 @@
 // Starts the real event server (node server/dist/main.js) on a free port with a temporary
 // DATA_DIR, as a child process the test can stop or kill.
-import { ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import type { StartedProcess } from '../../scripts/test-server.mjs';
 
 const root = resolve(__dirname, '..', '..');
+// An ES module: these journeys are compiled to CommonJS, which may load it only with import().
+const startServer: typeof import('../../scripts/test-server.mjs').startServer = async (...args) =>
+  (await import('../../scripts/test-server.mjs')).startServer(...args);
 
 export interface DemoLogin {
   registrationId: string;
@@ -28,38 +30,32 @@ export interface ServerOptions {
 
 export class RunningServer {
   readonly url: string;
+  readonly port: number;
   readonly demoLogin: DemoLogin;
-  private output = '';
 
   private constructor(
-    private child: ChildProcess,
-    readonly port: number,
+    private process: StartedProcess,
     readonly dataDir: string,
-    private readonly env: NodeJS.ProcessEnv,
+    private readonly env: Record<string, string>,
   ) {
-    this.url = `http://127.0.0.1:${port}`;
+    this.url = process.url;
+    this.port = process.port;
     this.demoLogin = { registrationId: '', password: '' };
   }
 
   static async start(options: ServerOptions = {}): Promise<RunningServer> {
-    const port = await freePort();
     const dataDir = mkdtempSync(join(tmpdir(), 'korva-e2e-'));
     if (options.settings) {
       const settings = { apiKey: randomBytes(32).toString('hex').toUpperCase(), ...options.settings };
       writeFileSync(join(dataDir, 'settings.json'), JSON.stringify(settings, null, 2));
     }
     const env = {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
       DATA_DIR: dataDir,
-      DATABASE_URL: '',
       LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
       ...(options.korvaNow ? { KORVA_NOW: options.korvaNow } : {}),
       ...options.env,
     };
-    const server = new RunningServer(spawnServer(env), port, dataDir, env);
-    await server.waitUntilListening();
+    const server = new RunningServer(await startServer(env), dataDir, env);
     Object.assign(server.demoLogin, JSON.parse(readFileSync(join(dataDir, 'demo-login.json'), 'utf8')));
     return server;
   }
@@ -118,78 +114,32 @@ export class RunningServer {
   }
 
   get running(): boolean {
-    return this.child.exitCode === null && this.child.signalCode === null;
+    return this.process.running;
   }
 
   /** Everything the server printed so far (for failure messages). */
   get log(): string {
-    return this.output;
+    return this.process.output();
   }
 
   /** Starts the server again after stop() or kill(): the same port, data and settings. */
   async restart(): Promise<void> {
     if (this.running) throw new Error('the server is still running');
-    this.output = '';
-    this.child = spawnServer(this.env);
-    await this.waitUntilListening();
+    this.process = await startServer({ ...this.env, PORT: String(this.port) });
   }
 
   /** Ends the server the polite way (SIGTERM) and waits for it. */
   stop(): Promise<void> {
-    return this.end('SIGTERM');
+    return this.process.stop();
   }
 
   /** Ends the server at once (SIGKILL), as a crash would. */
   kill(): Promise<void> {
-    return this.end('SIGKILL');
+    return this.process.kill();
   }
 
   async dispose(): Promise<void> {
-    await this.end('SIGKILL');
+    await this.process.kill();
     rmSync(this.dataDir, { recursive: true, force: true });
   }
-
-  private end(signal: NodeJS.Signals): Promise<void> {
-    if (!this.running) return Promise.resolve();
-    return new Promise((resolve) => {
-      this.child.once('exit', () => resolve());
-      this.child.kill(signal);
-    });
-  }
-
-  private waitUntilListening(): Promise<void> {
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => fail(new Error('the server did not start within 30 s')), 30_000);
-      const fail = (error: Error) => {
-        clearTimeout(timer);
-        this.child.kill('SIGKILL');
-        reject(new Error(`${error.message}\n--- server output ---\n${this.output}`));
-      };
-      const read = (chunk: Buffer) => {
-        this.output += chunk.toString();
-        if (/Listening on http:\/\//.test(this.output)) {
-          clearTimeout(timer);
-          resolve();
-        }
-      };
-      this.child.stdout?.on('data', read);
-      this.child.stderr?.on('data', read);
-      this.child.once('exit', (code, signal) => fail(new Error(`the server exited (${code ?? signal}) before listening`)));
-    });
-  }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
-}
-
-function spawnServer(env: NodeJS.ProcessEnv): ChildProcess {
-  return spawn(process.execPath, [join(root, 'server', 'dist', 'main.js')], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
 }

@@ -25,6 +25,7 @@ import { HashPool, HashQueueFull } from './security/hash-pool.js';
 import { collectWhenQuiet } from './memory.js';
 import type { Settings } from './settings.js';
 import { registerStatic } from './static.js';
+import { startRequestsInTurns } from './turns.js';
 
 const SESSION_RECORDS_MB = 32;
 
@@ -101,6 +102,8 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
     ajv: { customOptions: { verbose: true } },
     schemaErrorFormatter: (errors) => new Error(describeKeyError(errors[0])),
   });
+
+  startRequestsInTurns(app);
 
   const hashPool = options.hashPool ?? new HashPool({ threads: settings.hashThreads, queueLimit: settings.hashQueue });
   if (!options.hashPool) app.addHook('onClose', async () => hashPool.close());

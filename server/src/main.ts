@@ -9,6 +9,7 @@ import { buildApp } from './app.js';
 import { openDatabase } from './db/open.js';
 import type { Db } from './db/schema.js';
 import { ensureDemoEvent } from './demo/create-demo.js';
+import { limitHeapGrowth } from './memory.js';
 import { runWorkers } from './processes.js';
 import { appSettings, loadSettings, type Settings } from './settings.js';
 
@@ -49,6 +50,7 @@ const databaseOf = (settings: Settings) => ({ databaseUrl: settings.databaseUrl,
 
 /** Builds the app on an open database and listens; SIGINT/SIGTERM close both. */
 async function serve(db: Db, settings: Settings): Promise<void> {
+  limitHeapGrowth();
   const app = await buildApp(db, settings);
   await app.listen({ host: settings.host, port: settings.port });
   let stopping = false;

@@ -1,12 +1,25 @@
-// After a crowd has gone, the heap still holds its garbage: V8 collects only when it
-// allocates, and an idle server allocates nothing. So once the server has been quiet for a
-// few seconds after many requests, it collects once, and its memory returns near its idle size.
+// The server's memory under a crowd and after it. After a crowd has gone, the heap still
+// holds its garbage: V8 collects only when it allocates, and an idle server allocates nothing.
+// So once the server has been quiet for a few seconds after many requests, it collects, and
+// its memory returns near its idle size.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import type { FastifyInstance } from 'fastify';
 
 const QUIET_MS = 5000;
 const BUSY_REQUESTS = 1000;
+
+// V8 lets its old generation grow to several times what survives a collection when much is
+// allocated quickly, as under a crowd: with about 50 MB live the heap grew to 215 MB and the
+// process to 360 MB. Growing by half of what survives keeps it near 110 MB at no loss of
+// requests per second (collections of a small heap are quick). V8 reads the factor at each
+// collection, so setting it at start is enough; it holds for the whole process.
+const HEAP_GROWING_PERCENT = 50;
+
+/** Called once when a server process starts. */
+export function limitHeapGrowth(): void {
+  setFlagsFromString(`--heap-growing-percent=${HEAP_GROWING_PERCENT}`);
+}
 
 function fullCollection(): (() => void) | null {
   if (typeof globalThis.gc === 'function') return globalThis.gc;
@@ -29,6 +42,10 @@ export function collectWhenQuiet(app: FastifyInstance): void {
     if (requests >= BUSY_REQUESTS && Date.now() - last >= QUIET_MS) {
       requests = 0;
       collect();
+      // The first collection sees the crowd's allocation rate still and keeps the young
+      // generation at its grown size; one more, a quiet while later, lets V8 shrink it.
+      const again = setTimeout(collect, QUIET_MS);
+      again.unref();
     }
   }, QUIET_MS);
   timer.unref();

@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PATH } from './api/dispatch.js';
 import type { Services } from './api/operation.js';
-import { findAsset } from './db/queries/assets.js';
+import { findAsset, isFingerprinted } from './db/queries/assets.js';
 import { eventOutline } from './db/queries/events.js';
 import { EVENT } from './demo/content.js';
 import { appSettings, type Settings } from './settings.js';
@@ -34,7 +34,9 @@ export async function registerStatic(app: FastifyInstance, services: Services): 
     const path = request.url.split('?')[0] ?? '';
     const asset = await findAsset(db, path);
     if (!asset) return reply.code(404).send({ error: `There is no file ${path}` });
-    reply.header('etag', asset.etag).header('cache-control', 'public, max-age=86400');
+    // An address that names its content's fingerprint never changes; any other may, so it is
+    // kept a day and checked by its ETag after that.
+    reply.header('etag', asset.etag).header('cache-control', isFingerprinted(asset) ? 'public, max-age=31536000, immutable' : 'public, max-age=86400');
     if (request.headers['if-none-match'] === asset.etag) return reply.code(304).send();
     return reply.type(asset.content_type).send(asset.content);
   };

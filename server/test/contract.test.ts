@@ -77,7 +77,7 @@ describe('read operations', () => {
     expect(body.callout).toMatchObject({ internallink: 1, button_link: 'ExhibitorsPage' });
     expectMembers(body.callout, ['title', 'description', 'externallink', 'button_text']);
     expect(body.spotlight).toMatchObject({ button_link: 'TrueDungeonPage' });
-    expect(body.spotlight.img_url).toBe(`${api.settings.publicUrl}/assets/bexo/true-dungeon-logo.jpg`);
+    expect(body.spotlight.img_url.startsWith(`${api.settings.publicUrl}/assets/bexo/true-dungeon-logo-`)).toBe(true);
   });
 
   it('"schedule-detail" answers as the day list opens it, and as the personal schedule opens it', async () => {
@@ -149,6 +149,22 @@ describe('files the replies point to', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toBe(type);
     expect(reply.rawPayload.subarray(0, 4).toString('latin1')).toBe(type === 'application/pdf' ? '%PDF' : '\xff\xd8\xff\xe0');
+  });
+
+  it('the pictures the replies name are WebP under fingerprinted names, cached for good', async () => {
+    const sponsors = (await get('sponsors', [['clientId', clientId], ['eventId', eventId]])).data.sponsors;
+    const { spotlight } = await get('dashboard', [['clientId', clientId], ['eventId', eventId]]);
+    const paths = [new URL(spotlight.img_url).pathname, ...sponsors.map((s: { image: string }) => `/assets/bexo/sponsors/${s.image}`)];
+    expect(paths).toHaveLength(9);
+    for (const path of paths) {
+      expect(path).toMatch(/-[\w-]{12}\.webp$/);
+      const reply = await api.app.inject({ method: 'GET', url: path });
+      expect([reply.statusCode, reply.headers['content-type'], reply.headers['cache-control']], path).toEqual([200, 'image/webp', 'public, max-age=31536000, immutable']);
+      expect(reply.rawPayload.subarray(8, 12).toString('latin1')).toBe('WEBP');
+    }
+    // The addresses that databases made before still hold, and may change: kept a day, then checked.
+    const before = await api.app.inject({ method: 'GET', url: '/assets/bexo/sponsors/harlan-weiss.jpg' });
+    expect(before.headers['cache-control']).toBe('public, max-age=86400');
   });
 
   it('every sponsor image and document the replies name exists', async () => {

@@ -1,61 +1,33 @@
 // A server killed with SIGKILL in the middle of a stream of "add-notes" requests keeps
 // every note whose reply had arrived.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { DEMO_ID, EVENT, demoPassword, item, percentEncode } from './support.js';
-import { adminQuery, databaseUrlFor } from './postgres.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiHeaders, startServer as startServerProcess, type StartedProcess } from '../../scripts/test-server.mjs';
+import { DEMO_ID, EVENT, buildServer, demoDataFolder, demoPassword, item, percentEncode } from './support.js';
 
-const serverDir = resolve(import.meta.dirname, '..');
-const dataDir = mkdtempSync(join(tmpdir(), 'korva-crash-'));
-const postgres = process.env.DATABASE_URL;
-const databaseName = `korva_crash_${process.pid}`;
-const children: ChildProcess[] = [];
+let data: Awaited<ReturnType<typeof demoDataFolder>>;
+const started: StartedProcess[] = [];
 
 beforeAll(async () => {
-  execFileSync(process.execPath, [join(serverDir, '..', 'node_modules', 'typescript', 'bin', 'tsc'), '-p', 'tsconfig.build.json'], { cwd: serverDir });
-  if (postgres) await adminQuery(postgres, `create database ${databaseName} template ${inject('template')}`);
-  else copyFileSync(inject('template'), join(dataDir, 'korva.db'));
+  buildServer();
+  data = await demoDataFolder();
 });
 
 afterAll(async () => {
-  for (const child of children) child.kill('SIGKILL');
-  if (postgres) await adminQuery(postgres, `drop database if exists ${databaseName}`);
-  rmSync(dataDir, { recursive: true, force: true });
+  for (const server of started) await server.kill();
+  await data?.drop();
 });
 
-/** Starts node dist/main.js on a free port and resolves with its address once it listens. */
-function startServer(): Promise<{ child: ChildProcess; url: string; exited: Promise<unknown> }> {
-  const child = spawn(process.execPath, [join(serverDir, 'dist', 'main.js')], {
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      PORT: '0',
-      LOG_LEVEL: 'warn',
-      DATABASE_URL: postgres ? databaseUrlFor(postgres, databaseName) : '',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.push(child);
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Listening on (\S+)/.exec(output);
-      if (match) resolve({ child, url: match[1]!, exited });
-    });
-    child.once('exit', (code) => reject(new Error(`server ended with ${code} before listening:\n${output}`)));
-  });
+/** Starts node dist/main.js on the copy of the demo event, on a free port. */
+async function startServer(): Promise<StartedProcess> {
+  const server = await startServerProcess({ DATA_DIR: data.dataDir, DATABASE_URL: data.url ?? '' });
+  started.push(server);
+  return server;
 }
 
 describe('crash safety', () => {
   it('keeps every acknowledged note after a SIGKILL', async () => {
     const first = await startServer();
-    const { apiKey, dsn } = JSON.parse(readFileSync(join(dataDir, 'settings.json'), 'utf8'));
-    const headers = { 'content-type': 'application/json', 'ts-id': apiKey, dsn };
+    const headers = apiHeaders(data.dataDir);
     const api = (base: string, query: string, token?: string, init: RequestInit = {}) =>
       fetch(`${base}/korva/index.cfm?fuseaction=api.${query}`, {
         ...init,
@@ -94,6 +66,6 @@ describe('crash safety', () => {
     const notes = ((await reply.json()) as { list: { note: string }[] }).list;
     const stored = new Set(notes.map((n) => n.note));
     expect(acknowledged.filter((text) => !stored.has(text))).toEqual([]);
-    second.child.kill('SIGTERM');
+    await second.stop();
   });
 });

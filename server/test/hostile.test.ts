@@ -1,28 +1,17 @@
 // What the server promises a hostile or broken client: the headers on every reply, no
 // caching of an attendee's data, sockets that stop sending are cut off, oversized headers
 // get the API's error shape, and the data folder is the server's user's alone.
-import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openSqlite } from '../src/db/open.js';
 import { loadSettings, parseTrustProxy } from '../src/settings.js';
-import { DEMO_ID, EVENT, item, startTestApp, type TestApp, type TestAppOptions } from './support.js';
+import { appsPerTest, DEMO_ID, EVENT, item, type TestApp } from './support.js';
 
 const { eventId } = EVENT;
-const started: TestApp[] = [];
-const folders: string[] = [];
-afterEach(async () => {
-  for (const app of started.splice(0)) await app.close();
-  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
-});
-
-async function start(options: TestAppOptions = {}) {
-  const app = await startTestApp(options);
-  started.push(app);
-  return app;
-}
+const { start, removeAfterTest } = appsPerTest();
 
 async function listening(api: TestApp): Promise<number> {
   await api.app.listen({ host: '127.0.0.1', port: 0 });
@@ -104,7 +93,7 @@ describe('sockets', () => {
 describe('the data folder', () => {
   it('is 0700 and its files 0600: settings, the SQLite database with its journal files, and ones found more open', async () => {
     const dataDir = join(mkdtempSync(join(tmpdir(), 'korva-modes-')), 'data');
-    folders.push(join(dataDir, '..'));
+    removeAfterTest(join(dataDir, '..'));
     mkdirSync(dataDir, { mode: 0o755 });
     writeFileSync(join(dataDir, 'settings.json'), JSON.stringify({ apiKey: 'A'.repeat(64) }), { mode: 0o644 });
     loadSettings({ DATA_DIR: dataDir });

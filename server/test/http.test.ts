@@ -1,25 +1,14 @@
 // The HTTP side: request logs, CORS, compression and the caching of the app's files.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defaultAppLinks } from '../src/settings.js';
-import { DEMO_ID, EVENT, demoPassword, item, startTestApp, type TestApp, type TestAppOptions } from './support.js';
+import { appsPerTest, DEMO_ID, EVENT, demoPassword, item, type TestApp } from './support.js';
 
 const { clientId, eventId, locationId } = EVENT;
-const started: TestApp[] = [];
-const folders: string[] = [];
-afterEach(async () => {
-  for (const app of started.splice(0)) await app.close();
-  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
-});
-
-async function start(options: TestAppOptions = {}) {
-  const app = await startTestApp(options);
-  started.push(app);
-  return app;
-}
+const { start, removeAfterTest } = appsPerTest();
 
 describe('request logs', () => {
   it('are one JSON line per request, without passwords, tokens, note texts or search terms', async () => {
@@ -107,7 +96,7 @@ describe('compression', () => {
 describe("the app's files", () => {
   function builtApp() {
     const dir = mkdtempSync(join(tmpdir(), 'korva-app-'));
-    folders.push(dir);
+    removeAfterTest(dir);
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>KORVA 2018</title><app-root></app-root>');
     writeFileSync(join(dir, 'main-5XJ2KQ7A.js'), 'console.log("app");'.repeat(200));

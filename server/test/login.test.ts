@@ -1,24 +1,15 @@
 // Logging in, the limits on failed logins, and password instructions by e-mail.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setPasswordHash } from '../src/db/queries/registrations.js';
 import { HashPool, type ScryptJob } from '../src/security/hash-pool.js';
 import { hashPassword } from '../src/security/passwords.js';
 import { tokenHash } from '../src/security/tokens.js';
-import { DEMO_ID, EVENT, OTHER_ID, demoPassword, item, startTestApp, type TestApp, type TestAppOptions } from './support.js';
+import { appsPerTest, DEMO_ID, EVENT, OTHER_ID, demoPassword, item, type TestApp } from './support.js';
 
 const { clientId, eventId } = EVENT;
-const started: TestApp[] = [];
-afterEach(async () => {
-  for (const app of started.splice(0).reverse()) await app.close();
-});
-
-async function start(options: TestAppOptions = {}) {
-  const app = await startTestApp(options);
-  started.push(app);
-  return app;
-}
+const { start } = appsPerTest();
 
 const login = (api: TestApp, username: string, password: string, from?: { remoteAddress?: string; headers?: Record<string, string> }) =>
   api.post('auth', { username, password, clientId, eventId }, from);
@@ -238,6 +229,31 @@ describe('"forget-password"', () => {
     expect((await login(api, String(DEMO_ID), demoPassword())).json().success).toBe(false);
     expect((await login(api, String(DEMO_ID), 'a long new password & more')).json().success).toBe(true);
     expect((await api.get('my-notes', [['eventId', eventId], ['item', item(DEMO_ID)]], { token: oldToken })).statusCode).toBe(401);
+  });
+
+  it('answers a form with fields missing, too long or not texts with the page that says so', async () => {
+    const api = await start();
+    await ask(api, String(DEMO_ID));
+    const token = new URL(/https?:\/\/\S+/.exec(api.mails[0]!.text)![0]).searchParams.get('token')!;
+    const form = (fields: Record<string, string>) => ({
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(fields).toString(),
+    });
+    const cases: [string, { headers?: Record<string, string>; payload?: string }, number, string][] = [
+      ['no body', {}, 410, 'This link has expired'],
+      ['only the token', form({ token }), 400, 'at least 8 characters'],
+      ['no confirmation', form({ token, password: 'a long new password' }), 400, 'The two passwords differ.'],
+      ['too long', form({ token, password: 'x'.repeat(201), confirm: 'x'.repeat(201) }), 400, 'at most 200 characters'],
+      ['no token', form({ password: 'a long new password', confirm: 'a long new password' }), 410, 'This link has expired'],
+      ['a token that is not a text', { headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ token: { token } }) }, 410, 'This link has expired'],
+    ];
+    for (const [what, request, status, text] of cases) {
+      const reply = await api.app.inject({ method: 'POST', url: '/password-reset', ...request });
+      expect([what, reply.statusCode, reply.headers['content-type']]).toEqual([what, status, 'text/html; charset=utf-8']);
+      expect(reply.body, what).toContain(text);
+    }
+    // None of them used up the link.
+    expect((await api.app.inject({ method: 'GET', url: `/password-reset?token=${token}` })).statusCode).toBe(200);
   });
 
   it('a link used leaves no other link of the attendee working', async () => {

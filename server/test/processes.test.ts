@@ -3,31 +3,26 @@
 // import from the command line), and a process killed in the middle of a stream of writes
 // loses none that were acknowledged while the port keeps answering. Each request goes over a new connection, so that the primary hands it to the
 // next process; the request's log line names the process that answered.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Writable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { apiHeaders, startServer, type StartedProcess } from '../../scripts/test-server.mjs';
 import { runKorva } from '../src/cli/korva.js';
-import { DEMO_ID, EVENT, demoPassword, item, percentEncode } from './support.js';
-import { adminQuery, databaseUrlFor } from './postgres.js';
+import { DEMO_ID, EVENT, buildServer, demoDataFolder, demoPassword, item, percentEncode } from './support.js';
 
 const serverDir = resolve(import.meta.dirname, '..');
-const dataDir = mkdtempSync(join(tmpdir(), 'korva-processes-'));
-const postgres = process.env.DATABASE_URL;
-const databaseName = `korva_processes_${process.pid}`;
-const databaseUrl = postgres ? databaseUrlFor(postgres, databaseName) : '';
 const WORKERS = 3;
 const IMPORTED = 'Focused 5thgeneration hardware';
 
-let server: ChildProcess;
+let data: Awaited<ReturnType<typeof demoDataFolder>>;
+let dataDir = '';
+let databaseUrl = '';
+let server: StartedProcess;
 let base = '';
 let headers: Record<string, string> = {};
 let token = '';
-const output: string[] = [];
 
 interface LogLine {
   pid: number;
@@ -35,25 +30,17 @@ interface LogLine {
   op?: string;
 }
 const logLines = (): LogLine[] =>
-  output.join('').split('\n').filter((l) => l.startsWith('{')).map((l) => JSON.parse(l) as LogLine);
+  server.output().split('\n').filter((l) => l.startsWith('{')).map((l) => JSON.parse(l) as LogLine);
 const requestLines = () => logLines().filter((l) => l.msg === 'request');
 
 beforeAll(async () => {
-  execFileSync(process.execPath, [join(serverDir, '..', 'node_modules', 'typescript', 'bin', 'tsc'), '-p', 'tsconfig.build.json'], { cwd: serverDir });
-  if (postgres) await adminQuery(postgres, `create database ${databaseName} template ${inject('template')}`);
-  else copyFileSync(inject('template'), join(dataDir, 'korva.db'));
-  server = spawn(process.execPath, [join(serverDir, 'dist', 'main.js')], {
-    env: { ...process.env, DATA_DIR: dataDir, PORT: '0', WORKERS: String(WORKERS), LOG_LEVEL: 'info', DATABASE_URL: databaseUrl },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  server.stdout!.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-  for (let i = 0; i < 600 && !/Listening on (\S+)/.test(output.join('')); i++) {
-    if (server.exitCode !== null) throw new Error(`server ended:\n${output.join('')}`);
-    await sleep(100);
-  }
-  base = `${/Listening on (\S+)/.exec(output.join(''))![1]}/korva/index.cfm?fuseaction=api.`;
-  const { apiKey, dsn } = JSON.parse(readFileSync(join(dataDir, 'settings.json'), 'utf8'));
-  headers = { 'content-type': 'application/json', 'ts-id': apiKey, dsn };
+  buildServer();
+  data = await demoDataFolder();
+  dataDir = data.dataDir;
+  databaseUrl = data.url ?? '';
+  server = await startServer({ DATA_DIR: dataDir, WORKERS: String(WORKERS), LOG_LEVEL: 'info', DATABASE_URL: databaseUrl });
+  base = `${server.url}/korva/index.cfm?fuseaction=api.`;
+  headers = apiHeaders(dataDir);
   const login = await fetch(`${base}auth`, {
     method: 'POST',
     headers,
@@ -63,10 +50,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  server?.kill('SIGTERM');
-  if (server && server.exitCode === null) await new Promise((done) => server.once('exit', done));
-  if (postgres) await adminQuery(postgres, `drop database if exists ${databaseName}`);
-  rmSync(dataDir, { recursive: true, force: true });
+  await server?.stop();
+  await data?.drop();
 });
 
 /** One GET over a connection of its own; resolves with the reply and the process that answered. */

@@ -1,12 +1,13 @@
 // What the API tests share: a fresh copy of the demo database per app, and requests formed
 // exactly as the app forms them (key order, RFC 3986 percent-encoding, the fixed headers).
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { inject } from 'vitest';
+import { afterEach, inject } from 'vitest';
 import { type AppOptions, buildApp } from '../src/app.js';
 import type { Clock } from '../src/clock.js';
 import { openDatabase } from '../src/db/open.js';
@@ -26,11 +27,14 @@ export function demoPassword(): string {
   return inject('demoPassword');
 }
 
-/** A copy of the demo database of its own, removed again by drop(). */
-export async function copyOfDemoDatabase(): Promise<{ db: Db; url: string | null; file: string; drop(): Promise<void> }> {
+/**
+ * A data folder holding a copy of the demo database of its own: `korva.db` in it, or a
+ * PostgreSQL database at `url` on DATABASE_URL's server. drop() removes both.
+ */
+export async function demoDataFolder(): Promise<{ dataDir: string; file: string; url: string | null; drop(): Promise<void> }> {
   const server = process.env.DATABASE_URL;
-  const folder = mkdtempSync(join(tmpdir(), 'korva-db-'));
-  const file = join(folder, 'korva.db');
+  const dataDir = mkdtempSync(join(tmpdir(), 'korva-db-'));
+  const file = join(dataDir, 'korva.db');
   let url: string | null = null;
   let name = '';
   if (server) {
@@ -40,17 +44,36 @@ export async function copyOfDemoDatabase(): Promise<{ db: Db; url: string | null
   } else {
     copyFileSync(inject('template'), file);
   }
-  const db = await openDatabase({ databaseUrl: url, sqliteFile: file });
   return {
-    db,
-    url,
+    dataDir,
     file,
+    url,
     async drop() {
-      await db.destroy();
-      if (server) await adminQuery(server, `drop database if exists ${name}`);
-      rmSync(folder, { recursive: true, force: true });
+      if (server) await adminQuery(server, `drop database if exists ${name} with (force)`);
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A copy of the demo database of its own, open; removed again by drop(). */
+export async function copyOfDemoDatabase(): Promise<{ db: Db; url: string | null; file: string; drop(): Promise<void> }> {
+  const folder = await demoDataFolder();
+  const db = await openDatabase({ databaseUrl: folder.url, sqliteFile: folder.file });
+  return {
+    db,
+    url: folder.url,
+    file: folder.file,
+    async drop() {
+      await db.destroy();
+      await folder.drop();
+    },
+  };
+}
+
+/** Compiles the server to dist/, for the tests that run it as a process (node dist/main.js). */
+export function buildServer(): void {
+  const serverDir = resolve(import.meta.dirname, '..');
+  execFileSync(process.execPath, [join(serverDir, '..', 'node_modules', 'typescript', 'bin', 'tsc'), '-p', 'tsconfig.build.json'], { cwd: serverDir });
 }
 
 export type Pairs = [string, string | number][];
@@ -165,6 +188,31 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
       await app.close();
       await database.drop();
       rmSync(settings.dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * Apps a file's tests start, and folders they make, closed and removed after each test:
+ * `const { start, removeAfterTest } = appsPerTest();` at the top of the file.
+ */
+export function appsPerTest() {
+  const started: TestApp[] = [];
+  const folders: string[] = [];
+  afterEach(async () => {
+    // The last first: an app opened on another's database closes before that one.
+    for (const app of started.splice(0).reverse()) await app.close();
+    for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+  });
+  return {
+    async start(options: TestAppOptions = {}): Promise<TestApp> {
+      const app = await startTestApp(options);
+      started.push(app);
+      return app;
+    },
+    removeAfterTest(folder: string): string {
+      folders.push(folder);
+      return folder;
     },
   };
 }

@@ -3,11 +3,12 @@
 // has its own history entry, so the browser's back button goes back one page, and an
 // address typed or reloaded opens its page above the root (the entry guard applies).
 import type { NavigationService, PageParams, StackView } from './navigation';
-import { pageBySegment } from './page-registry';
+import { PageName, pageBySegment } from './page-registry';
+import { log } from '../providers/log';
 
 /** A page named by an address, with the parameters the address carries. */
 export interface AddressedPage {
-  name: string;
+  name: PageName;
   params?: PageParams;
 }
 
@@ -72,7 +73,7 @@ export class AddressSync {
   }
 
   private enqueue(work: () => Promise<void>): Promise<void> {
-    this.chain = this.chain.then(work).catch((error: unknown) => console.error('address:', error));
+    this.chain = this.chain.then(work).catch((error: unknown) => log.error('address:', error));
     return this.chain;
   }
 

@@ -1,6 +1,7 @@
 // A small analytics tracker: one screen view at start-up on phones, sent as a
 // Measurement-Protocol hit. No SDK; nothing runs in a browser.
 import { Injectable } from '@angular/core';
+import { log } from '../providers/log';
 
 const COLLECT_ADDRESS = 'https://www.google-analytics.com/collect';
 
@@ -21,7 +22,7 @@ export class AnalyticsTracker {
     if (!this.trackingId) return;
     const hit = new URLSearchParams({ v: '1', tid: this.trackingId, cid: this.clientId, t: 'screenview', cd: screenName, an: 'KORVA' });
     void fetch(COLLECT_ADDRESS, { method: 'POST', body: hit.toString(), keepalive: true, mode: 'no-cors' }).catch(
-      (error: unknown) => console.error('analytics hit not sent', error),
+      (error: unknown) => log.debug('analytics hit not sent', error),
     );
   }
 }

@@ -22,6 +22,7 @@ import { MENU_PAGES, MenuEntry } from './menu-entries';
 import { NavElement, NavigationService } from './navigation';
 import { PlatformService, platformStyle } from './platform';
 import { closeSideMenu } from './side-menu';
+import { log } from '../providers/log';
 
 @Component({
   selector: 'korva-root',
@@ -72,7 +73,7 @@ export class App {
   protected async openPage(entry: MenuEntry): Promise<void> {
     await closeSideMenu(this.menu);
     if (!(await this.navigation.push(entry.component))) {
-      console.error(`navigation to ${entry.component} refused`);
+      log.debug(`navigation to ${entry.component} refused`);
     }
   }
 

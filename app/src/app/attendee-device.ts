@@ -2,6 +2,7 @@
 import { Injectable, inject } from '@angular/core';
 import { OfflineLayer } from '../providers/offline-layer';
 import { Reminders } from './reminders';
+import { log } from '../providers/log';
 
 @Injectable({ providedIn: 'root' })
 export class AttendeeDevice {
@@ -10,6 +11,6 @@ export class AttendeeDevice {
 
   /** Kept replies, waiting and refused writes, settings and the reminders set: all go. */
   async forget(): Promise<void> {
-    await Promise.all([this.offline.forget(), this.reminders.cancelAll().catch((error: unknown) => console.error('reminders:', error))]);
+    await Promise.all([this.offline.forget(), this.reminders.cancelAll().catch((error: unknown) => log.error('reminders:', error))]);
   }
 }

@@ -5,7 +5,8 @@ import { MemoryStore } from '../providers/key-value-store';
 import { Notices } from '../components/notices';
 import { RecordingNotices } from '../testing/page-testing';
 import { NavElement, NavigationService, PAGE_LOAD_FAILED } from './navigation';
-import { pageByName } from './page-registry';
+import { PageName, pageByName } from './page-registry';
+import { recordLog } from '../testing/recorded-log';
 
 /** Records what reaches ion-nav. */
 function fakeNav() {
@@ -60,9 +61,10 @@ describe('navigation entry guard', () => {
     expect(params).toEqual({ exhibId: 57 });
   });
 
-  it('enters an unguarded page without a session, and opens nothing for an unknown name', async () => {
+  it('enters an unguarded page without a session; an unknown name does not compile and, forced through, opens nothing', async () => {
     const { navigation, calls } = setUp(null);
     expect(await navigation.push('RegisterPage')).toBe(true);
+    // @ts-expect-error not a registry name
     expect(await navigation.push('NoSuchPage')).toBe(false);
     expect(calls.map(([operation]) => operation)).toEqual(['push']);
   });
@@ -84,7 +86,7 @@ describe('navigation taps and lost connections', () => {
     const { navigation, calls, notices } = setUp(true);
     const entry = pageByName('SponsorsPage')!;
     const load = vi.spyOn(entry, 'load').mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    recordLog();
     expect(await navigation.push('SponsorsPage')).toBe(false);
     expect(notices.shown).toEqual([['alert', PAGE_LOAD_FAILED]]);
     expect(calls).toEqual([]);
@@ -99,7 +101,7 @@ describe('start-up', () => {
 
   const names = (components: unknown) => (components as { name: string }[]).map((c) => c.name.replace(/^_/, ''));
 
-  it.each([
+  it.each<[string, boolean | null, PageName, string, string[]]>([
     ['a stored session and the address of a guarded page', true, 'DashboardPage', '#/schedule', ['DashboardPage', 'SchedulePage']],
     ['no session and the address of a guarded page', null, 'LoginPage', '#/schedule', ['LoginPage']],
     ['no session and the address of an unguarded page', null, 'LoginPage', '#/register', ['LoginPage', 'RegisterPage']],

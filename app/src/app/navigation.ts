@@ -6,9 +6,10 @@
 //   const contact = await this.nav.openModal<Contact>('ContactsPage');   // the modal's result
 //   this.nav.closeModal(result);                                         // inside the modal page
 //
-// Pages inside tabs use it too: it always works on the app's root stack. Guarded pages are
-// entered only while the stored session flag is true; a refused or unknown page resolves
-// `false` and leaves the screen as it was.
+// Pages take their registry name (`PageName`: a misspelled one does not compile; a name sent by
+// the server goes through `pageNamed` first). Pages inside tabs use it too: it always works on
+// the app's root stack. Guarded pages are entered only while the stored session flag is true;
+// a refused page resolves `false` and leaves the screen as it was.
 import { EnvironmentInjector, Injectable, Type, createEnvironmentInjector, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { LazyPart } from '../components/lazy-part';
@@ -16,7 +17,8 @@ import { AppService } from '../providers/app-service';
 import { LoadingService } from '../components/loading';
 import { Notices } from '../components/notices';
 import { AddressSync, AddressedPage, addressedPage } from './address-sync';
-import { PageEntry, pageByName } from './page-registry';
+import { PageEntry, PageName, pageByName } from './page-registry';
+import { log } from '../providers/log';
 
 /** The parameter record a page is opened with; each member reaches the page's input of that name. */
 export type PageParams = Record<string, unknown>;
@@ -76,7 +78,7 @@ export class NavigationService {
    * Start-up: makes `rootName` the root, then opens the page that the browser's address
    * names above it (unless it names the root page); the entry guard applies to both.
    */
-  async start(rootName: string): Promise<void> {
+  async start(rootName: PageName): Promise<void> {
     const named = addressedPage(location.hash);
     const above = named && named.name !== rootName ? named : undefined;
     const rooted = this.startStack(rootName, above);
@@ -94,7 +96,7 @@ export class NavigationService {
    * for its data) only the top page; the root below it is made when back reaches it.
    * Resolves whether the addressed page is on the stack.
    */
-  private async startStack(rootName: string, above: AddressedPage | undefined): Promise<boolean> {
+  private async startStack(rootName: PageName, above: AddressedPage | undefined): Promise<boolean> {
     const [root, addressed] = await Promise.all([this.enter(rootName), above ? this.enter(above.name) : undefined]);
     const pages = [
       ...(root ? [{ component: root }] : []),
@@ -108,7 +110,7 @@ export class NavigationService {
    * Puts a page on top of the stack. The same page with the same parameters asked for again
    * while the first is still on its way (a double tap) is not pushed twice.
    */
-  push(name: string, params?: PageParams): Promise<boolean> {
+  push(name: PageName, params?: PageParams): Promise<boolean> {
     const key = pushKey(name, params);
     const pending = this.pushing.get(key);
     if (pending) return pending;
@@ -117,7 +119,7 @@ export class NavigationService {
     return pushed;
   }
 
-  private async pushNow(name: string, params?: PageParams): Promise<boolean> {
+  private async pushNow(name: PageName, params?: PageParams): Promise<boolean> {
     const component = await this.enter(name);
     if (!component) return false;
     await this.nav.push(component, params ?? null);
@@ -125,7 +127,7 @@ export class NavigationService {
   }
 
   /** Makes a page the only page of the stack; a page an address asked for before login opens above it. */
-  async setRoot(name: string, params?: PageParams): Promise<boolean> {
+  async setRoot(name: PageName, params?: PageParams): Promise<boolean> {
     const rooted = this.setRootNow(name, params);
     this.rooting = rooted;
     const done = await rooted;
@@ -138,7 +140,7 @@ export class NavigationService {
     return done;
   }
 
-  private async setRootNow(name: string, params?: PageParams): Promise<boolean> {
+  private async setRootNow(name: PageName, params?: PageParams): Promise<boolean> {
     const component = await this.enter(name);
     if (!component) return false;
     await this.nav.setRoot(component, params ?? null);
@@ -161,7 +163,7 @@ export class NavigationService {
    * Leaves `name` as the only page (logout). Ionic's stack refuses to be emptied, so the page
    * goes on top first and the (up to 100) pages below it are removed after.
    */
-  async showOnly(name: string): Promise<boolean> {
+  async showOnly(name: PageName): Promise<boolean> {
     const below = await this.length();
     if (!(await this.push(name))) return false;
     await this.removeRange(0, Math.min(below, 100));
@@ -200,7 +202,7 @@ export class NavigationService {
    * Opens a page as a modal over the stack and resolves with the result it closes with
    * (undefined when it closes without one, or when entry is refused).
    */
-  async openModal<R = unknown>(name: string, params?: PageParams): Promise<R | undefined> {
+  async openModal<R = unknown>(name: PageName, params?: PageParams): Promise<R | undefined> {
     const component = await this.enter(name);
     if (!component) return undefined;
     const opener = focusedControl();
@@ -241,7 +243,7 @@ export class NavigationService {
   }
 
   /** Loads the page and applies the entry guard; undefined when the page is refused or unknown. */
-  private async enter(name: string): Promise<Type<unknown> | undefined> {
+  private async enter(name: PageName): Promise<Type<unknown> | undefined> {
     const entry = pageByName(name);
     if (!entry) return undefined;
     if (entry.guarded && !(await this.app.canEnter())) return undefined;
@@ -250,7 +252,7 @@ export class NavigationService {
       component = await entry.load();
     } catch (error) {
       // The page's code did not arrive (no connection): the next tap loads it again.
-      console.error(`page ${name} could not be loaded:`, error);
+      log.error(`page ${name} could not be loaded:`, error);
       void this.notices.alert(PAGE_LOAD_FAILED);
       return undefined;
     }
@@ -269,7 +271,7 @@ export class NavigationService {
 export const PAGE_LOAD_FAILED = 'Could not open the page. Please check your connection.';
 
 /** Which pushes count as the same: the page and its parameters (records by their members). */
-function pushKey(name: string, params?: PageParams): string {
+function pushKey(name: PageName, params?: PageParams): string {
   try {
     return `${name} ${JSON.stringify(params ?? {})}`;
   } catch {

@@ -1,4 +1,4 @@
-import { PAGES, pageByName, pageBySegment } from './page-registry';
+import { PAGES, pageByName, pageBySegment, pageNamed } from './page-registry';
 
 const GUARDED = [
   'ActivityFeedPage', 'AttendeesPage', 'DashboardPage', 'DocumentsPage', 'ExhibitorDetailPage', 'ExhibitorsPage',
@@ -25,10 +25,27 @@ describe('page registry', () => {
     // the first import evaluates the shared chunks (Ionic and the rest) in jsdom: seconds on a busy machine
   }, 30_000);
 
-  it('finds pages by name and by segment, and nothing for an unknown one', () => {
+  it('finds pages by name and by segment, and nothing for an unknown segment', () => {
     expect(pageByName('SponsorsPage')?.segment).toBe('sponsors');
     expect(pageBySegment('exhibitor-detail')?.name).toBe('ExhibitorDetailPage');
-    expect(pageByName('NoSuchPage')).toBeUndefined();
     expect(pageBySegment('')).toBeUndefined();
+  });
+
+  it('takes every registry name sent as text as that page', () => {
+    expect(PAGES.map((page) => pageNamed(`${page.name}`))).toEqual(PAGES.map((page) => page.name));
+  });
+
+  it.each([
+    ['an unknown name', 'NoSuchPage'],
+    ['another case', 'sponsorspage'],
+    ['a stray space', 'SponsorsPage '],
+    ['a segment', 'sponsors'],
+    ['an address', 'https://adventure.example.org/'],
+    ['a name of every object', 'constructor'],
+    ['an empty text', ''],
+    ['a number', 7],
+    ['nothing', null],
+  ])('takes %s as no page', (_, text) => {
+    expect(pageNamed(text)).toBeUndefined();
   });
 });

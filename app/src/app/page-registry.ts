@@ -1,11 +1,12 @@
 // Every page of the app, in registry order: its name, its link segment (the address part
 // in a browser, `#/segment`), its folder, whether the entry guard applies, and its lazy loader.
-// Open a page with `inject(NavigationService).push('SpeakersPage')`; never import a page
-// from another page.
+// Open a page with `inject(NavigationService).push('SpeakersPage')` (a misspelled name does not
+// compile); never import a page from another page. A page name that arrives as text (from the
+// server) becomes a `PageName` only through `pageNamed`.
 import type { Type } from '@angular/core';
 
-export interface PageEntry {
-  readonly name: string;
+export interface PageEntry<Name extends string = PageName> {
+  readonly name: Name;
   readonly segment: string;
   readonly folder: string;
   /** Entered only while the stored session flag is true (`AppService.canEnter`). */
@@ -53,16 +54,24 @@ export const PAGES = [
   { name: 'VenuesPage', segment: 'venues', folder: 'pages/venues', guarded: true, load: () => import('../pages/venues/venues-page').then((m) => m.VenuesPage) },
   { name: 'WebViewPage', segment: 'web-view', folder: 'pages/web-view', guarded: false, load: () => import('../pages/web-view/web-view-page').then((m) => m.WebViewPage) },
   { name: 'WhatsOnPage', segment: 'whats-on', folder: 'pages/whats-on', guarded: true, load: () => import('../pages/whats-on/whats-on-page').then((m) => m.WhatsOnPage) },
-] as const satisfies readonly PageEntry[];
+] as const satisfies readonly PageEntry<string>[];
 
 export type PageName = (typeof PAGES)[number]['name'];
 
 const byName = new Map<string, PageEntry>(PAGES.map((page) => [page.name, page]));
 const bySegment = new Map<string, PageEntry>(PAGES.map((page) => [page.segment, page]));
 
-/** The entry of a registry name; undefined for a name the registry does not hold (e.g. a server's typo). */
-export function pageByName(name: string): PageEntry | undefined {
+/** The entry of a page (undefined only for a name that was forced past the compiler). */
+export function pageByName(name: PageName): PageEntry | undefined {
   return byName.get(name);
+}
+
+/**
+ * The one way from text to a page name: the name itself when the registry holds a page of
+ * exactly that name, else undefined (a server's typo, another case, a stray space).
+ */
+export function pageNamed(text: unknown): PageName | undefined {
+  return typeof text === 'string' ? byName.get(text)?.name : undefined;
 }
 
 export function pageBySegment(segment: string): PageEntry | undefined {

@@ -4,6 +4,7 @@ import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { AppConfig } from '../config/app-config';
 import { AnalyticsTracker } from './analytics-tracker';
+import { log } from '../providers/log';
 
 /** The three side-menu styles. */
 export type PlatformStyle = 'ios' | 'android' | 'web';
@@ -31,17 +32,17 @@ export class PlatformService {
     await this.ready();
     if (this.isNative) {
       const { StatusBar, Style } = await import('@capacitor/status-bar');
-      await StatusBar.setStyle({ style: Style.Default }).catch((error: unknown) => console.error(error));
+      await StatusBar.setStyle({ style: Style.Default }).catch((error: unknown) => log.error('status bar:', error));
     }
     const { SplashScreen } = await import('@capacitor/splash-screen');
     await SplashScreen.hide().catch(() => undefined); // the web has no splash screen to hide
     if (this.isNative) {
       try {
         await this.tracker.startTrackerWithId(this.config.settings.analyticsId);
-        this.config.log('Google analytics is ready now');
+        log.debug('Google analytics is ready now');
         this.tracker.trackView('test');
       } catch (error) {
-        this.config.log('Error starting GoogleAnalytics', error);
+        log.debug('Error starting GoogleAnalytics', error);
       }
     }
   }

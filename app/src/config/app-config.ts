@@ -103,7 +103,6 @@ export abstract class AppConfig {
   abstract readonly clientId: number;
   abstract readonly locationId: number;
   abstract readonly dsn: string;
-  abstract readonly log: (...args: unknown[]) => void;
   abstract readonly apiKey: string;
   /** Every date-time the server sends is wall-clock time in this zone (the server's events.time_zone). */
   abstract readonly eventTimeZone: string;
@@ -199,9 +198,6 @@ export function createAppConfig(settings: DeploymentSettings, outline: EventOutl
     clientId: EVENT.clientId,
     locationId: EVENT.locationId,
     dsn: settings.dsn,
-    // The diagnostic log: quiet in production builds. It never gets note texts, search terms,
-    // tokens or passwords; failures are logged as the failure objects, which hold none of them.
-    log: isDevMode() ? (...args: unknown[]) => console.log(...args) : () => undefined,
     apiKey: settings.apiKey,
     eventTimeZone: outline.timeZone,
     days: Object.freeze(outline.days.map((d) => Object.freeze({ ...d }))),

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AppService, SESSION_KEYS, SESSION_MEDIA } from './app-service';
 import { KeyValueStore, MemoryStore } from './key-value-store';
+import { recordLog } from '../testing/recorded-log';
 
 /** A medium that finishes each operation after a random delay, so unordered calls would race. */
 class SlowStore implements KeyValueStore {
@@ -86,12 +87,12 @@ describe('session store', () => {
       remove: (key) => store.remove(key),
     };
     const app = service(flaky);
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logged = recordLog();
     expect(await app.getLoggedIn()).toBeNull();
     fail = false;
     void app.setLoggedIn(true);
     expect(await app.getLoggedIn()).toBe(true);
-    expect(errors).toHaveBeenCalledTimes(1);
+    expect(logged.errors()).toBe(1);
   });
 
   it.each([

@@ -10,6 +10,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { KeyValueStore, platformStores } from './key-value-store';
 import { OrderedQueue } from './ordered-queue';
+import { log } from './log';
 
 /** The attendee's record as the login reply sent it; stored whole, with every member. */
 export interface RegistrationRecord {
@@ -102,12 +103,12 @@ export class AppService {
 
   // Store failures are not the user's business; they are logged and the app goes on.
   private write(operation: () => Promise<void>): Promise<void> {
-    return this.queue.run(operation).catch((error: unknown) => console.error('session store:', error));
+    return this.queue.run(operation).catch((error: unknown) => log.error('session store:', error));
   }
 
   private read(operation: () => Promise<string | null>): Promise<string | null> {
     return this.queue.run(operation).catch((error: unknown) => {
-      console.error('session store:', error);
+      log.error('session store:', error);
       return null;
     });
   }

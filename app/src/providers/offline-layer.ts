@@ -15,6 +15,7 @@ import { DEVICE_STORE, NOW } from './device-store';
 import { Operation, QueryValue } from './endpoints';
 import type { ApiReply, FailureKind } from './event-api';
 import { listAt } from './reply-members';
+import { log } from './log';
 
 /** The operations that change something on the server; they are never answered from the device. */
 export const WRITE_OPERATIONS: ReadonlySet<Operation> = new Set<Operation>([
@@ -304,5 +305,5 @@ function scheduleEntry(row: Row): Row {
 }
 
 function logStoreFailure(error: unknown): void {
-  console.error('device store:', error);
+  log.error('device store:', error);
 }

@@ -9,6 +9,7 @@
 // new tab with `noopener`, so the app stays where it was.
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { log } from './log';
 
 export type LinkTarget = '_self' | '_blank' | '_system';
 
@@ -28,7 +29,7 @@ export class OutsideLinks {
   async open(address: unknown, target: LinkTarget = '_self'): Promise<boolean> {
     const url = safeOutsideAddress(address);
     if (!url) {
-      console.error('outside link refused:', address);
+      log.error('outside link refused:', address);
       return false;
     }
     if (!Capacitor.isNativePlatform()) {

@@ -9,6 +9,7 @@ import { DEVICE_STORE, NOW } from './device-store';
 import { EventApi } from './event-api';
 import { OfflineLayer } from './offline-layer';
 import { listAt } from './reply-members';
+import { log } from './log';
 
 /** The size of a window, as the day lists ask for them. */
 const WINDOW = 100;
@@ -38,7 +39,7 @@ export class ProgrammeCopy {
   refreshFor(version: number | undefined): void {
     if (version === undefined || this.running) return;
     this.running = this.copy(version)
-      .catch((error: unknown) => console.log('programme copy stopped:', error))
+      .catch((error: unknown) => log.debug('programme copy stopped:', error))
       .finally(() => (this.running = undefined));
   }
 

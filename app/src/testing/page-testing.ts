@@ -12,6 +12,7 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavigationService, PageParams } from '../app/navigation';
+import type { PageName } from '../app/page-registry';
 import { LoadingOptions, LoadingService } from '../components/loading';
 import { Notices } from '../components/notices';
 import { AppConfig, createAppConfig } from '../config/app-config';
@@ -46,21 +47,21 @@ export const testConfig = (): AppConfig => createAppConfig(TEST_SETTINGS);
 /** Records navigation instead of moving a stack; `refuse` names pages to refuse. */
 export class RecordingNavigation {
   readonly calls: unknown[][] = [];
-  readonly refuse = new Set<string>();
+  readonly refuse = new Set<PageName>();
   /** What the next openModal resolves with. */
   modalResult: unknown;
 
-  async push(name: string, params?: PageParams): Promise<boolean> {
+  async push(name: PageName, params?: PageParams): Promise<boolean> {
     this.calls.push(params === undefined ? ['push', name] : ['push', name, params]);
     return !this.refuse.has(name);
   }
 
-  async setRoot(name: string, params?: PageParams): Promise<boolean> {
+  async setRoot(name: PageName, params?: PageParams): Promise<boolean> {
     this.calls.push(params === undefined ? ['setRoot', name] : ['setRoot', name, params]);
     return !this.refuse.has(name);
   }
 
-  async showOnly(name: string): Promise<boolean> {
+  async showOnly(name: PageName): Promise<boolean> {
     this.calls.push(['showOnly', name]);
     return !this.refuse.has(name);
   }
@@ -73,7 +74,7 @@ export class RecordingNavigation {
     this.calls.push(['back']);
   }
 
-  async openModal<R>(name: string, params?: PageParams): Promise<R | undefined> {
+  async openModal<R>(name: PageName, params?: PageParams): Promise<R | undefined> {
     this.calls.push(params === undefined ? ['openModal', name] : ['openModal', name, params]);
     return this.modalResult as R | undefined;
   }

@@ -1,9 +1,10 @@
-// Token to attendee, and the check that a request's attendee key names the token's attendee.
+// Token to attendee, and the check that a request's attendee key names the token's attendee
+// (keys.ts parses that key to a registration id).
 import type { FastifyRequest } from 'fastify';
 import { attendeeOfToken } from '../db/queries/tokens.js';
 import type { Db } from '../db/schema.js';
 import { tokenHash } from '../security/tokens.js';
-import { badRequest, forbidden, unauthorized } from './errors.js';
+import { forbidden, unauthorized } from './errors.js';
 
 /** The token the request carries as "Authorization: Bearer <token>". */
 export function tokenOfRequest(request: FastifyRequest): string {
@@ -18,16 +19,6 @@ export async function attendeeOfRequest(db: Db, request: FastifyRequest): Promis
   const regId = await attendeeOfToken(db, tokenHash(tokenOfRequest(request)));
   if (regId === undefined) throw unauthorized('The token is not valid; log in again');
   return regId;
-}
-
-/** The registration id in an `item` key: the canonical base64 form of its decimal text. */
-export function regIdFromItem(item: string): number {
-  const bytes = Buffer.from(item, 'base64');
-  const text = bytes.toString('latin1');
-  if (bytes.toString('base64') !== item || !/^[0-9]{1,9}$/.test(text)) {
-    throw badRequest('Key "item" must be the base64 form of a registration id');
-  }
-  return Number(text);
 }
 
 export function checkSameAttendee(tokenAttendee: number, namedAttendee: number): void {

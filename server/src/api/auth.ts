@@ -10,7 +10,7 @@ import { startPasswordReset } from './password-reset.js';
 import { tooManyRequests } from './errors.js';
 import { jsonText, jsonWholeNumber } from './keys.js';
 import { type OperationContext, operation } from './operation.js';
-import { bool, list, obj, str, int } from './replies.js';
+import { bool, int, list, obj, optional, str } from './replies.js';
 
 const registrationRecord = obj({
   reg_id: int,
@@ -39,15 +39,11 @@ const auth = operation({
   method: 'POST',
   keys: { username: jsonText(100), password: jsonText(200), clientId: jsonWholeNumber, eventId: jsonWholeNumber },
   access: 'app',
-  reply: {
-    type: 'object',
-    properties: {
-      success: bool,
-      message: str,
-      data: obj({ token: str, registration: list(registrationRecord) }),
-    },
-    required: ['success'],
-  },
+  reply: obj({
+    success: bool,
+    message: optional(str),
+    data: optional(obj({ token: str, registration: list(registrationRecord) })),
+  }),
   async handle({ username, password }, ctx) {
     const limits = ctx.settings.loginFailures;
     const regId = registrationIdOf(username);

@@ -2,21 +2,18 @@
 import { dashboardBlocks } from '../db/queries/event-content.js';
 import { wholeNumber } from './keys.js';
 import { operation } from './operation.js';
-import { int, obj, str } from './replies.js';
+import { int, obj, optional, str } from './replies.js';
 
 const dashboard = operation({
   name: 'dashboard',
   method: 'GET',
   keys: { clientId: wholeNumber, eventId: wholeNumber },
   access: 'app',
-  reply: {
-    type: 'object',
-    // Either block may be absent: the app then hides it.
-    properties: {
-      callout: obj({ title: str, description: str, internallink: int, externallink: int, button_text: str, button_link: str }),
-      spotlight: obj({ title: str, description: str, img_url: str, button_text: str, button_link: str }),
-    },
-  },
+  // Either block may be absent: the app then hides it.
+  reply: obj({
+    callout: optional(obj({ title: str, description: str, internallink: int, externallink: int, button_text: str, button_link: str })),
+    spotlight: optional(obj({ title: str, description: str, img_url: str, button_text: str, button_link: str })),
+  }),
   async handle(_keys, ctx) {
     const blocks = await dashboardBlocks(ctx.db, ctx.event.event_id);
     const callout = blocks.find((b) => b.block === 'callout');

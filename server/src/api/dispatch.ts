@@ -3,7 +3,7 @@
 // Fastify's own schema validation and reply serialisation. The order of a request:
 // app key check → token check → key validation → event and attendee checks → handler.
 import { timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import { eventNow } from '../clock.js';
 import { findEvent } from '../db/queries/events.js';
 import type { Clock } from '../clock.js';
@@ -11,11 +11,12 @@ import type { Db, EventRow } from '../db/schema.js';
 import type { Mailer } from '../mail/outbox.js';
 import type { HashPool } from '../security/hash-pool.js';
 import type { Settings } from '../settings.js';
-import { attendeeOfRequest, checkSameAttendee, regIdFromItem } from './access.js';
+import { attendeeOfRequest, checkSameAttendee } from './access.js';
 import { ApiError, badRequest, notFound, unauthorized } from './errors.js';
-import { keysSchema } from './keys.js';
-import type { AnyOperation, OperationContext, Services } from './operation.js';
+import { type KeySpecs, type KeyValues, keysSchema, parseKeys } from './keys.js';
 import type { LaterWork } from './later.js';
+import type { AnyOperation, Operation, OperationContext, Services } from './operation.js';
+import type { ReplySchema } from './replies.js';
 import { MALFORMED_QUERY } from './query.js';
 import type { ReplyCache } from './reply-cache.js';
 import type { SessionRecords } from './session-records.js';
@@ -71,53 +72,7 @@ export function registerOperations(app: FastifyInstance, services: Services, ope
     done(malformed ? badRequest(malformed) : undefined);
   });
 
-  for (const op of operations) {
-    const schema = keysSchema(op.keys);
-    const readsEvent = 'eventId' in op.keys && !op.ownEventQuery;
-    app.route({
-      method: op.method,
-      url: `${OPERATIONS_PATH}api.${op.name}`,
-      config: { operation: op.name },
-      schema: {
-        ...(op.method === 'GET' ? { querystring: schema } : { body: schema }),
-        response: { 200: op.reply },
-      },
-      ...(op.access === 'app'
-        ? {}
-        : {
-            preValidation: async (request: FastifyRequest) => {
-              request.tokenAttendee = await attendeeOfRequest(db, request);
-            },
-          }),
-      ...(typeof op.access === 'object' || readsEvent
-        ? {
-            preHandler: async (request: FastifyRequest) => {
-              const values = (op.method === 'GET' ? request.query : request.body) as Record<string, string | number>;
-              if (typeof op.access === 'object') {
-                const named = values[op.access.attendee];
-                const regId = op.access.attendee === 'item' ? regIdFromItem(String(named)) : Number(named);
-                checkSameAttendee(request.tokenAttendee!, regId);
-              }
-              if (readsEvent) request.apiEvent = checkedEvent(await findEvent(db, Number(values.eventId)), values);
-            },
-          }
-        : {}),
-      handler: async (request, reply) => {
-        // An attendee's own data (and a new login's token) stays out of every cache on the way.
-        if (op.access !== 'app' || op.name === 'auth') reply.header('cache-control', 'no-store');
-        const values = op.method === 'GET' ? request.query : request.body;
-        return op.handle(values as never, new Context(services, request, reply));
-      },
-    });
-    const otherMethod = op.method === 'GET' ? 'POST' : 'GET';
-    app.route({
-      method: otherMethod,
-      url: `${OPERATIONS_PATH}api.${op.name}`,
-      config: { operation: op.name },
-      handler: async (_request, reply) =>
-        reply.code(405).header('allow', op.method).send({ error: `"${op.name}" is a ${op.method} operation` }),
-    });
-  }
+  for (const op of operations) op.use((typed) => registerOperation(app, services, typed));
 
   // Reached by an unknown or missing fuseaction.
   const unknownOperation = async (request: FastifyRequest) => {
@@ -128,22 +83,85 @@ export function registerOperations(app: FastifyInstance, services: Services, ope
   app.route({ method: ['GET', 'POST'], url: `${OPERATIONS_PATH}*`, handler: unknownOperation });
 }
 
+function registerOperation<K extends KeySpecs, R extends ReplySchema>(
+  app: FastifyInstance,
+  services: Services,
+  op: Operation<K, R>,
+): void {
+  const keys = keysSchema(op.keys);
+  // The operation's own type already ties its handler to the reply schema.
+  const schema: FastifySchema = { ...(op.method === 'GET' ? { querystring: keys } : { body: keys }), response: { 200: op.reply } };
+  const readsEvent = 'eventId' in op.keys && !op.ownEventQuery;
+  const parsed = (request: FastifyRequest) =>
+    parseKeys(op.keys, (op.method === 'GET' ? request.query : request.body) as Record<string, string | number>);
+  // Each request's keys, parsed once before the checks that read them, for the handler.
+  const valuesOf = new WeakMap<FastifyRequest, KeyValues<K>>();
+  app.route({
+    method: op.method,
+    url: `${OPERATIONS_PATH}api.${op.name}`,
+    config: { operation: op.name },
+    schema,
+    // A route has only the hooks it needs: each one costs a promise and a turn of the
+    // microtask queue per request.
+    ...(op.access === 'app'
+      ? {}
+      : {
+          preValidation: async (request: FastifyRequest) => {
+            request.tokenAttendee = await attendeeOfRequest(services.db, request);
+          },
+        }),
+    ...(typeof op.access === 'object' || readsEvent
+      ? {
+          preHandler: async (request: FastifyRequest) => {
+            const values = parsed(request);
+            valuesOf.set(request, values);
+            const known: Readonly<Record<string, unknown>> = values;
+            if (typeof op.access === 'object') checkSameAttendee(request.tokenAttendee!, numberKey(known, op.access.attendee));
+            if (readsEvent) request.apiEvent = checkedEvent(await findEvent(services.db, numberKey(known, 'eventId')), known);
+          },
+        }
+      : {}),
+    handler: async (request, reply) => {
+      // An attendee's own data (and a new login's token) stays out of every cache on the way.
+      if (op.access !== 'app' || op.name === 'auth') reply.header('cache-control', 'no-store');
+      // Parsed by the checks before, or here for a route without any.
+      return op.handle(valuesOf.get(request) ?? parsed(request), new Context(services, request, reply));
+    },
+  });
+  const otherMethod = op.method === 'GET' ? 'POST' : 'GET';
+  app.route({
+    method: otherMethod,
+    url: `${OPERATIONS_PATH}api.${op.name}`,
+    config: { operation: op.name },
+    handler: async (_request, reply) =>
+      reply.code(405).header('allow', op.method).send({ error: `"${op.name}" is a ${op.method} operation` }),
+  });
+}
+
 function sameSecret(given: string | string[] | undefined, expected: Buffer): boolean {
   if (typeof given !== 'string') return false;
   const bytes = Buffer.from(given);
   return bytes.length === expected.length && timingSafeEqual(bytes, expected);
 }
 
+/** A key that its spec parses to a number: an id. */
+function numberKey(values: Readonly<Record<string, unknown>>, name: string): number {
+  const value = values[name];
+  if (typeof value !== 'number') throw new ApiError(500, `Key "${name}" is not parsed to a number`);
+  return value;
+}
+
 /**
  * The event a request's eventId named, as read: its clientId and locationId, when sent, must
  * match it.
  */
-export function checkedEvent(event: EventRow | undefined, values: Record<string, string | number>): EventRow {
+export function checkedEvent(event: EventRow | undefined, values: Readonly<Record<string, unknown>>): EventRow {
+  const eventId = numberKey(values, 'eventId');
   const mismatch =
     !event ||
-    ('clientId' in values && Number(values.clientId) !== event.client_id) ||
-    ('locationId' in values && Number(values.locationId) !== event.location_id);
-  if (mismatch) throw notFound(`There is no event ${values.eventId} here for the client and location given`);
+    ('clientId' in values && numberKey(values, 'clientId') !== event.client_id) ||
+    ('locationId' in values && numberKey(values, 'locationId') !== event.location_id);
+  if (mismatch) throw notFound(`There is no event ${eventId} here for the client and location given`);
   return event;
 }
 

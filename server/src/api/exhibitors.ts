@@ -32,7 +32,7 @@ const favExhibitors = operation({
   access: { attendee: 'item' },
   reply: obj({ success: bool, favorite: int }),
   async handle({ exhibId, set }, ctx) {
-    const exhibitor = await findExhibitor(ctx.db, ctx.event.event_id, Number(exhibId));
+    const exhibitor = await findExhibitor(ctx.db, ctx.event.event_id, exhibId);
     if (!exhibitor) throw notFound(`There is no exhibitor ${exhibId} in this event`);
     await setFavorite(ctx.db, ctx.attendee, exhibitor.exhib_id, set === 'yes');
     return { success: true, favorite: set === 'yes' ? exhibitor.exhib_id : 0 };
@@ -46,7 +46,7 @@ const exhibitor = operation({
   access: 'app',
   reply: obj({ data: obj({ exhibitor: list(obj(detailMembers)) }) }),
   async handle({ exhibId }, ctx) {
-    const found = await findExhibitor(ctx.db, ctx.event.event_id, Number(exhibId));
+    const found = await findExhibitor(ctx.db, ctx.event.event_id, exhibId);
     if (!found) throw notFound(`There is no exhibitor ${exhibId} in this event`);
     // The request names no attendee, so the detail carries no favourite mark.
     return { data: { exhibitor: [found] } };

@@ -1,53 +1,92 @@
 // The kinds of request keys. Query values all arrive as text, so each kind is a text
-// schema whose description completes the sentence 'Key "x" must be ...' in a 400 reply.
+// schema whose description completes the sentence 'Key "x" must be ...' in a 400 reply,
+// and a parse that turns the text that passed it into the value the handler gets.
+import { badRequest } from './errors.js';
 
 export interface KeySpec<T> {
   readonly schema: Record<string, unknown>;
-  /** Only carries the value's type to the handler. */
-  readonly value?: T;
+  /** The handler's value of a key that has passed the schema (text in a query, JSON in a body). */
+  readonly parse: (valid: string | number) => T;
 }
 
-const spec = <T>(schema: Record<string, unknown>): KeySpec<T> => ({ schema });
+export type KeySpecs = Record<string, KeySpec<unknown>>;
+
+const asText = (valid: string | number) => String(valid);
+const asNumber = (valid: string | number) => Number(valid);
 
 /** A non-negative whole number in decimal, as the app sends ids, days and window bounds. */
-export const wholeNumber = spec<string>({ type: 'string', pattern: '^[0-9]{1,9}$', description: 'a whole number' });
+export const wholeNumber: KeySpec<number> = {
+  schema: { type: 'string', pattern: '^[0-9]{1,9}$', description: 'a whole number' },
+  parse: asNumber,
+};
+
+/** Epoch milliseconds, as the app sends the time of the last change it has seen. */
+export const epochMs: KeySpec<number> = {
+  schema: { type: 'string', pattern: '^[0-9]{1,15}$', description: 'a time in epoch milliseconds' },
+  parse: asNumber,
+};
 
 /** Free text: any Unicode but NUL, up to a length in characters. */
 export function text(maxLength: number, { nonEmpty = false } = {}): KeySpec<string> {
-  return spec<string>({
-    type: 'string',
-    pattern: '^[^\\u0000]*$',
-    maxLength,
-    ...(nonEmpty ? { minLength: 1 } : {}),
-    description: nonEmpty ? 'a text that is not empty' : 'a text without NUL characters',
-  });
+  return {
+    schema: {
+      type: 'string',
+      pattern: '^[^\\u0000]*$',
+      maxLength,
+      ...(nonEmpty ? { minLength: 1 } : {}),
+      description: nonEmpty ? 'a text that is not empty' : 'a text without NUL characters',
+    },
+    parse: asText,
+  };
 }
 
 export function oneOf<T extends string>(...values: T[]): KeySpec<T> {
-  return spec<T>({ type: 'string', enum: values, description: `one of ${values.map((v) => `"${v}"`).join(', ')}` });
+  return {
+    schema: { type: 'string', enum: values, description: `one of ${values.map((v) => `"${v}"`).join(', ')}` },
+    // The schema let only these through.
+    parse: (valid) => values.find((v) => v === valid)!,
+  };
 }
 
-/** The base64 form of a registration id; access.ts decodes and checks it. */
-export const base64Id = spec<string>({
-  type: 'string',
-  pattern: '^[A-Za-z0-9+/]{2,16}={0,2}$',
-  description: 'the base64 form of a registration id',
-});
+/** The base64 form of a registration id, parsed to the id: the canonical base64 of its decimal text, or a 400. */
+export const base64Id: KeySpec<number> = {
+  schema: { type: 'string', pattern: '^[A-Za-z0-9+/]{2,16}={0,2}$', description: 'the base64 form of a registration id' },
+  parse: (valid) => {
+    const item = String(valid);
+    const bytes = Buffer.from(item, 'base64');
+    const text = bytes.toString('latin1');
+    if (bytes.toString('base64') !== item || !/^[0-9]{1,9}$/.test(text)) {
+      throw badRequest('Key "item" must be the base64 form of a registration id');
+    }
+    return Number(text);
+  },
+};
 
 /** A number in a JSON body, as the app sends clientId and eventId there. */
-export const jsonWholeNumber = spec<number>({ type: 'integer', minimum: 0, maximum: 999_999_999, description: 'a whole number' });
+export const jsonWholeNumber: KeySpec<number> = {
+  schema: { type: 'integer', minimum: 0, maximum: 999_999_999, description: 'a whole number' },
+  parse: asNumber,
+};
 
 export function jsonText(maxLength: number): KeySpec<string> {
-  return spec<string>({ ...text(maxLength).schema, description: 'a text without NUL characters' });
+  return { schema: { ...text(maxLength).schema, description: 'a text without NUL characters' }, parse: asText };
 }
 
-export type KeyValues<K> = { [P in keyof K]: K[P] extends KeySpec<infer T> ? T : never };
+export type KeyValues<K extends KeySpecs> = { [P in keyof K]: K[P] extends KeySpec<infer T> ? T : never };
 
 /** The JSON schema of a set of keys, every one of them required, others ignored. */
-export function keysSchema(keys: Record<string, KeySpec<unknown>>) {
+export function keysSchema(keys: KeySpecs) {
   return {
     type: 'object',
     properties: Object.fromEntries(Object.entries(keys).map(([name, k]) => [name, k.schema])),
     required: Object.keys(keys),
   };
+}
+
+/** The handler's values of keys that have passed keysSchema. */
+export function parseKeys<K extends KeySpecs>(keys: K, valid: Record<string, string | number>): KeyValues<K> {
+  const values: Record<string, unknown> = {};
+  for (const [name, key] of Object.entries(keys)) values[name] = key.parse(valid[name]!);
+  // Each value is its own key's parse, which is what KeyValues says; TypeScript cannot follow that through the loop.
+  return values as KeyValues<K>;
 }

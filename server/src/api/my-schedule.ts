@@ -7,8 +7,8 @@ import { base64Id, wholeNumber } from './keys.js';
 import { operation } from './operation.js';
 import { bool, int, list, obj, str } from './replies.js';
 
-async function sessionOfEvent(db: Db, event: EventRow, id: string) {
-  const session = await findSession(db, Number(id));
+async function sessionOfEvent(db: Db, event: EventRow, id: number) {
+  const session = await findSession(db, id);
   if (!session || session.event_id !== event.event_id) throw notFound(`There is no session ${id} in this event`);
   return session;
 }

@@ -11,10 +11,10 @@ export const NOTE_LENGTH = 4000;
 const noteText = text(NOTE_LENGTH, { nonEmpty: true });
 
 /** The note must exist and be the attendee's own; another's note is answered as a missing one, so ids tell nothing. */
-async function ownNote(db: Db, attendee: number, id: string): Promise<number> {
-  const owner = await ownerOfNote(db, Number(id));
+async function ownNote(db: Db, attendee: number, id: number): Promise<number> {
+  const owner = await ownerOfNote(db, id);
   if (owner !== attendee) throw notFound(`There is no note ${id}`);
-  return Number(id);
+  return id;
 }
 
 const addNotes = operation({

@@ -1,5 +1,7 @@
 // The page the mailed link opens: the attendee chooses a new password there. Choosing one
 // uses up the link and ends the attendee's other logins.
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { dropPasswordResetsOf, findPasswordReset, takePasswordReset } from '../db/queries/password-resets.js';
 import { findRegistration, setPasswordHash } from '../db/queries/registrations.js';
@@ -12,28 +14,39 @@ import { RESET_PATH } from './password-reset.js';
 
 export const PASSWORD_LENGTH = { min: 8, max: 200 };
 
+const linkQuery = Type.Object({ token: Type.String({ default: '' }) });
+
+/** The form's fields; one left out is empty, and the checks below say what is wrong with it. */
+const resetForm = Type.Object({
+  token: Type.String({ default: '' }),
+  password: Type.String({ default: '' }),
+  confirm: Type.String({ default: '' }),
+});
+
 export function registerPasswordResetPage(app: FastifyInstance, services: Services): void {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
-  app.get(RESET_PATH, async (request, reply) => {
-    const token = (request.query as Record<string, string | undefined>).token ?? '';
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  typed.get(RESET_PATH, { schema: { querystring: linkQuery } }, async (request, reply) => {
+    const { token } = request.query;
     const regId = await findPasswordReset(services.db, tokenHash(token), services.clock.now());
     if (regId === undefined) return page(reply, 410, expiredPage);
     return page(reply, 200, formPage(token, regId, ''));
   });
 
-  app.post(RESET_PATH, async (request, reply) => {
-    const form = (request.body ?? {}) as Record<string, string | undefined>;
-    const token = form.token ?? '';
-    const password = form.password ?? '';
+  typed.post(RESET_PATH, { schema: { body: resetForm }, attachValidation: true }, async (request, reply) => {
+    // No form at all, or fields that are not texts: no link is named.
+    if (request.validationError) return page(reply, 410, expiredPage);
+    const { token, password, confirm } = request.body;
     const problem =
       password.length < PASSWORD_LENGTH.min
         ? `The password needs at least ${PASSWORD_LENGTH.min} characters.`
         : password.length > PASSWORD_LENGTH.max
           ? `The password may have at most ${PASSWORD_LENGTH.max} characters.`
-          : password !== form.confirm
+          : password !== confirm
             ? 'The two passwords differ.'
             : '';
     if (problem) {

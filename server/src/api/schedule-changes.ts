@@ -1,11 +1,8 @@
 // "my-schedule-changes": what an import moved or removed among the sessions of the attendee's schedule.
 import { scheduleChangesOf } from '../db/queries/schedule-changes.js';
-import { base64Id, type KeySpec, wholeNumber } from './keys.js';
+import { base64Id, epochMs, wholeNumber } from './keys.js';
 import { operation } from './operation.js';
 import { int, list, nullable, obj, str } from './replies.js';
-
-/** Epoch milliseconds, as the app sends the time of the last change it has seen. */
-const epochMs: KeySpec<string> = { schema: { type: 'string', pattern: '^[0-9]{1,15}$', description: 'a time in epoch milliseconds' } };
 
 const myScheduleChanges = operation({
   name: 'my-schedule-changes',
@@ -33,7 +30,7 @@ const myScheduleChanges = operation({
     ),
   }),
   async handle({ since }, ctx) {
-    const rows = await scheduleChangesOf(ctx.db, ctx.attendee, ctx.event.event_id, Number(since));
+    const rows = await scheduleChangesOf(ctx.db, ctx.attendee, ctx.event.event_id, since);
     // PostgreSQL hands bigint columns over as text.
     return {
       version: Number(ctx.event.programme_version),

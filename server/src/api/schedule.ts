@@ -116,7 +116,8 @@ const schedule = operation({
   reply: obj({ list: list(obj(sessionMembers)) }),
   async handle(values, ctx) {
     const window = windowOf(values.start, values.end);
-    const [eventId, day, folded] = [Number(values.eventId), Number(values.day), fold(values.term)];
+    const { eventId, day } = values;
+    const folded = fold(values.term);
     // Windows change only with the programme: recent ones, searched or not, are served from memory.
     const keyOf = (version: number) => `${eventId}:${version}:${day}:${window.start}:${window.end}:${folded}`;
     const seen = ctx.records.newestVersion(eventId);
@@ -159,7 +160,7 @@ const scheduleDetail = operation({
     ),
   }),
   async handle({ scheduleId }, ctx) {
-    const session = await findSession(ctx.db, Number(scheduleId));
+    const session = await findSession(ctx.db, scheduleId);
     if (!session) throw notFound(`There is no session ${scheduleId}`);
     const speakers = await speakersOfSession(ctx.db, session.session_id);
     return { schedule: [{ ...sessionRecord(session), speakers }] };
@@ -177,7 +178,7 @@ const whatsOn = operation({
     ),
   }),
   async handle({ locationid }, ctx) {
-    const events = await eventsAtLocation(ctx.db, Number(locationid));
+    const events = await eventsAtLocation(ctx.db, locationid);
     if (events.length === 0) throw notFound(`There is no event at location ${locationid}`);
     // The events at one location share its time zone.
     const running = await sessionsRunningAt(ctx.db, events.map((e) => e.event_id), ctx.eventNow(events[0]!.time_zone));

@@ -30,7 +30,7 @@ const speaker = operation({
     }),
   }),
   async handle({ speakerId }, ctx) {
-    const found = await findSpeaker(ctx.db, ctx.event.event_id, Number(speakerId));
+    const found = await findSpeaker(ctx.db, ctx.event.event_id, speakerId);
     if (!found) throw notFound(`There is no speaker ${speakerId} in this event`);
     const sessions = await sessionsOfSpeaker(ctx.db, found.speaker_id);
     return {

@@ -25,7 +25,7 @@ const sponsor = operation({
   access: 'app',
   reply: obj({ data: obj({ sponsor: list(sponsorRecord) }) }),
   async handle({ sponsorId }, ctx) {
-    const found = await findSponsor(ctx.db, ctx.event.event_id, Number(sponsorId));
+    const found = await findSponsor(ctx.db, ctx.event.event_id, sponsorId);
     if (!found) throw notFound(`There is no sponsor ${sponsorId} in this event`);
     return { data: { sponsor: [found] } };
   },

@@ -35,8 +35,8 @@ const venue = operation({
   access: 'app',
   reply: obj({ data: obj({ venue: venueRecord }) }),
   async handle({ clientId, venueId }, ctx) {
-    if (!(await clientHasEvents(ctx.db, Number(clientId)))) throw notFound(`There is no client ${clientId} here`);
-    const found = await findVenue(ctx.db, Number(clientId), Number(venueId));
+    if (!(await clientHasEvents(ctx.db, clientId))) throw notFound(`There is no client ${clientId} here`);
+    const found = await findVenue(ctx.db, clientId, venueId);
     if (!found) throw notFound(`There is no venue ${venueId} for client ${clientId}`);
     return { data: { venue: found } };
   },

@@ -4,9 +4,7 @@ import { badRequest } from './errors.js';
 
 export const LARGEST_WINDOW = 1000;
 
-export function windowOf(startText: string, endText: string): { start: number; end: number } {
-  const start = Number(startText);
-  const end = Number(endText);
+export function windowOf(start: number, end: number): { start: number; end: number } {
   if (end < start) throw badRequest('Key "end" must not be less than "start"');
   if (end - start > LARGEST_WINDOW) throw badRequest(`A window holds at most ${LARGEST_WINDOW} entries`);
   return { start, end };

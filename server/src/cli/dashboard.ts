@@ -1,7 +1,6 @@
 // korva dashboard callout|spotlight: the two blocks of the app's dashboard.
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { saveAssets } from '../db/queries/assets.js';
+import { type Asset, fingerprintedAsset, saveAssets } from '../db/queries/assets.js';
 import { EVENT } from '../demo/content.js';
 import { APP_EVENT_ID, type CliIo, InputError, ensureAppEvent, line, settingsOf, withDatabase } from './cli-context.js';
 
@@ -25,7 +24,7 @@ export async function setDashboardBlock(io: CliIo, block: 'callout' | 'spotlight
     throw new InputError(`--page "${options.page}" is not a page name like ExhibitorsPage`);
   }
   if (options.link !== undefined && !isWebAddress(options.link)) throw new InputError(`--link "${options.link}" is not an http(s) address`);
-  let picture: { path: string; content_type: string; content: Buffer; etag: string } | null = null;
+  let picture: Asset | null = null;
   if (options.image !== undefined) {
     let content: Buffer;
     try {
@@ -35,8 +34,7 @@ export async function setDashboardBlock(io: CliIo, block: 'callout' | 'spotlight
     }
     const type = PICTURE_TYPES.find(([name, magic]) => name.test(options.image!) && content.subarray(0, magic.length).equals(magic));
     if (!type) throw new InputError(`${options.image}: the picture must be a PNG or JPEG file`);
-    const hash = createHash('sha256').update(content).digest('base64url').slice(0, 27);
-    picture = { path: `/assets/bexo/dashboard-${block}-${hash.slice(0, 12)}${options.image.match(/\.[a-z]+$/i)![0].toLowerCase()}`, content_type: type[2], content, etag: `"${hash}"` };
+    picture = fingerprintedAsset(`/assets/bexo/dashboard-${block}`, options.image.match(/\.[a-z]+$/i)![0].toLowerCase(), type[2], content);
   }
   const settings = settingsOf(io);
   await withDatabase(settings, async (db) => {

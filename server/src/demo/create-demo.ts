@@ -2,10 +2,9 @@
 // sponsors, venue, information, documents, pictures and a demo attendee with a schedule,
 // notes and favourites. The demo attendee's password is random and stored only hashed;
 // the login is kept in <DATA_DIR>/demo-login.json so that every start can print it.
-import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { saveAssets } from '../db/queries/assets.js';
+import { type Asset, assetAt, fingerprintedAsset, saveAssets } from '../db/queries/assets.js';
 import { addEvent, addEventContent, addEventDays } from '../db/queries/event-setup.js';
 import { findEvent } from '../db/queries/events.js';
 import { setFavorite } from '../db/queries/exhibitors.js';
@@ -21,7 +20,6 @@ import { dayStart } from '../clock.js';
 import { DEMO_NOTES, DOCUMENTS, EVENT, INFO_ENTRIES, SPONSORS, VENUES } from './content.js';
 import { type DocumentSection, pdfDocument } from './documents.js';
 import { DEMO_SIZE, type EventSize, FIRST_REG_ID, type GeneratedEvent, generateEvent } from './event-data.js';
-import { adventureLogo, defaultAvatar, sponsorBanner } from './pictures.js';
 
 export interface DemoLogin {
   registrationId: string;
@@ -29,7 +27,6 @@ export interface DemoLogin {
 }
 
 export const DEMO_SEED = 2018;
-export const SPOTLIGHT_PICTURE = '/assets/bexo/true-dungeon-logo.jpg';
 
 /** Creates the demo event unless the database has it already; returns the kept demo login, if any. */
 export async function ensureDemoEvent(db: Db, settings: Settings): Promise<DemoLogin | null> {
@@ -73,7 +70,8 @@ export async function createDemoEvent(db: Db, timeZone: string, size: EventSize 
   const password = generatePassword();
   const demoAttendee = data.registrations[0]!;
   demoAttendee.password_hash = await hashPassword(password);
-  const assets = demoAssets(data);
+  const pictures = demoPictures();
+  const assets = [...pictures.assets, ...demoDocuments(data)];
 
   await inTransaction(db, async (trx) => {
     await addEvent(trx, {
@@ -97,7 +95,7 @@ export async function createDemoEvent(db: Db, timeZone: string, size: EventSize 
         name: s.name,
         level: s.level,
         description: s.description,
-        image: s.image,
+        image: pictures.sponsorImages[i]!,
         url: s.url,
         position: i + 1,
       })),
@@ -133,7 +131,7 @@ export async function createDemoEvent(db: Db, timeZone: string, size: EventSize 
           externallink: 0,
           button_text: 'Learn More',
           button_link: 'TrueDungeonPage',
-          img_path: SPOTLIGHT_PICTURE,
+          img_path: pictures.spotlight,
         },
       ],
     });
@@ -148,21 +146,42 @@ export async function createDemoEvent(db: Db, timeZone: string, size: EventSize 
   return { registrationId: String(FIRST_REG_ID), password };
 }
 
-// The pictures take a moment to draw and never change: draw them once per process.
-let pictures: { path: string; content_type: string; content: Buffer }[] | undefined;
+// The demo's pictures, drawn by app/scripts/make-demo-pictures.mjs and committed. Each is served
+// at the address the app has always known (JPEG); the banners and the spotlight's logo also as
+// WebP under a fingerprinted name (cached for good), which the replies name.
+const PICTURES = join(import.meta.dirname, '..', '..', 'assets', 'demo');
+let pictures: { assets: Asset[]; sponsorImages: string[]; spotlight: string } | undefined;
 
-function demoAssets(data: GeneratedEvent) {
-  pictures ??= [
-    ...SPONSORS.map((s) => ({ path: `/assets/bexo/sponsors/${s.image}`, content_type: 'image/jpeg', content: sponsorBanner(s) })),
-    { path: SPOTLIGHT_PICTURE, content_type: 'image/jpeg', content: adventureLogo() },
-    { path: '/FILES_CLIENT/0/ios/nobody_m.original.jpg', content_type: 'image/jpeg', content: defaultAvatar() },
-  ];
-  const documents = DOCUMENTS.map((d) => ({
-    path: `/files/${d.file}`,
-    content_type: 'application/pdf',
-    content: pdfDocument(d.title, 'KORVA 2018 Convention & Training Conference, June 13-17, 2018', documentSections(d.file, data)),
-  }));
-  return [...pictures, ...documents].map((a) => ({ ...a, etag: `"${createHash('sha256').update(a.content).digest('base64url').slice(0, 27)}"` }));
+function demoPictures(): NonNullable<typeof pictures> {
+  if (pictures) return pictures;
+  const file = (name: string) => readFileSync(join(PICTURES, name));
+  const stem = (name: string) => name.replace(/\.\w+$/, '');
+  const banners = SPONSORS.map((s) =>
+    fingerprintedAsset(`/assets/bexo/sponsors/${stem(s.image)}`, '.webp', 'image/webp', file(`sponsors/${stem(s.image)}-960.webp`)),
+  );
+  const logo = fingerprintedAsset('/assets/bexo/true-dungeon-logo', '.webp', 'image/webp', file('true-dungeon-logo-800.webp'));
+  pictures = {
+    assets: [
+      ...SPONSORS.map((s) => assetAt(`/assets/bexo/sponsors/${s.image}`, 'image/jpeg', file(`sponsors/${s.image}`))),
+      ...banners,
+      assetAt('/assets/bexo/true-dungeon-logo.jpg', 'image/jpeg', file('true-dungeon-logo.jpg')),
+      logo,
+      assetAt('/FILES_CLIENT/0/ios/nobody_m.original.jpg', 'image/jpeg', file('nobody_m.original.jpg')),
+    ],
+    sponsorImages: banners.map((b) => b.path.slice('/assets/bexo/sponsors/'.length)),
+    spotlight: logo.path,
+  };
+  return pictures;
+}
+
+function demoDocuments(data: GeneratedEvent): Asset[] {
+  return DOCUMENTS.map((d) =>
+    assetAt(
+      `/files/${d.file}`,
+      'application/pdf',
+      pdfDocument(d.title, 'KORVA 2018 Convention & Training Conference, June 13-17, 2018', documentSections(d.file, data)),
+    ),
+  );
 }
 
 const DAY_NAMES = ['Wednesday, June 13', 'Thursday, June 14', 'Friday, June 15', 'Saturday, June 16', 'Sunday, June 17'];

@@ -216,3 +216,75 @@ export function plainText(html: string): string {
     .replace(/\n{3,}/g, '\n\n')
     .trim();
 }
+
+/** A session as the schedule files write it: its written ids, times and address beside it. */
+export interface ScheduleEntry {
+  session: PublishedSession;
+  guid: string;
+  /** Start and end with the zone's offset; `start` is the start's HH:MM, `duration` HH:MM. */
+  date: string;
+  end: string;
+  start: string;
+  duration: string;
+  slug: string;
+  url: string;
+  persons: { person: PublishedPerson; guid: string }[];
+}
+
+export interface ScheduleRoom {
+  name: string;
+  guid: string;
+}
+
+/** What the frab XML and c3voc JSON writers both write: the conference, then days, rooms and entries in order. */
+export interface ScheduleLayout {
+  acronym: string;
+  /** The event's own address, http(s) only: none is better than one an import would take for it. */
+  url: string | null;
+  /** The zone's name where the formats' schemas take it. */
+  timeZoneName: string | null;
+  /** The first and the last day's dates. */
+  start: string;
+  end: string;
+  tracks: string[];
+  rooms: ScheduleRoom[];
+  days: { day: PublishedDay; start: string; end: string; rooms: (ScheduleRoom & { entries: ScheduleEntry[] })[] }[];
+}
+
+export function scheduleLayout(programme: PublishedProgramme): ScheduleLayout {
+  const { timeZone, eventId } = programme;
+  const acronym = writtenAcronym(programme.acronym, programme.title, eventId);
+  const sessions = inProgrammeOrder(programme.sessions);
+  const slugs = writtenSlugs(sessions, acronym);
+  const days = [...programme.days].sort((a, b) => a.dayNumber - b.dayNumber);
+  const room = (name: string): ScheduleRoom => ({ name, guid: roomGuid(name, eventId) });
+  const entry = (s: PublishedSession): ScheduleEntry => ({
+    session: s,
+    guid: sessionGuid(s, eventId),
+    date: isoWithOffset(s.start, timeZone),
+    end: isoWithOffset(s.end, timeZone),
+    start: s.start.slice(11, 16),
+    duration: duration(s.start, s.end, timeZone),
+    slug: slugs.get(s.id)!,
+    url: `${programme.publicUrl}/korva/schedule/${s.id}.ics`,
+    persons: s.persons.map((p) => ({ person: p, guid: personGuid(p, eventId) })),
+  });
+  return {
+    acronym,
+    url: /^https?:\/\//.test(programme.url) ? programme.url : null,
+    timeZoneName: writableZoneName(timeZone) ? timeZone : null,
+    start: days[0]?.date ?? '',
+    end: days.at(-1)?.date ?? '',
+    tracks: tracksOf(sessions),
+    rooms: roomsInOrder(sessions).map(room),
+    days: days.map((d) => {
+      const ofDay = sessions.filter((s) => s.dayNumber === d.dayNumber);
+      return {
+        day: d,
+        start: isoWithOffset(d.start, timeZone),
+        end: isoWithOffset(d.end, timeZone),
+        rooms: roomsInOrder(ofDay).map((name) => ({ ...room(name), entries: ofDay.filter((s) => s.room === name).map(entry) })),
+      };
+    }),
+  };
+}

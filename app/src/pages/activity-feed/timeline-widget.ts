@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject, input, signal, viewChild } from '@angular/core';
 import { LoadError } from '../../components/load-error';
 import { TimelineOptions, TimelineScript, TimelineSource } from './timeline-script';
+import { log } from '../../providers/log';
 
 /**
  * A profile timeline drawn by the widget script inside this element:
@@ -46,7 +47,7 @@ export class TimelineWidget {
       const twttr = await this.script.load(this.scriptUrl());
       await twttr.widgets.createTimeline(this.source(), this.area().nativeElement, this.options());
     } catch (failure) {
-      console.error('the activity feed could not be shown:', failure);
+      log.debug('the activity feed could not be shown:', failure);
       this.failed.set(true);
     }
   }

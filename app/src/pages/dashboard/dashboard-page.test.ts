@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { providePageTesting, TEST_SETTINGS } from '../../testing/page-testing';
+import { recordLog } from '../../testing/recorded-log';
 import { calloutBlock, spotlightBlock } from './dashboard-blocks';
 import { DashboardPage } from './dashboard-page';
 import { PromoSlides } from './promo-slides';
@@ -37,6 +38,8 @@ describe('dashboard blocks', () => {
 });
 
 describe('dashboard', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   async function open(t: ReturnType<typeof providePageTesting>) {
     TestBed.configureTestingModule({ providers: t.providers });
     const fixture = TestBed.createComponent(DashboardPage);
@@ -128,6 +131,27 @@ describe('dashboard', () => {
     await dashboard.render();
     expect(t.navigation.calls).toEqual([['push', 'TrueDungeonPage']]);
     expect(t.links.opened).toEqual([[TEST_SETTINGS.adventureUrl, '_blank']]);
+  });
+
+  it.each([
+    ['a name the registry does not hold', 'TrueDungeon'],
+    ['a name in another case', 'truedungeonpage'],
+    ['an address other than the adventure site', 'https://korva.example/hall'],
+  ])('a block button with %s opens nothing, says nothing and leaves the dashboard working', async (_, target) => {
+    const logged = recordLog();
+    const t = providePageTesting({ loggedIn: true });
+    t.api.replyTo('dashboard', { spotlight: { ...SPOTLIGHT, button_link: target } });
+    const dashboard = await open(t);
+    await dashboard.willEnter();
+    dashboard.tap('Learn More');
+    await dashboard.render();
+    expect(t.navigation.calls).toEqual([]);
+    expect(t.links.opened).toEqual([]);
+    expect(t.notices.shown).toEqual([]);
+    expect(logged.errors()).toBe(1); // the organiser's typo reaches the developer
+    dashboard.tap('Sponsors');
+    await dashboard.render();
+    expect(t.navigation.calls).toEqual([['push', 'SponsorsPage']]);
   });
 
   it('the call-out\'s link opens outside the app', async () => {

@@ -6,12 +6,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavigationService } from '../../app/navigation';
-import type { PageName } from '../../app/page-registry';
+import { PageName, pageNamed } from '../../app/page-registry';
 import { closeSideMenu } from '../../app/side-menu';
 import { PageHeader } from '../../components/page-header';
 import { ScheduleChangesNotice } from '../../components/schedule-changes-notice';
 import { Reminders } from '../../app/reminders';
 import { AppConfig } from '../../config/app-config';
+import { log } from '../../providers/log';
 import { OutsideLinks } from '../../providers/outside-links';
 import banner480 from '../../assets/banner-480.webp';
 import banner800 from '../../assets/banner-800.webp';
@@ -20,29 +21,31 @@ import { CalloutBlock, SpotlightBlock, calloutBlock, spotlightBlock } from './da
 import { DashboardService } from './dashboard-service';
 import { PromoSlides } from './promo-slides';
 
+/** A tile or button: it opens a registry page, or (the two without one) an outside page. */
 interface Shortcut {
+  id: 'info' | 'documents' | 'venue' | 'sponsors' | 'whats-on' | 'schedule' | 'my-schedule' | 'my-notes' | 'facebook' | 'twitter';
   icon: string;
   label: string;
   page?: PageName;
 }
 
-const TILES: Shortcut[] = [
-  { icon: 'md-information-circle', label: 'Info', page: 'InfoBoothPage' },
-  { icon: 'md-folder', label: 'Documents', page: 'DocumentsPage' },
-  { icon: 'md-list-box', label: 'Venue', page: 'VenuesPage' },
-  { icon: 'md-people', label: 'Sponsors', page: 'SponsorsPage' },
+const TILES: readonly Shortcut[] = [
+  { id: 'info', icon: 'md-information-circle', label: 'Info', page: 'InfoBoothPage' },
+  { id: 'documents', icon: 'md-folder', label: 'Documents', page: 'DocumentsPage' },
+  { id: 'venue', icon: 'md-list-box', label: 'Venue', page: 'VenuesPage' },
+  { id: 'sponsors', icon: 'md-people', label: 'Sponsors', page: 'SponsorsPage' },
 ];
 
-const BUTTON_ROWS: Shortcut[][] = [
+const BUTTON_ROWS: readonly (readonly Shortcut[])[] = [
   [
-    { icon: 'md-alarm', label: "What's On", page: 'WhatsOnPage' },
-    { icon: 'md-list-box', label: 'Schedule', page: 'SchedulePage' },
-    { icon: 'md-list-box', label: 'My Schedule', page: 'MySchedulePage' },
+    { id: 'whats-on', icon: 'md-alarm', label: "What's On", page: 'WhatsOnPage' },
+    { id: 'schedule', icon: 'md-list-box', label: 'Schedule', page: 'SchedulePage' },
+    { id: 'my-schedule', icon: 'md-list-box', label: 'My Schedule', page: 'MySchedulePage' },
   ],
   [
-    { icon: 'md-mail', label: 'My Notes', page: 'MyNotesPage' },
-    { icon: 'logo-facebook', label: 'Facebook' },
-    { icon: 'logo-twitter', label: 'Twitter' },
+    { id: 'my-notes', icon: 'md-mail', label: 'My Notes', page: 'MyNotesPage' },
+    { id: 'facebook', icon: 'logo-facebook', label: 'Facebook' },
+    { id: 'twitter', icon: 'logo-twitter', label: 'Twitter' },
   ],
 ];
 
@@ -94,21 +97,33 @@ export class DashboardPage {
     }
   }
 
-  /** A registry page by name; the adventure site's address opens outside the app. */
+  /**
+   * A block button's target, as the server sent it: the adventure site's address opens outside
+   * the app, a registry name opens its page, and any other text opens nothing.
+   */
   async goToPage(target: string): Promise<void> {
     const adventure = this.config.settings.adventureUrl;
     if (adventure && target === adventure) {
       await this.links.open(target, '_blank');
       return;
     }
+    const page = pageNamed(target);
+    if (!page) {
+      log.error('dashboard block: no page named', JSON.stringify(target));
+      return;
+    }
+    await this.openPage(page);
+  }
+
+  private async openPage(page: PageName): Promise<void> {
     await closeSideMenu(this.menu);
-    await this.navigation.push(target);
+    await this.navigation.push(page);
   }
 
   protected tap(shortcut: Shortcut): void {
-    if (shortcut.page) void this.goToPage(shortcut.page);
-    else if (shortcut.label === 'Facebook') void this.goToFacebook();
-    else void this.goToTwitter();
+    if (shortcut.page) void this.openPage(shortcut.page);
+    else if (shortcut.id === 'facebook') void this.goToFacebook();
+    else if (shortcut.id === 'twitter') void this.goToTwitter();
   }
 
   goToFacebook(): Promise<boolean> {

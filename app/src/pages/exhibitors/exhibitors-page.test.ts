@@ -28,7 +28,6 @@ describe('exhibitors', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('asks with the plain registration id and shows every exhibitor with its booth, hearts filled from `favorite`', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { t, html, hearts } = await openExhibitors();
     expect(t.api.requests).toEqual([{ method: 'GET', operation: 'exhibitors', values: { clientId: 99, eventId: 323, regid: 20001 } }]);
     expect(textsOf(html, 'ion-item p')).toEqual(['Booth Number 214', 'Booth Number 518', 'Booth Number 102']);
@@ -46,7 +45,6 @@ describe('exhibitors', () => {
     ['an emptied search shows every exhibitor', '', ['Brightforge Games', 'Copper KETTLE Miniatures', 'Kettlebrook Dice']],
     ['no match shows no rows', 'zzz', []],
   ])('search: %s', async (_, text, names) => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { fixture, page, html } = await openExhibitors();
     page.getItems(text);
     await settle(fixture);
@@ -55,7 +53,6 @@ describe('exhibitors', () => {
   });
 
   it('a search report without text changes nothing; cancel brings back the full list', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { fixture, page, html } = await openExhibitors();
     page.getItems(null);
     expect(page['display'].loaded()).toBe(true);
@@ -66,7 +63,6 @@ describe('exhibitors', () => {
   });
 
   it('a heart tapped in the search result fills at once, asks the server, shows the notice, and shows in the full list', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { t, fixture, page, hearts } = await openExhibitors((t) => listed(t).replyTo('fav-exhibitors', { success: true }));
     page.getItems('copper');
     const tap = page.markAsFavorite(12);
@@ -89,7 +85,6 @@ describe('exhibitors', () => {
   });
 
   it('a failed favourite request puts the heart back and says so', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { t, fixture, page, hearts } = await openExhibitors((t) => listed(t).failOn('fav-exhibitors'));
     await page.markAsFavorite(57);
     await settle(fixture);
@@ -98,7 +93,6 @@ describe('exhibitors', () => {
   });
 
   it('"View" opens the detail of that row', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { t, html } = await openExhibitors();
     buttonNamed(html.querySelectorAll('ion-item')[2] as HTMLElement, 'View').click();
     expect(t.navigation.calls).toEqual([['push', 'ExhibitorDetailPage', { exhibId: 30 }]]);

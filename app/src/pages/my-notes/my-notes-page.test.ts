@@ -2,6 +2,7 @@ import { ApiFailure } from '../../providers/event-api';
 import { providePageTesting } from '../../testing/page-testing';
 import { buttonNamed, renderPage, settle, textsOf } from '../../testing/render-page';
 import { MyNotesPage } from './my-notes-page';
+import { recordLog } from '../../testing/recorded-log';
 
 const NOTES = [
   { id: 11, note: 'Bring cards', note_type: 'Exhibitor', created_date: '2018-06-13T14:05:00' },
@@ -69,17 +70,16 @@ describe('my notes', () => {
   });
 
   it('"Yes, Delete it" sends "delete-note" with noteid, logs nothing, then makes a fresh list the only page', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const logged = recordLog();
     const { t, page } = await openNotes((t) => t.api.replyTo('my-notes', { list: NOTES }).replyTo('delete-note', { success: true }));
     await page.deleteNote(11);
     expect(t.api.sent('delete-note').map((r) => r.values)).toEqual([{ eventId: 323, noteid: 11, item: 'MjAwMDE=' }]);
-    expect(log).not.toHaveBeenCalled();
+    expect(logged.lines()).toEqual([]);
     expect(t.navigation.calls).toEqual([['setRoot', 'MyNotesPage']]);
     expect(t.loading.showing).toBe(0);
   });
 
   it('a failed deletion keeps the page as it is and says so', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { t, page, html } = await openNotes((t) => t.api.replyTo('my-notes', { list: NOTES }).failOn('delete-note'));
     await page.deleteNote(11);
     expect(t.navigation.calls).toEqual([]);

@@ -2,6 +2,7 @@ import { ApiFailure } from '../../providers/event-api';
 import { providePageTesting } from '../../testing/page-testing';
 import { renderPage, settle } from '../../testing/render-page';
 import { NotesModalPage } from './notes-modal-page';
+import { recordLog } from '../../testing/recorded-log';
 
 async function openEditor(params: Record<string, unknown>, prepare?: (t: ReturnType<typeof providePageTesting>) => void) {
   const t = providePageTesting({ loggedIn: true });
@@ -107,7 +108,7 @@ describe('note editor', () => {
     const { t, page, field, write } = await openEditor({ noteType: 'Schedule' }, (t) =>
       t.api.failOn('add-notes', new ApiFailure('status', 500)).replyTo('add-notes', { success: true, id: 3 }),
     );
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    recordLog();
     write('Keep me');
     await page.saveNote();
     expect(t.notices.shown).toEqual([['alert', 'Could not save the note. Please try again.']]);

@@ -7,10 +7,10 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavigationService } from '../../app/navigation';
 import { Notices } from '../../components/notices';
 import { PageHeader } from '../../components/page-header';
-import { AppConfig } from '../../config/app-config';
 import { AppService, RegistrationRecord } from '../../providers/app-service';
 import { NOTE_MAX_LENGTH, isChangeMode, noteLength, noteProblem } from './note-rules';
 import { NotesService } from './notes-service';
+import { log } from '../../providers/log';
 
 /**
  * The one note editor, opened as a modal page: a new note filed under `noteType`
@@ -29,7 +29,6 @@ export class NotesModalPage implements OnInit {
   private readonly app = inject(AppService);
   private readonly navigation = inject(NavigationService);
   private readonly notices = inject(Notices);
-  private readonly config = inject(AppConfig);
 
   readonly noteType = input<string>('');
   readonly noteId = input<number | string | undefined>(undefined, { alias: 'id' });
@@ -79,7 +78,7 @@ export class NotesModalPage implements OnInit {
       }
     } catch (failure) {
       // The editor stays open with the text, so "Submit" can be pressed again.
-      this.config.log(failure);
+      log.debug('save note:', failure);
       this.saving.set(false);
       await this.notices.alert('Could not save the note. Please try again.');
       return;

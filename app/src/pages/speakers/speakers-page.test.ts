@@ -38,12 +38,10 @@ describe('speakers', () => {
   });
 
   it('cancel brings back the full list', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { fixture, page, html } = await openSpeakers();
     page.getItems('ito');
     page.cancelSearch();
     await settle(fixture);
     expect(textsOf(html, 'ion-item')).toHaveLength(3);
-    log.mockRestore();
   });
 });

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../../providers/event-api';
 import { providePageTesting } from '../../../testing/page-testing';
 import { ForgotPage } from './forgot-page';
+import { recordLog } from '../../../testing/recorded-log';
 
 const SENT = 'If your record is found, you will get an email with further instructions.';
 
@@ -41,13 +42,12 @@ describe('forgot password', () => {
     [new ApiFailure('network'), 'Could not reach the server. Please try again.'],
     [new ApiFailure('status', 429), 'Too many requests for password instructions. Please wait a few minutes and try again.'],
     [new ApiFailure('status', 500), 'Password instructions could not be requested just now. Please try again later.'],
-  ])('a failed request (%s) is logged, the indicator goes and the attendee is told', async (failure, message) => {
+  ])('a failed request (%s): the indicator goes and the attendee is told', async (failure, message) => {
     const t = setUp();
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    recordLog();
     t.api.failOn('forget-password', failure);
     t.type('20001');
     await t.page.resetPassword();
-    expect(log).toHaveBeenCalledWith(failure);
     expect(t.loading.showing).toBe(0);
     expect(t.notices.shown).toEqual([['alert', message]]);
   });

@@ -5,10 +5,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { LoadingService } from '../../../components/loading';
 import { Notices } from '../../../components/notices';
-import { AppConfig } from '../../../config/app-config';
 import { BackToLogin } from '../back-to-login';
 import { AuthService } from '../auth-service';
 import { PASSWORD_HELP_SENT, passwordHelpFailureMessage } from './forgot-rules';
+import { log } from '../../../providers/log';
 
 @Component({
   selector: 'korva-forgot-page',
@@ -23,7 +23,6 @@ export class ForgotPage {
   private readonly loading = inject(LoadingService);
   private sending = false;
   private readonly notices = inject(Notices);
-  private readonly config = inject(AppConfig);
 
   protected readonly resetPasswordForm = new FormGroup({
     regid: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
@@ -55,7 +54,7 @@ export class ForgotPage {
     try {
       await this.loading.during(this.authService.retrievePassword(regid));
     } catch (failure) {
-      this.config.log(failure);
+      log.debug('password help:', failure);
       await this.notices.alert(passwordHelpFailureMessage(failure));
       return;
     }

@@ -3,6 +3,7 @@ import { AppService, SESSION_KEYS } from '../../../providers/app-service';
 import { ApiFailure } from '../../../providers/event-api';
 import { providePageTesting } from '../../../testing/page-testing';
 import { LoginPage } from './login-page';
+import { recordLog } from '../../../testing/recorded-log';
 
 function setUp(options: Parameters<typeof providePageTesting>[0] = {}) {
   const t = providePageTesting(options);
@@ -103,13 +104,13 @@ describe('login page', () => {
     ['a time-out', new ApiFailure('timeout'), 'Could not reach the server. Please try again.'],
     ['a server error', new ApiFailure('status', 500, ''), 'Could not reach the server. Please try again.'],
     ['too many attempts', new ApiFailure('status', 429, '{"error":"slow down"}'), 'Too many login attempts. Please wait a few minutes and try again.'],
-  ])('on %s logs the failure, dismisses the indicator and says so', async (_, failure, message) => {
+  ])('on %s dismisses the indicator and says so, and logs nothing typed', async (_, failure, message) => {
     const t = setUp();
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const logged = recordLog();
     t.api.failOn('auth', failure);
     t.fill('20001', 'secret');
     await t.page.login();
-    expect(log).toHaveBeenCalledWith(failure);
+    expect(logged.text()).not.toMatch(/20001|secret/);
     expect(t.notices.shown).toEqual([['alert', message]]);
     expect(t.loading.showing).toBe(0);
     expect([...t.store.values.keys()]).toEqual([]);

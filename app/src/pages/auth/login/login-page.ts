@@ -14,6 +14,7 @@ import { AppService } from '../../../providers/app-service';
 import { OutsideLinks } from '../../../providers/outside-links';
 import { AuthService, readLoginReply } from '../auth-service';
 import { PASSWORD_MIN_LENGTH, loginFailureMessage, loginFormProblem } from './login-rules';
+import { log } from '../../../providers/log';
 
 @Component({
   selector: 'korva-login-page',
@@ -85,7 +86,7 @@ export class LoginPage implements ViewWillEnter {
     try {
       session = readLoginReply(await this.loading.during(this.authService.processLogin(email, password)));
     } catch (failure) {
-      this.config.log(failure);
+      log.debug('login:', failure);
       await this.notices.alert(loginFailureMessage(failure));
       return;
     }

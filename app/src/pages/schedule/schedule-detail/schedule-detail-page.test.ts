@@ -2,6 +2,7 @@ import { ApiFailure } from '../../../providers/event-api';
 import { providePageTesting } from '../../../testing/page-testing';
 import { buttonNamed, renderPage, settle } from '../../../testing/render-page';
 import { ScheduleDetailPage } from './schedule-detail-page';
+import { recordLog } from '../../../testing/recorded-log';
 
 const SESSION = {
   session_id: 1042,
@@ -59,13 +60,12 @@ describe('session detail', () => {
     expect(t.loading.shown).toBe(0);
   });
 
-  it('logs a failed request, dismisses the indicator and offers "Try again"', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  it('a failed request dismisses the indicator and offers "Try again"', async () => {
+    recordLog();
     const t = providePageTesting({ loggedIn: true });
     const failure = new ApiFailure('network');
     t.api.failOn('schedule-detail', failure).replyTo('schedule-detail', { schedule: [SESSION] });
     const fixture = await open(t, { scheduleId: 1042 });
-    expect(log).toHaveBeenCalledWith(failure);
     expect(t.loading.showing).toBe(0);
     expect(fixture.nativeElement.querySelector('h1')).toBeNull();
     (fixture.nativeElement.querySelector('korva-load-error ion-button') as HTMLElement).click();
@@ -78,7 +78,7 @@ describe('session detail', () => {
     ['a session the server does not know', (t: ReturnType<typeof providePageTesting>) => t.api.failOn('schedule-detail', new ApiFailure('status', 404))],
     ['a reply without sessions', (t: ReturnType<typeof providePageTesting>) => t.api.replyTo('schedule-detail', { schedule: [] })],
   ])('says so for %s', async (_, arrange) => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    recordLog();
     const t = providePageTesting({ loggedIn: true });
     arrange(t);
     const fixture = await open(t, { scheduleId: 1042 });
@@ -136,7 +136,7 @@ describe('session detail', () => {
     ['fails', (t: ReturnType<typeof providePageTesting>) => t.api.failOn('add-schedule', new ApiFailure('status', 500))],
     ['answers without success', (t: ReturnType<typeof providePageTesting>) => t.api.replyTo('add-schedule', { success: false })],
   ])('no "Session Added!" when adding %s, but a notice', async (_, arrange) => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    recordLog();
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     const t = providePageTesting({ loggedIn: true });
     t.api.replyTo('schedule-detail', { schedule: [SESSION] });

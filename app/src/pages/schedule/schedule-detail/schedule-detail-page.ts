@@ -17,10 +17,10 @@ import { firstOverlap } from '../../../components/schedule-overlaps';
 import { Notices } from '../../../components/notices';
 import { PageHeader } from '../../../components/page-header';
 import { RichText } from '../../../components/rich-text';
-import { AppConfig } from '../../../config/app-config';
 import { AppService, RegistrationRecord } from '../../../providers/app-service';
 import { ScheduleDetailService, SessionDetailRecord } from './schedule-detail-service';
 import { AddToCalendar } from './add-to-calendar';
+import { log } from '../../../providers/log';
 
 @Component({
   selector: 'korva-schedule-detail-page',
@@ -52,7 +52,6 @@ export class ScheduleDetailPage implements OnInit {
   private readonly app = inject(AppService);
   private readonly loading = inject(LoadingService);
   private readonly notices = inject(Notices);
-  private readonly config = inject(AppConfig);
   private readonly changes = inject(ChangeDetectorRef);
 
   /** Navigation parameters, as the openers pass them. */
@@ -88,7 +87,7 @@ export class ScheduleDetailPage implements OnInit {
       try {
         this.detail.set(await this.loading.during(this.detailService.getScheduleDetail(this.scheduleId(), this.isAgenda, this.isSession), { graceMs: QUICK_REPLY_MS }));
       } catch (failure) {
-        this.config.log(failure);
+        log.debug('session detail:', failure);
         throw failure;
       }
     });
@@ -111,7 +110,7 @@ export class ScheduleDetailPage implements OnInit {
       await this.detailService.addtoSchedule(sessionId, profile.reg_id);
       window.alert('Session Added!');
     } catch (failure) {
-      this.config.log(failure);
+      log.debug('add to schedule:', failure);
       void this.notices.toast('The session could not be added. Please try again.');
     } finally {
       this.adding.set(false);

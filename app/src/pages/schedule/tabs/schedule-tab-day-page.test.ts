@@ -8,6 +8,7 @@ import { ScheduleTabDay1Page } from './schedule-tab-day1/schedule-tab-day1-page'
 import { ScheduleTabDay2Page } from './schedule-tab-day2/schedule-tab-day2-page';
 import { ScheduleTabDay3Page } from './schedule-tab-day3/schedule-tab-day3-page';
 import { ScheduleTabDay4Page } from './schedule-tab-day4/schedule-tab-day4-page';
+import { recordLog } from '../../../testing/recorded-log';
 
 /** The schedule service faked at its boundary: each call waits until the test answers it. */
 class FakeScheduleService {
@@ -153,7 +154,7 @@ describe('day list', () => {
   });
 
   it('searches from the first window with the text as typed; cancel shows every window loaded so far', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const logged = recordLog();
     // day 3 goes on after short windows, which keeps the lists small
     const day = await open(ScheduleTabDay3Page);
     day.service.calls[0].answer(sessions(3, 1));
@@ -175,7 +176,7 @@ describe('day list', () => {
 
     day.page.cancelSearch();
     await day.render();
-    expect(log).not.toHaveBeenCalled(); // the term is the attendee's business
+    expect(logged.lines()).toEqual([]); // the term is the attendee's business
     expect(day.headings('search-result')).toEqual([]);
     expect(day.headings('day-list')).toHaveLength(9);
     expect(day.offersMore()).toBe(true);
@@ -206,7 +207,6 @@ describe('day list', () => {
   });
 
   it('shows only the latest search, and nothing of a search answered after cancel', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const day = await open(ScheduleTabDay1Page);
     day.service.calls[0].answer(sessions(3));
     const first = day.page.getItems('dic');
@@ -227,7 +227,6 @@ describe('day list', () => {
   });
 
   it('a first window arriving after a search result leaves the result showing until cancel', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const day = await open(ScheduleTabDay1Page);
     const search = day.page.getItems('dice');
     day.service.calls[1].answer(sessions(1, 9));

@@ -5,7 +5,6 @@ import { SpeakerDetailPage } from './speaker-detail-page';
 const SESSION = { session_id: 1042, start_date: '2018-06-13T14:05:00', start_time: '2018-06-13T14:05:00', session_name: 'Pricing Used Games', room: 'Cypress 2' };
 
 async function openSpeaker(speaker: Record<string, unknown>, sessions: unknown[] = [SESSION]) {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const t = providePageTesting({ loggedIn: true });
   t.api.replyTo('speaker', { data: { speaker: { speaker_id: 4, first_name: 'Zane', last_name: 'Brightwater', ...speaker }, sessions } });
   const html: HTMLElement = (await renderPage(SpeakerDetailPage, t, { speakerId: 4 })).nativeElement;

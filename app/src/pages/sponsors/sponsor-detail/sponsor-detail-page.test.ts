@@ -11,7 +11,6 @@ const SPONSOR = {
 };
 
 async function openSponsor(sponsors: unknown[]) {
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const t = providePageTesting({ loggedIn: true });
   t.api.replyTo('sponsor', { data: { sponsor: sponsors } });
   const html: HTMLElement = (await renderPage(SponsorDetailPage, t, { sponsorId: 5 })).nativeElement;
