@@ -2,19 +2,19 @@
 // attendees, autocannon (50 connections, 10 s each) measures "schedule" (first window),
 // "schedule" searched for a speaker's name and "my-schedule", beside a bare node:http
 // server that answers the same precomputed reply bytes: the ceiling of this machine,
-// measured in the same run. Windows are served from the server's programme cache; the
-// window and the search are measured again with that cache off, and the search once more,
-// cache off, on 100,000 sessions. Then the first window with WORKERS=1, 2, 4, 8 server
+// measured in the same run. Windows are served from the server's programme cache; windows
+// and searches are measured again with that cache off, each request asking for another
+// window (starts 0 to 99) or another speaker's name, and the searches once more, cache off,
+// on 100,000 sessions. Then the first window with WORKERS=1, 2, 4, 8 server
 // processes (up to the cores), the load coming from several threads. With TEST_DATABASE_URL
 // (or BENCH_DATABASE_URL) the uncached runs and the scaling table are repeated on PostgreSQL.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
-import { apiHeaders, benchPostgres, createDatabase, root, startProcess, startServer as startServerProcess } from '../scripts/test-server.mjs';
+import { adminQuery, apiHeaders, benchPostgres, buildServer, createDatabase, serverModule as dist, startProcess, startServer as startServerProcess } from '../scripts/test-server.mjs';
 const CONNECTIONS = 50;
+const SEARCH_TERMS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CORES = availableParallelism();
 const SCALING = [1, 2, 4, 8].filter((n) => n <= CORES);
@@ -22,9 +22,7 @@ const SCALING = [1, 2, 4, 8].filter((n) => n <= CORES);
 const LOAD_THREADS = Math.min(4, Math.max(1, CORES - SCALING.at(-1)));
 const postgresServer = benchPostgres();
 
-const built = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'ignore' });
-if (built.status !== 0) throw new Error('building the server failed');
-const dist = (path) => import(pathToFileURL(join(root, 'server', 'dist', path)).href);
+buildServer();
 const { openDatabase } = await dist('db/open.js');
 const { createDemoEvent } = await dist('demo/create-demo.js');
 
@@ -95,11 +93,18 @@ function cpuMicros(pid) {
   return ((Number(fields[11]) + Number(fields[12])) * 1e6) / 100;
 }
 
-/** A run against url; with the server's pid, also its CPU time per reply, which a busy machine moves less. */
-async function load(url, headers, workers = 0, pid = 0) {
-  await autocannon({ url, headers, connections: CONNECTIONS, duration: 1, workers });
+/**
+ * A run against url; with the server's pid, also its CPU time per reply, which a busy machine
+ * moves less. With paths, each request asks for the next of them in turn (and the url gives
+ * only the server), so that no two requests in flight are the same.
+ */
+async function load(url, headers, { workers = 0, pid = 0, paths = null } = {}) {
+  let next = 0;
+  const requests = paths ? [{ setupRequest: (request) => ({ ...request, path: paths[next++ % paths.length] }) }] : undefined;
+  const options = { url, headers, connections: CONNECTIONS, workers, requests };
+  await autocannon({ ...options, duration: 1 });
   const cpuBefore = pid ? cpuMicros(pid) : 0;
-  const result = await autocannon({ url, headers, connections: CONNECTIONS, duration: SECONDS, workers });
+  const result = await autocannon({ ...options, duration: SECONDS });
   const cpu = pid ? (cpuMicros(pid) - cpuBefore) / result.requests.total : null;
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors (${result.timeouts} time-outs) ${JSON.stringify(result.statusCodeStats)}`);
@@ -118,23 +123,32 @@ async function apiOf(server, dataDir, login) {
   const { token } = (await auth.json()).data;
   const item = encodeURIComponent(Buffer.from(login.registrationId).toString('base64'));
   const get = async (query) => (await fetch(`${base}.${query}`, { headers })).json();
-  // The search term: the name of the first speaker who speaks on day 1.
-  let term = '';
+  // The search terms: the full names of speakers who speak on day 1, the first of them
+  // measured alone (cache on) as before; with the cache off each request asks for another.
+  const path = (url) => url.slice(server.url.length);
+  const searchOf = (term) => `${base}.schedule&locationId=309&eventId=323&day=1&start=0&end=100&term=${encodeURIComponent(term)}`;
+  const terms = [];
+  let found = 0;
   for (const speaker of (await get('speakers&clientId=99&eventId=323&locationId=309')).data.speakers) {
-    const { sessions } = (await get(`speaker&clientId=99&eventId=323&speakerId=${speaker.speaker_id}`)).data;
-    if (sessions.some((s) => s.start_time.startsWith('2018-06-13'))) {
-      term = `${speaker.first_name} ${speaker.last_name}`;
-      break;
-    }
+    const term = `${speaker.first_name} ${speaker.last_name}`;
+    const matches = (await (await fetch(searchOf(term), { headers })).json()).list.length;
+    if (matches === 0) continue;
+    terms.push(term);
+    found += matches;
+    if (terms.length === SEARCH_TERMS) break;
   }
-  const search = `${base}.schedule&locationId=309&eventId=323&day=1&start=0&end=100&term=${encodeURIComponent(term)}`;
+  // Windows of 100 from each start up to 99: as large as the first window and as quick to find.
+  const windowOf = (start) => `${base}.schedule&locationId=309&eventId=323&day=1&start=${start}&end=${start + 100}&term=`;
   return {
     headers,
     token,
-    term,
-    found: (await (await fetch(search, { headers })).json()).list.length,
-    window: `${base}.schedule&locationId=309&eventId=323&day=1&start=0&end=100&term=`,
-    search,
+    term: terms[0],
+    terms,
+    found: found / terms.length,
+    window: windowOf(0),
+    windows: Array.from({ length: 100 }, (_, start) => path(windowOf(start))),
+    search: searchOf(terms[0]),
+    searches: terms.map((term) => path(searchOf(term))),
     mySchedule: `${base}.my-schedule&locationId=309&eventId=323&item=${item}`,
   };
 }
@@ -149,17 +163,21 @@ const show = (name, r) =>
 
 // The machine is shared: each run is measured right after a run of the ceiling, and compared with that.
 let ceilingServer = null;
-async function beside(server, url, headers) {
-  const ceiling = await load(ceilingServer.url, {}, 0, ceilingServer.child.pid);
-  return { ...(await load(url, headers, 0, server.child.pid)), ceiling };
+async function beside(server, url, headers, paths = null) {
+  const ceiling = await load(ceilingServer.url, {}, { pid: ceilingServer.child.pid, paths });
+  return { ...(await load(url, headers, { pid: server.child.pid, paths })), ceiling };
 }
 
-/** The window and the search with the reply cache off, in one server process. */
+/**
+ * Windows and searches with the reply cache off, in one server process. Each request asks
+ * for another window or term: a request for one that is being made would wait for it
+ * instead of making its own.
+ */
 async function uncached(event) {
   const server = await startServer(event, { REPLY_CACHE_MB: '0' });
   const api = await apiOf(server, event.dataDir, event.login);
-  const window = await beside(server, api.window, api.headers);
-  const search = await beside(server, api.search, api.headers);
+  const window = await beside(server, server.url, api.headers, api.windows);
+  const search = await beside(server, server.url, api.headers, api.searches);
   const memory = peakMemoryMb(server.child.pid);
   await stopServer(server);
   return { window, search, memory };
@@ -171,19 +189,20 @@ async function scaling(event) {
   for (const workers of SCALING) {
     const server = await startServer(event, { WORKERS: String(workers) });
     const api = await apiOf(server, event.dataDir, event.login);
-    results.push({ workers, ...(await load(api.window, api.headers, LOAD_THREADS)) });
+    results.push({ workers, ...(await load(api.window, api.headers, { workers: LOAD_THREADS })) });
     await stopServer(server);
   }
   return results;
 }
 
-console.log(`autocannon: ${CONNECTIONS} connections, ${SECONDS} s per run; ${CORES} cores`);
+const load1 = () => loadavg().map((l) => l.toFixed(1)).join(' ');
+console.log(`autocannon: ${CONNECTIONS} connections, ${SECONDS} s per run; ${CORES} cores, load average ${load1()}`);
 const small = await prepareEvent(10_000, 5_000);
 let server = await startServer(small);
 const api = await apiOf(server, small.dataDir, small.login);
 const reply = await fetch(api.window, { headers: api.headers });
 const body = Buffer.from(await reply.arrayBuffer());
-console.log(`  first window: ${body.length.toLocaleString('en-US')} bytes; "${api.term}" finds ${api.found} sessions on day 1`);
+console.log(`  first window: ${body.length.toLocaleString('en-US')} bytes; ${api.terms.length} speakers' names find ${api.found.toFixed(1)} sessions each on day 1 ("${api.term}" first)`);
 ceilingServer = await startCeiling(small.dataDir, body, reply.headers.get('content-type'));
 
 const windowRun = await beside(server, api.window, api.headers);
@@ -200,30 +219,32 @@ show('ceiling: node:http, same bytes (first)', windowRun.ceiling);
 show('"schedule" first window', windowRun);
 show(`"schedule" term "${api.term}"`, searchRun);
 show('"my-schedule"', mineRun);
-show('"schedule" first window, cache off', sqlite.window);
-show(`"schedule" term, cache off`, sqlite.search);
+show('"schedule" windows, cache off', sqlite.window);
+show('"schedule" terms, cache off', sqlite.search);
 
 const large = await prepareEvent(100_000, 5_000);
 const largeServer = await startServer(large, { REPLY_CACHE_MB: '0' });
 const largeApi = await apiOf(largeServer, large.dataDir, large.login);
-console.log(`  100,000 sessions: "${largeApi.term}" finds ${largeApi.found} sessions on day 1`);
-const largeSearch = await beside(largeServer, largeApi.search, largeApi.headers);
+console.log(`  100,000 sessions: ${largeApi.terms.length} speakers' names find ${largeApi.found.toFixed(1)} sessions each on day 1`);
+const largeSearch = await beside(largeServer, largeServer.url, largeApi.headers, largeApi.searches);
 const memoryLarge = peakMemoryMb(largeServer.child.pid);
 await stopServer(largeServer);
-show('"schedule" term, cache off, 100,000 sessions', largeSearch);
+show('"schedule" terms, cache off, 100,000 sessions', largeSearch);
 
 let postgres = null;
 if (postgresServer) {
   const database = await createDatabase('korva_bench');
   try {
     const event = await prepareEvent(10_000, 5_000, database.url);
+    // What autovacuum does within a minute of a bulk load: windows then read the index alone.
+    await adminQuery(database.url, 'vacuum analyze');
     postgres = await uncached(event);
     postgres.scaling = await scaling(event);
   } finally {
     await database.drop();
   }
-  show('PostgreSQL: "schedule" first window, cache off', postgres.window);
-  show('PostgreSQL: "schedule" term, cache off', postgres.search);
+  show('PostgreSQL: "schedule" windows, cache off', postgres.window);
+  show('PostgreSQL: "schedule" terms, cache off', postgres.search);
 } else {
   console.log('  PostgreSQL runs skipped: set TEST_DATABASE_URL (or BENCH_DATABASE_URL) to a server that may create databases');
 }
@@ -255,11 +276,12 @@ console.log('');
 console.log(`window at ${percent(windowRun)} % of the ceiling (target at least 50 %)`);
 console.log(`search p99 ${searchRun.p99} ms, ${sqlite.search.p99} ms with the cache off (target at most 20 ms)`);
 for (const [name, e] of engines) {
-  console.log(`${name}, cache off, one process: first window ${percent(e.window)} %, search ${percent(e.search)} % of the ceiling (target at least 35 %); search p99 ${e.search.p99} ms (target at most 20 ms)`);
+  console.log(`${name}, cache off, one process: windows ${percent(e.window)} %, searches ${percent(e.search)} % of the ceiling (target at least 35 %); search p99 ${e.search.p99} ms (target at most 20 ms)`);
   const last = e.scaling.at(-1);
   console.log(`${name}: ${last.workers} processes serve ${speedup(e.scaling, last).toFixed(2)}x one (target at least ${(0.7 * last.workers).toFixed(1)}x)`);
 }
 console.log(`search on 100,000 sessions, cache off: mean latency ${(largeSearch.mean / sqlite.search.mean).toFixed(2)}x that on 10,000 (target at most 2x)`);
 console.log(`server peak memory ${Math.round(memorySmall)} MB on 10,000 sessions, ${Math.round(memoryLarge)} MB on 100,000 (target under 200 MB)`);
+console.log(`load average at the end ${load1()} (${CORES} cores)`);
 ceilingServer.child.kill('SIGKILL');
 process.exit(0);

@@ -4,8 +4,8 @@ import type { Writable } from 'node:stream';
 import { constants as zlibConstants } from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
+import helmet from 'helmet';
 import { registerOperations, routedUrl } from './api/dispatch.js';
 import { ApiError } from './api/errors.js';
 import { operations } from './api/index.js';
@@ -121,7 +121,9 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
   app.decorate('laterWork', services.later);
   app.addHook('onClose', async () => services.later.settled());
 
-  await app.register(helmet, {
+  // The security headers of every reply. Built once: the Fastify wrapper of this middleware
+  // builds it anew for each request, which cost as much as the rest of a small reply.
+  const securityHeaders = helmet({
     // The app's page and the password page set their own policies.
     contentSecurityPolicy: false,
     frameguard: { action: 'deny' },
@@ -131,6 +133,7 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
     // Plain HTTP here; a TLS proxy in front decides about Strict-Transport-Security.
     strictTransportSecurity: false,
   });
+  app.addHook('onRequest', (request, reply, done) => securityHeaders(request.raw, reply.raw, () => done()));
 
   await app.register(cors, {
     origin: settings.corsOrigins,
@@ -153,7 +156,7 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
     },
   });
 
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       {
         op: request.routeOptions.config.operation ?? request.url.split('?')[0],
@@ -163,6 +166,7 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
       },
       'request',
     );
+    done();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -33,9 +33,10 @@ export function collectWhenQuiet(app: FastifyInstance): void {
   if (!collect) return;
   let requests = 0;
   let last = Date.now();
-  app.addHook('onResponse', async () => {
+  app.addHook('onResponse', (_request, _reply, done) => {
     requests++;
     last = Date.now();
+    done();
   });
   const timer = setInterval(() => {
     if (requests >= BUSY_REQUESTS && Date.now() - last >= QUIET_MS) {

@@ -68,6 +68,18 @@ describe('bad input', () => {
     expect(reply.json()).toEqual({ error: expect.any(String) });
   });
 
+  it('a programme window of another event or location is a 404, whether the window is kept or not', async () => {
+    const keys = '&day=1&start=0&end=100&term=';
+    expect((await raw(`${schedule}${keys}`)).statusCode).toBe(200);
+    for (const query of [`schedule&locationId=${locationId}&eventId=999`, `schedule&locationId=1&eventId=${eventId}`]) {
+      for (const term of ['', 'workshop']) {
+        const reply = await raw(`${query}${keys}${term}`);
+        expect(reply.statusCode, query).toBe(404);
+        expect(reply.json().error).toMatch(/no event/);
+      }
+    }
+  });
+
   it('a body that is not JSON is a 400', async () => {
     const reply = await api.app.inject({
       method: 'POST',

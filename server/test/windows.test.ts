@@ -94,14 +94,15 @@ describe('a change of the programme', () => {
   it("shows a session's changed texts in windows and searches that had served it before", async () => {
     const [first] = await window(3, 0, 1);
     expect(await window(3, 0, 100, 'renamed at the last minute')).toEqual([]);
-    // What an import does: the session changes and the programme's version moves on, in one go.
+    // What an import does: the session changes and the programme's version moves on, in one go;
+    // here without counting the search index's trigrams anew, which "qxzvj" gives new ones.
     await api.db.transaction().execute(async (trx) => {
-      await trx.updateTable('sessions').set({ session_name: 'Renamed at the last minute', search_text: 'renamed at the last minute' })
+      await trx.updateTable('sessions').set({ session_name: 'Renamed at the last minute: Qxzvj', search_text: 'renamed at the last minute: qxzvj' })
         .where('session_id', '=', first!.session_id).execute();
       await trx.updateTable('events').set((eb) => ({ programme_version: eb('programme_version', '+', 1) })).where('event_id', '=', eventId).execute();
     });
-    expect((await window(3, 0, 1))[0]).toEqual({ ...first, session_name: 'Renamed at the last minute' });
-    expect(ids(await window(3, 0, 100, 'renamed at the last minute'))).toEqual([first!.session_id]);
+    expect((await window(3, 0, 1))[0]).toEqual({ ...first, session_name: 'Renamed at the last minute: Qxzvj' });
+    for (const term of ['renamed at the last minute', 'Qxzvj', 'minute: q']) expect(ids(await window(3, 0, 100, term)), term).toEqual([first!.session_id]);
   });
 });
 

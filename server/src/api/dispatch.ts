@@ -6,13 +6,20 @@ import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import { eventNow } from '../clock.js';
 import { findEvent } from '../db/queries/events.js';
-import type { EventRow } from '../db/schema.js';
+import type { Clock } from '../clock.js';
+import type { Db, EventRow } from '../db/schema.js';
+import type { Mailer } from '../mail/outbox.js';
+import type { HashPool } from '../security/hash-pool.js';
+import type { Settings } from '../settings.js';
 import { attendeeOfRequest, checkSameAttendee } from './access.js';
 import { ApiError, badRequest, notFound, unauthorized } from './errors.js';
 import { type KeySpecs, type KeyValues, keysSchema, parseKeys } from './keys.js';
+import type { LaterWork } from './later.js';
 import type { AnyOperation, Operation, OperationContext, Services } from './operation.js';
 import type { ReplySchema } from './replies.js';
 import { MALFORMED_QUERY } from './query.js';
+import type { ReplyCache } from './reply-cache.js';
+import type { SessionRecords } from './session-records.js';
 
 export const API_PATH = '/korva/index.cfm';
 
@@ -54,13 +61,15 @@ export function registerOperations(app: FastifyInstance, services: Services, ope
   const apiKey = Buffer.from(settings.apiKey);
   const dsn = Buffer.from(settings.dsn);
 
-  app.addHook('onRequest', async (request) => {
-    if (request.method === 'OPTIONS' || !request.url.startsWith(API_PATH)) return;
+  // Every hook here is a plain callback, and a route has only those it needs: each one more
+  // costs a promise and a turn of the microtask queue per request.
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (request.method === 'OPTIONS' || !request.url.startsWith(API_PATH)) return done();
     if (!sameSecret(request.headers['ts-id'], apiKey) || !sameSecret(request.headers.dsn, dsn)) {
-      throw unauthorized('The ts-id and dsn headers must name this server\'s app key and data source');
+      return done(unauthorized('The ts-id and dsn headers must name this server\'s app key and data source'));
     }
     const malformed = (request.query as Record<symbol, string | undefined>)[MALFORMED_QUERY];
-    if (malformed) throw badRequest(malformed);
+    done(malformed ? badRequest(malformed) : undefined);
   });
 
   for (const op of operations) op.use((typed) => registerOperation(app, services, typed));
@@ -82,6 +91,9 @@ function registerOperation<K extends KeySpecs, R extends ReplySchema>(
   const keys = keysSchema(op.keys);
   // The operation's own type already ties its handler to the reply schema.
   const schema: FastifySchema = { ...(op.method === 'GET' ? { querystring: keys } : { body: keys }), response: { 200: op.reply } };
+  const readsEvent = 'eventId' in op.keys && !op.ownEventQuery;
+  const parsed = (request: FastifyRequest) =>
+    parseKeys(op.keys, (op.method === 'GET' ? request.query : request.body) as Record<string, string | number>);
   // Each request's keys, parsed once before the checks that read them, for the handler.
   const valuesOf = new WeakMap<FastifyRequest, KeyValues<K>>();
   app.route({
@@ -89,21 +101,31 @@ function registerOperation<K extends KeySpecs, R extends ReplySchema>(
     url: `${OPERATIONS_PATH}api.${op.name}`,
     config: { operation: op.name },
     schema,
-    preValidation: async (request) => {
-      if (op.access !== 'app') request.tokenAttendee = await attendeeOfRequest(services.db, request);
-    },
-    preHandler: async (request) => {
-      const valid = (op.method === 'GET' ? request.query : request.body) as Record<string, string | number>;
-      const values = parseKeys(op.keys, valid);
-      valuesOf.set(request, values);
-      const known: Readonly<Record<string, unknown>> = values;
-      if (typeof op.access === 'object') checkSameAttendee(request.tokenAttendee!, numberKey(known, op.access.attendee));
-      if ('eventId' in op.keys) request.apiEvent = await eventOfRequest(services, known);
-    },
+    // A route has only the hooks it needs: each one costs a promise and a turn of the
+    // microtask queue per request.
+    ...(op.access === 'app'
+      ? {}
+      : {
+          preValidation: async (request: FastifyRequest) => {
+            request.tokenAttendee = await attendeeOfRequest(services.db, request);
+          },
+        }),
+    ...(typeof op.access === 'object' || readsEvent
+      ? {
+          preHandler: async (request: FastifyRequest) => {
+            const values = parsed(request);
+            valuesOf.set(request, values);
+            const known: Readonly<Record<string, unknown>> = values;
+            if (typeof op.access === 'object') checkSameAttendee(request.tokenAttendee!, numberKey(known, op.access.attendee));
+            if (readsEvent) request.apiEvent = checkedEvent(await findEvent(services.db, numberKey(known, 'eventId')), known);
+          },
+        }
+      : {}),
     handler: async (request, reply) => {
       // An attendee's own data (and a new login's token) stays out of every cache on the way.
       if (op.access !== 'app' || op.name === 'auth') reply.header('cache-control', 'no-store');
-      return op.handle(valuesOf.get(request)!, contextOf(services, request, reply));
+      // Parsed by the checks before, or here for a route without any.
+      return op.handle(valuesOf.get(request) ?? parsed(request), new Context(services, request, reply));
     },
   });
   const otherMethod = op.method === 'GET' ? 'POST' : 'GET';
@@ -129,10 +151,12 @@ function numberKey(values: Readonly<Record<string, unknown>>, name: string): num
   return value;
 }
 
-/** The event a request's eventId names; its clientId and locationId, when sent, must match it. */
-async function eventOfRequest(services: Services, values: Readonly<Record<string, unknown>>): Promise<EventRow> {
+/**
+ * The event a request's eventId named, as read: its clientId and locationId, when sent, must
+ * match it.
+ */
+export function checkedEvent(event: EventRow | undefined, values: Readonly<Record<string, unknown>>): EventRow {
   const eventId = numberKey(values, 'eventId');
-  const event = await findEvent(services.db, eventId);
   const mismatch =
     !event ||
     ('clientId' in values && numberKey(values, 'clientId') !== event.client_id) ||
@@ -141,23 +165,45 @@ async function eventOfRequest(services: Services, values: Readonly<Record<string
   return event;
 }
 
-function contextOf(services: Services, request: FastifyRequest, reply: FastifyReply): OperationContext {
-  return {
-    ...services,
-    request,
-    reply,
-    get event(): EventRow {
-      if (!request.apiEvent) throw new ApiError(500, 'The operation has no eventId key');
-      return request.apiEvent;
-    },
-    get attendee(): number {
-      if (request.tokenAttendee === undefined) throw new ApiError(500, 'The operation is not for logged-in attendees');
-      return request.tokenAttendee;
-    },
-    eventNow(timeZone?: string) {
-      const zone = timeZone ?? request.apiEvent?.time_zone;
-      if (zone === undefined) throw new ApiError(500, 'The operation has no event to take the time zone from');
-      return eventNow(services.clock, zone, services.settings.now);
-    },
-  };
+/** What a handler is given: the services, its request and reply, and what the checks found. */
+class Context implements OperationContext {
+  readonly db: Db;
+  readonly settings: Settings;
+  readonly clock: Clock;
+  readonly cache: ReplyCache;
+  readonly records: SessionRecords;
+  readonly mailer: Mailer;
+  readonly hashPool: HashPool;
+  readonly later: LaterWork;
+
+  constructor(
+    services: Services,
+    readonly request: FastifyRequest,
+    readonly reply: FastifyReply,
+  ) {
+    this.db = services.db;
+    this.settings = services.settings;
+    this.clock = services.clock;
+    this.cache = services.cache;
+    this.records = services.records;
+    this.mailer = services.mailer;
+    this.hashPool = services.hashPool;
+    this.later = services.later;
+  }
+
+  get event(): EventRow {
+    if (!this.request.apiEvent) throw new ApiError(500, 'The operation has no eventId key, or reads its event itself');
+    return this.request.apiEvent;
+  }
+
+  get attendee(): number {
+    if (this.request.tokenAttendee === undefined) throw new ApiError(500, 'The operation is not for logged-in attendees');
+    return this.request.tokenAttendee;
+  }
+
+  eventNow(timeZone?: string): string {
+    const zone = timeZone ?? this.request.apiEvent?.time_zone;
+    if (zone === undefined) throw new ApiError(500, 'The operation has no event to take the time zone from');
+    return eventNow(this.clock, zone, this.settings.now);
+  }
 }

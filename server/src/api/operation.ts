@@ -55,6 +55,11 @@ export interface Operation<K extends KeySpecs, R extends ReplySchema> {
   method: 'GET' | 'POST';
   keys: K;
   access: NoInfer<AccessOf<K>>;
+  /**
+   * The handler reads the event itself, in the query that reads what it answers (one round
+   * trip instead of two), and checks it with checkedEvent; ctx.event is then not set.
+   */
+  ownEventQuery?: boolean;
   reply: R;
   /** The reply as its schema describes it, or its bytes already serialised (kept windows). */
   handle(values: KeyValues<K>, context: OperationContext): Promise<ReplyOf<R> | Buffer>;

@@ -32,5 +32,7 @@ export function parseQuery(text: string): ParsedQuery {
 
 // "+" is a blank, as in HTML forms; the app itself sends a plus sign as %2B.
 function decode(text: string): string {
+  // Most keys and values (ids, days, bounds) hold nothing to decode.
+  if (!text.includes('%') && !text.includes('+')) return text;
   return decodeURIComponent(text.includes('+') ? text.replaceAll('+', ' ') : text);
 }

@@ -50,6 +50,11 @@ export class ReplyCache {
     return value;
   }
 
+  /** Whether a reply is kept under key or being made. */
+  holds(key: string): boolean {
+    return this.entries.has(key) || this.making.has(key);
+  }
+
   /** The reply kept under key, or made (once, however many ask at the same time) and kept. */
   async through(key: string, make: () => Promise<Buffer>): Promise<Buffer> {
     const kept = this.get(key);

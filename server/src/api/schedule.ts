@@ -1,9 +1,12 @@
 // The programme: "schedule" (a day's window, searched on the server), "schedule-detail"
 // and "whats-on".
-import { eventsAtLocation } from '../db/queries/events.js';
-import type { SessionTable } from '../db/schema.js';
-import { findSession, scheduleWindowIds, sessionsById, sessionsRunningAt, speakersOfSession } from '../db/queries/programme.js';
+import { eventsAtLocation, findEvent } from '../db/queries/events.js';
+import {
+  eventWithWindowIds, findSession, scheduleWindowIds, sessionsById, sessionsRunningAt, speakersOfSession,
+} from '../db/queries/programme.js';
+import type { EventRow, SessionTable } from '../db/schema.js';
 import { fold } from '../text.js';
+import { checkedEvent } from './dispatch.js';
 import { notFound } from './errors.js';
 import { replyEncodingOf } from './reply-cache.js';
 import { text, wholeNumber } from './keys.js';
@@ -59,29 +62,49 @@ const COMMA = Buffer.from(',');
 /**
  * {"list":[...]} of the sessions in the order of the ids. Each session's record is serialised
  * once per programme version and kept, so that a window only looks its ids up in the index:
- * building a hundred records from their rows costs several times more than the query.
+ * building a hundred records from their rows costs several times more than the query. The
+ * records made together are kept side by side in one buffer, in the window's order, so that a
+ * later window over the same sessions is copied in a few runs instead of record by record.
  */
-async function sessionList(ctx: OperationContext, ids: number[]): Promise<Buffer> {
-  const kept = ctx.records.of(ctx.event.event_id, ctx.event.programme_version);
+async function sessionList(ctx: OperationContext, event: EventRow, ids: number[]): Promise<Buffer> {
+  const kept = ctx.records.of(event.event_id, event.programme_version);
   const parts = ids.map((id) => kept.get(id));
   const missing = ids.filter((_id, i) => parts[i] === undefined);
   if (missing.length > 0) {
     const rows = new Map((await sessionsById(ctx.db, missing)).map((row) => [row.session_id, row]));
-    ids.forEach((id, i) => {
+    // The same bytes as the reply schema's serialiser (its members in its order), each after
+    // the comma that comes before every record but the first.
+    const made = ids.flatMap((id, i) => {
       const row = parts[i] === undefined ? rows.get(id) : undefined;
-      if (!row) return;
-      // The same bytes as the reply schema's serialiser: its members in its order.
-      const record = Buffer.from(JSON.stringify(sessionRecord(row)));
-      kept.set(id, record);
-      parts[i] = record;
+      return row ? [{ i, text: `,${JSON.stringify(sessionRecord(row))}` }] : [];
     });
+    const together = Buffer.from(made.map((m) => m.text).join(''));
+    let offset = 0;
+    for (const { i, text } of made) {
+      const record = together.subarray(offset, (offset += Buffer.byteLength(text)));
+      kept.set(ids[i]!, record);
+      parts[i] = record;
+    }
   }
   // A session removed between the two queries is left out; the next version drops the window.
-  const records = parts.filter((part): part is Buffer => part !== undefined);
-  const chunks: Buffer[] = [LIST_START];
-  records.forEach((record, i) => chunks.push(...(i === 0 ? [record] : [COMMA, record])));
-  chunks.push(LIST_END);
-  return Buffer.concat(chunks);
+  // Records that lie next to each other in memory are copied as one run.
+  const runs: Buffer[] = [LIST_START];
+  let length = LIST_START.length + LIST_END.length;
+  let run: { memory: ArrayBufferLike; start: number; end: number } | null = null;
+  for (const part of parts) {
+    if (part === undefined) continue;
+    const record: Buffer = run === null && runs.length === 1 ? part.subarray(1) : part;
+    length += record.length;
+    if (run && run.memory === record.buffer && run.end === record.byteOffset) {
+      run.end += record.length;
+    } else {
+      if (run) runs.push(Buffer.from(run.memory, run.start, run.end - run.start));
+      run = { memory: record.buffer, start: record.byteOffset, end: record.byteOffset + record.length };
+    }
+  }
+  if (run) runs.push(Buffer.from(run.memory, run.start, run.end - run.start));
+  runs.push(LIST_END);
+  return Buffer.concat(runs, length);
 }
 
 const schedule = operation({
@@ -89,16 +112,32 @@ const schedule = operation({
   method: 'GET',
   keys: { locationId: wholeNumber, eventId: wholeNumber, day: wholeNumber, start: wholeNumber, end: wholeNumber, term: text(200) },
   access: 'app',
+  ownEventQuery: true,
   reply: obj({ list: list(obj(sessionMembers)) }),
-  async handle({ day, start, end, term }, ctx) {
-    const window = windowOf(start, end);
-    const event = ctx.event;
+  async handle(values, ctx) {
+    const window = windowOf(values.start, values.end);
+    const { eventId, day } = values;
+    const folded = fold(values.term);
     // Windows change only with the programme: recent ones, searched or not, are served from memory.
-    const key = `${event.event_id}:${event.programme_version}:${day}:${window.start}:${window.end}:${fold(term)}`;
-    const body = await ctx.cache.through(key, async () => {
-      const ids = await scheduleWindowIds(ctx.db, event, day, window.start, window.end, term);
-      return sessionList(ctx, ids);
-    });
+    const keyOf = (version: number) => `${eventId}:${version}:${day}:${window.start}:${window.end}:${folded}`;
+    const seen = ctx.records.newestVersion(eventId);
+    let key: string;
+    let body: Buffer;
+    if (seen !== undefined && ctx.cache.holds(keyOf(seen))) {
+      // Kept (or being made) for the version seen last: the event alone is read, for its
+      // version, and the window only when the programme has moved on since.
+      const event = checkedEvent(await findEvent(ctx.db, eventId), values);
+      key = keyOf(event.programme_version);
+      body = await ctx.cache.through(key, async () =>
+        sessionList(ctx, event, await scheduleWindowIds(ctx.db, event, day, window.start, window.end, folded)),
+      );
+    } else {
+      // Otherwise the event and the window's ids come in one query.
+      const found = await eventWithWindowIds(ctx.db, eventId, day, window.start, window.end, folded);
+      const event = checkedEvent(found.event, values);
+      key = keyOf(event.programme_version);
+      body = await ctx.cache.through(key, () => sessionList(ctx, event, found.ids));
+    }
     ctx.reply.type('application/json; charset=utf-8');
     const encoding = body.length >= 1024 ? replyEncodingOf(ctx.request.headers['accept-encoding']) : null;
     if (!encoding) return body;

@@ -14,6 +14,11 @@ export class SessionRecords {
 
   constructor(private readonly budgetBytes: number) {}
 
+  /** The newest programme version of the event whose records were asked for, if any. */
+  newestVersion(eventId: number): number | undefined {
+    return this.events.get(eventId)?.version;
+  }
+
   /** The records of an event's programme version, to read and to fill. */
   of(eventId: number, version: number): { get(id: number): Buffer | undefined; set(id: number, record: Buffer): void } {
     let entry = this.events.get(eventId);

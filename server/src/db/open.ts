@@ -3,7 +3,7 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, SqliteQueryCompiler } from 'kysely';
 import pg from 'pg';
 import { migrations } from './migrations/index.js';
 import type { Database, Db } from './schema.js';
@@ -46,7 +46,25 @@ export function openSqlite(file: string): Db {
   database.pragma('busy_timeout = 5000');
   // Refreshes the planner's statistics where they have gone stale, as SQLite advises on opening.
   database.pragma('optimize = 0x10002');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) });
+  return new Kysely<Database>({ dialect: new PlanOnceSqliteDialect({ database: withStatementCache(database) }) });
+}
+
+/**
+ * SQLite plans a statement again on every run when its plan may depend on a bound value (a
+ * LIMIT, or a compared indexed column that ANALYZE sampled), which costs about as much as the
+ * query. A bound value written as +? (the no-op unary plus) is no longer a bare parameter to
+ * the planner: each statement is planned once and kept.
+ */
+class PlanOnceSqliteDialect extends SqliteDialect {
+  override createQueryCompiler() {
+    return new PlanOnceQueryCompiler();
+  }
+}
+
+class PlanOnceQueryCompiler extends SqliteQueryCompiler {
+  protected override getCurrentParameterPlaceholder(): string {
+    return '+?';
+  }
 }
 
 /**

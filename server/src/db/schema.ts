@@ -254,6 +254,12 @@ export interface CalendarLinkTable {
   created_at: number;
 }
 
+/** SQLite only: how many sessions each trigram of the search index is in, counted after bulk changes. */
+export interface SearchTrigramCountTable {
+  trigram: string;
+  sessions: number;
+}
+
 export interface Database {
   events: EventTable;
   event_days: EventDayTable;
@@ -277,6 +283,7 @@ export interface Database {
   dashboard_blocks: DashboardBlockTable;
   assets: AssetTable;
   calendar_links: CalendarLinkTable;
+  search_trigram_counts: SearchTrigramCountTable;
 }
 
 export type Db = Kysely<Database>;

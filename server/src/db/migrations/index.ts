@@ -5,10 +5,12 @@ import * as initial from './0001-initial.js';
 import * as programmeModel from './0002-programme-model.js';
 import * as attemptOwner from './0004-attempt-owner.js';
 import * as calendarLinks from './0006-calendar-links.js';
+import * as searchTrigramCounts from './0008-search-trigram-counts.js';
 
 export const migrations: Record<string, Migration> = {
   '0001-initial': initial,
   '0002-programme-model': programmeModel,
   '0004-attempt-owner': attemptOwner,
   '0006-calendar-links': calendarLinks,
+  '0008-search-trigram-counts': searchTrigramCounts,
 };

@@ -1,7 +1,10 @@
-import type { Db } from '../schema.js';
+import { compiledOnce } from '../compiled.js';
+import type { Db, EventRow } from '../schema.js';
 
-export async function findEvent(db: Db, eventId: number) {
-  return db.selectFrom('events').selectAll().where('event_id', '=', eventId).executeTakeFirst();
+/** The event of an id; read on most requests. */
+export async function findEvent(db: Db, eventId: number): Promise<EventRow | undefined> {
+  const query = compiledOnce(db, 'event', [eventId], () => db.selectFrom('events').selectAll().where('event_id', '=', eventId));
+  return (await db.executeQuery<EventRow>(query)).rows[0];
 }
 
 export async function eventsAtLocation(db: Db, locationId: number) {

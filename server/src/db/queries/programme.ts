@@ -1,6 +1,7 @@
 // The programme: sessions and agenda items, their speakers, windows and search.
-import { type CompiledQuery, type RawBuilder, sql } from 'kysely';
+import { type RawBuilder, sql } from 'kysely';
 import { containsPattern, fold, htmlToText } from '../../text.js';
+import { compiledOnce } from '../compiled.js';
 import { isPostgres } from '../engine.js';
 import type { Db, EventRow } from '../schema.js';
 import { inTransaction } from '../transaction.js';
@@ -95,10 +96,18 @@ export async function addToProgramme(
 
 /**
  * After a bulk change: lets the query planner see the tables' sizes, so that it picks the
- * right index, and merges the search index's segments, which batches of inserts leave many of.
+ * right index, merges the search index's segments, which batches of inserts leave many of,
+ * and counts the sessions of each trigram anew.
  */
 export async function optimizeForReading(db: Db): Promise<void> {
-  if (!isPostgres(db)) await sql`insert into session_search(session_search) values ('optimize')`.execute(db);
+  await sql`delete from search_trigram_counts`.execute(db);
+  if (isPostgres(db)) {
+    await sql`insert into search_trigram_counts (trigram, sessions)
+      select trigram, count(*) from sessions, unnest(show_trgm(search_text)) as trigram group by trigram`.execute(db);
+  } else {
+    await sql`insert into session_search(session_search) values ('optimize')`.execute(db);
+    await sql`insert into search_trigram_counts (trigram, sessions) select term, doc from session_search_terms`.execute(db);
+  }
   await sql`analyze`.execute(db);
 }
 
@@ -110,49 +119,75 @@ function chunks<T>(items: T[], size: number): T[][] {
 
 /**
  * The ids of positions start (inclusive) to end (exclusive) of a day's sessions in programme
- * order (start, room, name), of those matching the term when there is one. Read from the
- * index alone, in one value; the records come from sessionsById, or already serialised from
- * memory.
+ * order (start, room, name), of those matching the folded term when there is one. Read from
+ * the index alone, in one value; the records come from sessionsById, or already serialised
+ * from memory.
  */
-export async function scheduleWindowIds(db: Db, event: EventRow, day: number, start: number, end: number, term: string): Promise<number[]> {
+export async function scheduleWindowIds(db: Db, event: EventRow, day: number, start: number, end: number, folded: string): Promise<number[]> {
   if (day < 1 || day > event.day_count || end <= start) return [];
-  const match = termMatch(db, fold(term));
-  const parameters = [event.event_id, day, ...match.values, end - start, start];
-  // Building and compiling the query costs about as much as running it: it is compiled once
-  // for each kind of term, and runs with the parameters in the order the compiler put them.
-  const shape = `${isPostgres(db)}:${match.kind}`;
-  let compiled = compiledWindows.get(shape);
-  if (compiled) {
-    compiled = { ...compiled, parameters };
-  } else {
-    compiled = windowQuery(db, event.event_id, day, match, start, end).compile();
-    if (sameValues(compiled.parameters, parameters)) compiledWindows.set(shape, compiled);
-  }
-  const { rows } = await db.executeQuery<{ ids: string | null }>(compiled);
-  return rows[0]?.ids ? (JSON.parse(rows[0].ids) as number[]) : [];
+  const match = termMatch(db, folded);
+  if (match.kind === 'trigrams') countTrigramsFor(db, event);
+  const { rows } = await db.executeQuery<{ ids: string | null }>(
+    compiledOnce(db, `window ids:${match.kind}`, [event.event_id, day, ...match.values, end - start, start], () =>
+      db.selectFrom(windowIds(db, event.event_id, day, match, start, end).as('w')).select(idsOfWindow(db).as('ids')),
+    ),
+  );
+  return idsOf(rows[0]?.ids);
 }
 
-const compiledWindows = new Map<string, CompiledQuery>();
+/**
+ * The event and the ids of a window of its programme (as scheduleWindowIds) in one query: on
+ * PostgreSQL one round trip instead of two. The ids are those of the event's version read.
+ */
+export async function eventWithWindowIds(
+  db: Db,
+  eventId: number,
+  day: number,
+  start: number,
+  end: number,
+  folded: string,
+): Promise<{ event: EventRow | undefined; ids: number[] }> {
+  const match = termMatch(db, folded);
+  const { rows } = await db.executeQuery<EventRow & { ids: string | null }>(
+    compiledOnce(db, `event with window ids:${match.kind}`, [eventId, day, ...match.values, end - start, start, eventId], () =>
+      db
+        .selectFrom('events')
+        .selectAll()
+        .select(db.selectFrom(windowIds(db, eventId, day, match, start, end).as('w')).select(idsOfWindow(db).as('ids')).as('ids'))
+        .where('event_id', '=', eventId),
+    ),
+  );
+  const row = rows[0];
+  if (!row) return { event: undefined, ids: [] };
+  const { ids, ...event } = row;
+  if (match.kind === 'trigrams') countTrigramsFor(db, event);
+  // A day outside the event is empty, though sessions without a day of their own are kept as day 0.
+  return { event, ids: day < 1 || day > event.day_count || end <= start ? [] : idsOf(ids) };
+}
 
-const sameValues = (a: readonly unknown[], b: readonly unknown[]) => a.length === b.length && a.every((v, i) => v === b[i]);
+const idsOf = (ids: string | null | undefined): number[] => (ids ? (JSON.parse(ids) as number[]) : []);
 
-function windowQuery(db: Db, eventId: number, day: number, match: TermMatch, start: number, end: number) {
+function windowIds(db: Db, eventId: number, day: number, match: TermMatch, start: number, end: number) {
   let window = db
     .selectFrom('sessions')
-    .select(['session_id', 'start_at', 'room', 'session_name'])
+    // PostgreSQL orders the aggregate by these again; SQLite keeps the rows' order, and reads less.
+    .select(isPostgres(db) ? ['session_id', 'start_at', 'room', 'session_name'] : ['session_id'])
     .where('event_id', '=', eventId)
     // A session is listed on its day, which may run past midnight.
     .where('day_number', '=', day);
   if (match.condition) window = window.where(match.condition);
-  const ordered = window.orderBy('start_at').orderBy('room').orderBy('session_name').orderBy('session_id').limit(end - start).offset(start);
-  // One JSON array instead of a hundred rows, each a JavaScript object; SQLite aggregates the
-  // subquery's rows in their order, PostgreSQL is told the order again.
-  const ids = isPostgres(db)
-    ? sql<string | null>`json_agg(session_id order by start_at, room, session_name, session_id)::text`
-    : sql<string | null>`json_group_array(session_id)`;
-  return db.selectFrom(ordered.as('w')).select(ids.as('ids'));
+  return window.orderBy('start_at').orderBy('room').orderBy('session_name').orderBy('session_id').limit(end - start).offset(start);
 }
 
+/**
+ * One JSON array instead of a hundred rows, each a JavaScript object; SQLite aggregates the
+ * subquery's rows in their order, PostgreSQL is told the order again.
+ */
+function idsOfWindow(db: Db) {
+  return isPostgres(db)
+    ? sql<string | null>`json_agg(session_id order by start_at, room, session_name, session_id)::text`
+    : sql<string | null>`json_group_array(session_id)`;
+}
 /** The sessions of the ids given, in no particular order; ids of no session are left out. */
 export async function sessionsById(db: Db, ids: number[]) {
   if (ids.length === 0) return [];
@@ -165,27 +200,80 @@ interface TermMatch {
   condition: RawBuilder<boolean> | null;
 }
 
-/** The search condition, answered by the trigram index of either engine, and its values in order. */
+/**
+ * The search condition, answered by the trigram index of either engine, and its values in
+ * order. The index narrows the sessions down to those holding the term's two rarest trigrams
+ * and the text itself decides, so the matches stay exact: reading two short trigram lists
+ * costs a fraction of reading every trigram's, or of matching them all as a phrase.
+ */
 function termMatch(db: Db, folded: string): TermMatch {
   if (folded === '') return { kind: 'none', values: [], condition: null };
+  const characters = [...folded];
   if (isPostgres(db)) {
-    const pattern = containsPattern(folded);
-    return { kind: 'pattern', values: [pattern], condition: sql<boolean>`search_text like ${pattern}` };
+    // pg_trgm indexes the trigrams inside words: those of ASCII letters and digits are, in any locale.
+    const rarest = rarestTrigrams(db, characters, (trigram) => /^[a-z0-9]{3}$/.test(trigram));
+    if (rarest.length === 0) {
+      const pattern = containsPattern(folded);
+      return { kind: 'pattern', values: [pattern], condition: sql<boolean>`search_text like ${pattern}` };
+    }
+    const [first, second = first] = rarest.map((t) => `%${t}%`) as [string, string?];
+    return {
+      kind: 'trigrams',
+      values: [first, second, folded],
+      // strpos is no trigram condition: the index answers the two others, the text this one.
+      condition: sql<boolean>`search_text like ${first} and search_text like ${second} and strpos(search_text, ${folded}) > 0`,
+    };
   }
   // The trigram index needs three characters; shorter terms are compared directly within the day.
-  const characters = [...folded];
   if (characters.length < 3) return { kind: 'short', values: [folded], condition: sql<boolean>`instr(search_text, ${folded}) > 0` };
-  // Three of the term's trigrams (first, middle, last) narrow the sessions down through the
-  // index and the text itself decides, so the matches stay exact: reading three trigram lists
-  // costs a fraction of matching all of them as a phrase.
-  const last = characters.length - 3;
-  const trigrams = new Set([0, Math.floor(last / 2), last].map((i) => characters.slice(i, i + 3).join('')));
-  const query = [...trigrams].map((t) => `"${t.replaceAll('"', '""')}"`).join(' AND ');
+  const query = rarestTrigrams(db, characters, () => true).map((t) => `"${t.replaceAll('"', '""')}"`).join(' AND ');
   return {
     kind: 'trigrams',
     values: [query, folded],
     condition: sql<boolean>`session_id in (select rowid from session_search where session_search match ${query}) and instr(search_text, ${folded}) > 0`,
   };
+}
+
+/** The two trigrams of the term (of those indexed) in the fewest sessions, by the counts read last. */
+function rarestTrigrams(db: Db, characters: string[], indexed: (trigram: string) => boolean): string[] {
+  const counts = trigramCounts.get(db)?.counts;
+  const rarest: { trigram: string; count: number }[] = [];
+  for (let i = 0; i + 3 <= characters.length; i++) {
+    const trigram = characters[i]! + characters[i + 1]! + characters[i + 2]!;
+    if (!indexed(trigram)) continue;
+    const count = counts?.get(trigram) ?? 0;
+    if (rarest.some((r) => r.trigram === trigram)) continue;
+    if (rarest.length < 2) rarest.push({ trigram, count });
+    else if (count < rarest[1]!.count) rarest[1] = { trigram, count };
+    else continue;
+    if (rarest.length === 2 && rarest[1]!.count < rarest[0]!.count) rarest.reverse();
+  }
+  return rarest.map((r) => r.trigram);
+}
+
+/**
+ * How many sessions each trigram of the search index is in, as counted after the last bulk
+ * change of the programme: read into memory again whenever a search sees the
+ * event's programme version move on. The counts only choose which lists a search reads (a
+ * trigram not counted yet is taken for a rare one), never what it finds.
+ */
+const trigramCounts = new WeakMap<Db, { stamp: string; counts: Map<string, number> | null }>();
+
+function countTrigramsFor(db: Db, event: EventRow): void {
+  const stamp = `${event.event_id}:${event.programme_version}`;
+  const kept = trigramCounts.get(db);
+  if (kept?.stamp === stamp) return;
+  trigramCounts.set(db, { stamp, counts: kept?.counts ?? null });
+  db.selectFrom('search_trigram_counts')
+    .select(['trigram', 'sessions'])
+    .execute()
+    .then(
+      (rows) => {
+        if (trigramCounts.get(db)?.stamp === stamp) trigramCounts.set(db, { stamp, counts: new Map(rows.map((r) => [r.trigram, r.sessions])) });
+      },
+      // Without counts a search reads other lists, and finds the same.
+      () => {},
+    );
 }
 
 export async function findSession(db: Db, sessionId: number) {
