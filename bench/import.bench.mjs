@@ -6,13 +6,10 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { benchPostgres, createDatabase, root } from '../scripts/test-server.mjs';
+import { benchPostgres, buildServer, createDatabase, root, serverModule as dist } from '../scripts/test-server.mjs';
 
 const postgresServer = benchPostgres();
-const built = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'ignore' });
-if (built.status !== 0) throw new Error('building the server failed');
-const dist = (path) => import(pathToFileURL(join(root, 'server', 'dist', path)).href);
+buildServer();
 const { openDatabase } = await dist('db/open.js');
 const { createDemoEvent } = await dist('demo/create-demo.js');
 const korva = join(root, 'server', 'dist', 'cli', 'korva.js');

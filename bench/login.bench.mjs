@@ -6,16 +6,14 @@
 // second against the password threads hashing with nothing else (the ceiling); on SQLite and on
 // PostgreSQL (TEST_DATABASE_URL).
 import { availableParallelism } from 'node:os';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
-import { buildServer, cleanUp, prepareEvent, root, startServer } from './server-process.mjs';
+import { serverModule as dist } from '../scripts/test-server.mjs';
+import { buildServer, cleanUp, prepareEvent, startServer } from './server-process.mjs';
 
 const BURST = Number(process.env.LOGIN_BURST ?? 1000);
 const READERS = 20;
 
 buildServer();
-const dist = (path) => import(pathToFileURL(join(root, 'server', 'dist', path)).href);
 const { HashPool, defaultHashThreads } = await dist('security/hash-pool.js');
 const { hashPassword } = await dist('security/passwords.js');
 

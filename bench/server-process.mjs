@@ -1,22 +1,13 @@
 // What the login and load benches share: the built server's modules, a data folder (SQLite,
 // or a fresh database on TEST_DATABASE_URL's PostgreSQL) holding the demo event and login
 // tokens for its attendees, a server process on it, and the process's memory.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { pathToFileURL } from 'node:url';
-import { apiHeaders, createDatabase, root, startServer as startServerProcess } from '../scripts/test-server.mjs';
+import { apiHeaders, createDatabase, serverModule as dist, startServer as startServerProcess } from '../scripts/test-server.mjs';
 
-export { root };
-
-export function buildServer() {
-  const built = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'ignore' });
-  if (built.status !== 0) throw new Error('building the server failed');
-}
-
-const dist = (path) => import(pathToFileURL(join(root, 'server', 'dist', path)).href);
+export { buildServer, root } from '../scripts/test-server.mjs';
 
 const cleanups = [];
 const children = [];

@@ -8,13 +8,11 @@
 // on 100,000 sessions. Then the first window with WORKERS=1, 2, 4, 8 server
 // processes (up to the cores), the load coming from several threads. With TEST_DATABASE_URL
 // (or BENCH_DATABASE_URL) the uncached runs and the scaling table are repeated on PostgreSQL.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
-import { adminQuery, apiHeaders, benchPostgres, createDatabase, root, startProcess, startServer as startServerProcess } from '../scripts/test-server.mjs';
+import { adminQuery, apiHeaders, benchPostgres, buildServer, createDatabase, serverModule as dist, startProcess, startServer as startServerProcess } from '../scripts/test-server.mjs';
 const CONNECTIONS = 50;
 const SEARCH_TERMS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -26,9 +24,7 @@ const SCALING = [1, 2, 4, 8].filter((n) => n <= CORES);
 const LOAD_THREADS = Math.max(1, Math.min(8, CORES - SCALING.at(-1)));
 const postgresServer = benchPostgres();
 
-const built = spawnSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'ignore' });
-if (built.status !== 0) throw new Error('building the server failed');
-const dist = (path) => import(pathToFileURL(join(root, 'server', 'dist', path)).href);
+buildServer();
 const { openDatabase } = await dist('db/open.js');
 const { createDemoEvent } = await dist('demo/create-demo.js');
 

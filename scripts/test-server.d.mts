@@ -3,6 +3,8 @@ import type { ChildProcess } from 'node:child_process';
 export const root: string;
 export const serverMain: string;
 export const LISTENING: RegExp;
+export function buildServer(): void;
+export function serverModule(path: string): Promise<any>;
 
 export interface StartedProcess {
   child: ChildProcess;

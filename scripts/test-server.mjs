@@ -3,15 +3,25 @@
 // that line, and a throw-away PostgreSQL database on TEST_DATABASE_URL's server. Plain
 // JavaScript so that Vitest, Playwright and the node benches import the same file; types in
 // test-server.d.mts.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { openSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { pathToFileURL } from 'node:url';
 
 export const root = resolve(import.meta.dirname, '..');
 export const serverMain = join(root, 'server', 'dist', 'main.js');
+
+/** Compiles the server to server/dist (what `npm run build -w server` does, without npm). */
+export function buildServer() {
+  const tsc = join(root, 'node_modules', 'typescript', 'bin', 'tsc');
+  execFileSync(process.execPath, [tsc, '-p', 'tsconfig.build.json'], { cwd: join(root, 'server'), stdio: 'inherit' });
+}
+
+/** A module of the built server, e.g. `await serverModule('db/open.js')`. */
+export const serverModule = (path) => import(pathToFileURL(join(root, 'server', 'dist', path)).href);
 
 /** What the server prints once it accepts connections (server/src/main.ts); group 1 is its address. */
 export const LISTENING = /Listening on (http:\/\/\S+)/;

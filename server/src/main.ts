@@ -38,6 +38,7 @@ async function main(): Promise<void> {
     await runWorkers(settings.workers, { PORT: String(settings.port) });
   }
   const bound = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`;
+  // Tests and benches start the server with PORT=0 and take its address from this line (scripts/test-server.mjs).
   console.log(`Listening on ${bound}${settings.workers === 1 ? '' : ` (${settings.workers} server processes)`}`);
   if (settings.publicUrl !== bound) console.log(`Public address: ${settings.publicUrl}`);
   if (login) {

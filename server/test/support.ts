@@ -1,10 +1,9 @@
 // What the API tests share: a fresh copy of the demo database per app, and requests formed
 // exactly as the app forms them (key order, RFC 3986 percent-encoding, the fixed headers).
-import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterEach, inject } from 'vitest';
@@ -71,10 +70,7 @@ export async function copyOfDemoDatabase(): Promise<{ db: Db; url: string | null
 }
 
 /** Compiles the server to dist/, for the tests that run it as a process (node dist/main.js). */
-export function buildServer(): void {
-  const serverDir = resolve(import.meta.dirname, '..');
-  execFileSync(process.execPath, [join(serverDir, '..', 'node_modules', 'typescript', 'bin', 'tsc'), '-p', 'tsconfig.build.json'], { cwd: serverDir });
-}
+export { buildServer } from '../../scripts/test-server.mjs';
 
 export type Pairs = [string, string | number][];
 
