@@ -18,8 +18,10 @@ const SEARCH_TERMS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CORES = availableParallelism();
 const SCALING = [1, 2, 4, 8].filter((n) => n <= CORES);
-// One thread of autocannon serves about one server process; the scaling runs share the load out.
-const LOAD_THREADS = Math.min(4, Math.max(1, CORES - SCALING.at(-1)));
+// The scaling runs share the load out over the cores the server processes leave: one thread of
+// autocannon keeps about one process of cached replies busy, and with fewer the load, not the
+// server, would set the figure.
+const LOAD_THREADS = Math.max(1, Math.min(8, CORES - SCALING.at(-1)));
 const postgresServer = benchPostgres();
 
 buildServer();

@@ -44,6 +44,9 @@ export function openSqlite(file: string): Db {
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
+  // Up to 64 MB of pages per process (16 MB by default): a search checks its candidates' rows
+  // across the whole programme, and on 100,000 sessions the default kept reading them anew.
+  database.pragma('cache_size = -64000');
   // Refreshes the planner's statistics where they have gone stale, as SQLite advises on opening.
   database.pragma('optimize = 0x10002');
   return new Kysely<Database>({ dialect: new PlanOnceSqliteDialect({ database: withStatementCache(database) }) });
