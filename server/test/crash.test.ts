@@ -2,13 +2,12 @@
 // every note whose reply had arrived.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiHeaders, startServer as startServerProcess, type StartedProcess } from '../../scripts/test-server.mjs';
-import { DEMO_ID, EVENT, buildServer, demoDataFolder, demoPassword, item, percentEncode } from './support.js';
+import { DEMO_ID, EVENT, demoDataFolder, demoPassword, item, percentEncode } from './support.js';
 
 let data: Awaited<ReturnType<typeof demoDataFolder>>;
 const started: StartedProcess[] = [];
 
 beforeAll(async () => {
-  buildServer();
   data = await demoDataFolder();
 });
 

@@ -7,6 +7,7 @@ import type { TestProject } from 'vitest/node';
 import { openDatabase } from '../src/db/open.js';
 import { createDemoEvent } from '../src/demo/create-demo.js';
 import { adminQuery, databaseUrlFor } from './postgres.js';
+import { buildServer } from '../../scripts/test-server.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -16,6 +17,9 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
+  // The tests that start server processes run dist/; built here once, because two files
+  // building it side by side would let one read a module the other is rewriting.
+  buildServer();
   const folder = mkdtempSync(join(tmpdir(), 'korva-test-'));
   const server = process.env.DATABASE_URL;
   const template = server ? `korva_template_${process.pid}` : join(folder, 'template.db');

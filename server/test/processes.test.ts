@@ -10,7 +10,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiHeaders, startServer, type StartedProcess } from '../../scripts/test-server.mjs';
 import { runKorva } from '../src/cli/korva.js';
-import { DEMO_ID, EVENT, buildServer, demoDataFolder, demoPassword, item, percentEncode } from './support.js';
+import { DEMO_ID, EVENT, demoDataFolder, demoPassword, item, percentEncode } from './support.js';
 
 const serverDir = resolve(import.meta.dirname, '..');
 const WORKERS = 3;
@@ -34,7 +34,6 @@ const logLines = (): LogLine[] =>
 const requestLines = () => logLines().filter((l) => l.msg === 'request');
 
 beforeAll(async () => {
-  buildServer();
   data = await demoDataFolder();
   dataDir = data.dataDir;
   databaseUrl = data.url ?? '';

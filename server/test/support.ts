@@ -69,9 +69,6 @@ export async function copyOfDemoDatabase(): Promise<{ db: Db; url: string | null
   };
 }
 
-/** Compiles the server to dist/, for the tests that run it as a process (node dist/main.js). */
-export { buildServer } from '../../scripts/test-server.mjs';
-
 export type Pairs = [string, string | number][];
 
 /** RFC 3986: every byte but the unreserved characters as %XX, as the app encodes values. */
