@@ -33,6 +33,7 @@ export class LoginRobot {
     await this.expectShown();
     await this.fill(this.server.demoLogin.registrationId, this.server.demoLogin.password);
     await this.submit();
-    await expect(this.page.locator('korva-dashboard-page')).toBeVisible();
+    // The password check is deliberately slow work, and slower still on a busy machine.
+    await expect(this.page.locator('korva-dashboard-page')).toBeVisible({ timeout: 30_000 });
   }
 }
