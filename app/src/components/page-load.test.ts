@@ -15,4 +15,16 @@ describe('page load', () => {
     await state.run(() => Promise.resolve());
     expect([state.problem(), state.failed(), state.gone(), state.loaded()]).toEqual([null, false, false, true]);
   });
+
+  it('only the latest run sets the state: an older run that fails after a newer one succeeded changes nothing', async () => {
+    const state = new PageLoad();
+    let failOlder!: (failure: Error) => void;
+    const seen: boolean[] = [];
+    const older = state.run((isLatest) => new Promise((_, reject) => (failOlder = reject)).finally(() => seen.push(isLatest())));
+    await state.run(async (isLatest) => seen.push(isLatest()));
+    failOlder(new Error('late failure'));
+    await older;
+    expect(seen).toEqual([true, false]);
+    expect([state.problem(), state.loaded()]).toEqual([null, true]);
+  });
 });

@@ -12,7 +12,9 @@ export interface PageLoadOptions {
 /**
  * The state of a page's first request: `loaded` once its reply is in, `failed` while the
  * "could not load — Try again" line shows, `gone` (only with `goneOn404`) once the server
- * answered 404. `run` is also what "Try again" calls.
+ * answered 404. `run` is also what "Try again" calls. Only the latest run sets the state; work
+ * that sets data itself asks `isLatest()` before it does, so that an older, slower reply cannot
+ * overwrite a newer one.
  *
  *   protected readonly state = new PageLoad();
  *   load() {
@@ -26,14 +28,19 @@ export class PageLoad {
   readonly failed = computed(() => this.problem() === 'failed');
   readonly gone = computed(() => this.problem() === 'gone');
 
+  private runs = 0;
+
   constructor(private readonly options: PageLoadOptions = {}) {}
 
-  async run(work: () => Promise<unknown>): Promise<void> {
+  async run(work: (isLatest: () => boolean) => Promise<unknown>): Promise<void> {
+    const run = ++this.runs;
+    const isLatest = () => run === this.runs;
     this.problem.set(null);
     try {
-      await work();
-      this.loaded.set(true);
+      await work(isLatest);
+      if (isLatest()) this.loaded.set(true);
     } catch (failure) {
+      if (!isLatest()) return;
       this.problem.set(this.options.goneOn404 && failure instanceof ApiFailure && failure.status === 404 ? 'gone' : 'failed');
     }
   }

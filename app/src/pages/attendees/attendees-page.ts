@@ -8,15 +8,16 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { LoadError } from '../../components/load-error';
 import { LoadingService } from '../../components/loading';
+import { PageLoad } from '../../components/page-load';
 import { PageHeader } from '../../components/page-header';
 import { SearchBar } from '../../components/search-bar';
 import { ScrollControl, WindowedList } from '../../components/windowed-list';
 import { AppConfig } from '../../config/app-config';
 import { AttendeeRecord, AttendeesService } from './attendees-service';
 
-interface Failure {
+interface Request {
   message: string;
-  retry: () => Promise<void>;
+  work: () => Promise<void>;
 }
 
 @Component({
@@ -37,7 +38,9 @@ export class AttendeesPage {
     (start, end, term) => this.attendeesService.getAttendees(start, end, term),
     () => true,
   );
-  protected readonly failure = signal<Failure | null>(null);
+  protected readonly state = new PageLoad();
+  /** The request last made: what the "could not load" line says of it, and what "Try again" repeats. */
+  protected readonly lastRequest = signal<Request>({ message: '', work: () => Promise.resolve() });
 
   constructor() {
     void this.load();
@@ -64,12 +67,13 @@ export class AttendeesPage {
     return this.directory.nextWindow(control);
   }
 
-  private async withIndicator(work: () => Promise<void>, message: string): Promise<void> {
-    this.failure.set(null);
-    try {
-      await this.loading.during(work());
-    } catch {
-      this.failure.set({ message, retry: () => this.withIndicator(work, message) });
-    }
+  retry(): Promise<void> {
+    const { work, message } = this.lastRequest();
+    return this.withIndicator(work, message);
+  }
+
+  private withIndicator(work: () => Promise<void>, message: string): Promise<void> {
+    this.lastRequest.set({ message, work });
+    return this.state.run(() => this.loading.during(work()));
   }
 }

@@ -16,6 +16,7 @@ import { Reminders } from '../../app/reminders';
 import { EventDatePipe, EventTimePipe } from '../../components/event-time';
 import { ListDisplay } from '../../components/list-display';
 import { LoadError } from '../../components/load-error';
+import { PageLoad } from '../../components/page-load';
 import { RowActions } from '../../components/row-actions';
 import { PageHeader } from '../../components/page-header';
 import { ScheduleChangesNotice } from '../../components/schedule-changes-notice';
@@ -64,27 +65,23 @@ export class MySchedulePage {
   protected readonly data = signal<MyScheduleRecord[]>([]);
   protected readonly filteredList = signal<MyScheduleRecord[]>([]);
   protected readonly display = new ListDisplay();
-  protected readonly failed = signal(false);
+  protected readonly state = new PageLoad();
   protected readonly isAgenda = isAgendaItem;
   /** For each entry that overlaps another: that other entry's name. */
   protected readonly overlapWith = computed(() => overlapNames(this.data().map(timedEntry)));
   /** The text of the search showing, so that a reload can show it recomputed. */
   private searchText: string | null = null;
-  /** Only the latest load sets the list. */
-  private loads = 0;
 
   constructor() {
     void this.load();
   }
 
   /** Reads the attendee, then the personal schedule; "Try again" repeats both. */
-  async load(): Promise<void> {
-    const load = ++this.loads;
-    this.failed.set(false);
-    try {
+  load(): Promise<void> {
+    return this.state.run(async (isLatest) => {
       const profile = await this.app.requireProfile();
       const list = await this.service.getSchedule(profile.reg_id);
-      if (load !== this.loads) return;
+      if (!isLatest()) return;
       this.data.set(list);
       void this.reminders.follow(list.map(reminderSession)).catch(() => undefined);
       if (this.display.isSearching() && this.searchText !== null) {
@@ -92,9 +89,7 @@ export class MySchedulePage {
       } else {
         this.display.showList();
       }
-    } catch {
-      if (load === this.loads) this.failed.set(true);
-    }
+    });
   }
 
   openSchedule(entry: MyScheduleRecord): void {

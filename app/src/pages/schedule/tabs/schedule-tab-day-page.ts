@@ -2,7 +2,7 @@
 // server, with endless scrolling. ScheduleTabDay1Page … ScheduleTabDay5Page set it up with
 // their day; the schedule screen's tabs use ScheduleDayTab, whose day is an input.
 import { NgTemplateOutlet } from '@angular/common';
-import { Directive, OnInit, inject, signal } from '@angular/core';
+import { Directive, OnInit, inject } from '@angular/core';
 import { AppConfig } from '../../../config/app-config';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -11,6 +11,7 @@ import { NavigationService } from '../../../app/navigation';
 import { LoadError } from '../../../components/load-error';
 import { LoadingService, QUICK_REPLY_MS } from '../../../components/loading';
 import { Notices } from '../../../components/notices';
+import { PageLoad } from '../../../components/page-load';
 import { PageHeader } from '../../../components/page-header';
 import { SearchBar } from '../../../components/search-bar';
 import { ScrollControl, WindowedList } from '../../../components/windowed-list';
@@ -53,7 +54,7 @@ export abstract class ScheduleTabDayPage implements OnInit {
     async (start, end, term) => (await this.scheduleService.getSchedule(this.day, start, end, term)).map((session) => dayRow(this.setup, session)),
     (lastWindowLength) => offersNextWindow(this.setup, lastWindowLength),
   );
-  protected readonly failed = signal(false);
+  protected readonly state = new PageLoad();
 
   constructor(day: number) {
     this.day = day;
@@ -71,13 +72,8 @@ export abstract class ScheduleTabDayPage implements OnInit {
   }
 
   /** The first window; "Try again" repeats it. The indicator shows for 2 s at most. */
-  async load(): Promise<void> {
-    this.failed.set(false);
-    try {
-      await this.loading.during(this.list.first(), { maxMs: 2000, graceMs: QUICK_REPLY_MS });
-    } catch {
-      this.failed.set(true);
-    }
+  load(): Promise<void> {
+    return this.state.run(() => this.loading.during(this.list.first(), { maxMs: 2000, graceMs: QUICK_REPLY_MS }));
   }
 
   /** Searches the day on the server, from its first window. An empty text asks nothing. */
