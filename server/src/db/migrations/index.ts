@@ -6,6 +6,7 @@ import * as programmeModel from './0002-programme-model.js';
 import * as attemptOwner from './0004-attempt-owner.js';
 import * as calendarLinks from './0006-calendar-links.js';
 import * as searchTrigramCounts from './0008-search-trigram-counts.js';
+import * as searchIndexWithoutPositions from './0010-search-index-without-positions.js';
 
 export const migrations: Record<string, Migration> = {
   '0001-initial': initial,
@@ -13,4 +14,5 @@ export const migrations: Record<string, Migration> = {
   '0004-attempt-owner': attemptOwner,
   '0006-calendar-links': calendarLinks,
   '0008-search-trigram-counts': searchTrigramCounts,
+  '0010-search-index-without-positions': searchIndexWithoutPositions,
 };

@@ -194,6 +194,9 @@ export async function sessionsById(db: Db, ids: number[]) {
   return db.selectFrom('sessions').select(sessionColumns).where('session_id', 'in', ids).execute();
 }
 
+/** How many of a term's rarest trigrams a SQLite search asks its index for. */
+const SQLITE_TRIGRAMS = 4;
+
 interface TermMatch {
   kind: 'none' | 'pattern' | 'short' | 'trigrams';
   values: string[];
@@ -202,7 +205,7 @@ interface TermMatch {
 
 /**
  * The search condition, answered by the trigram index of either engine, and its values in
- * order. The index narrows the sessions down to those holding the term's two rarest trigrams
+ * order. The index narrows the sessions down to those holding the term's rarest trigrams
  * and the text itself decides, so the matches stay exact: reading two short trigram lists
  * costs a fraction of reading every trigram's, or of matching them all as a phrase.
  */
@@ -211,7 +214,7 @@ function termMatch(db: Db, folded: string): TermMatch {
   const characters = [...folded];
   if (isPostgres(db)) {
     // pg_trgm indexes the trigrams inside words: those of ASCII letters and digits are, in any locale.
-    const rarest = rarestTrigrams(db, characters, (trigram) => /^[a-z0-9]{3}$/.test(trigram));
+    const rarest = rarestTrigrams(db, characters, (trigram) => /^[a-z0-9]{3}$/.test(trigram), 2);
     if (rarest.length === 0) {
       const pattern = containsPattern(folded);
       return { kind: 'pattern', values: [pattern], condition: sql<boolean>`search_text like ${pattern}` };
@@ -226,7 +229,7 @@ function termMatch(db: Db, folded: string): TermMatch {
   }
   // The trigram index needs three characters; shorter terms are compared directly within the day.
   if (characters.length < 3) return { kind: 'short', values: [folded], condition: sql<boolean>`instr(search_text, ${folded}) > 0` };
-  const query = rarestTrigrams(db, characters, () => true).map((t) => `"${t.replaceAll('"', '""')}"`).join(' AND ');
+  const query = rarestTrigrams(db, characters, () => true, SQLITE_TRIGRAMS).map((t) => `"${t.replaceAll('"', '""')}"`).join(' AND ');
   return {
     kind: 'trigrams',
     values: [query, folded],
@@ -234,21 +237,20 @@ function termMatch(db: Db, folded: string): TermMatch {
   };
 }
 
-/** The two trigrams of the term (of those indexed) in the fewest sessions, by the counts read last. */
-function rarestTrigrams(db: Db, characters: string[], indexed: (trigram: string) => boolean): string[] {
+/**
+ * The trigrams of the term (of those indexed) in the fewest sessions, by the counts read last,
+ * at most `most` of them, rarest first. Every trigram read past the first two drops most of the
+ * candidates that hold the others by chance: on a large programme checking a candidate's text
+ * costs more than reading one more short list.
+ */
+function rarestTrigrams(db: Db, characters: string[], indexed: (trigram: string) => boolean, most: number): string[] {
   const counts = trigramCounts.get(db)?.counts;
-  const rarest: { trigram: string; count: number }[] = [];
+  const found = new Map<string, number>();
   for (let i = 0; i + 3 <= characters.length; i++) {
     const trigram = characters[i]! + characters[i + 1]! + characters[i + 2]!;
-    if (!indexed(trigram)) continue;
-    const count = counts?.get(trigram) ?? 0;
-    if (rarest.some((r) => r.trigram === trigram)) continue;
-    if (rarest.length < 2) rarest.push({ trigram, count });
-    else if (count < rarest[1]!.count) rarest[1] = { trigram, count };
-    else continue;
-    if (rarest.length === 2 && rarest[1]!.count < rarest[0]!.count) rarest.reverse();
+    if (indexed(trigram) && !found.has(trigram)) found.set(trigram, counts?.get(trigram) ?? 0);
   }
-  return rarest.map((r) => r.trigram);
+  return [...found].sort((a, b) => a[1] - b[1]).slice(0, most).map(([trigram]) => trigram);
 }
 
 /**
