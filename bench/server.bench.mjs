@@ -5,12 +5,15 @@
 // measured in the same run. Windows are served from the server's programme cache; windows
 // and searches are measured again with that cache off, each request asking for another
 // window (starts 0 to 99) or another speaker's name, and the searches once more, cache off,
-// on 100,000 sessions. Then the first window with WORKERS=1, 2, 4, 8 server
-// processes (up to the cores), the load coming from several threads. With TEST_DATABASE_URL
+// on 100,000 sessions. Then with WORKERS=1, 2, 4, 8 server processes (up to the cores), the
+// load coming from several threads: the first window with the cache on, and the windows with
+// the cache off, which the server's work rather than the load's bounds. With TEST_DATABASE_URL
 // (or BENCH_DATABASE_URL) the uncached runs and the scaling table are repeated on PostgreSQL.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createRequire } from 'node:module';
+import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 import { adminQuery, apiHeaders, benchPostgres, buildServer, createDatabase, serverModule as dist, startProcess, startServer as startServerProcess } from '../scripts/test-server.mjs';
 const CONNECTIONS = 50;
@@ -98,20 +101,62 @@ function cpuMicros(pid) {
 /**
  * A run against url; with the server's pid, also its CPU time per reply, which a busy machine
  * moves less. With paths, each request asks for the next of them in turn (and the url gives
- * only the server), so that no two requests in flight are the same.
+ * only the server), so that no two requests in flight are the same. With threads, the
+ * connections are shared out over that many threads of their own, each going through the
+ * paths from another place, and the result tells how busy those threads were (loadBusy: their
+ * CPU time over the run's wall time, 1 = each thread's core full, the client being the limit).
  */
-async function load(url, headers, { workers = 0, pid = 0, paths = null } = {}) {
-  let next = 0;
-  const requests = paths ? [{ setupRequest: (request) => ({ ...request, path: paths[next++ % paths.length] }) }] : undefined;
-  const options = { url, headers, connections: CONNECTIONS, workers, requests };
-  await autocannon({ ...options, duration: 1 });
+async function load(url, headers, { threads = 0, pid = 0, paths = null } = {}) {
+  const run = threads ? (duration) => threadedRun(url, headers, paths, threads, duration) : (duration) => singleRun(url, headers, paths, duration);
+  await run(1);
   const cpuBefore = pid ? cpuMicros(pid) : 0;
-  const result = await autocannon({ ...options, duration: SECONDS });
+  const loadBefore = process.cpuUsage();
+  const started = performance.now();
+  const result = await run(SECONDS);
+  const wall = (performance.now() - started) * 1000;
+  const own = process.cpuUsage(loadBefore);
   const cpu = pid ? (cpuMicros(pid) - cpuBefore) / result.requests.total : null;
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors (${result.timeouts} time-outs) ${JSON.stringify(result.statusCodeStats)}`);
   }
-  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, mean: result.latency.average, cpu };
+  return {
+    rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, mean: result.latency.average, cpu,
+    loadBusy: threads ? (own.user + own.system) / wall / threads : null,
+  };
+}
+
+function singleRun(url, headers, paths, duration) {
+  let next = 0;
+  const requests = paths ? [{ setupRequest: (request) => ({ ...request, path: paths[next++ % paths.length] }) }] : undefined;
+  return autocannon({ url, headers, connections: CONNECTIONS, requests, duration });
+}
+
+// One autocannon of a thread: autocannon's own worker threads cannot take a function that
+// picks each request's path, and would have every connection go through the paths in step.
+const LOAD_THREAD = `
+  const { parentPort, workerData: { autocannonPath, url, headers, paths, first, connections, duration } } = require('node:worker_threads');
+  const autocannon = require(autocannonPath);
+  let next = first;
+  const requests = paths ? [{ setupRequest: (request) => ({ ...request, path: paths[next++ % paths.length] }) }] : undefined;
+  autocannon({ url, headers, connections, requests, duration }, (error, result) => parentPort.postMessage({ error: error?.message, result }));`;
+
+const AUTOCANNON = createRequire(import.meta.url).resolve('autocannon');
+
+async function threadedRun(url, headers, paths, threads, duration) {
+  const results = await Promise.all(
+    Array.from({ length: threads }, (_, i) => {
+      const connections = Math.floor(CONNECTIONS / threads) + (i < CONNECTIONS % threads ? 1 : 0);
+      const first = paths ? Math.floor((i * paths.length) / threads) : 0;
+      const worker = new Worker(LOAD_THREAD, { eval: true, workerData: { autocannonPath: AUTOCANNON, url, headers, paths, first, connections, duration } });
+      return new Promise((done, fail) => {
+        worker.once('message', ({ error, result }) => (error ? fail(new Error(error)) : done(result)));
+        worker.once('error', fail);
+      }).finally(() => worker.terminate());
+    }),
+  );
+  const merged = autocannon.aggregateResult(results, { url, connections: CONNECTIONS });
+  const total = results.reduce((sum, r) => sum + r.totalCompletedRequests, 0);
+  return { ...merged, requests: { total, average: total / Math.max(...results.map((r) => r.duration)) } };
 }
 
 async function apiOf(server, dataDir, login) {
@@ -185,14 +230,25 @@ async function uncached(event) {
   return { window, search, memory };
 }
 
-/** The first window (the reply cache on, as deployed) with each number of server processes. */
+/**
+ * With each number of server processes: the first window with the reply cache on (as
+ * deployed), where one process already answers about as fast as a bare node:http server, so
+ * that the load threads on the cores the processes leave set the figure as much as the server;
+ * and the windows with the cache off, each request another window, where a reply costs the
+ * server several times what it costs the load, so that the server's processes set it.
+ */
 async function scaling(event) {
   const results = [];
   for (const workers of SCALING) {
-    const server = await startServer(event, { WORKERS: String(workers) });
-    const api = await apiOf(server, event.dataDir, event.login);
-    results.push({ workers, ...(await load(api.window, api.headers, { workers: LOAD_THREADS })) });
+    let server = await startServer(event, { WORKERS: String(workers) });
+    let api = await apiOf(server, event.dataDir, event.login);
+    const cached = await load(api.window, api.headers, { threads: LOAD_THREADS });
     await stopServer(server);
+    server = await startServer(event, { WORKERS: String(workers), REPLY_CACHE_MB: '0' });
+    api = await apiOf(server, event.dataDir, event.login);
+    const uncached = await load(server.url, api.headers, { threads: LOAD_THREADS, paths: api.windows });
+    await stopServer(server);
+    results.push({ workers, cached, uncached });
   }
   return results;
 }
@@ -261,26 +317,32 @@ table(['run', 'req/s', 'p50', 'p99', 'of ceiling', 'CPU/reply', 'x ceiling'], ro
 console.log('(each run against the ceiling measured just before it; CPU/reply: the server process\'s CPU time per reply)');
 
 const engines = [['SQLite', sqlite], ...(postgres ? [['PostgreSQL', postgres]] : [])];
-const speedup = (series, r) => r.rps / series[0].rps;
-table(
-  ['first window, processes', ...engines.flatMap(([name]) => [`${name} req/s`, 'p99', `x one`])],
-  SCALING.map((workers, i) => [
-    `WORKERS=${workers}`,
-    ...engines.flatMap(([, e]) => {
-      const r = e.scaling[i];
-      return [Math.round(r.rps).toLocaleString('en-US'), `${r.p99} ms`, `${speedup(e.scaling, r).toFixed(2)}`];
-    }),
-  ]),
-);
-console.log(`(the reply cache on; ${LOAD_THREADS} autocannon threads, ${CORES} cores)`);
+const speedup = (e, kind, i) => e.scaling[i][kind].rps / e.scaling[0][kind].rps;
+const busy = (r) => `${Math.round(r.loadBusy * 100)} %`;
+for (const [kind, title] of [['cached', 'first window, cache on'], ['uncached', 'windows, cache off']]) {
+  table(
+    [`${title}, processes`, ...engines.flatMap(([name]) => [`${name} req/s`, 'p99', 'x one', 'load busy'])],
+    SCALING.map((workers, i) => [
+      `WORKERS=${workers}`,
+      ...engines.flatMap(([, e]) => {
+        const r = e.scaling[i][kind];
+        return [Math.round(r.rps).toLocaleString('en-US'), `${r.p99} ms`, speedup(e, kind, i).toFixed(2), busy(r)];
+      }),
+    ]),
+  );
+}
+console.log(`(${LOAD_THREADS} load threads of autocannon, ${CONNECTIONS} connections in all, ${CORES} cores; load busy: the`);
+console.log(' load threads\' CPU time over the run\'s time, per thread: near 100 % the load, not the server, is the limit)');
 
 console.log('');
 console.log(`window at ${percent(windowRun)} % of the ceiling (target at least 50 %)`);
 console.log(`search p99 ${searchRun.p99} ms, ${sqlite.search.p99} ms with the cache off (target at most 20 ms)`);
 for (const [name, e] of engines) {
   console.log(`${name}, cache off, one process: windows ${percent(e.window)} %, searches ${percent(e.search)} % of the ceiling (target at least 35 %); search p99 ${e.search.p99} ms (target at most 20 ms)`);
-  const last = e.scaling.at(-1);
-  console.log(`${name}: ${last.workers} processes serve ${speedup(e.scaling, last).toFixed(2)}x one (target at least ${(0.7 * last.workers).toFixed(1)}x)`);
+  const last = SCALING.length - 1;
+  for (const [kind, title] of [['cached', 'first window, cache on'], ['uncached', 'windows, cache off']]) {
+    console.log(`${name}, ${title}: ${SCALING[last]} processes serve ${speedup(e, kind, last).toFixed(2)}x one (target at least ${(0.7 * SCALING[last]).toFixed(1)}x)`);
+  }
 }
 console.log(`search on 100,000 sessions, cache off: mean latency ${(largeSearch.mean / sqlite.search.mean).toFixed(2)}x that on 10,000 (target at most 2x)`);
 console.log(`server peak memory ${Math.round(memorySmall)} MB on 10,000 sessions, ${Math.round(memoryLarge)} MB on 100,000 (target under 200 MB)`);

@@ -109,6 +109,18 @@ export async function optimizeForReading(db: Db): Promise<void> {
     await sql`insert into search_trigram_counts (trigram, sessions) select term, doc from session_search_terms`.execute(db);
   }
   await sql`analyze`.execute(db);
+  if (!isPostgres(db)) {
+    // Sampled statistics of the search index's own tables make SQLite plan the index's inner
+    // lookups again on every search (as bound values compared with a sampled column do), which
+    // cost more than the search itself; without them the index runs its fixed plans.
+    for (const table of ['sqlite_stat1', 'sqlite_stat4']) {
+      await sql`delete from ${sql.table(table)} where tbl in ('session_search_data', 'session_search_idx', 'session_search_docsize', 'session_search_config')`
+        .execute(db)
+        .catch(() => {}); // sqlite_stat4 exists only where SQLite samples
+    }
+    // The planner reads the statistics anew.
+    await sql`analyze sqlite_schema`.execute(db);
+  }
 }
 
 function chunks<T>(items: T[], size: number): T[][] {
