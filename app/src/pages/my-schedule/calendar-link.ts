@@ -7,6 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { LoadError } from '../../components/load-error';
 import { LoadingService, QUICK_REPLY_MS } from '../../components/loading';
 import { Notices } from '../../components/notices';
+import { PageLoad } from '../../components/page-load';
 import { AppService } from '../../providers/app-service';
 import { type CalendarAddress, CalendarLinkService } from './calendar-link-service';
 
@@ -20,12 +21,12 @@ import { type CalendarAddress, CalendarLinkService } from './calendar-link-servi
   imports: [IonButton, IonCard, IonCardContent, IonInput, IonItem, LoadError],
   providers: [CalendarLinkService],
   template: `
-    @if (!address() && !failed()) {
+    @if (!address() && !state.failed()) {
       <div class="open">
         <ion-button expand="block" fill="outline" (click)="showLink()">Add to my calendar</ion-button>
       </div>
     }
-    @if (failed()) {
+    @if (state.failed()) {
       <korva-load-error message="Your calendar address could not be loaded." (retry)="showLink()" />
     }
     @if (address(); as address) {
@@ -63,21 +64,18 @@ export class CalendarLink {
   private readonly notices = inject(Notices);
 
   protected readonly address = signal<CalendarAddress | null>(null);
-  protected readonly failed = signal(false);
+  protected readonly state = new PageLoad();
   protected readonly replacing = signal(false);
 
   private async regId(): Promise<number | string> {
     return (await this.app.requireProfile()).reg_id;
   }
 
-  async showLink(): Promise<void> {
-    this.failed.set(false);
-    try {
+  showLink(): Promise<void> {
+    return this.state.run(async () => {
       const regId = await this.regId();
       this.address.set(await this.loading.during(this.service.getLink(regId), { graceMs: QUICK_REPLY_MS }));
-    } catch {
-      this.failed.set(true);
-    }
+    });
   }
 
   async copyAddress(url: string): Promise<void> {
