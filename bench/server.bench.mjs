@@ -10,7 +10,7 @@
 // the first window with the cache on (as deployed: the target), the windows with the cache
 // off, and the bare server as as many processes. With TEST_DATABASE_URL (or
 // BENCH_DATABASE_URL) the uncached runs and the scaling tables are repeated on PostgreSQL.
-// BENCH_RUNS=scaling runs the scaling tables alone.
+// BENCH_RUNS=cached,windows,searches,large,scaling (any of them) runs only those.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,8 +23,9 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CORES = availableParallelism();
 const SCALING = [1, 2, 4, 8].filter((n) => n <= CORES);
 const SCALING_CORES = coresFor(SCALING.at(-1));
-const SCALING_ONLY = process.env.BENCH_RUNS === 'scaling';
 const postgresServer = benchPostgres();
+const RUNS = new Set((process.env.BENCH_RUNS || 'cached,windows,searches,large,scaling').split(',').map((r) => r.trim()));
+const runs = (name) => RUNS.has(name);
 
 buildServer();
 const { openDatabase } = await dist('db/open.js');
@@ -184,8 +185,8 @@ async function beside(server, url, headers, paths = null) {
 async function uncached(event) {
   const server = await startServer(event, { REPLY_CACHE_MB: '0' });
   const api = await apiOf(server, event.dataDir, event.login);
-  const window = await beside(server, server.url, api.headers, api.windows);
-  const search = await beside(server, server.url, api.headers, api.searches);
+  const window = runs('windows') ? await beside(server, server.url, api.headers, api.windows) : null;
+  const search = runs('searches') ? await beside(server, server.url, api.headers, api.searches) : null;
   const memory = peakMemoryMb(server.child.pid);
   await stopServer(server);
   return { window, search, memory };
@@ -227,19 +228,6 @@ async function scaling(event, ceiling = null) {
     await stopServer(one);
   }
   return results;
-}
-
-/** Runs `measure` on a generated event of 10,000 sessions in a new PostgreSQL database, dropped after. */
-async function onPostgres(measure) {
-  const database = await createDatabase('korva_bench');
-  try {
-    const event = await prepareEvent(10_000, 5_000, database.url);
-    // What autovacuum does within a minute of a bulk load: windows then read the index alone.
-    await adminQuery(database.url, 'vacuum analyze');
-    return await measure(event);
-  } finally {
-    await database.drop();
-  }
 }
 
 const table = (header, body) => {
@@ -286,65 +274,79 @@ const body = Buffer.from(await reply.arrayBuffer());
 console.log(`  first window: ${body.length.toLocaleString('en-US')} bytes; ${api.terms.length} speakers' names find ${api.found.toFixed(1)} sessions each on day 1 ("${api.term}" first)`);
 const ceilingReply = { body, contentType: reply.headers.get('content-type') };
 console.log(`  scaling runs: ${SCALING_CORES.describe}${WRK ? '' : `\n  ${noWrkNote}`}`);
-if (SCALING_ONLY) {
-  await stopServer(server);
-  const engines = [['SQLite', { scaling: await scaling(small, ceilingReply) }]];
-  if (postgresServer) engines.push(['PostgreSQL', { scaling: await onPostgres((event) => scaling(event)) }]);
-  scalingTables(engines);
-  console.log(`load average at the end ${load1()} (${CORES} cores)`);
-  process.exit(0);
-}
 ceilingServer = await startCeiling(small.dataDir, body, ceilingReply.contentType);
 
-const windowRun = await beside(server, api.window, api.headers);
-const searchRun = await beside(server, api.search, api.headers);
-const mineRun = await beside(server, api.mySchedule, { ...api.headers, authorization: `Bearer ${api.token}` });
+const cachedRuns = runs('cached');
+const windowRun = cachedRuns ? await beside(server, api.window, api.headers) : null;
+const searchRun = cachedRuns ? await beside(server, api.search, api.headers) : null;
+const mineRun = cachedRuns ? await beside(server, api.mySchedule, { ...api.headers, authorization: `Bearer ${api.token}` }) : null;
 let memorySmall = peakMemoryMb(server.child.pid);
 await stopServer(server);
 
-const sqlite = await uncached(small);
-memorySmall = Math.max(memorySmall, sqlite.memory);
-sqlite.scaling = await scaling(small, ceilingReply);
+const uncachedRuns = runs('windows') || runs('searches');
+// The 100,000-session search is compared with the 10,000-session one.
+if (runs('large')) RUNS.add('searches');
+const sqlite = uncachedRuns || runs('large') ? await uncached(small) : {};
+memorySmall = Math.max(memorySmall, sqlite.memory ?? 0);
+sqlite.scaling = runs('scaling') ? await scaling(small, ceilingReply) : null;
 
-show('ceiling: node:http, same bytes (first)', windowRun.ceiling);
-show('"schedule" first window', windowRun);
-show(`"schedule" term "${api.term}"`, searchRun);
-show('"my-schedule"', mineRun);
-show('"schedule" windows, cache off', sqlite.window);
-show('"schedule" terms, cache off', sqlite.search);
+if (windowRun) {
+  show('ceiling: node:http, same bytes (first)', windowRun.ceiling);
+  show('"schedule" first window', windowRun);
+  show(`"schedule" term "${api.term}"`, searchRun);
+  show('"my-schedule"', mineRun);
+}
+if (sqlite.window) show('"schedule" windows, cache off', sqlite.window);
+if (sqlite.search) show('"schedule" terms, cache off', sqlite.search);
 
-const large = await prepareEvent(100_000, 5_000);
-const largeServer = await startServer(large, { REPLY_CACHE_MB: '0' });
-const largeApi = await apiOf(largeServer, large.dataDir, large.login);
-console.log(`  100,000 sessions: ${largeApi.terms.length} speakers' names find ${largeApi.found.toFixed(1)} sessions each on day 1`);
-const largeSearch = await beside(largeServer, largeServer.url, largeApi.headers, largeApi.searches);
-const memoryLarge = peakMemoryMb(largeServer.child.pid);
-await stopServer(largeServer);
-show('"schedule" terms, cache off, 100,000 sessions', largeSearch);
+let largeSearch = null;
+let memoryLarge = 0;
+if (runs('large')) {
+  const large = await prepareEvent(100_000, 5_000);
+  const largeServer = await startServer(large, { REPLY_CACHE_MB: '0' });
+  const largeApi = await apiOf(largeServer, large.dataDir, large.login);
+  console.log(`  100,000 sessions: ${largeApi.terms.length} speakers' names find ${largeApi.found.toFixed(1)} sessions each on day 1`);
+  largeSearch = await beside(largeServer, largeServer.url, largeApi.headers, largeApi.searches);
+  memoryLarge = peakMemoryMb(largeServer.child.pid);
+  await stopServer(largeServer);
+  show('"schedule" terms, cache off, 100,000 sessions', largeSearch);
+}
 
 let postgres = null;
-if (postgresServer) {
-  postgres = await onPostgres(async (event) => ({ ...(await uncached(event)), scaling: await scaling(event) }));
-  show('PostgreSQL: "schedule" windows, cache off', postgres.window);
-  show('PostgreSQL: "schedule" terms, cache off', postgres.search);
-} else {
+if (postgresServer && (uncachedRuns || runs('scaling'))) {
+  const database = await createDatabase('korva_bench');
+  try {
+    const event = await prepareEvent(10_000, 5_000, database.url);
+    // What autovacuum does within a minute of a bulk load: windows then read the index alone.
+    await adminQuery(database.url, 'vacuum analyze');
+    postgres = uncachedRuns ? await uncached(event) : {};
+    postgres.scaling = runs('scaling') ? await scaling(event) : null;
+  } finally {
+    await database.drop();
+  }
+  if (postgres.window) show('PostgreSQL: "schedule" windows, cache off', postgres.window);
+  if (postgres.search) show('PostgreSQL: "schedule" terms, cache off', postgres.search);
+} else if (!postgresServer) {
   console.log('  PostgreSQL runs skipped: set TEST_DATABASE_URL (or BENCH_DATABASE_URL) to a server that may create databases');
 }
 
-table(['run', 'req/s', 'p50', 'p99', 'of ceiling', 'CPU/reply', 'x ceiling'], rows);
-console.log('(each run against the ceiling measured just before it; CPU/reply: the server process\'s CPU time per reply)');
+if (rows.length > 0) {
+  table(['run', 'req/s', 'p50', 'p99', 'of ceiling', 'CPU/reply', 'x ceiling'], rows);
+  console.log('(each run against the ceiling measured just before it; CPU/reply: the server process\'s CPU time per reply)');
+}
 
 const engines = [['SQLite', sqlite], ...(postgres ? [['PostgreSQL', postgres]] : [])];
-scalingTables(engines);
+if (runs('scaling')) scalingTables(engines);
 
 console.log('');
-console.log(`window at ${percent(windowRun)} % of the ceiling (target at least 50 %)`);
-console.log(`search p99 ${searchRun.p99} ms, ${sqlite.search.p99} ms with the cache off (target at most 20 ms)`);
+if (windowRun) console.log(`window at ${percent(windowRun)} % of the ceiling (target at least 50 %)`);
+if (searchRun && sqlite.search) console.log(`search p99 ${searchRun.p99} ms, ${sqlite.search.p99} ms with the cache off (target at most 20 ms)`);
 for (const [name, e] of engines) {
-  console.log(`${name}, cache off, one process: windows ${percent(e.window)} %, searches ${percent(e.search)} % of the ceiling (target at least 35 %); search p99 ${e.search.p99} ms (target at most 20 ms)`);
+  if (e.window) console.log(`${name}, cache off, one process: windows ${percent(e.window)} % of the ceiling (target at least 35 %)`);
+  if (e.search) console.log(`${name}, cache off, one process: searches ${percent(e.search)} % of the ceiling (target at least 35 %); search p99 ${e.search.p99} ms (target at most 20 ms)`);
 }
-console.log(`search on 100,000 sessions, cache off: mean latency ${(largeSearch.mean / sqlite.search.mean).toFixed(2)}x that on 10,000 (target at most 2x)`);
-console.log(`server peak memory ${Math.round(memorySmall)} MB on 10,000 sessions, ${Math.round(memoryLarge)} MB on 100,000 (target under 200 MB)`);
+if (largeSearch) console.log(`search on 100,000 sessions, cache off: mean latency ${(largeSearch.mean / sqlite.search.mean).toFixed(2)}x that on 10,000 (target at most 2x)`);
+console.log(`server peak memory ${Math.round(memorySmall)} MB on 10,000 sessions${largeSearch ? `, ${Math.round(memoryLarge)} MB on 100,000` : ''} (target under 200 MB)`);
 console.log(`load average at the end ${load1()} (${CORES} cores)`);
 ceilingServer.child.kill('SIGKILL');
 process.exit(0);
