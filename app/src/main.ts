@@ -4,8 +4,6 @@ import { App } from './app/app';
 import { appProviders } from './app/app.config';
 import { registerIcons } from './components/icons';
 import { loadAppConfig } from './config/app-config';
-import { addressedPage } from './app/address-sync';
-import { pageByName } from './app/page-registry';
 import { yieldToMain } from './app/yield-to-main';
 import { log } from './providers/log';
 
@@ -17,11 +15,6 @@ if (Capacitor.isNativePlatform()) {
 }
 
 registerIcons();
-
-// The code of the page the address names loads beside the settings and the shell, not after them
-// (navigation loads it again from the module cache; a failure is reported there).
-const addressed = addressedPage(location.hash);
-if (addressed) pageByName(addressed.name)?.load().catch(() => undefined);
 
 loadAppConfig()
   .then(async (config) => {

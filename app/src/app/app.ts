@@ -58,6 +58,7 @@ export class App {
   protected readonly drawn = signal(0);
 
   constructor() {
+    this.navigation.preloadAddressed();
     afterNextRender(() => void this.start());
   }
 
