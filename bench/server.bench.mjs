@@ -9,6 +9,7 @@
 // load coming from several threads: the first window with the cache on, and the windows with
 // the cache off, which the server's work rather than the load's bounds. With TEST_DATABASE_URL
 // (or BENCH_DATABASE_URL) the uncached runs and the scaling table are repeated on PostgreSQL.
+// BENCH_RUNS=cached,windows,searches,large,scaling (any of them) runs only those.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -26,6 +27,8 @@ const SCALING = [1, 2, 4, 8].filter((n) => n <= CORES);
 // server, would set the figure.
 const LOAD_THREADS = Math.max(1, Math.min(8, CORES - SCALING.at(-1)));
 const postgresServer = benchPostgres();
+const RUNS = new Set((process.env.BENCH_RUNS || 'cached,windows,searches,large,scaling').split(',').map((r) => r.trim()));
+const runs = (name) => RUNS.has(name);
 
 buildServer();
 const { openDatabase } = await dist('db/open.js');
@@ -223,8 +226,8 @@ async function beside(server, url, headers, paths = null) {
 async function uncached(event) {
   const server = await startServer(event, { REPLY_CACHE_MB: '0' });
   const api = await apiOf(server, event.dataDir, event.login);
-  const window = await beside(server, server.url, api.headers, api.windows);
-  const search = await beside(server, server.url, api.headers, api.searches);
+  const window = runs('windows') ? await beside(server, server.url, api.headers, api.windows) : null;
+  const search = runs('searches') ? await beside(server, server.url, api.headers, api.searches) : null;
   const memory = peakMemoryMb(server.child.pid);
   await stopServer(server);
   return { window, search, memory };
@@ -263,47 +266,57 @@ const body = Buffer.from(await reply.arrayBuffer());
 console.log(`  first window: ${body.length.toLocaleString('en-US')} bytes; ${api.terms.length} speakers' names find ${api.found.toFixed(1)} sessions each on day 1 ("${api.term}" first)`);
 ceilingServer = await startCeiling(small.dataDir, body, reply.headers.get('content-type'));
 
-const windowRun = await beside(server, api.window, api.headers);
-const searchRun = await beside(server, api.search, api.headers);
-const mineRun = await beside(server, api.mySchedule, { ...api.headers, authorization: `Bearer ${api.token}` });
+const cachedRuns = runs('cached');
+const windowRun = cachedRuns ? await beside(server, api.window, api.headers) : null;
+const searchRun = cachedRuns ? await beside(server, api.search, api.headers) : null;
+const mineRun = cachedRuns ? await beside(server, api.mySchedule, { ...api.headers, authorization: `Bearer ${api.token}` }) : null;
 let memorySmall = peakMemoryMb(server.child.pid);
 await stopServer(server);
 
-const sqlite = await uncached(small);
-memorySmall = Math.max(memorySmall, sqlite.memory);
-sqlite.scaling = await scaling(small);
+const uncachedRuns = runs('windows') || runs('searches');
+// The 100,000-session search is compared with the 10,000-session one.
+if (runs('large')) RUNS.add('searches');
+const sqlite = uncachedRuns || runs('large') ? await uncached(small) : {};
+memorySmall = Math.max(memorySmall, sqlite.memory ?? 0);
+sqlite.scaling = runs('scaling') ? await scaling(small) : null;
 
-show('ceiling: node:http, same bytes (first)', windowRun.ceiling);
-show('"schedule" first window', windowRun);
-show(`"schedule" term "${api.term}"`, searchRun);
-show('"my-schedule"', mineRun);
-show('"schedule" windows, cache off', sqlite.window);
-show('"schedule" terms, cache off', sqlite.search);
+if (windowRun) {
+  show('ceiling: node:http, same bytes (first)', windowRun.ceiling);
+  show('"schedule" first window', windowRun);
+  show(`"schedule" term "${api.term}"`, searchRun);
+  show('"my-schedule"', mineRun);
+}
+if (sqlite.window) show('"schedule" windows, cache off', sqlite.window);
+if (sqlite.search) show('"schedule" terms, cache off', sqlite.search);
 
-const large = await prepareEvent(100_000, 5_000);
-const largeServer = await startServer(large, { REPLY_CACHE_MB: '0' });
-const largeApi = await apiOf(largeServer, large.dataDir, large.login);
-console.log(`  100,000 sessions: ${largeApi.terms.length} speakers' names find ${largeApi.found.toFixed(1)} sessions each on day 1`);
-const largeSearch = await beside(largeServer, largeServer.url, largeApi.headers, largeApi.searches);
-const memoryLarge = peakMemoryMb(largeServer.child.pid);
-await stopServer(largeServer);
-show('"schedule" terms, cache off, 100,000 sessions', largeSearch);
+let largeSearch = null;
+let memoryLarge = 0;
+if (runs('large')) {
+  const large = await prepareEvent(100_000, 5_000);
+  const largeServer = await startServer(large, { REPLY_CACHE_MB: '0' });
+  const largeApi = await apiOf(largeServer, large.dataDir, large.login);
+  console.log(`  100,000 sessions: ${largeApi.terms.length} speakers' names find ${largeApi.found.toFixed(1)} sessions each on day 1`);
+  largeSearch = await beside(largeServer, largeServer.url, largeApi.headers, largeApi.searches);
+  memoryLarge = peakMemoryMb(largeServer.child.pid);
+  await stopServer(largeServer);
+  show('"schedule" terms, cache off, 100,000 sessions', largeSearch);
+}
 
 let postgres = null;
-if (postgresServer) {
+if (postgresServer && (uncachedRuns || runs('scaling'))) {
   const database = await createDatabase('korva_bench');
   try {
     const event = await prepareEvent(10_000, 5_000, database.url);
     // What autovacuum does within a minute of a bulk load: windows then read the index alone.
     await adminQuery(database.url, 'vacuum analyze');
-    postgres = await uncached(event);
-    postgres.scaling = await scaling(event);
+    postgres = uncachedRuns ? await uncached(event) : {};
+    postgres.scaling = runs('scaling') ? await scaling(event) : null;
   } finally {
     await database.drop();
   }
-  show('PostgreSQL: "schedule" windows, cache off', postgres.window);
-  show('PostgreSQL: "schedule" terms, cache off', postgres.search);
-} else {
+  if (postgres.window) show('PostgreSQL: "schedule" windows, cache off', postgres.window);
+  if (postgres.search) show('PostgreSQL: "schedule" terms, cache off', postgres.search);
+} else if (!postgresServer) {
   console.log('  PostgreSQL runs skipped: set TEST_DATABASE_URL (or BENCH_DATABASE_URL) to a server that may create databases');
 }
 
@@ -313,13 +326,15 @@ const table = (header, body) => {
   console.log('\n' + line(header));
   for (const r of body) console.log(line(r));
 };
-table(['run', 'req/s', 'p50', 'p99', 'of ceiling', 'CPU/reply', 'x ceiling'], rows);
-console.log('(each run against the ceiling measured just before it; CPU/reply: the server process\'s CPU time per reply)');
+if (rows.length > 0) {
+  table(['run', 'req/s', 'p50', 'p99', 'of ceiling', 'CPU/reply', 'x ceiling'], rows);
+  console.log('(each run against the ceiling measured just before it; CPU/reply: the server process\'s CPU time per reply)');
+}
 
 const engines = [['SQLite', sqlite], ...(postgres ? [['PostgreSQL', postgres]] : [])];
 const speedup = (e, kind, i) => e.scaling[i][kind].rps / e.scaling[0][kind].rps;
 const busy = (r) => `${Math.round(r.loadBusy * 100)} %`;
-for (const [kind, title] of [['cached', 'first window, cache on'], ['uncached', 'windows, cache off']]) {
+for (const [kind, title] of runs('scaling') ? [['cached', 'first window, cache on'], ['uncached', 'windows, cache off']] : []) {
   table(
     [`${title}, processes`, ...engines.flatMap(([name]) => [`${name} req/s`, 'p99', 'x one', 'load busy'])],
     SCALING.map((workers, i) => [
@@ -331,21 +346,22 @@ for (const [kind, title] of [['cached', 'first window, cache on'], ['uncached', 
     ]),
   );
 }
-console.log(`(${LOAD_THREADS} load threads of autocannon, ${CONNECTIONS} connections in all, ${CORES} cores; load busy: the`);
-console.log(' load threads\' CPU time over the run\'s time, per thread: near 100 % the load, not the server, is the limit)');
+if (runs('scaling')) console.log(`(${LOAD_THREADS} load threads of autocannon, ${CONNECTIONS} connections in all, ${CORES} cores; load busy: the`);
+if (runs('scaling')) console.log(' load threads\' CPU time over the run\'s time, per thread: near 100 % the load, not the server, is the limit)');
 
 console.log('');
-console.log(`window at ${percent(windowRun)} % of the ceiling (target at least 50 %)`);
-console.log(`search p99 ${searchRun.p99} ms, ${sqlite.search.p99} ms with the cache off (target at most 20 ms)`);
+if (windowRun) console.log(`window at ${percent(windowRun)} % of the ceiling (target at least 50 %)`);
+if (searchRun && sqlite.search) console.log(`search p99 ${searchRun.p99} ms, ${sqlite.search.p99} ms with the cache off (target at most 20 ms)`);
 for (const [name, e] of engines) {
-  console.log(`${name}, cache off, one process: windows ${percent(e.window)} %, searches ${percent(e.search)} % of the ceiling (target at least 35 %); search p99 ${e.search.p99} ms (target at most 20 ms)`);
+  if (e.window) console.log(`${name}, cache off, one process: windows ${percent(e.window)} % of the ceiling (target at least 35 %)`);
+  if (e.search) console.log(`${name}, cache off, one process: searches ${percent(e.search)} % of the ceiling (target at least 35 %); search p99 ${e.search.p99} ms (target at most 20 ms)`);
   const last = SCALING.length - 1;
-  for (const [kind, title] of [['cached', 'first window, cache on'], ['uncached', 'windows, cache off']]) {
+  for (const [kind, title] of e.scaling ? [['cached', 'first window, cache on'], ['uncached', 'windows, cache off']] : []) {
     console.log(`${name}, ${title}: ${SCALING[last]} processes serve ${speedup(e, kind, last).toFixed(2)}x one (target at least ${(0.7 * SCALING[last]).toFixed(1)}x)`);
   }
 }
-console.log(`search on 100,000 sessions, cache off: mean latency ${(largeSearch.mean / sqlite.search.mean).toFixed(2)}x that on 10,000 (target at most 2x)`);
-console.log(`server peak memory ${Math.round(memorySmall)} MB on 10,000 sessions, ${Math.round(memoryLarge)} MB on 100,000 (target under 200 MB)`);
+if (largeSearch) console.log(`search on 100,000 sessions, cache off: mean latency ${(largeSearch.mean / sqlite.search.mean).toFixed(2)}x that on 10,000 (target at most 2x)`);
+console.log(`server peak memory ${Math.round(memorySmall)} MB on 10,000 sessions${largeSearch ? `, ${Math.round(memoryLarge)} MB on 100,000` : ''} (target under 200 MB)`);
 console.log(`load average at the end ${load1()} (${CORES} cores)`);
 ceilingServer.child.kill('SIGKILL');
 process.exit(0);

@@ -1,9 +1,12 @@
 // Windows of 100 into a day's programme and into the directory, searched on the server,
 // and the sessions running "now".
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addToProgramme } from '../src/db/queries/programme.js';
+import { sql } from 'kysely';
+import { openDatabase, SEARCH_INDEX_TABLES } from '../src/db/open.js';
+import { addToProgramme, optimizeForReading } from '../src/db/queries/programme.js';
+import type { Db } from '../src/db/schema.js';
 import { htmlToText } from '../src/text.js';
-import { DEMO_ID, EVENT, type Pairs, startTestApp, type TestApp } from './support.js';
+import { DEMO_ID, demoDataFolder, EVENT, onPostgres, type Pairs, startTestApp, type TestApp } from './support.js';
 
 const { clientId, eventId, locationId } = EVENT;
 let api: TestApp;
@@ -119,6 +122,35 @@ describe('"schedule" search through the trigram index', () => {
     for (const term of ['fly casting', 'FLY CASTING', 'y cast']) expect(ids(await window(4, 0, 100, term)), term).toEqual([990101]);
     expect(ids(await window(4, 0, 100, 'fly'))).toEqual([990101, 990102]);
     expect(await window(4, 0, 100, 'fly  casting')).toEqual([]);
+  });
+
+  // Samples make SQLite plan the index's own lookups again on every search, which doubled its cost.
+  it.skipIf(onPostgres)("keeps row counts of SQLite's index tables but no samples, after a bulk change and after opening", async () => {
+    const folder = await demoDataFolder();
+    const tables = sql.join(SEARCH_INDEX_TABLES);
+    const statistics = async (db: Db) => {
+      const { rows } = await sql<{ kind: string; n: number }>`select 'samples' as kind, count(*) as n from sqlite_stat4 where tbl in (${tables})
+        union all select 'counts', count(*) from sqlite_stat1 where tbl in (${tables})`.execute(db);
+      return Object.fromEntries(rows.map((r) => [r.kind, r.n]));
+    };
+    try {
+      let db = await openDatabase({ sqliteFile: folder.file });
+      // A plain ANALYZE samples every table, and so did PRAGMA optimize on opening for tables without statistics.
+      await sql`delete from sqlite_stat1 where tbl in (${tables})`.execute(db);
+      await sql`analyze`.execute(db);
+      expect((await statistics(db)).samples).toBeGreaterThan(0);
+      await db.destroy();
+      for (const step of ['opened', 'bulk change', 'opened again']) {
+        db = await openDatabase({ sqliteFile: folder.file });
+        if (step === 'bulk change') await optimizeForReading(db);
+        const found = await statistics(db);
+        await db.destroy();
+        expect(found.samples, step).toBe(0);
+        expect(found.counts, step).toBeGreaterThan(0);
+      }
+    } finally {
+      await folder.drop();
+    }
   });
 });
 

@@ -49,7 +49,27 @@ export function openSqlite(file: string): Db {
   database.pragma('cache_size = -64000');
   // Refreshes the planner's statistics where they have gone stale, as SQLite advises on opening.
   database.pragma('optimize = 0x10002');
+  dropSearchIndexSamples(database);
   return new Kysely<Database>({ dialect: new PlanOnceSqliteDialect({ database: withStatementCache(database) }) });
+}
+
+/** The search index's own tables (SQLite's FTS5 keeps the index in these). */
+export const SEARCH_INDEX_TABLES = ['session_search_data', 'session_search_idx', 'session_search_docsize', 'session_search_config'];
+
+/**
+ * Sampled statistics (sqlite_stat4) of the search index's own tables make SQLite plan the
+ * index's inner lookups again on every search, which cost as much as the search itself:
+ * ANALYZE writes them, and PRAGMA optimize on opening did too, for those tables it found
+ * without statistics. They are dropped again where they are; their row counts (sqlite_stat1)
+ * stay, so that optimize takes the tables for analysed and leaves them alone.
+ */
+function dropSearchIndexSamples(database: SQLite.Database): void {
+  if (!database.prepare("select 1 from sqlite_schema where name = 'sqlite_stat4'").get()) return;
+  const tables = SEARCH_INDEX_TABLES.map((t) => `'${t}'`).join(', ');
+  if (!database.prepare(`select 1 from sqlite_stat4 where tbl in (${tables}) limit 1`).get()) return;
+  database.prepare(`delete from sqlite_stat4 where tbl in (${tables})`).run();
+  // The planner reads the statistics anew.
+  database.exec('analyze sqlite_schema');
 }
 
 /**

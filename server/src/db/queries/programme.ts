@@ -3,6 +3,7 @@ import { type RawBuilder, sql } from 'kysely';
 import { containsPattern, fold, htmlToText } from '../../text.js';
 import { compiledOnce } from '../compiled.js';
 import { isPostgres } from '../engine.js';
+import { SEARCH_INDEX_TABLES } from '../open.js';
 import type { Db, EventRow } from '../schema.js';
 import { inTransaction } from '../transaction.js';
 
@@ -112,12 +113,11 @@ export async function optimizeForReading(db: Db): Promise<void> {
   if (!isPostgres(db)) {
     // Sampled statistics of the search index's own tables make SQLite plan the index's inner
     // lookups again on every search (as bound values compared with a sampled column do), which
-    // cost more than the search itself; without them the index runs its fixed plans.
-    for (const table of ['sqlite_stat1', 'sqlite_stat4']) {
-      await sql`delete from ${sql.table(table)} where tbl in ('session_search_data', 'session_search_idx', 'session_search_docsize', 'session_search_config')`
-        .execute(db)
-        .catch(() => {}); // sqlite_stat4 exists only where SQLite samples
-    }
+    // cost more than the search itself; without them the index runs its fixed plans. Their row
+    // counts stay: a table without any is analysed again by PRAGMA optimize on opening.
+    await sql`delete from sqlite_stat4 where tbl in (${sql.join(SEARCH_INDEX_TABLES)})`
+      .execute(db)
+      .catch(() => {}); // sqlite_stat4 exists only where SQLite samples
     // The planner reads the statistics anew.
     await sql`analyze sqlite_schema`.execute(db);
   }
