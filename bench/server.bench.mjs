@@ -5,27 +5,24 @@
 // measured in the same run. Windows are served from the server's programme cache; windows
 // and searches are measured again with that cache off, each request asking for another
 // window (starts 0 to 99) or another speaker's name, and the searches once more, cache off,
-// on 100,000 sessions. Then with WORKERS=1, 2, 4, 8 server processes (up to the cores), the
-// load coming from several threads: the first window with the cache on, and the windows with
-// the cache off, which the server's work rather than the load's bounds. With TEST_DATABASE_URL
-// (or BENCH_DATABASE_URL) the uncached runs and the scaling table are repeated on PostgreSQL.
+// on 100,000 sessions. Then with WORKERS=1, 2, 4, 8 server processes (up to the cores), each
+// run right after one of a single process, with 50 connections a process (bench/scaling.mjs):
+// the first window with the cache on (as deployed: the target), the windows with the cache
+// off, and the bare server as as many processes. With TEST_DATABASE_URL (or
+// BENCH_DATABASE_URL) the uncached runs and the scaling tables are repeated on PostgreSQL.
 // BENCH_RUNS=cached,windows,searches,large,scaling (any of them) runs only those.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createRequire } from 'node:module';
-import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
-import { adminQuery, apiHeaders, benchPostgres, buildServer, createDatabase, serverModule as dist, startProcess, startServer as startServerProcess } from '../scripts/test-server.mjs';
+import { WRK, ceilingScript, coresFor, noWrkNote, pin, scalingLoad } from './scaling.mjs';
+import { adminQuery, apiHeaders, benchPostgres, buildServer, createDatabase, freePort, serverModule as dist, startProcess, startServer as startServerProcess } from '../scripts/test-server.mjs';
 const CONNECTIONS = 50;
 const SEARCH_TERMS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CORES = availableParallelism();
 const SCALING = [1, 2, 4, 8].filter((n) => n <= CORES);
-// The scaling runs share the load out over the cores the server processes leave: one thread of
-// autocannon keeps about one process of cached replies busy, and with fewer the load, not the
-// server, would set the figure.
-const LOAD_THREADS = Math.max(1, Math.min(8, CORES - SCALING.at(-1)));
+const SCALING_CORES = coresFor(SCALING.at(-1));
 const postgresServer = benchPostgres();
 const RUNS = new Set((process.env.BENCH_RUNS || 'cached,windows,searches,large,scaling').split(',').map((r) => r.trim()));
 const runs = (name) => RUNS.has(name);
@@ -76,18 +73,16 @@ async function stopServer(server) {
   await exited;
 }
 
-/** The ceiling: node:http answering fixed bytes with the same headers, nothing else. */
-function startCeiling(dataDir, body, contentType) {
+/** The ceiling: node:http answering fixed bytes with the same headers, nothing else; as one process or several. */
+async function startCeiling(dataDir, body, contentType, workers = 1) {
   const bodyFile = join(dataDir, 'ceiling-body');
   writeFileSync(bodyFile, body);
-  const script = `
-    const body = require('node:fs').readFileSync(${JSON.stringify(bodyFile)});
-    const server = require('node:http').createServer((req, res) => {
-      res.writeHead(200, { 'content-type': ${JSON.stringify(contentType)}, 'content-length': body.length });
-      res.end(body);
-    });
-    server.listen(0, '127.0.0.1', () => console.log('Listening on http://127.0.0.1:' + server.address().port));`;
-  return startProcess({ args: ['-e', script], logFile: join(dataDir, 'ceiling.log') });
+  const script = join(dataDir, `ceiling-${workers}.cjs`);
+  writeFileSync(script, ceilingScript(bodyFile, contentType, workers));
+  const env = workers > 1 ? { CEILING_PORT: String(await freePort()) } : {};
+  const ceiling = await startProcess({ args: [script], env, logFile: join(dataDir, `ceiling-${workers}.log`) });
+  children.push(ceiling.child);
+  return ceiling;
 }
 
 function peakMemoryMb(pid) {
@@ -104,27 +99,19 @@ function cpuMicros(pid) {
 /**
  * A run against url; with the server's pid, also its CPU time per reply, which a busy machine
  * moves less. With paths, each request asks for the next of them in turn (and the url gives
- * only the server), so that no two requests in flight are the same. With threads, the
- * connections are shared out over that many threads of their own, each going through the
- * paths from another place, and the result tells how busy those threads were (loadBusy: their
- * CPU time over the run's wall time, 1 = each thread's core full, the client being the limit).
+ * only the server), so that no two requests in flight are the same.
  */
-async function load(url, headers, { threads = 0, pid = 0, paths = null } = {}) {
-  const run = threads ? (duration) => threadedRun(url, headers, paths, threads, duration) : (duration) => singleRun(url, headers, paths, duration);
+async function load(url, headers, { pid = 0, paths = null } = {}) {
+  const run = (duration) => singleRun(url, headers, paths, duration);
   await run(1);
   const cpuBefore = pid ? cpuMicros(pid) : 0;
-  const loadBefore = process.cpuUsage();
-  const started = performance.now();
   const result = await run(SECONDS);
-  const wall = (performance.now() - started) * 1000;
-  const own = process.cpuUsage(loadBefore);
   const cpu = pid ? (cpuMicros(pid) - cpuBefore) / result.requests.total : null;
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors (${result.timeouts} time-outs) ${JSON.stringify(result.statusCodeStats)}`);
   }
   return {
     rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, mean: result.latency.average, cpu,
-    loadBusy: threads ? (own.user + own.system) / wall / threads : null,
   };
 }
 
@@ -132,34 +119,6 @@ function singleRun(url, headers, paths, duration) {
   let next = 0;
   const requests = paths ? [{ setupRequest: (request) => ({ ...request, path: paths[next++ % paths.length] }) }] : undefined;
   return autocannon({ url, headers, connections: CONNECTIONS, requests, duration });
-}
-
-// One autocannon of a thread: autocannon's own worker threads cannot take a function that
-// picks each request's path, and would have every connection go through the paths in step.
-const LOAD_THREAD = `
-  const { parentPort, workerData: { autocannonPath, url, headers, paths, first, connections, duration } } = require('node:worker_threads');
-  const autocannon = require(autocannonPath);
-  let next = first;
-  const requests = paths ? [{ setupRequest: (request) => ({ ...request, path: paths[next++ % paths.length] }) }] : undefined;
-  autocannon({ url, headers, connections, requests, duration }, (error, result) => parentPort.postMessage({ error: error?.message, result }));`;
-
-const AUTOCANNON = createRequire(import.meta.url).resolve('autocannon');
-
-async function threadedRun(url, headers, paths, threads, duration) {
-  const results = await Promise.all(
-    Array.from({ length: threads }, (_, i) => {
-      const connections = Math.floor(CONNECTIONS / threads) + (i < CONNECTIONS % threads ? 1 : 0);
-      const first = paths ? Math.floor((i * paths.length) / threads) : 0;
-      const worker = new Worker(LOAD_THREAD, { eval: true, workerData: { autocannonPath: AUTOCANNON, url, headers, paths, first, connections, duration } });
-      return new Promise((done, fail) => {
-        worker.once('message', ({ error, result }) => (error ? fail(new Error(error)) : done(result)));
-        worker.once('error', fail);
-      }).finally(() => worker.terminate());
-    }),
-  );
-  const merged = autocannon.aggregateResult(results, { url, connections: CONNECTIONS });
-  const total = results.reduce((sum, r) => sum + r.totalCompletedRequests, 0);
-  return { ...merged, requests: { total, average: total / Math.max(...results.map((r) => r.duration)) } };
 }
 
 async function apiOf(server, dataDir, login) {
@@ -234,26 +193,75 @@ async function uncached(event) {
 }
 
 /**
- * With each number of server processes: the first window with the reply cache on (as
- * deployed), where one process already answers about as fast as a bare node:http server, so
- * that the load threads on the cores the processes leave set the figure as much as the server;
- * and the windows with the cache off, each request another window, where a reply costs the
- * server several times what it costs the load, so that the server's processes set it.
+ * With each number of server processes, each run right after a run of one process (kept
+ * running), with 50 connections a process: the first window with the reply cache on (as
+ * deployed), the windows with the cache off (each request another window), and with
+ * `ceiling` the bare server as as many processes. Servers and load on cores of their own.
  */
-async function scaling(event) {
-  const results = [];
-  for (const workers of SCALING) {
-    let server = await startServer(event, { WORKERS: String(workers) });
-    let api = await apiOf(server, event.dataDir, event.login);
-    const cached = await load(api.window, api.headers, { threads: LOAD_THREADS });
-    await stopServer(server);
-    server = await startServer(event, { WORKERS: String(workers), REPLY_CACHE_MB: '0' });
-    api = await apiOf(server, event.dataDir, event.login);
-    const uncached = await load(server.url, api.headers, { threads: LOAD_THREADS, paths: api.windows });
-    await stopServer(server);
-    results.push({ workers, cached, uncached });
+async function scaling(event, ceiling = null) {
+  const cores = SCALING_CORES;
+  const windowPath = `/korva/index.cfm?fuseaction=api.schedule&locationId=309&eventId=323&day=1&start=0&end=100&term=`;
+  const windows = Array.from({ length: 100 }, (_, start) => windowPath.replace('start=0&end=100', `start=${start}&end=${start + 100}`));
+  // The server writes the API key on its first start.
+  const headers = () => apiHeaders(event.dataDir);
+  const kinds = [
+    ['cached', (workers) => startServer(event, { WORKERS: String(workers) }), null, headers],
+    ['uncached', (workers) => startServer(event, { WORKERS: String(workers), REPLY_CACHE_MB: '0' }), windows, headers],
+    ...(ceiling ? [['ceiling', (workers) => startCeiling(event.dataDir, ceiling.body, ceiling.contentType, workers), null, () => ({})]] : []),
+  ];
+  const results = SCALING.map((workers) => ({ workers }));
+  for (const [kind, start, paths, kindHeaders] of kinds) {
+    const one = await start(1);
+    pin(one.child.pid, cores.server);
+    const measure = (server, workers) => scalingLoad(`${server.url}${windowPath}`, kindHeaders(), { paths, connections: CONNECTIONS * workers, cores });
+    for (const result of results) {
+      const baseline = await measure(one, 1);
+      if (result.workers === 1) {
+        result[kind] = { ...baseline, one: baseline };
+        continue;
+      }
+      const server = await start(result.workers);
+      pin(server.child.pid, cores.server);
+      result[kind] = { ...(await measure(server, result.workers)), one: baseline };
+      await stopServer(server);
+    }
+    await stopServer(one);
   }
   return results;
+}
+
+const table = (header, body) => {
+  const widths = header.map((_h, i) => Math.max(...[header, ...body].map((r) => r[i].length)));
+  const line = (r) => r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
+  console.log('\n' + line(header));
+  for (const r of body) console.log(line(r));
+};
+
+const SCALING_KINDS = [['cached', 'first window, cache on'], ['uncached', 'windows, cache off'], ['ceiling', 'bare node:http']];
+const speedup = (r) => r.rps / r.one.rps;
+
+/** The scaling tables: each engine's server, cache on (the target) and off, and the bare server beside them. */
+function scalingTables(engines) {
+  const pct = (share) => `${Math.round(share * 100)} %`;
+  for (const [name, e] of engines) {
+    const kinds = SCALING_KINDS.filter(([kind]) => e.scaling[0][kind]);
+    table(
+      [`${name}, processes`, ...kinds.flatMap(([, title]) => [`${title}: req/s`, 'p99', 'x one', 'load', 'machine'])],
+      e.scaling.map((r) => [
+        `WORKERS=${r.workers}`,
+        ...kinds.flatMap(([kind]) => [Math.round(r[kind].rps).toLocaleString('en-US'), `${r[kind].p99} ms`, speedup(r[kind]).toFixed(2), pct(r[kind].loadBusy), pct(r[kind].machine)]),
+      ]),
+    );
+  }
+  console.log(`(${SCALING_CORES.describe}; ${CONNECTIONS} connections a process. x one: against one process measured just before,`);
+  console.log(' with the same load. load: the load threads\' CPU time over the run\'s, per thread, near 100 % the load is the limit;');
+  console.log(' machine: the share of all cores busy during the run, others\' work included. Target: cache on, at least 0.7 x N)');
+  for (const [name, e] of engines) {
+    const last = e.scaling.at(-1);
+    for (const [kind, title] of SCALING_KINDS.filter(([kind]) => last[kind])) {
+      console.log(`${name}, ${title}: ${SCALING.map((n, i) => `${speedup(e.scaling[i][kind]).toFixed(2)}x`).slice(1).join(' / ')} at ${SCALING.slice(1).join(' / ')} processes${kind === 'cached' ? ` (target at least ${SCALING.slice(1).map((n) => (0.7 * n).toFixed(1)).join(' / ')}x)` : ''}`);
+    }
+  }
 }
 
 const load1 = () => loadavg().map((l) => l.toFixed(1)).join(' ');
@@ -264,7 +272,9 @@ const api = await apiOf(server, small.dataDir, small.login);
 const reply = await fetch(api.window, { headers: api.headers });
 const body = Buffer.from(await reply.arrayBuffer());
 console.log(`  first window: ${body.length.toLocaleString('en-US')} bytes; ${api.terms.length} speakers' names find ${api.found.toFixed(1)} sessions each on day 1 ("${api.term}" first)`);
-ceilingServer = await startCeiling(small.dataDir, body, reply.headers.get('content-type'));
+const ceilingReply = { body, contentType: reply.headers.get('content-type') };
+console.log(`  scaling runs: ${SCALING_CORES.describe}${WRK ? '' : `\n  ${noWrkNote}`}`);
+ceilingServer = await startCeiling(small.dataDir, body, ceilingReply.contentType);
 
 const cachedRuns = runs('cached');
 const windowRun = cachedRuns ? await beside(server, api.window, api.headers) : null;
@@ -278,7 +288,7 @@ const uncachedRuns = runs('windows') || runs('searches');
 if (runs('large')) RUNS.add('searches');
 const sqlite = uncachedRuns || runs('large') ? await uncached(small) : {};
 memorySmall = Math.max(memorySmall, sqlite.memory ?? 0);
-sqlite.scaling = runs('scaling') ? await scaling(small) : null;
+sqlite.scaling = runs('scaling') ? await scaling(small, ceilingReply) : null;
 
 if (windowRun) {
   show('ceiling: node:http, same bytes (first)', windowRun.ceiling);
@@ -320,34 +330,13 @@ if (postgresServer && (uncachedRuns || runs('scaling'))) {
   console.log('  PostgreSQL runs skipped: set TEST_DATABASE_URL (or BENCH_DATABASE_URL) to a server that may create databases');
 }
 
-const table = (header, body) => {
-  const widths = header.map((_h, i) => Math.max(...[header, ...body].map((r) => r[i].length)));
-  const line = (r) => r.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
-  console.log('\n' + line(header));
-  for (const r of body) console.log(line(r));
-};
 if (rows.length > 0) {
   table(['run', 'req/s', 'p50', 'p99', 'of ceiling', 'CPU/reply', 'x ceiling'], rows);
   console.log('(each run against the ceiling measured just before it; CPU/reply: the server process\'s CPU time per reply)');
 }
 
 const engines = [['SQLite', sqlite], ...(postgres ? [['PostgreSQL', postgres]] : [])];
-const speedup = (e, kind, i) => e.scaling[i][kind].rps / e.scaling[0][kind].rps;
-const busy = (r) => `${Math.round(r.loadBusy * 100)} %`;
-for (const [kind, title] of runs('scaling') ? [['cached', 'first window, cache on'], ['uncached', 'windows, cache off']] : []) {
-  table(
-    [`${title}, processes`, ...engines.flatMap(([name]) => [`${name} req/s`, 'p99', 'x one', 'load busy'])],
-    SCALING.map((workers, i) => [
-      `WORKERS=${workers}`,
-      ...engines.flatMap(([, e]) => {
-        const r = e.scaling[i][kind];
-        return [Math.round(r.rps).toLocaleString('en-US'), `${r.p99} ms`, speedup(e, kind, i).toFixed(2), busy(r)];
-      }),
-    ]),
-  );
-}
-if (runs('scaling')) console.log(`(${LOAD_THREADS} load threads of autocannon, ${CONNECTIONS} connections in all, ${CORES} cores; load busy: the`);
-if (runs('scaling')) console.log(' load threads\' CPU time over the run\'s time, per thread: near 100 % the load, not the server, is the limit)');
+if (runs('scaling')) scalingTables(engines);
 
 console.log('');
 if (windowRun) console.log(`window at ${percent(windowRun)} % of the ceiling (target at least 50 %)`);
@@ -355,10 +344,6 @@ if (searchRun && sqlite.search) console.log(`search p99 ${searchRun.p99} ms, ${s
 for (const [name, e] of engines) {
   if (e.window) console.log(`${name}, cache off, one process: windows ${percent(e.window)} % of the ceiling (target at least 35 %)`);
   if (e.search) console.log(`${name}, cache off, one process: searches ${percent(e.search)} % of the ceiling (target at least 35 %); search p99 ${e.search.p99} ms (target at most 20 ms)`);
-  const last = SCALING.length - 1;
-  for (const [kind, title] of e.scaling ? [['cached', 'first window, cache on'], ['uncached', 'windows, cache off']] : []) {
-    console.log(`${name}, ${title}: ${SCALING[last]} processes serve ${speedup(e, kind, last).toFixed(2)}x one (target at least ${(0.7 * SCALING[last]).toFixed(1)}x)`);
-  }
 }
 if (largeSearch) console.log(`search on 100,000 sessions, cache off: mean latency ${(largeSearch.mean / sqlite.search.mean).toFixed(2)}x that on 10,000 (target at most 2x)`);
 console.log(`server peak memory ${Math.round(memorySmall)} MB on 10,000 sessions${largeSearch ? `, ${Math.round(memoryLarge)} MB on 100,000` : ''} (target under 200 MB)`);

@@ -181,6 +181,8 @@ describe('"schedule" search', () => {
     ['a part of names', 'son'],
     ['two letters', 'xy'],
     ['a text with blanks inside words', 'ng st'],
+    ['words of most sessions', 'the'],
+    ['words of most sessions, with a blank', 'of the'],
   ])('by %s finds exactly the matching sessions, in programme order', async (_case, term) => {
     const all = await window(1, 0, 1000);
     const found = await window(1, 0, 1000, term);

@@ -101,6 +101,7 @@ function registerOperation<K extends KeySpecs, R extends ReplySchema>(
     url: `${OPERATIONS_PATH}api.${op.name}`,
     config: { operation: op.name },
     schema,
+    ...(op.encodesItself ? { compress: false as const, decompress: false as const } : {}),
     // A route has only the hooks it needs: each one costs a promise and a turn of the
     // microtask queue per request.
     ...(op.access === 'app'

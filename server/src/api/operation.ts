@@ -60,6 +60,11 @@ export interface Operation<K extends KeySpecs, R extends ReplySchema> {
    * trip instead of two), and checks it with checkedEvent; ctx.event is then not set.
    */
   ownEventQuery?: boolean;
+  /**
+   * The handler encodes its reply itself (kept compressed beside the reply): the compression
+   * plugin's hooks are left off the route.
+   */
+  encodesItself?: boolean;
   reply: R;
   /** The reply as its schema describes it, or its bytes already serialised (kept windows). */
   handle(values: KeyValues<K>, context: OperationContext): Promise<ReplyOf<R> | Buffer>;

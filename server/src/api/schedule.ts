@@ -113,6 +113,7 @@ const schedule = operation({
   keys: { locationId: wholeNumber, eventId: wholeNumber, day: wholeNumber, start: wholeNumber, end: wholeNumber, term: text(200) },
   access: 'app',
   ownEventQuery: true,
+  encodesItself: true,
   reply: obj({ list: list(obj(sessionMembers)) }),
   async handle(values, ctx) {
     const window = windowOf(values.start, values.end);

@@ -5,6 +5,7 @@ import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, SqliteQueryCompiler } from 'kysely';
 import pg from 'pg';
+import { statementNameOf } from './compiled.js';
 import { migrations } from './migrations/index.js';
 import type { Database, Db } from './schema.js';
 
@@ -116,8 +117,17 @@ function withStatementCache(database: SQLite.Database) {
   };
 }
 
+/** A client that runs the queries of the requests' way as prepared statements of their own name. */
+class PreparingClient extends pg.Client {
+  override query(config: any, values?: any, callback?: any): any {
+    const name = typeof config === 'string' && Array.isArray(values) ? statementNameOf(config) : undefined;
+    return name ? super.query({ name, text: config, values }, callback) : super.query(config, values, callback);
+  }
+}
+
 export function openPostgres(connectionString: string): Db {
   const pool = new pg.Pool({
+    Client: PreparingClient,
     connectionString,
     max: 10,
     // A refused connection fails at once (503); a database that does not answer at all, or a

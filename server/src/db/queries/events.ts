@@ -1,9 +1,17 @@
 import { compiledOnce } from '../compiled.js';
-import type { Db, EventRow } from '../schema.js';
+import type { Db, EventRow, EventTable } from '../schema.js';
+
+// Every column of an event, by name: PostgreSQL's prepared statement of a `select *` fails
+// for good once the table gains a column, a named list is planned again.
+const everyEventColumn: Record<keyof EventTable, true> = {
+  event_id: true, client_id: true, location_id: true, name: true, time_zone: true, first_day: true, day_count: true,
+  programme_version: true, guid: true, acronym: true, url: true,
+};
+export const eventColumns = Object.keys(everyEventColumn) as (keyof EventTable)[];
 
 /** The event of an id; read on most requests. */
 export async function findEvent(db: Db, eventId: number): Promise<EventRow | undefined> {
-  const query = compiledOnce(db, 'event', [eventId], () => db.selectFrom('events').selectAll().where('event_id', '=', eventId));
+  const query = compiledOnce(db, 'event', [eventId], () => db.selectFrom('events').select(eventColumns).where('event_id', '=', eventId));
   return (await db.executeQuery<EventRow>(query)).rows[0];
 }
 

@@ -3,6 +3,7 @@ import { type RawBuilder, sql } from 'kysely';
 import { containsPattern, fold, htmlToText } from '../../text.js';
 import { compiledOnce } from '../compiled.js';
 import { isPostgres } from '../engine.js';
+import { eventColumns } from './events.js';
 import { SEARCH_INDEX_TABLES } from '../open.js';
 import type { Db, EventRow } from '../schema.js';
 import { inTransaction } from '../transaction.js';
@@ -138,10 +139,11 @@ function chunks<T>(items: T[], size: number): T[][] {
 export async function scheduleWindowIds(db: Db, event: EventRow, day: number, start: number, end: number, folded: string): Promise<number[]> {
   if (day < 1 || day > event.day_count || end <= start) return [];
   const match = termMatch(db, folded);
-  if (match.kind === 'trigrams') countTrigramsFor(db, event);
+  if (countsTrigrams(match)) countTrigramsFor(db, event);
   const { rows } = await db.executeQuery<{ ids: string | null }>(
     compiledOnce(db, `window ids:${match.kind}`, [event.event_id, day, ...match.values, end - start, start], () =>
       db.selectFrom(windowIds(db, event.event_id, day, match, start, end).as('w')).select(idsOfWindow(db).as('ids')),
+      match.planOnce,
     ),
   );
   return idsOf(rows[0]?.ids);
@@ -164,15 +166,16 @@ export async function eventWithWindowIds(
     compiledOnce(db, `event with window ids:${match.kind}`, [eventId, day, ...match.values, end - start, start, eventId], () =>
       db
         .selectFrom('events')
-        .selectAll()
+        .select(eventColumns)
         .select(db.selectFrom(windowIds(db, eventId, day, match, start, end).as('w')).select(idsOfWindow(db).as('ids')).as('ids'))
         .where('event_id', '=', eventId),
+      match.planOnce,
     ),
   );
   const row = rows[0];
   if (!row) return { event: undefined, ids: [] };
   const { ids, ...event } = row;
-  if (match.kind === 'trigrams') countTrigramsFor(db, event);
+  if (countsTrigrams(match)) countTrigramsFor(db, event);
   // A day outside the event is empty, though sessions without a day of their own are kept as day 0.
   return { event, ids: day < 1 || day > event.day_count || end <= start ? [] : idsOf(ids) };
 }
@@ -210,10 +213,25 @@ export async function sessionsById(db: Db, ids: number[]) {
 const SQLITE_TRIGRAMS = 4;
 
 interface TermMatch {
-  kind: 'none' | 'pattern' | 'short' | 'trigrams';
+  kind: 'none' | 'pattern' | 'short' | 'trigrams' | 'common';
   values: string[];
   condition: RawBuilder<boolean> | null;
+  /**
+   * Whether the query's plan holds whatever its values: then PostgreSQL plans it once, as a
+   * prepared statement, and not on every run (which cost more than running it).
+   */
+  planOnce: boolean;
 }
+
+/** Whether the kind of match chose its trigrams by their counts (which must then be read). */
+const countsTrigrams = (match: TermMatch) => match.kind === 'trigrams' || match.kind === 'common';
+
+/**
+ * On PostgreSQL, a term whose rarest trigram is in more than this share of the sessions (the
+ * most common trigram's count standing for their number) is compared with the day's texts alone:
+ * reading that many candidates through the trigram index costs more than reading the day.
+ */
+const COMMON_TRIGRAM_SHARE = 1 / 8;
 
 /**
  * The search condition, answered by the trigram index of either engine, and its values in
@@ -222,14 +240,19 @@ interface TermMatch {
  * costs a fraction of reading every trigram's, or of matching them all as a phrase.
  */
 function termMatch(db: Db, folded: string): TermMatch {
-  if (folded === '') return { kind: 'none', values: [], condition: null };
+  if (folded === '') return { kind: 'none', values: [], condition: null, planOnce: true };
   const characters = [...folded];
   if (isPostgres(db)) {
     // pg_trgm indexes the trigrams inside words: those of ASCII letters and digits are, in any locale.
     const rarest = rarestTrigrams(db, characters, (trigram) => /^[a-z0-9]{3}$/.test(trigram), 2);
     if (rarest.length === 0) {
+      // The planner decides from the pattern whether the index can help.
       const pattern = containsPattern(folded);
-      return { kind: 'pattern', values: [pattern], condition: sql<boolean>`search_text like ${pattern}` };
+      return { kind: 'pattern', values: [pattern], condition: sql<boolean>`search_text like ${pattern}`, planOnce: false };
+    }
+    const counted = trigramCounts.get(db)?.counts;
+    if (counted && counted.most > 0 && (counted.counts.get(rarest[0]!) ?? 0) > counted.most * COMMON_TRIGRAM_SHARE) {
+      return { kind: 'common', values: [folded], condition: sql<boolean>`strpos(search_text, ${folded}) > 0`, planOnce: true };
     }
     const [first, second = first] = rarest.map((t) => `%${t}%`) as [string, string?];
     return {
@@ -237,15 +260,17 @@ function termMatch(db: Db, folded: string): TermMatch {
       values: [first, second, folded],
       // strpos is no trigram condition: the index answers the two others, the text this one.
       condition: sql<boolean>`search_text like ${first} and search_text like ${second} and strpos(search_text, ${folded}) > 0`,
+      planOnce: true,
     };
   }
   // The trigram index needs three characters; shorter terms are compared directly within the day.
-  if (characters.length < 3) return { kind: 'short', values: [folded], condition: sql<boolean>`instr(search_text, ${folded}) > 0` };
+  if (characters.length < 3) return { kind: 'short', values: [folded], condition: sql<boolean>`instr(search_text, ${folded}) > 0`, planOnce: true };
   const query = rarestTrigrams(db, characters, () => true, SQLITE_TRIGRAMS).map((t) => `"${t.replaceAll('"', '""')}"`).join(' AND ');
   return {
     kind: 'trigrams',
     values: [query, folded],
     condition: sql<boolean>`session_id in (select rowid from session_search where session_search match ${query}) and instr(search_text, ${folded}) > 0`,
+    planOnce: true,
   };
 }
 
@@ -256,7 +281,7 @@ function termMatch(db: Db, folded: string): TermMatch {
  * costs more than reading one more short list.
  */
 function rarestTrigrams(db: Db, characters: string[], indexed: (trigram: string) => boolean, most: number): string[] {
-  const counts = trigramCounts.get(db)?.counts;
+  const counts = trigramCounts.get(db)?.counts?.counts;
   const found = new Map<string, number>();
   for (let i = 0; i + 3 <= characters.length; i++) {
     const trigram = characters[i]! + characters[i + 1]! + characters[i + 2]!;
@@ -271,7 +296,7 @@ function rarestTrigrams(db: Db, characters: string[], indexed: (trigram: string)
  * event's programme version move on. The counts only choose which lists a search reads (a
  * trigram not counted yet is taken for a rare one), never what it finds.
  */
-const trigramCounts = new WeakMap<Db, { stamp: string; counts: Map<string, number> | null }>();
+const trigramCounts = new WeakMap<Db, { stamp: string; counts: { counts: Map<string, number>; most: number } | null }>();
 
 function countTrigramsFor(db: Db, event: EventRow): void {
   const stamp = `${event.event_id}:${event.programme_version}`;
@@ -283,7 +308,9 @@ function countTrigramsFor(db: Db, event: EventRow): void {
     .execute()
     .then(
       (rows) => {
-        if (trigramCounts.get(db)?.stamp === stamp) trigramCounts.set(db, { stamp, counts: new Map(rows.map((r) => [r.trigram, r.sessions])) });
+        if (trigramCounts.get(db)?.stamp !== stamp) return;
+        const counts = new Map(rows.map((r) => [r.trigram, r.sessions]));
+        trigramCounts.set(db, { stamp, counts: { counts, most: Math.max(0, ...counts.values()) } });
       },
       // Without counts a search reads other lists, and finds the same.
       () => {},
