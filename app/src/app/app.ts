@@ -22,7 +22,7 @@ import { MENU_PAGES, MenuEntry } from './menu-entries';
 import { NavElement, NavigationService } from './navigation';
 import { PlatformService, platformStyle } from './platform';
 import { closeSideMenu } from './side-menu';
-import { yieldToMain } from './yield-to-main';
+import { yieldToBackground, yieldToMain } from './yield-to-main';
 import { log } from '../providers/log';
 
 /** Menu entries drawn per task. */
@@ -58,6 +58,7 @@ export class App {
   protected readonly drawn = signal(0);
 
   constructor() {
+    this.navigation.preloadAddressed();
     afterNextRender(() => void this.start());
   }
 
@@ -65,8 +66,11 @@ export class App {
   private async start(): Promise<void> {
     void this.platform.initializeApp();
     this.navigation.attach(this.nav().nativeElement as NavElement);
-    const loggedIn = (await this.app.getLoggedIn()) === true;
-    void this.app.setLoggedIn(loggedIn);
+    const stored = await this.app.getLoggedIn();
+    const loggedIn = stored === true;
+    // A flag never written (or unreadable) is written as false; the same flag again is not
+    // written: a write would hold up the first page's reads of the session store.
+    if (stored !== loggedIn) void this.app.setLoggedIn(loggedIn);
     // The alert and the loading indicator load beside the first page, not before it: a request
     // that fails at once (the server gone) still finds its alert. Toasts and modals follow the
     // first page: only what the attendee does there opens them.
@@ -78,14 +82,15 @@ export class App {
     document.getElementById('app-shell')?.remove();
     this.notices.preloadToasts();
     this.navigation.preloadModals();
-    await yieldToMain();
+    // The rest waits behind the first page's own work (its replies, its rows).
+    await yieldToBackground();
     this.started.set(true);
     registerAppShellWorker(this.appRef);
     // Each Ionic item costs a few milliseconds on a phone; all of them at once would be a long
     // task. The list comes with its deferred components first.
     await this.menuListShown();
     for (let count = 0; count <= this.pages.length; ) {
-      await yieldToMain();
+      await yieldToBackground();
       count = Math.min(count + MENU_STEP, this.pages.length + 1);
       this.drawn.set(count);
       await this.rendered();

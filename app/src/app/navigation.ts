@@ -75,6 +75,16 @@ export class NavigationService {
   }
 
   /**
+   * Starts loading the code of the page the browser's address names, while the shell is made
+   * and before the stored login is read (start loads it again from the module cache, and reports
+   * a failure).
+   */
+  preloadAddressed(): void {
+    const named = addressedPage(location.hash);
+    if (named) pageByName(named.name)?.load().catch(() => undefined);
+  }
+
+  /**
    * Start-up: makes `rootName` the root, then opens the page that the browser's address
    * names above it (unless it names the root page); the entry guard applies to both.
    */

@@ -196,8 +196,12 @@ export class OfflineLayer {
   /** Reads the counts kept from an earlier run of the app, once. */
   private countWaiting(owner: string): Promise<void> {
     this.counted ??= (async () => {
-      this.state.waiting.set((await this.store.entries(waitingPrefix(owner))).length);
-      this.state.refused.set((await this.store.entries<RefusedWrite>(refusedPrefix(owner))).map(([, w]) => w));
+      // Both read at once: the first request of a start waits for them.
+      const waiting = this.store.entries(waitingPrefix(owner));
+      const refused = this.store.entries<RefusedWrite>(refusedPrefix(owner));
+      refused.catch(() => undefined);
+      this.state.waiting.set((await waiting).length);
+      this.state.refused.set((await refused).map(([, w]) => w));
     })().catch(logStoreFailure);
     return this.counted;
   }

@@ -1,8 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, PendingTasks, inject, signal } from '@angular/core';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { PageHeader } from '../../components/page-header';
+import { yieldToMain } from '../../app/yield-to-main';
 import { AppConfig } from '../../config/app-config';
 import { SCHEDULE_TABS, ScheduleService } from './schedule-service';
 import { scheduleTabs } from './tabs/day-rules';
@@ -27,7 +28,16 @@ export type ScheduleTab = `day${number}`;
 export class SchedulePage {
   protected readonly tabs = scheduleTabs(inject(AppConfig).days).map((d) => ({ ...d, name: `day${d.day}` as ScheduleTab }));
   protected readonly selected = signal<ScheduleTab>(this.tabs[0]?.name ?? 'day1');
-  protected readonly opened = signal<ReadonlySet<ScheduleTab>>(new Set([this.selected()]));
+  protected readonly opened = signal<ReadonlySet<ScheduleTab>>(new Set());
+
+  constructor() {
+    // The first day list is made in a task of its own, after the header and the tab bar: the
+    // whole screen at once is one long task on a mid-range phone.
+    void inject(PendingTasks).run(async () => {
+      await yieldToMain();
+      this.select(this.selected());
+    });
+  }
 
   select(tab: ScheduleTab): void {
     this.selected.set(tab);

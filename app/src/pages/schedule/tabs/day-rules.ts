@@ -38,9 +38,14 @@ export interface DayRow {
 export function dayRow(setup: DaySetup, session: SessionRecord): DayRow {
   const name = session.session_name ?? '';
   const room = session.room ?? '';
+  let when: string | undefined;
   return {
     id: session.session_id,
-    when: `${formatEventDate(session.start_date, setup.timeZone)} ${formatEventTime(session.start_time, setup.timeZone)}`.trim(),
+    // Formatted when the row is first drawn: a window's 100 dates at once are a long task on a
+    // phone, and the rows past the first screenful are drawn a frame later.
+    get when() {
+      return (when ??= `${formatEventDate(session.start_date, setup.timeZone)} ${formatEventTime(session.start_time, setup.timeZone)}`.trim());
+    },
     // An agenda item of days 3 to 5 has no event number: its name alone.
     heading: setup.ticketed && session.event_number ? `${session.event_number} - ${name}` : name,
     lastLine: setup.ticketed ? `${room} - Rate ${formatMoney(session.standard_rate)}` : room,

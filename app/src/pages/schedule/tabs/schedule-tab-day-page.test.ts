@@ -50,6 +50,9 @@ async function open(page: Type<ScheduleTabDayPage>) {
   const render = async () => {
     await settle();
     fixture.detectChanges();
+    // The rows past the first screenful are drawn a frame later.
+    await fixture.whenStable();
+    fixture.detectChanges();
   };
   const control = { complete: vi.fn() };
   const element: HTMLElement = fixture.nativeElement;

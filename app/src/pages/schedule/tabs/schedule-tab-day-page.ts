@@ -1,7 +1,6 @@
 // The page kind of the day lists: the day's sessions in windows of 100, searched on the
 // server, with endless scrolling. ScheduleTabDay1Page … ScheduleTabDay5Page set it up with
 // their day; the schedule screen's tabs use ScheduleDayTab, whose day is an input.
-import { NgTemplateOutlet } from '@angular/common';
 import { Directive, OnInit, inject } from '@angular/core';
 import { AppConfig } from '../../../config/app-config';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,12 +13,12 @@ import { Notices } from '../../../components/notices';
 import { PageLoad } from '../../../components/page-load';
 import { PageHeader } from '../../../components/page-header';
 import { SearchBar } from '../../../components/search-bar';
+import { stagedRows } from '../../../components/staged-rows';
 import { ScrollControl, WindowedList } from '../../../components/windowed-list';
 import { SCHEDULE_TABS, ScheduleService, provideScheduleService } from '../schedule-service';
 import { DayRow, DaySetup, dayRow, daySetup, detailParams, offersNextWindow } from './day-rules';
 
 export const DAY_PAGE_IMPORTS = [
-  NgTemplateOutlet,
   PageHeader,
   SearchBar,
   LoadError,
@@ -54,6 +53,8 @@ export abstract class ScheduleTabDayPage implements OnInit {
     async (start, end, term) => (await this.scheduleService.getSchedule(this.day, start, end, term)).map((session) => dayRow(this.setup, session)),
     (lastWindowLength) => offersNextWindow(this.setup, lastWindowLength),
   );
+  /** The first window draws a screenful of rows first, the rest a frame later. */
+  protected readonly rows = stagedRows(() => this.list.items());
   protected readonly state = new PageLoad();
 
   constructor(day: number) {
