@@ -47,7 +47,11 @@ async function main(): Promise<void> {
   }
 }
 
-const databaseOf = (settings: Settings) => ({ databaseUrl: settings.databaseUrl, sqliteFile: join(settings.dataDir, 'korva.db') });
+const databaseOf = (settings: Settings) => ({
+  databaseUrl: settings.databaseUrl,
+  sqliteFile: join(settings.dataDir, 'korva.db'),
+  poolSize: settings.databasePool,
+});
 
 /** Builds the app on an open database and listens; SIGINT/SIGTERM close both. */
 async function serve(db: Db, settings: Settings): Promise<void> {

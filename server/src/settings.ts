@@ -74,6 +74,8 @@ export interface Settings {
   /** Worker threads that check passwords, and how many checks may wait for one (more get 503). */
   hashThreads: number;
   hashQueue: number;
+  /** PostgreSQL connections each server process may hold at once. */
+  databasePool: number;
   apiKey: string;
   /** 64 hexadecimal digits: the key the calendar feed addresses are derived with. */
   calendarKey: string;
@@ -204,6 +206,7 @@ export function resolveSettings(dataDir: string, stored: FileSettings, env: Node
     },
     hashThreads: wholeNumber('HASH_THREADS', env.HASH_THREADS ?? stored.hashThreads, defaultHashThreads(workers), 1),
     hashQueue: wholeNumber('HASH_QUEUE', env.HASH_QUEUE ?? stored.hashQueue, 1000, 0),
+    databasePool: wholeNumber('DATABASE_POOL', env.DATABASE_POOL ?? stored.databasePool, defaultDatabasePool(workers), 1),
     apiKey,
     calendarKey,
     publishSchedule: env.PUBLISH_SCHEDULE ? env.PUBLISH_SCHEDULE === 'true' : (stored.publishSchedule ?? defaults.publishSchedule),
@@ -257,6 +260,14 @@ function seconds(name: string, value: string | number | undefined, fallback: num
   const n = Number(value);
   if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a number of seconds, not "${value}"`);
   return n;
+}
+
+/**
+ * Ten connections a process, fewer when there are many processes: all of them together stay at
+ * 80, inside PostgreSQL's default of 100 connections with room for imports and other clients.
+ */
+export function defaultDatabasePool(workers: number): number {
+  return Math.max(2, Math.min(10, Math.floor(80 / workers)));
 }
 
 function wholeNumber(name: string, value: string | number | undefined, fallback: number, min: number): number {

@@ -7,6 +7,7 @@ import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../../scripts/test-server.mjs';
@@ -58,6 +59,20 @@ async function writer(db: Db) {
     },
   };
 }
+
+describe.runIf(onPostgres)('the connections of one process', () => {
+  it('are never more than its pool size, however many requests query at once', async () => {
+    const db = await openDatabase({ databaseUrl: process.env.DATABASE_URL, sqliteFile: '', poolSize: 2 }, { migrate: false });
+    try {
+      const backends = await Promise.all(
+        Array.from({ length: 6 }, () => sql<{ pid: number }>`select pg_backend_pid() as pid, pg_sleep(0.05)`.execute(db)),
+      );
+      expect(new Set(backends.map((reply) => reply.rows[0]?.pid)).size).toBe(2);
+    } finally {
+      await db.destroy();
+    }
+  });
+});
 
 describe.runIf(onPostgres)('every backend of the database terminated during a stream of writes', () => {
   it('answers each write with 200 or 503, keeps every acknowledged one, and answers normally afterwards', async () => {

@@ -29,4 +29,18 @@ describe('WORKERS', () => {
     expect(settingsWith({ WORKERS: 'auto' }).hashThreads).toBe(1);
     expect(settingsWith({ WORKERS: 'auto', HASH_THREADS: '2' }).hashThreads).toBe(2);
   });
+
+  it.each([
+    [{}, 10],
+    [{ WORKERS: '8' }, 10],
+    [{ WORKERS: '15' }, 5],
+    [{ WORKERS: '64' }, 2],
+    [{ WORKERS: '15', DATABASE_POOL: '20' }, 20],
+  ])('keeps the PostgreSQL connections of all processes within the database default: %o → %i each', (env, pool) => {
+    expect(settingsWith(env).databasePool).toBe(pool);
+  });
+
+  it('refuses a pool of no connections', () => {
+    expect(() => settingsWith({ DATABASE_POOL: '0' })).toThrow(/DATABASE_POOL must be a whole number of at least 1/);
+  });
 });

@@ -16,10 +16,12 @@ export interface DatabaseLocation {
   /** A PostgreSQL connection address; when absent the SQLite file is used. */
   databaseUrl?: string | null;
   sqliteFile: string;
+  /** PostgreSQL connections this process may hold at once (10 when not given). */
+  poolSize?: number;
 }
 
 export async function openDatabase(location: DatabaseLocation, options: { migrate?: boolean } = {}): Promise<Db> {
-  const db = location.databaseUrl ? openPostgres(location.databaseUrl) : openSqlite(location.sqliteFile);
+  const db = location.databaseUrl ? openPostgres(location.databaseUrl, location.poolSize) : openSqlite(location.sqliteFile);
   if (options.migrate === false) return db;
   try {
     await migrate(db);
@@ -125,11 +127,11 @@ class PreparingClient extends pg.Client {
   }
 }
 
-export function openPostgres(connectionString: string): Db {
+export function openPostgres(connectionString: string, poolSize = 10): Db {
   const pool = new pg.Pool({
     Client: PreparingClient,
     connectionString,
-    max: 10,
+    max: poolSize,
     // A refused connection fails at once (503); a database that does not answer at all, or a
     // queue for the pool's connections that long under a crowd, fails after this wait (503).
     connectionTimeoutMillis: 10_000,
