@@ -114,6 +114,8 @@ test.describe('the programme', () => {
     await expect(app.notice()).toContainText('Search failed. Please try again.');
     await expect(schedule.searchText(1)).toHaveValue('dice');
     await expect(schedule.rows(1)).toHaveCount(100);
+    // The notice shows for a second: the picture (and axe) would otherwise catch it fading out.
+    await expect(app.notice()).toBeHidden();
     await app.screenshot('schedule-search-failed');
   });
 
