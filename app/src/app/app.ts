@@ -26,7 +26,7 @@ import { yieldToBackground, yieldToMain } from './yield-to-main';
 import { log } from '../providers/log';
 
 /** Menu entries drawn per task. */
-const MENU_STEP = 2;
+const MENU_STEP = 1;
 
 @Component({
   selector: 'korva-root',
