@@ -51,11 +51,14 @@ describe('login page', () => {
     expect(t.navigation.calls).toEqual([['setRoot', 'DashboardPage']]);
   });
 
-  it('its fields are found by their labels; what is typed reaches the form, a short password shows its line, "Log in" sends', async () => {
+  it('its form is made once no stored session is found; its fields are found by their labels; what is typed reaches the form, a short password shows its line, "Log in" sends', async () => {
     const t = providePageTesting();
     t.api.replyTo('auth', SUCCESS);
     const fixture = await renderPage(LoginPage, t);
     const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('form')).toBeNull();
+    await fixture.componentInstance.ionViewWillEnter();
+    await settle(fixture);
     const id = fieldLabelled(root, 'Registration ID');
     const password = fieldLabelled(root, 'Password');
     expect([id.autocomplete, password.autocomplete, password.type]).toEqual(['username', 'current-password', 'password']);
