@@ -16,7 +16,10 @@ if (Capacitor.isNativePlatform()) {
 
 registerIcons();
 
-loadAppConfig()
+// Out of the task that evaluates the start-up modules: the settings' request and the first touch
+// of localStorage (their kept copy) are a few milliseconds more on a phone.
+yieldToMain()
+  .then(() => loadAppConfig())
   .then(async (config) => {
     // The settings' reading and Angular's bootstrap in separate tasks.
     await yieldToMain();
