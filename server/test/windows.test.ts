@@ -229,6 +229,32 @@ describe('"schedule" search', () => {
   });
 });
 
+describe('"schedule" windows asked at the same time', () => {
+  // Windows asked in the same turn may share one statement (PostgreSQL): each must still find
+  // exactly what it finds when asked alone, with the reply cache out of the way.
+  it('each find what they find when asked alone, and an unknown event is still a 404', async () => {
+    const uncached = await startTestApp({ sameDatabaseAs: api, settings: { replyCacheMb: 0 } });
+    try {
+      const asked: Array<[event: number, day: number, start: number, end: number, term: string]> = [];
+      for (const term of ['', 'Workshop', 'checklist', 'the', 'q', 'Cypress 2', 'ng st', 'zzqx', '%', "o'"]) {
+        for (const [day, start, end] of [[1, 0, 100], [2, 10, 60], [1, 0, 0], [9, 0, 100]] as const) asked.push([eventId, day, start, end, term]);
+      }
+      asked.push([eventId + 1000, 1, 0, 100, ''], [eventId + 1000, 1, 0, 100, 'Workshop']);
+      const get = ([event, day, start, end, term]: (typeof asked)[number]) =>
+        uncached.get('schedule', [['locationId', locationId], ['eventId', event], ['day', day], ['start', start], ['end', end], ['term', term]]);
+      const reply = (r: Awaited<ReturnType<typeof get>>) => `${r.statusCode} ${r.body}`;
+      const together = (await Promise.all(asked.map(get))).map(reply);
+      const alone = [];
+      for (const window of asked) alone.push(reply(await get(window)));
+      expect(together).toEqual(alone);
+      expect(new Set(together.map((r) => r.slice(0, 3)))).toEqual(new Set(['200', '404']));
+      expect(together.filter((r) => /"session_id"/.test(r)).length).toBeGreaterThan(10);
+    } finally {
+      await uncached.close();
+    }
+  });
+});
+
 describe('"attendees" windows', () => {
   type Person = { reg_id: number; first_name: string; last_name: string; full_name: string; company: string };
   const people = async (start: number, end: number, term = ''): Promise<Person[]> => {

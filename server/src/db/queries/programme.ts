@@ -1,5 +1,5 @@
 // The programme: sessions and agenda items, their speakers, windows and search.
-import { type RawBuilder, sql } from 'kysely';
+import { type CompiledQuery, type Expression, type RawBuilder, sql } from 'kysely';
 import { containsPattern, fold, htmlToText } from '../../text.js';
 import { compiledOnce } from '../compiled.js';
 import { isPostgres } from '../engine.js';
@@ -142,7 +142,7 @@ export async function scheduleWindowIds(db: Db, event: EventRow, day: number, st
   if (countsTrigrams(match)) countTrigramsFor(db, event);
   const { rows } = await db.executeQuery<{ ids: string | null }>(
     compiledOnce(db, `window ids:${match.kind}`, [event.event_id, day, ...match.values, end - start, start], () =>
-      db.selectFrom(windowIds(db, event.event_id, day, match, start, end).as('w')).select(idsOfWindow(db).as('ids')),
+      db.selectFrom(windowIds(db, event.event_id, day, match.condition(), end - start, start).as('w')).select(idsOfWindow(db).as('ids')),
       match.planOnce,
     ),
   );
@@ -151,7 +151,8 @@ export async function scheduleWindowIds(db: Db, event: EventRow, day: number, st
 
 /**
  * The event and the ids of a window of its programme (as scheduleWindowIds) in one query: on
- * PostgreSQL one round trip instead of two. The ids are those of the event's version read.
+ * PostgreSQL one round trip instead of two, shared with the other windows asked for in the
+ * same turn (windowsTogether). The ids are those of the event's version read.
  */
 export async function eventWithWindowIds(
   db: Db,
@@ -162,27 +163,135 @@ export async function eventWithWindowIds(
   folded: string,
 ): Promise<{ event: EventRow | undefined; ids: number[] }> {
   const match = termMatch(db, folded);
-  const { rows } = await db.executeQuery<EventRow & { ids: string | null }>(
-    compiledOnce(db, `event with window ids:${match.kind}`, [eventId, day, ...match.values, end - start, start, eventId], () =>
-      db
-        .selectFrom('events')
-        .select(eventColumns)
-        .select(db.selectFrom(windowIds(db, eventId, day, match, start, end).as('w')).select(idsOfWindow(db).as('ids')).as('ids'))
-        .where('event_id', '=', eventId),
-      match.planOnce,
-    ),
-  );
-  const row = rows[0];
+  const row = match.together
+    ? await windowsTogether(db).ask({ match, eventId, day, start, end })
+    : await eventWithWindowIdsAlone(db, { match, eventId, day, start, end });
   if (!row) return { event: undefined, ids: [] };
-  const { ids, ...event } = row;
+  const { ids, position: _position, ...event } = row;
   if (countsTrigrams(match)) countTrigramsFor(db, event);
   // A day outside the event is empty, though sessions without a day of their own are kept as day 0.
   return { event, ids: day < 1 || day > event.day_count || end <= start ? [] : idsOf(ids) };
 }
 
+type EventWithIds = EventRow & { ids: string | null; position?: number };
+
+interface WindowAsked {
+  match: TermMatch;
+  eventId: number;
+  day: number;
+  start: number;
+  end: number;
+}
+
+async function eventWithWindowIdsAlone(db: Db, { match, eventId, day, start, end }: WindowAsked): Promise<EventWithIds | undefined> {
+  const query = compiledOnce(db, `event with window ids:${match.kind}`, [eventId, day, ...match.values, end - start, start, eventId], () =>
+    db
+      .selectFrom('events')
+      .select(eventColumns)
+      .select(db.selectFrom(windowIds(db, eventId, day, match.condition(), end - start, start).as('w')).select(idsOfWindow(db).as('ids')).as('ids'))
+      .where('event_id', '=', eventId),
+    match.planOnce,
+  );
+  return (await db.executeQuery<EventWithIds>(query)).rows[0];
+}
+
+interface WindowAwaited {
+  window: WindowAsked;
+  done: (row: EventWithIds | undefined) => void;
+  failed: (error: unknown) => void;
+}
+
+/** The most windows one statement reads: the rest go to further statements, on other connections. */
+const WINDOWS_TOGETHER = 16;
+
+/**
+ * On PostgreSQL the windows asked for in one turn of the event loop, of one kind of match, are
+ * read by one statement, a row each: a round trip costs the server's thread more than the
+ * statement (the query's write, the reply's read and parsing), and under a crowd each turn
+ * starts several searches. The statement reads each window with the same plan and the same
+ * values as a query of its own would, so the answers are the same.
+ */
+class WindowsTogether {
+  private readonly waiting = new Map<string, WindowAwaited[]>();
+
+  constructor(private readonly db: Db) {}
+
+  ask(window: WindowAsked): Promise<EventWithIds | undefined> {
+    return new Promise((done, failed) => {
+      if (this.waiting.size === 0) setImmediate(() => this.read());
+      let windows = this.waiting.get(window.match.kind);
+      if (!windows) this.waiting.set(window.match.kind, (windows = []));
+      windows.push({ window, done, failed });
+    });
+  }
+
+  private read(): void {
+    const kinds = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const windows of kinds) {
+      for (let i = 0; i < windows.length; i += WINDOWS_TOGETHER) void this.readTogether(windows.slice(i, i + WINDOWS_TOGETHER));
+    }
+  }
+
+  private async readTogether(windows: WindowAwaited[]) {
+    try {
+      const rows = await this.statement(windows.map((w) => w.window));
+      // A row for each window of an event that exists, numbered from 1 in the windows' order.
+      const found: Array<EventWithIds | undefined> = [];
+      for (const row of rows) found[row.position! - 1] = row;
+      windows.forEach((w, i) => w.done(found[i]));
+    } catch (error) {
+      // Each window's values are ones its own query would take too: what fails them fails all.
+      for (const w of windows) w.failed(error);
+    }
+  }
+
+  private async statement(windows: WindowAsked[]) {
+    const db = this.db;
+    const { kind } = windows[0]!.match;
+    const valueCount = windows[0]!.match.values.length;
+    // One array of each value: its items those of the windows in order.
+    const columns = [
+      windows.map((w) => w.eventId),
+      windows.map((w) => w.day),
+      windows.map((w) => w.end - w.start),
+      windows.map((w) => w.start),
+      ...Array.from({ length: valueCount }, (_, v) => windows.map((w) => w.match.values[v]!)),
+    ];
+    const valueNames = Array.from({ length: valueCount }, (_, v) => `v${v}`);
+    const query = compiledOnce(db, `event with window ids, together:${kind}`, columns, () => {
+      const condition = windows[0]!.match.together!(valueNames.map((name) => sql.ref<string>(`b.${name}`)));
+      const window = windowIds(db, sql.ref('b.event_id'), sql.ref('b.day'), condition, sql.ref('b.window_size'), sql.ref('b.window_start'));
+      const ids = db.selectFrom(window.as('w')).select(idsOfWindow(db).as('ids'));
+      const [eventIds, days, sizes, starts, ...values] = columns;
+      const statement = sql`select b.position, ${sql.join(eventColumns.map((c) => sql.ref(`e.${c}`)))}, (${ids}) as ids
+        from unnest(${eventIds}::integer[], ${days}::integer[], ${sizes}::integer[], ${starts}::integer[]${sql.join(values.map((v) => sql`, ${v}::text[]`), sql``)})
+          with ordinality as b(${sql.raw(['event_id', 'day', 'window_size', 'window_start', ...valueNames, 'position'].join(', '))})
+        join events e on e.event_id = b.event_id`;
+      return { compile: () => statement.compile(db) };
+    });
+    return (await db.executeQuery<EventWithIds>(query)).rows;
+  }
+}
+
+const batches = new WeakMap<Db, WindowsTogether>();
+function windowsTogether(db: Db): WindowsTogether {
+  let together = batches.get(db);
+  if (!together) batches.set(db, (together = new WindowsTogether(db)));
+  return together;
+}
+
 const idsOf = (ids: string | null | undefined): number[] => (ids ? (JSON.parse(ids) as number[]) : []);
 
-function windowIds(db: Db, eventId: number, day: number, match: TermMatch, start: number, end: number) {
+/** The window's sessions in programme order; each bound a value, or a column of an outer query. */
+function windowIds(
+  db: Db,
+  eventId: number | Expression<number>,
+  day: number | Expression<number>,
+  condition: RawBuilder<boolean> | null,
+  size: number | Expression<number>,
+  start: number | Expression<number>,
+) {
   let window = db
     .selectFrom('sessions')
     // PostgreSQL orders the aggregate by these again; SQLite keeps the rows' order, and reads less.
@@ -190,8 +299,8 @@ function windowIds(db: Db, eventId: number, day: number, match: TermMatch, start
     .where('event_id', '=', eventId)
     // A session is listed on its day, which may run past midnight.
     .where('day_number', '=', day);
-  if (match.condition) window = window.where(match.condition);
-  return window.orderBy('start_at').orderBy('room').orderBy('session_name').orderBy('session_id').limit(end - start).offset(start);
+  if (condition) window = window.where(condition);
+  return window.orderBy('start_at').orderBy('room').orderBy('session_name').orderBy('session_id').limit(size).offset(start);
 }
 
 /**
@@ -215,13 +324,27 @@ const SQLITE_TRIGRAMS = 4;
 interface TermMatch {
   kind: 'none' | 'pattern' | 'short' | 'trigrams' | 'common';
   values: string[];
-  condition: RawBuilder<boolean> | null;
+  /** The condition with its values bound; built only when the query is compiled anew. */
+  condition: () => RawBuilder<boolean> | null;
   /**
    * Whether the query's plan holds whatever its values: then PostgreSQL plans it once, as a
    * prepared statement, and not on every run (which cost more than running it).
    */
   planOnce: boolean;
+  /**
+   * On PostgreSQL, for the kinds read together with others of the same turn (windowsTogether):
+   * the condition with each value taken from the given column instead.
+   */
+  together?: (values: readonly Expression<string>[]) => RawBuilder<boolean> | null;
 }
+
+type Values = readonly Expression<string>[];
+const boundValues = (values: readonly string[]): Values => values.map((v) => sql.val(v));
+/** Whether the folded text holds the term; then the trigrams' index answers the first two. */
+const holdsTrigrams = ([first, second, folded]: Values) =>
+  // strpos is no trigram condition: the index answers the two others, the text this one.
+  sql<boolean>`search_text like ${first} and search_text like ${second} and strpos(search_text, ${folded}) > 0`;
+const holdsTerm = ([folded]: Values) => sql<boolean>`strpos(search_text, ${folded}) > 0`;
 
 /** Whether the kind of match chose its trigrams by their counts (which must then be read). */
 const countsTrigrams = (match: TermMatch) => match.kind === 'trigrams' || match.kind === 'common';
@@ -240,36 +363,30 @@ const COMMON_TRIGRAM_SHARE = 1 / 8;
  * costs a fraction of reading every trigram's, or of matching them all as a phrase.
  */
 function termMatch(db: Db, folded: string): TermMatch {
-  if (folded === '') return { kind: 'none', values: [], condition: null, planOnce: true };
-  const characters = [...folded];
+  if (folded === '') return { kind: 'none', values: [], condition: () => null, planOnce: true, together: isPostgres(db) ? () => null : undefined };
   if (isPostgres(db)) {
-    // pg_trgm indexes the trigrams inside words: those of ASCII letters and digits are, in any locale.
-    const rarest = rarestTrigrams(db, characters, (trigram) => /^[a-z0-9]{3}$/.test(trigram), 2);
+    const rarest = rarestWordTrigrams(db, folded);
     if (rarest.length === 0) {
       // The planner decides from the pattern whether the index can help.
       const pattern = containsPattern(folded);
-      return { kind: 'pattern', values: [pattern], condition: sql<boolean>`search_text like ${pattern}`, planOnce: false };
+      return { kind: 'pattern', values: [pattern], condition: () => sql<boolean>`search_text like ${pattern}`, planOnce: false };
     }
     const counted = trigramCounts.get(db)?.counts;
     if (counted && counted.most > 0 && (counted.counts.get(rarest[0]!) ?? 0) > counted.most * COMMON_TRIGRAM_SHARE) {
-      return { kind: 'common', values: [folded], condition: sql<boolean>`strpos(search_text, ${folded}) > 0`, planOnce: true };
+      return { kind: 'common', values: [folded], condition: () => holdsTerm(boundValues([folded])), planOnce: true, together: holdsTerm };
     }
     const [first, second = first] = rarest.map((t) => `%${t}%`) as [string, string?];
-    return {
-      kind: 'trigrams',
-      values: [first, second, folded],
-      // strpos is no trigram condition: the index answers the two others, the text this one.
-      condition: sql<boolean>`search_text like ${first} and search_text like ${second} and strpos(search_text, ${folded}) > 0`,
-      planOnce: true,
-    };
+    const values = [first, second, folded];
+    return { kind: 'trigrams', values, condition: () => holdsTrigrams(boundValues(values)), planOnce: true, together: holdsTrigrams };
   }
+  const characters = [...folded];
   // The trigram index needs three characters; shorter terms are compared directly within the day.
-  if (characters.length < 3) return { kind: 'short', values: [folded], condition: sql<boolean>`instr(search_text, ${folded}) > 0`, planOnce: true };
-  const query = rarestTrigrams(db, characters, () => true, SQLITE_TRIGRAMS).map((t) => `"${t.replaceAll('"', '""')}"`).join(' AND ');
+  if (characters.length < 3) return { kind: 'short', values: [folded], condition: () => sql<boolean>`instr(search_text, ${folded}) > 0`, planOnce: true };
+  const query = rarestTrigrams(db, characters, SQLITE_TRIGRAMS).map((t) => `"${t.replaceAll('"', '""')}"`).join(' AND ');
   return {
     kind: 'trigrams',
     values: [query, folded],
-    condition: sql<boolean>`session_id in (select rowid from session_search where session_search match ${query}) and instr(search_text, ${folded}) > 0`,
+    condition: () => sql<boolean>`session_id in (select rowid from session_search where session_search match ${query}) and instr(search_text, ${folded}) > 0`,
     planOnce: true,
   };
 }
@@ -280,14 +397,47 @@ function termMatch(db: Db, folded: string): TermMatch {
  * candidates that hold the others by chance: on a large programme checking a candidate's text
  * costs more than reading one more short list.
  */
-function rarestTrigrams(db: Db, characters: string[], indexed: (trigram: string) => boolean, most: number): string[] {
+function rarestTrigrams(db: Db, characters: string[], most: number): string[] {
   const counts = trigramCounts.get(db)?.counts?.counts;
   const found = new Map<string, number>();
   for (let i = 0; i + 3 <= characters.length; i++) {
     const trigram = characters[i]! + characters[i + 1]! + characters[i + 2]!;
-    if (indexed(trigram) && !found.has(trigram)) found.set(trigram, counts?.get(trigram) ?? 0);
+    if (!found.has(trigram)) found.set(trigram, counts?.get(trigram) ?? 0);
   }
   return [...found].sort((a, b) => a[1] - b[1]).slice(0, most).map(([trigram]) => trigram);
+}
+
+/**
+ * On PostgreSQL the two rarest (as rarestTrigrams) of the trigrams pg_trgm indexes inside words:
+ * those of ASCII letters and digits, in any locale. Chosen in one pass without a list, as it
+ * runs with every search.
+ */
+function rarestWordTrigrams(db: Db, folded: string): string[] {
+  const counts = trigramCounts.get(db)?.counts?.counts;
+  let first = '';
+  let firstCount = Infinity;
+  let second = '';
+  let secondCount = Infinity;
+  // Runs of three ASCII letters or digits: whole characters, never halves of one.
+  for (let i = 0, run = 0; i < folded.length; i++) {
+    const c = folded.charCodeAt(i);
+    run = (c >= 97 && c <= 122) || (c >= 48 && c <= 57) ? run + 1 : 0;
+    if (run < 3) continue;
+    const trigram = folded.slice(i - 2, i + 1);
+    if (trigram === first || trigram === second) continue;
+    // Strictly fewer: of equal counts the first in the term stays first, as with a stable sort.
+    const count = counts?.get(trigram) ?? 0;
+    if (count < firstCount) {
+      second = first;
+      secondCount = firstCount;
+      first = trigram;
+      firstCount = count;
+    } else if (count < secondCount) {
+      second = trigram;
+      secondCount = count;
+    }
+  }
+  return first === '' ? [] : second === '' ? [first] : [first, second];
 }
 
 /**
