@@ -1,5 +1,5 @@
 // The programme: sessions and agenda items, their speakers, windows and search.
-import { type CompiledQuery, type Expression, type RawBuilder, sql } from 'kysely';
+import { type Expression, type RawBuilder, sql } from 'kysely';
 import { containsPattern, fold, htmlToText } from '../../text.js';
 import { compiledOnce } from '../compiled.js';
 import { isPostgres } from '../engine.js';
@@ -274,10 +274,10 @@ class WindowsTogether {
   }
 }
 
-const batches = new WeakMap<Db, WindowsTogether>();
+const windowsTogetherOf = new WeakMap<Db, WindowsTogether>();
 function windowsTogether(db: Db): WindowsTogether {
-  let together = batches.get(db);
-  if (!together) batches.set(db, (together = new WindowsTogether(db)));
+  let together = windowsTogetherOf.get(db);
+  if (!together) windowsTogetherOf.set(db, (together = new WindowsTogether(db)));
   return together;
 }
 
