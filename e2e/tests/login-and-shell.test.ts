@@ -1,10 +1,11 @@
 import { expect, test } from '../fixtures';
 
 test.describe('first start and login', () => {
-  test('a first start shows the login screen and stores false', async ({ app, login }) => {
+  test('a first start shows the login screen and stores false; the menu, made after it, is disabled', async ({ app, login, menu }) => {
     await app.open();
     await login.expectShown();
     await app.expectStack(['login']);
+    await expect.poll(() => menu.isEnabled()).toBe(false);
     expect(await app.storedValue('isLoggedIn')).toBe('false');
     expect(await app.addressSegment()).toBe('login');
     await app.screenshot('login');

@@ -1,8 +1,10 @@
 import { DOCUMENT } from '@angular/common';
 import { ApplicationConfig, EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { type IonicConfig, initialize } from '@ionic/core/components';
 import { AppConfig } from '../config/app-config';
+import { SideMenu } from './side-menu';
 import { yieldToMain } from './yield-to-main';
 
 export function appProviders(config: AppConfig): ApplicationConfig {
@@ -12,6 +14,8 @@ export function appProviders(config: AppConfig): ApplicationConfig {
       // Navigation parameters reach the pages as inputs (setInput); no swipe-back gesture.
       provideIonic({ useSetInputAPI: true, swipeBackEnabled: false }),
       { provide: AppConfig, useValue: config },
+      // Pages enable and disable the side menu before the shell has made it.
+      { provide: MenuController, useExisting: SideMenu },
       // The service worker is registered by the shell once the first page is up (app-shell-worker.ts).
     ],
   };

@@ -11,7 +11,6 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { LoadingService } from '../components/loading';
 import { Notices } from '../components/notices';
 import { AppConfig } from '../config/app-config';
@@ -21,7 +20,7 @@ import { registerAppShellWorker } from './app-shell-worker';
 import { MENU_PAGES, MenuEntry } from './menu-entries';
 import { NavElement, NavigationService } from './navigation';
 import { PlatformService, platformStyle } from './platform';
-import { closeSideMenu } from './side-menu';
+import { SideMenu, closeSideMenu } from './side-menu';
 import { yieldToBackground, yieldToMain } from './yield-to-main';
 import { log } from '../providers/log';
 
@@ -38,7 +37,7 @@ const MENU_STEP = 1;
 export class App {
   private readonly navigation = inject(NavigationService);
   private readonly app = inject(AppService);
-  private readonly menu = inject(MenuController);
+  protected readonly menu = inject(SideMenu);
   private readonly links = inject(OutsideLinks);
   private readonly config = inject(AppConfig);
   private readonly platform = inject(PlatformService);
@@ -46,12 +45,16 @@ export class App {
   private readonly loading = inject(LoadingService);
   private readonly appRef = inject(ApplicationRef);
   private readonly injector = inject(Injector);
-  private readonly nav = viewChild.required(IonNav, { read: ElementRef });
+  private readonly nav = viewChild(IonNav, { read: ElementRef });
   private readonly menuList = viewChild(IonList);
 
   protected readonly pages = MENU_PAGES;
   protected readonly style = platformStyle();
   protected readonly menuType = this.style === 'ios' ? 'reveal' : 'overlay';
+  /** The split pane with the page stack, made in the task after the shell's first. */
+  protected readonly paneMade = signal(false);
+  /** The side menu's element (with its split-pane side), made after the first page. */
+  protected readonly menuMade = signal(false);
   /** The first page is on screen: the rest of the shell may be drawn. */
   protected readonly started = signal(false);
   /** How many of the menu's page entries are drawn; past their number, the last three too. */
@@ -65,8 +68,12 @@ export class App {
   /** Start-up: the platform work and the choice of the root page run independently. */
   private async start(): Promise<void> {
     void this.platform.initializeApp();
-    this.navigation.attach(this.nav().nativeElement as NavElement);
-    const stored = await this.app.getLoggedIn();
+    const reading = this.app.getLoggedIn();
+    await yieldToMain();
+    this.paneMade.set(true);
+    await this.rendered();
+    this.navigation.attach(this.nav()!.nativeElement as NavElement);
+    const stored = await reading;
     const loggedIn = stored === true;
     // A flag never written (or unreadable) is written as false; the same flag again is not
     // written: a write would hold up the first page's reads of the session store.
@@ -82,7 +89,11 @@ export class App {
     document.getElementById('app-shell')?.remove();
     this.notices.preloadToasts();
     this.navigation.preloadModals();
-    // The rest waits behind the first page's own work (its replies, its rows).
+    // The rest waits behind the first page's own work (its replies, its rows): the menu, then
+    // its inside, each in a task of its own.
+    await yieldToBackground();
+    this.menuMade.set(true);
+    await this.rendered();
     await yieldToBackground();
     this.started.set(true);
     registerAppShellWorker(this.appRef);

@@ -4,6 +4,7 @@ import { ApiFailure } from '../../../providers/event-api';
 import { providePageTesting } from '../../../testing/page-testing';
 import { LoginPage } from './login-page';
 import { recordLog } from '../../../testing/recorded-log';
+import { buttonNamed, renderPage, settle, textsOf } from '../../../testing/render-page';
 
 function setUp(options: Parameters<typeof providePageTesting>[0] = {}) {
   const t = providePageTesting(options);
@@ -12,6 +13,23 @@ function setUp(options: Parameters<typeof providePageTesting>[0] = {}) {
   const page = fixture.componentInstance;
   const fill = (email: string, password: string) => page['loginForm'].setValue({ email, password });
   return { ...t, fixture, page, fill };
+}
+
+/** The input a label names, as assistive technology reads the label (hidden parts left out). */
+function fieldLabelled(root: HTMLElement, name: string): HTMLInputElement {
+  const label = [...root.querySelectorAll('label')].find((l) => {
+    const text = l.cloneNode(true) as HTMLElement;
+    text.querySelectorAll('[aria-hidden="true"]').forEach((hidden) => hidden.remove());
+    return text.textContent?.trim() === name;
+  });
+  if (!(label?.control instanceof HTMLInputElement)) throw new Error(`no field labelled "${name}"`);
+  return label.control;
+}
+
+function type(field: HTMLInputElement, text: string): void {
+  field.value = text;
+  field.dispatchEvent(new Event('input'));
+  field.dispatchEvent(new Event('blur'));
 }
 
 const REGISTRATION = { reg_id: 20001, first_name: 'Dana', last_name: 'Whitfield', badge_color: 'gold' };
@@ -30,6 +48,33 @@ describe('login page', () => {
     const t = setUp({ loggedIn: true });
     await t.page.ionViewWillEnter();
     expect(t.page['loaded']()).toBe(false);
+    expect(t.navigation.calls).toEqual([['setRoot', 'DashboardPage']]);
+  });
+
+  it('its form is made once no stored session is found; its fields are found by their labels; what is typed reaches the form, a short password shows its line, "Log in" sends', async () => {
+    const t = providePageTesting();
+    t.api.replyTo('auth', SUCCESS);
+    const fixture = await renderPage(LoginPage, t);
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('form')).toBeNull();
+    await fixture.componentInstance.ionViewWillEnter();
+    await settle(fixture);
+    const id = fieldLabelled(root, 'Registration ID');
+    const password = fieldLabelled(root, 'Password');
+    expect([id.autocomplete, password.autocomplete, password.type]).toEqual(['username', 'current-password', 'password']);
+    type(id, '20001');
+    type(password, 'abc');
+    await settle(fixture);
+    expect(textsOf(root, '.error-lines p')).toEqual(['*Password needs at least 4 characters.']);
+    expect(password.classList).toContain('ng-invalid');
+    type(password, 'secret');
+    await settle(fixture);
+    expect(textsOf(root, '.error-lines p')).toEqual([]);
+    buttonNamed(root, 'Log in').click();
+    await settle(fixture);
+    expect(t.api.requests).toEqual([
+      { method: 'POST', operation: 'auth', values: { username: '20001', password: 'secret', clientId: 99, eventId: 323 } },
+    ]);
     expect(t.navigation.calls).toEqual([['setRoot', 'DashboardPage']]);
   });
 

@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { MenuController } from '@ionic/angular/menu-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { NavigationService } from '../../../app/navigation';
@@ -17,7 +15,7 @@ import { log } from '../../../providers/log';
 
 @Component({
   selector: 'korva-login-page',
-  imports: [ReactiveFormsModule, IonContent, IonInput, IonButton],
+  imports: [ReactiveFormsModule, IonContent],
   providers: [AuthService],
   templateUrl: './login-page.html',
   styleUrls: ['../account-screen.scss', './login-page.scss'],
