@@ -19,6 +19,8 @@ const SCORE_GOAL = 90;
 const LCP_GOAL_MS = 2500;
 const TBT_GOAL_MS = 200;
 const BEFORE = process.env.LIGHTHOUSE_BEFORE ?? '9062a5e';
+// LIGHTHOUSE_SCREENS=schedule (or login) measures one screen only.
+const SCREENS = (process.env.LIGHTHOUSE_SCREENS ?? 'login,schedule').split(',').map((s) => s.trim());
 
 if (!ensureBuilt()) {
   console.log('lighthouse bench skipped: the server is not built (server/dist/main.js)');
@@ -53,7 +55,7 @@ try {
   const flags = { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] };
   const tag = (build) => (build === builds[0] ? '' : 'before-');
 
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < (SCREENS.includes('login') ? RUNS : 0); run++) {
     for (const build of builds) {
       // Lighthouse's own storage reset: no stored login, so the login screen shows.
       build.login.push(await measure(`${build.server.url}/`, flags, `${tag(build)}login-${run + 1}`));
@@ -74,7 +76,7 @@ try {
     pages.push(page);
   }
   const cdp = await context.newCDPSession(pages[0]);
-  for (let run = 0; run < RUNS; run++) {
+  for (let run = 0; run < (SCREENS.includes('schedule') ? RUNS : 0); run++) {
     for (const build of builds) {
       await cdp.send('Network.clearBrowserCache');
       build.schedule.push(await measure(`${build.server.url}/#/schedule`, { ...flags, disableStorageReset: true }, `${tag(build)}schedule-${run + 1}`, () => cdp.send('Network.clearBrowserCache')));
@@ -85,12 +87,12 @@ try {
 
   for (const build of builds) {
     const label = build === builds[0] ? '' : ` — ${build.name}`;
-    report(`login screen${label}`, build.login);
-    report(`logged-in schedule (#/schedule)${label}`, build.schedule);
+    if (build.login.length) report(`login screen${label}`, build.login);
+    if (build.schedule.length) report(`logged-in schedule (#/schedule)${label}`, build.schedule);
   }
   if (builds.length > 1) {
     const [now, then] = builds;
-    for (const screen of ['login', 'schedule']) {
+    for (const screen of ['login', 'schedule'].filter((name) => now[name].length)) {
       const m = (build, key) => median(build[screen].map((r) => r[key]));
       console.log(
         `${screen}, now against ${then.name} in the same run: score ${m(now, 'score')} vs ${m(then, 'score')}, ` +

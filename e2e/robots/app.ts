@@ -179,7 +179,7 @@ export class AppRobot {
 
   /** The back button in the top page's header. */
   async tapBackButton(): Promise<void> {
-    await this.topPage().locator('ion-back-button').click();
+    await this.topPage().locator('.header-back-button').click();
   }
 
   /** The notice at the bottom (a toast), while one shows. */

@@ -25,10 +25,10 @@ export class AttendeesRobot {
   }
 
   async search(text: string): Promise<void> {
-    await this.root().locator('ion-searchbar input').fill(text);
+    await this.root().locator('korva-search-bar input').fill(text);
   }
 
   async cancelSearch(): Promise<void> {
-    await this.root().locator('ion-searchbar .searchbar-cancel-button').dispatchEvent('mousedown');
+    await this.root().locator('korva-search-bar').getByRole('button', { name: 'Cancel' }).click();
   }
 }

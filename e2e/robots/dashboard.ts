@@ -35,7 +35,7 @@ export class DashboardRobot {
   }
 
   backButton(): Locator {
-    return this.root().locator('ion-back-button');
+    return this.root().locator('.header-back-button');
   }
 
   /** The heading of the slide showing now. */

@@ -22,11 +22,11 @@ export class MyScheduleRobot {
   }
 
   async search(text: string): Promise<void> {
-    await this.root().locator('ion-searchbar input').fill(text);
+    await this.root().locator('korva-search-bar input').fill(text);
   }
 
   async cancelSearch(): Promise<void> {
-    await this.root().locator('ion-searchbar').getByRole('button', { name: 'Cancel' }).click();
+    await this.root().locator('korva-search-bar').getByRole('button', { name: 'Cancel' }).click();
   }
 
   async open(title: string): Promise<void> {

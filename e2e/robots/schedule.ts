@@ -12,25 +12,25 @@ export class ScheduleRobot {
 
   /** Selects a day's tab by its label ("Wed"); the day number defaults to the demo's. */
   async selectTab(label: string, day: DayNumber = label === 'Wed' ? 1 : 2): Promise<void> {
-    await this.screen().locator('ion-tab-button', { hasText: new RegExp(`^\\s*${label}\\s*$`) }).click();
+    await this.tabButton(label).click();
     await expect(this.dayPage(day)).toBeVisible();
   }
 
   async tabLabels(): Promise<string[]> {
-    await expect(this.screen().locator('ion-tab-button').first()).toBeVisible();
-    return (await this.screen().locator('ion-tab-button').allInnerTexts()).map((t) => t.trim());
+    await expect(this.tabBar().getByRole('tab').first()).toBeVisible();
+    return (await this.tabBar().getByRole('tab').allInnerTexts()).map((t) => t.trim());
   }
 
-  tabButton(label: 'Wed' | 'Thurs'): Locator {
-    return this.screen().locator('ion-tab-button', { hasText: label });
+  tabButton(label: string): Locator {
+    return this.tabBar().getByRole('tab', { name: label, exact: true });
   }
 
   tabBar(): Locator {
-    return this.screen().locator('ion-tab-bar');
+    return this.screen().getByRole('tablist', { name: 'Days' });
   }
 
   selectedTab(): Locator {
-    return this.screen().locator('ion-tab-button.tab-selected');
+    return this.tabBar().getByRole('tab', { selected: true });
   }
 
   /** A day's list: in the schedule screen's tabs, or the day page opened on its own. */
@@ -59,16 +59,16 @@ export class ScheduleRobot {
   }
 
   async search(day: DayNumber, text: string): Promise<void> {
-    await this.dayPage(day).locator('ion-searchbar input').fill(text);
+    await this.dayPage(day).locator('korva-search-bar input').fill(text);
   }
 
   /** The text in the day's search field. */
   searchText(day: DayNumber): Locator {
-    return this.dayPage(day).locator('ion-searchbar input');
+    return this.dayPage(day).locator('korva-search-bar input');
   }
 
   async cancelSearch(day: DayNumber): Promise<void> {
-    await this.dayPage(day).locator('ion-searchbar').getByRole('button', { name: 'Cancel' }).click();
+    await this.dayPage(day).locator('korva-search-bar').getByRole('button', { name: 'Cancel' }).click();
   }
 
   /** The "could not load — Try again" line of a day. */

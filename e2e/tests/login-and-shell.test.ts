@@ -123,6 +123,6 @@ test.describe('side menu and navigation', () => {
     expect(await app.storedValue('appToken')).toBeNull();
     expect(await app.storedValue('registration')).toBeNull();
     await expect.poll(() => app.addressSegment()).toBe('login');
-    await expect(page.locator('korva-login-page ion-back-button:visible')).toHaveCount(0);
+    await expect(page.locator('korva-login-page .header-back-button:visible')).toHaveCount(0);
   });
 });

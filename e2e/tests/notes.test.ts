@@ -51,7 +51,7 @@ test('a note written on a session reaches my notes exactly; "Edit" changes it an
   await myNotes.confirmDeletion();
   await app.expectStack(['my-notes']);
   expect(await myNotes.texts()).not.toContain(changed);
-  await expect(app.topPage().locator('ion-back-button')).toBeHidden();
+  await expect(app.topPage().locator('.header-back-button')).toBeHidden();
 });
 
 test('a note over 4,000 characters is stopped with the counter and an alert, and keeps its text', async ({ app, login, directory, noteEditor, page }) => {

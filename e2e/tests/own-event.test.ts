@@ -63,7 +63,7 @@ test('a week-long event has seven tabs that all fit a phone\'s width', async ({ 
   await dashboard.tap('Schedule');
   expect(await schedule.tabLabels()).toEqual(['Mon', 'Tues', 'Wed', 'Thurs', 'Fri', 'Sat', 'Sun']);
   const width = page.viewportSize()!.width;
-  for (const box of await schedule.tabBar().locator('ion-tab-button').evaluateAll((tabs) => tabs.map((t) => t.getBoundingClientRect().toJSON()))) {
+  for (const box of await schedule.tabBar().getByRole('tab').evaluateAll((tabs) => tabs.map((t) => t.getBoundingClientRect().toJSON()))) {
     expect(box.left).toBeGreaterThanOrEqual(0);
     expect(box.right).toBeLessThanOrEqual(width);
   }

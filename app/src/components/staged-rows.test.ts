@@ -25,6 +25,14 @@ describe('staged rows', () => {
     fixture.detectChanges();
     expect(drawn()).toBe(FIRST_ROWS);
     expect(element.querySelector('footer')).toBeNull();
+    // the rows come before what follows them
+    let lastRowsAlone = false;
+    while (drawn() < 100) {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      fixture.detectChanges();
+      if (drawn() === 100) lastRowsAlone = element.querySelector('footer') === null;
+    }
+    expect(lastRowsAlone).toBe(true);
     await fixture.whenStable();
     fixture.detectChanges();
     expect(drawn()).toBe(100);

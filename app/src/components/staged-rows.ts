@@ -16,7 +16,7 @@ export const ROWS_PER_FRAME = 30;
 export interface StagedRows<T> {
   /** The rows to draw now. */
   readonly shown: Signal<readonly T[]>;
-  /** All rows are drawn (anything placed after the last row may show). */
+  /** All rows are drawn, a frame ago (anything placed after the last row may show). */
   readonly complete: Signal<boolean>;
 }
 
@@ -24,22 +24,26 @@ export interface StagedRows<T> {
 export function stagedRows<T>(rows: () => readonly T[]): StagedRows<T> {
   const pending = inject(PendingTasks);
   const limit = signal(FIRST_ROWS);
-  let staging = false;
-  const complete = computed(() => rows().length <= limit());
+  const staging = signal(false);
+  const allShown = computed(() => rows().length <= limit());
   effect(() => {
-    if (complete() || staging) return;
-    staging = true;
+    if (allShown() || staging()) return;
+    staging.set(true);
     // Counted as pending work: the app (and a test's whenStable) is stable once all rows are drawn.
     void pending.run(async () => {
-      while (!complete()) {
+      while (!allShown()) {
         await afterNextPaint();
         limit.update((count) => count + ROWS_PER_FRAME);
       }
       limit.set(Infinity);
+      // What follows the last row (the endless-scrolling control, Ionic's) comes a frame later:
+      // with the last rows it made one long task.
+      await afterNextPaint();
+      staging.set(false);
     });
   });
   return {
-    shown: computed(() => (complete() ? rows() : rows().slice(0, limit()))),
-    complete,
+    shown: computed(() => (allShown() ? rows() : rows().slice(0, limit()))),
+    complete: computed(() => allShown() && !staging()),
   };
 }

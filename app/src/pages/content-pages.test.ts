@@ -56,7 +56,7 @@ describe('search and web view', () => {
     const t = render(page as Type<unknown>);
     expect(t.root.querySelector('ion-title')?.textContent).toBe(title);
     expect(t.root.querySelector('ion-menu-button')).not.toBeNull();
-    expect(t.root.querySelector('ion-back-button')).toBeNull();
+    expect(t.root.querySelector('.header-back-button')).toBeNull();
     expect(t.root.querySelector('ion-content')?.textContent?.trim()).toBe('');
   });
 });

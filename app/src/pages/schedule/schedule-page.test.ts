@@ -4,6 +4,7 @@ import { TEST_SETTINGS, providePageTesting } from '../../testing/page-testing';
 import { SchedulePage } from './schedule-page';
 
 const dayList = (day: number) => `korva-schedule-day-tab[data-day="${day}"]`;
+const tabs = (element: HTMLElement) => [...element.querySelectorAll<HTMLButtonElement>('[role="tablist"] [role="tab"]')];
 
 describe('schedule screen', () => {
   it('opens on "Wed"; "Thurs" makes day 2 once; switching back asks nothing again', async () => {
@@ -16,7 +17,7 @@ describe('schedule screen', () => {
     const days = () => t.api.sent('schedule').map((r) => r.values['day']);
     const element: HTMLElement = fixture.nativeElement;
     expect(days()).toEqual([1]);
-    expect([...element.querySelectorAll('ion-tab-button')].map((b) => b.textContent?.trim())).toEqual(['Wed', 'Thurs']);
+    expect(tabs(element).map((b) => b.textContent?.trim())).toEqual(['Wed', 'Thurs']);
     expect(element.querySelector(dayList(2))).toBeNull();
 
     for (const tab of ['day2', 'day1', 'day2'] as const) {
@@ -43,7 +44,7 @@ describe('schedule screen', () => {
     fixture.detectChanges();
     await fixture.whenStable();
     const element: HTMLElement = fixture.nativeElement;
-    expect([...element.querySelectorAll('ion-tab-button')].map((b) => b.textContent?.trim())).toEqual(labels);
+    expect(tabs(element).map((b) => b.textContent?.trim())).toEqual(labels);
     fixture.componentInstance.select('day7');
     for (let i = 0; i < 3; i++) {
       fixture.detectChanges();
@@ -53,5 +54,38 @@ describe('schedule screen', () => {
     expect(t.api.sent('schedule').map((r) => r.values['day'])).toEqual([1, 7]);
     expect(element.querySelector(`${dayList(7)} .session-row`)?.textContent).toContain('12/30/2014 1:30 AM');
     expect(element.querySelector(`${dayList(7)} .last-line`)?.textContent).toBe('Saal 1');
+  });
+
+  it('is a tablist: the chosen tab is marked and names its panel, arrows move the focus, a click chooses', async () => {
+    const t = providePageTesting({ loggedIn: true });
+    t.api.replyTo('schedule', { list: [] });
+    TestBed.configureTestingModule({ providers: t.providers });
+    const fixture = TestBed.createComponent(SchedulePage);
+    document.body.append(fixture.nativeElement);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const element: HTMLElement = fixture.nativeElement;
+    const [wed, thurs] = tabs(element);
+    const selected = () => tabs(element).map((b) => b.getAttribute('aria-selected'));
+    expect(selected()).toEqual(['true', 'false']);
+    expect(element.querySelector(`#${wed!.getAttribute('aria-controls')}`)?.getAttribute('role')).toBe('tabpanel');
+    // a panel not made yet is not named
+    expect(thurs!.hasAttribute('aria-controls')).toBe(false);
+
+    const press = (key: string) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    wed!.focus();
+    for (const [key, focused] of [['ArrowRight', thurs], ['ArrowRight', wed], ['ArrowLeft', thurs], ['Home', wed], ['End', thurs]] as const) {
+      press(key);
+      expect(document.activeElement).toBe(focused);
+    }
+    // moving the focus chooses nothing
+    expect(selected()).toEqual(['true', 'false']);
+
+    thurs!.click();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(selected()).toEqual(['false', 'true']);
+    expect(element.querySelector(`#${thurs!.getAttribute('aria-controls')}`)).toBe(element.querySelector(dayList(2)));
+    fixture.nativeElement.remove();
   });
 });

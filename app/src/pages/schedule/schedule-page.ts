@@ -1,7 +1,4 @@
 import { ChangeDetectionStrategy, Component, PendingTasks, inject, signal } from '@angular/core';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { PageHeader } from '../../components/page-header';
 import { yieldToMain } from '../../app/yield-to-main';
 import { AppConfig } from '../../config/app-config';
@@ -15,11 +12,12 @@ export type ScheduleTab = `day${number}`;
 /**
  * The programme in one tab per day that has one (the demo: "Wed" and "Thurs"). A tab's day
  * list is made when the tab is first selected and kept while the screen lives, so switching
- * keeps each list, its windows and its search, and asks nothing again.
+ * keeps each list, its windows and its search, and asks nothing again. The tabs are plain
+ * buttons in a tablist: Ionic's tab bar was half of the screen's first task on a phone.
  */
 @Component({
   selector: 'korva-schedule-page',
-  imports: [PageHeader, IonTabBar, IonTabButton, IonLabel, ScheduleDayTab],
+  imports: [PageHeader, ScheduleDayTab],
   providers: [ScheduleService, { provide: SCHEDULE_TABS, useValue: true }],
   templateUrl: './schedule-page.html',
   styleUrl: './schedule-page.scss',
@@ -42,5 +40,16 @@ export class SchedulePage {
   select(tab: ScheduleTab): void {
     this.selected.set(tab);
     if (!this.opened().has(tab)) this.opened.update((tabs) => new Set([...tabs, tab]));
+  }
+
+  /** Arrow keys, Home and End move the focus along the tabs (wrapping); Enter or Space chooses. */
+  protected moveFocus(event: KeyboardEvent): void {
+    const buttons = [...(event.currentTarget as HTMLElement).querySelectorAll<HTMLElement>('[role="tab"]')];
+    const at = buttons.indexOf(event.target as HTMLElement);
+    if (at < 0) return;
+    const next = { ArrowLeft: at - 1, ArrowRight: at + 1, Home: 0, End: buttons.length - 1 }[event.key];
+    if (next === undefined) return;
+    event.preventDefault();
+    buttons[(next + buttons.length) % buttons.length]!.focus();
   }
 }
