@@ -91,7 +91,7 @@ export class VenueRobot {
   constructor(private readonly screen: Locator) {}
 
   title(): Locator {
-    return this.screen.locator('.header-title');
+    return this.screen.locator('ion-title');
   }
 
   heading(): Locator {
@@ -128,7 +128,7 @@ export class InfoBoothDetailRobot {
   constructor(private readonly screen: Locator) {}
 
   title(): Locator {
-    return this.screen.locator('.header-title');
+    return this.screen.locator('ion-title');
   }
 
   heading(): Locator {

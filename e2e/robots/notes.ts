@@ -10,7 +10,7 @@ export class NoteEditorRobot {
   }
 
   async expectOpen(title: string): Promise<void> {
-    await expect(this.editor().locator('.header-title')).toHaveText(title);
+    await expect(this.editor().locator('ion-title')).toHaveText(title);
     // On a wide screen the editor fades in as a dialog.
     await expect(this.page.locator('ion-modal .modal-wrapper')).toHaveCSS('opacity', '1');
   }

@@ -31,7 +31,7 @@ async function openAfresh(page: Page, app: AppRobot, segment: string) {
 }
 
 function title(app: AppRobot): Locator {
-  return app.topPage().locator('.header-title, h1').first();
+  return app.topPage().locator('ion-title, h1').first();
 }
 
 test('logged out, every guarded page refuses entry by its address', async ({ app, login, page }) => {

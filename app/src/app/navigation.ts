@@ -291,7 +291,7 @@ function pushKey(name: PageName, params?: PageParams): string {
 
 /** A dialog needs an accessible name: the modal page's header title. */
 function nameDialog(modal: HTMLElement): void {
-  const title = modal.querySelector('.header-title')?.textContent?.trim();
+  const title = modal.querySelector('ion-title')?.textContent?.trim();
   const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
   if (title && dialog) dialog.setAttribute('aria-label', title);
 }

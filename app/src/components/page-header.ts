@@ -1,8 +1,9 @@
-import { DOCUMENT, NgTemplateOutlet } from '@angular/common';
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ConnectionLine } from './connection-line';
 
@@ -18,96 +19,41 @@ interface PoppingNav {
  * pops the `ion-nav` it sits in: a plain button, since Ionic's adds three components to every
  * header's first drawing, and its Angular wrapper would bring in the Angular router);
  * `[menu]="true"` adds the side-menu button, which hides itself while the menu is disabled.
- * Extra buttons go in as content: `<ion-buttons slot="end">…</ion-buttons>`. The title and the
- * start buttons (without the menu button) are plain elements drawn like Ionic's: its components
- * were most of the header's first drawing, a long task on a phone.
+ * Extra buttons go in as content: `<ion-buttons slot="end">…</ion-buttons>`.
  */
 @Component({
   selector: 'korva-page-header',
-  imports: [NgTemplateOutlet, IonHeader, IonToolbar, IonButtons, IonMenuButton, ConnectionLine],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, ConnectionLine],
   template: `
     <ion-header [translucent]="false">
       <ion-toolbar color="primary">
-        @if (menu()) {
-          <ion-buttons slot="start">
+        <ion-buttons slot="start">
+          @if (menu()) {
             <ion-menu-button aria-label="Open the menu" />
-            <ng-container [ngTemplateOutlet]="backButton" />
-          </ion-buttons>
-        } @else {
-          <!-- menuToggle: iOS's page transition fades this group in place, as it does Ionic's buttons. -->
-          <div class="header-buttons" slot="start" menuToggle>
-            <ng-container [ngTemplateOutlet]="backButton" />
-          </div>
-        }
-        <div class="header-title"><div class="header-title-text">{{ title() }}</div></div>
+          }
+          @if (back()) {
+            <button type="button" class="header-back-button" aria-label="Back" (click)="goBack($event)">
+              @if (ios) {
+                <svg viewBox="0 0 512 512" aria-hidden="true">
+                  <path d="M328 112 184 256l144 144" fill="none" stroke="currentColor" stroke-linecap="round" stroke-linejoin="round" stroke-width="48" />
+                </svg>
+              } @else {
+                <svg viewBox="0 0 512 512" aria-hidden="true">
+                  <path d="M244 400 100 256l144-144M120 256h292" fill="none" stroke="currentColor" stroke-linecap="square" stroke-miterlimit="10" stroke-width="48" />
+                </svg>
+              }
+            </button>
+          }
+        </ion-buttons>
+        <ion-title>{{ title() }}</ion-title>
         <ng-content />
       </ion-toolbar>
       <korva-connection-line />
     </ion-header>
-    <ng-template #backButton>
-      @if (back()) {
-        <button type="button" class="header-back-button" aria-label="Back" (click)="goBack($event)">
-          @if (ios) {
-            <svg viewBox="0 0 512 512" aria-hidden="true">
-              <path d="M328 112 184 256l144 144" fill="none" stroke="currentColor" stroke-linecap="round" stroke-linejoin="round" stroke-width="48" />
-            </svg>
-          } @else {
-            <svg viewBox="0 0 512 512" aria-hidden="true">
-              <path d="M244 400 100 256l144-144M120 256h292" fill="none" stroke="currentColor" stroke-linecap="square" stroke-miterlimit="10" stroke-width="48" />
-            </svg>
-          }
-        </button>
-      }
-    </ng-template>
   `,
   styles: `
     :host {
       display: contents;
-    }
-
-    /* Ionic's title and start buttons as plain elements, drawn as Ionic draws them in a toolbar. */
-    .header-buttons {
-      display: flex;
-      align-items: center;
-      transform: translateZ(0);
-      z-index: 99;
-      margin-inline-start: 4px;
-    }
-    :host-context(.ios) .header-buttons {
-      min-height: 38px;
-      margin-inline-start: 0;
-    }
-    .header-title {
-      display: flex;
-      flex: 1;
-      align-items: center;
-      transform: translateZ(0);
-      padding: 0 20px;
-      font-size: 1.25rem;
-      font-weight: 500;
-      letter-spacing: 0.0125em;
-    }
-    .header-title-text {
-      display: block;
-      width: 100%;
-      overflow: hidden;
-      text-overflow: ellipsis;
-      white-space: nowrap;
-      pointer-events: auto;
-    }
-    :host-context(.ios) .header-title {
-      position: absolute;
-      top: 0;
-      inset-inline-start: 0;
-      box-sizing: border-box;
-      width: 100%;
-      height: 100%;
-      padding: var(--padding-top, 0) 90px var(--padding-bottom, 0);
-      font-size: min(1.0625rem, 20.4px);
-      font-weight: 600;
-      letter-spacing: normal;
-      text-align: center;
-      pointer-events: none;
     }
 
     /* Ionic's back button's look, as a plain button; it shows only on a page with one below it. */

@@ -54,7 +54,7 @@ describe('search and web view', () => {
     [WebViewPage, 'Web View'],
   ] as const)('%o shows only its header with the menu button and no back button', (page, title) => {
     const t = render(page as Type<unknown>);
-    expect(t.root.querySelector('.header-title')?.textContent).toBe(title);
+    expect(t.root.querySelector('ion-title')?.textContent).toBe(title);
     expect(t.root.querySelector('ion-menu-button')).not.toBeNull();
     expect(t.root.querySelector('.header-back-button')).toBeNull();
     expect(t.root.querySelector('ion-content')?.textContent?.trim()).toBe('');

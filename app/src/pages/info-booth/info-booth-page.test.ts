@@ -69,7 +69,7 @@ describe('info-booth detail', () => {
     const html: HTMLElement = (
       await renderPage(InfoBoothDetailPage, t, { title: 'Wi-Fi', description: '<p>Join <b>KORVA2018</b></p><script>window.ran = 1</script>' })
     ).nativeElement;
-    expect(html.querySelector('.header-title')?.textContent).toBe('Wi-Fi Detail');
+    expect(html.querySelector('ion-title')?.textContent).toBe('Wi-Fi Detail');
     expect(html.querySelector('h1')?.textContent).toBe('Wi-Fi Details');
     expect(html.querySelector('korva-rich-text b')?.textContent).toBe('KORVA2018');
     expect(html.querySelector('korva-rich-text script')).toBeNull();
@@ -80,7 +80,7 @@ describe('info-booth detail', () => {
   it('opened without parameters shows " Detail", " Details" and an empty body', async () => {
     const t = providePageTesting({ loggedIn: true });
     const html: HTMLElement = (await renderPage(InfoBoothDetailPage, t)).nativeElement;
-    expect(html.querySelector('.header-title')?.textContent).toBe(' Detail');
+    expect(html.querySelector('ion-title')?.textContent).toBe(' Detail');
     expect(html.querySelector('h1')?.textContent).toBe(' Details');
     expect(html.querySelector('korva-rich-text')?.textContent).toBe('');
   });

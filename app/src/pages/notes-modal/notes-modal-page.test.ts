@@ -49,7 +49,7 @@ describe('note editor', () => {
     ],
   ])('%s: title, starting text, request and what follows the reply', async (_, params, title, startText, [operation, values], navigation) => {
     const { t, page, field, write, html } = await openEditor(params, (t) => t.api.replyTo('add-notes', { success: true, id: 9 }).replyTo('save-note', { success: true, id: 41 }));
-    expect(html.querySelector('.header-title')?.textContent?.trim()).toBe(title);
+    expect(html.querySelector('ion-title')?.textContent?.trim()).toBe(title);
     expect(field.value).toBe(startText);
     write('Q&A #2: 20% + more\nnext line');
     await page.saveNote();
