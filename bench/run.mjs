@@ -6,6 +6,13 @@ import { join } from 'node:path';
 import { ensureInstall } from '../scripts/ensure-install.mjs';
 
 ensureInstall();
+// The benches measure the built server and app: build them from this checkout first, so that a
+// build left from an older commit is never what gets measured.
+const build = spawnSync('npm', ['run', 'build', '--workspaces', '--if-present'], { cwd: join(import.meta.dirname, '..'), stdio: 'inherit' });
+if (build.status !== 0) {
+  console.log('the build failed: nothing measured');
+  process.exit(1);
+}
 const dir = import.meta.dirname;
 const wanted = process.argv.slice(2);
 const files = readdirSync(dir)
