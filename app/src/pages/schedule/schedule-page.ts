@@ -13,7 +13,7 @@ export type ScheduleTab = `day${number}`;
  * The programme in one tab per day that has one (the demo: "Wed" and "Thurs"). A tab's day
  * list is made when the tab is first selected and kept while the screen lives, so switching
  * keeps each list, its windows and its search, and asks nothing again. The tabs are plain
- * buttons in a tablist: Ionic's tab bar was half of the screen's first task on a phone.
+ * buttons in a tablist: Ionic's tab bar made the screen's first task on a phone much longer.
  */
 @Component({
   selector: 'korva-schedule-page',
