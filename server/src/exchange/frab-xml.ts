@@ -1,7 +1,9 @@
 // The frab schedule XML (schedule.xml): read tolerantly, as real exports often break their
 // own XSD; only what cannot be imported is refused, each with its line and column.
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
-import { type FilePerson, type FileSession, type ScheduleFile, ScheduleFileError, durationMinutes, isDateTime } from './schedule-model.js';
+import {
+  type FilePerson, type FileSession, type ScheduleFile, ScheduleFileError, durationMinutes, hexColor, isDateTime,
+} from './schedule-model.js';
 
 type Node = Record<string, unknown>;
 
@@ -44,7 +46,7 @@ export function readFrabXml(text: string, fileName: string): ScheduleFile {
     trimValues: true,
     processEntities: true,
     htmlEntities: false,
-    isArray: (name) => ['day', 'room', 'event', 'person', 'link'].includes(name),
+    isArray: (name) => ['day', 'room', 'event', 'person', 'link', 'track'].includes(name),
   });
   const root = parser.parse(text) as Node;
   const schedule = root.schedule as Node | undefined;
@@ -102,7 +104,7 @@ export function readFrabXml(text: string, fileName: string): ScheduleFile {
           slug: textOf(event.slug),
           title,
           subtitle: textOf(event.subtitle),
-          track: textOf(event.track),
+          track: textOf(asList(event.track)[0]),
           type: textOf(event.type),
           language: textOf(event.language),
           abstract: textOf(event.abstract),
@@ -122,7 +124,15 @@ export function readFrabXml(text: string, fileName: string): ScheduleFile {
     timeZone: textOf(conference.time_zone_name) || null,
     days,
     sessions,
+    // <conference><track name="Security" color="#ff0000"/>: the tracks and their colours.
+    tracks: asNodes(conference.track)
+      .map((t) => ({ name: attr(t, 'name') || textOf(t).trim(), color: hexColor(attr(t, 'color')) }))
+      .filter((t) => t.name !== ''),
   };
+}
+
+function asList(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : value === undefined ? [] : [value];
 }
 
 function asNodes(value: unknown): Node[] {

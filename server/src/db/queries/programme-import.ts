@@ -6,6 +6,7 @@ import { guidOfKey, writtenAcronym, writtenSlug } from '../../exchange/published
 import { type EventProgramme, type EventSession, sessionTitle } from '../../exchange/schedule-model.js';
 import { fold, htmlToText } from '../../text.js';
 import type { Db } from '../schema.js';
+import { replaceRoomsAndTracks } from './facets.js';
 import { optimizeForReading } from './programme.js';
 
 export interface ImportSummary {
@@ -242,6 +243,8 @@ async function replaceInTransaction(db: Db, eventId: number, programme: EventPro
   }
 
   const daysChanged = await replaceDays(db, eventId, programme);
+  // The room order and track colours are read with the facets, never kept with a window: no new version.
+  await replaceRoomsAndTracks(db, eventId, programme);
   const eventFields = {
     name: programme.name || event.name,
     time_zone: programme.time_zone,
