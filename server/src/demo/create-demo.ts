@@ -17,7 +17,7 @@ import { inTransaction } from '../db/transaction.js';
 import { generatePassword, hashPassword } from '../security/passwords.js';
 import type { Settings } from '../settings.js';
 import { dayStart } from '../clock.js';
-import { DEMO_NOTES, DOCUMENTS, EVENT, INFO_ENTRIES, SPONSORS, VENUES } from './content.js';
+import { DEMO_IDENTITY, DEMO_NOTES, DOCUMENTS, EVENT, INFO_ENTRIES, SPONSORS, VENUES } from './content.js';
 import { type DocumentSection, pdfDocument } from './documents.js';
 import { DEMO_SIZE, type EventSize, FIRST_REG_ID, type GeneratedEvent, generateEvent } from './event-data.js';
 
@@ -99,7 +99,8 @@ export async function createDemoEvent(db: Db, timeZone: string, size: EventSize 
         url: s.url,
         position: i + 1,
       })),
-      venues: VENUES.map((v) => ({ ...v, client_id: EVENT.clientId, event_id: EVENT.eventId })),
+      // The first venue is the venue screen's; the other is only the client's.
+      venues: VENUES.map((v, i) => ({ ...v, client_id: EVENT.clientId, event_id: EVENT.eventId, screen_position: i === 0 ? 1 : 0 })),
       infoEntries: INFO_ENTRIES.map((e, i) => ({ ...e, id: 31 + i, event_id: EVENT.eventId, position: i + 1 })),
       documents: DOCUMENTS.map((d, i) => ({
         id: 71 + i,
@@ -136,6 +137,7 @@ export async function createDemoEvent(db: Db, timeZone: string, size: EventSize 
       ],
     });
     await saveAssets(trx, assets);
+    await trx.insertInto('event_identity').values({ event_id: EVENT.eventId, ...DEMO_IDENTITY }).execute();
 
     const demoId = demoAttendee.reg_id;
     for (const sessionId of data.demoSchedule) await addScheduleEntry(trx, demoId, sessionId, Date.UTC(2018, 5, 12));
