@@ -5,13 +5,12 @@ import { readFileSync, statSync } from 'node:fs';
 import { basename } from 'node:path';
 import type { Asset } from '../db/queries/assets.js';
 import { saveAssets } from '../db/queries/assets.js';
-import { emptyEvent } from '../db/queries/empty-event.js';
+import { NEW_EVENT_NAME, addEmptyEvent, emptyEvent } from '../db/queries/empty-event.js';
 import { findEvent } from '../db/queries/events.js';
 import { ColourError, checkedTheme } from '../content/colours.js';
-import { DIRECTORY_RULES, type DirectoryRule, type IdentityChange, identityRow, parseLinks, saveIdentity } from '../content/identity.js';
+import { DIRECTORY_RULES, type DirectoryRule, type IdentityChange, canonicalLocale, identityRow, parseLinks, saveIdentity } from '../content/identity.js';
 import { PICTURE_LIMIT_BYTES, PictureError, convertPicture } from '../content/pictures.js';
-import { EVENT } from '../demo/content.js';
-import { APP_EVENT_ID, type CliIo, InputError, ensureAppEvent, line, settingsOf, withDatabase } from './cli-context.js';
+import { APP_EVENT_ID, type CliIo, InputError, line, settingsOf, withDatabase } from './cli-context.js';
 
 export interface EventOptions {
   name?: string;
@@ -25,11 +24,9 @@ export interface EventOptions {
   mailFromName?: string;
   link?: string[];
   directory?: string;
+  locale?: string;
   withoutDemo?: boolean;
 }
-
-/** The name a new event has until it is given one or a programme brings one. */
-export const NEW_EVENT_NAME = 'New event';
 
 /** Reads a file the organiser names, refusing one over the picture limit before reading it. */
 function readPictureFile(path: string): Buffer {
@@ -124,6 +121,11 @@ export async function setEvent(io: CliIo, options: EventOptions): Promise<void> 
     directory = options.directory as DirectoryRule;
     change.directory = directory;
   }
+  if (options.locale !== undefined) {
+    const locale = canonicalLocale(options.locale);
+    if (!locale) throw new InputError(`--locale "${options.locale}" is not a locale like en-US or de-DE`);
+    change.locale = locale;
+  }
   const newLinks = parseLinkOptions(options.link ?? []);
 
   const assets: Asset[] = [];
@@ -149,13 +151,11 @@ export async function setEvent(io: CliIo, options: EventOptions): Promise<void> 
   const done = await withDatabase(settings, (db) =>
     db.transaction().execute(async (trx) => {
       const notes: string[] = [];
-      const existed = await findEvent(trx, APP_EVENT_ID);
-      if (options.withoutDemo) {
-        if (!existed) {
-          await ensureAppEvent(trx, { name: NEW_EVENT_NAME, time_zone: EVENT.timeZone, first_day: '' });
-          await saveIdentity(trx, APP_EVENT_ID, {});
-          notes.push('The event is new and empty: the server will not create the demo.');
-        } else if ((await identityRow(trx, APP_EVENT_ID))?.demo === 1) {
+      if (!(await findEvent(trx, APP_EVENT_ID))) {
+        await addEmptyEvent(trx);
+        notes.push('The event is new and empty: the server will not create the demo.');
+      } else if (options.withoutDemo) {
+        if ((await identityRow(trx, APP_EVENT_ID))?.demo === 1) {
           const removed = await emptyEvent(trx, APP_EVENT_ID);
           await trx.updateTable('events').set({ name: NEW_EVENT_NAME, guid: null }).where('event_id', '=', APP_EVENT_ID).execute();
           await trx.deleteFrom('event_identity').where('event_id', '=', APP_EVENT_ID).execute();
@@ -166,13 +166,10 @@ export async function setEvent(io: CliIo, options: EventOptions): Promise<void> 
         } else {
           notes.push('The event holds no demo; nothing is removed.');
         }
-      } else {
-        await ensureAppEvent(trx, { name: NEW_EVENT_NAME, time_zone: EVENT.timeZone, first_day: '' });
       }
-      const stored = await identityRow(trx, APP_EVENT_ID);
       if (Object.keys(newLinks).length > 0) {
-        const links = { ...parseLinks(stored?.links ?? '{}'), ...newLinks };
-        change.links = JSON.stringify(links);
+        const stored = await identityRow(trx, APP_EVENT_ID);
+        change.links = JSON.stringify({ ...parseLinks(stored?.links ?? '{}'), ...newLinks });
       }
       await saveAssets(trx, assets);
       await saveIdentity(trx, APP_EVENT_ID, change);
@@ -180,6 +177,6 @@ export async function setEvent(io: CliIo, options: EventOptions): Promise<void> 
     }),
   );
   for (const note of done) line(io.stdout, note);
-  const set = Object.keys(change).length + (options.link?.length ? 0 : 0);
-  if (set > 0 || !options.withoutDemo) line(io.stdout, `The event's identity is set (${Object.keys(change).map((k) => k.replace(/_/g, '-')).join(', ') || 'nothing changed'}); the app shows it at its next start.`);
+  const set = Object.keys(change).map((k) => k.replace(/_/g, '-'));
+  if (set.length > 0) line(io.stdout, `Set: ${set.join(', ')}. The app shows it at its next start.`);
 }

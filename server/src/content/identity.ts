@@ -71,6 +71,49 @@ export async function saveIdentity(db: Db, eventId: number, change: IdentityChan
   await db.insertInto('event_identity').values({ event_id: eventId, directory: 'opt-in', ...change }).execute();
 }
 
+/** A new event's locale, and the demo's. */
+export const DEFAULT_LOCALE = 'en-US';
+
+/**
+ * A locale tag as the app's date formatting understands it ("de-DE", "en-GB"), in its
+ * canonical spelling; null when it is not one.
+ */
+export function canonicalLocale(text: string): string | null {
+  const tag = text.trim();
+  if (!/^[A-Za-z]{2,3}(-[A-Za-z0-9]{2,8})*$/.test(tag)) return null;
+  try {
+    const [canonical] = Intl.getCanonicalLocales(tag);
+    return canonical && Intl.DateTimeFormat.supportedLocalesOf([canonical]).length === 1 ? canonical : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * How the event writes its dates and times: its time zone (the programme's) and its locale.
+ * Null when the database has no such event. Every date or time shown to attendees follows these.
+ */
+export async function eventFormat(db: Db, eventId: number): Promise<{ timeZone: string; locale: string } | null> {
+  const row = await db
+    .selectFrom('events')
+    .leftJoin('event_identity', 'event_identity.event_id', 'events.event_id')
+    .select(['events.time_zone', 'event_identity.locale'])
+    .where('events.event_id', '=', eventId)
+    .executeTakeFirst();
+  return row ? { timeZone: row.time_zone, locale: row.locale || DEFAULT_LOCALE } : null;
+}
+
+/**
+ * The names the event's mails and server pages carry: its name, its short name, and the
+ * sender's name (null for the demo, whose sender is the mailFrom setting as it stands).
+ */
+export async function mailIdentity(db: Db, eventId: number): Promise<{ name: string; shortName: string; fromName: string | null }> {
+  const event = await findEvent(db, eventId);
+  const row = await identityRow(db, eventId);
+  const name = row?.name || event?.name || '';
+  return { name, shortName: row?.short_name || name, fromName: row?.demo === 1 ? row.mail_from_name || null : row?.mail_from_name || name };
+}
+
 /** The rule that decides who the directory lists: a new event lists only those who chose it. */
 export async function directoryRule(db: Db, eventId: number): Promise<DirectoryRule> {
   const row = await db.selectFrom('event_identity').select('directory').where('event_id', '=', eventId).executeTakeFirst();
@@ -193,6 +236,8 @@ export async function identityDocument(db: Db, eventId: number, settings: Settin
     firstDay: first,
     lastDay: last,
     dates: dateRangeText(first, last),
+    locale: row?.locale || DEFAULT_LOCALE,
+    mailFromName: row?.mail_from_name || name,
     demo,
     logo: addressed(parsePicture(row?.logo ?? ''), url),
     banner: banner ? { banner: addressed(banner.banner, url), background: addressed(banner.background, url) } : null,

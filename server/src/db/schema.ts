@@ -237,6 +237,8 @@ export interface EventIdentityTable {
   colour: Generated<string>;
   contrast_colour: Generated<string>;
   mail_from_name: Generated<string>;
+  /** A BCP 47 tag ("en-US", "de-DE"): how the app writes dates and times. */
+  locale: Generated<string>;
   /** JSON object: link name → http(s) address. */
   links: Generated<string>;
   /** "opt-out", "opt-in" or "off". */

@@ -523,6 +523,7 @@ export const DEMO_IDENTITY = {
     banner: builtIn('assets/banner.jpg', 1200, 420, [[480, 'assets/banner-480.webp'], [800, 'assets/banner-800.webp'], [1200, 'assets/banner-1200.webp']]),
     background: builtIn('assets/bg2.jpg', 1080, 1920, [[720, 'assets/bg2-720.webp'], [1080, 'assets/bg2-1080.webp']]),
   }),
+  locale: 'en-US',
   colour: '#123a6b',
   contrast_colour: '#ffffff',
   directory: 'opt-out',

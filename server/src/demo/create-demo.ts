@@ -5,6 +5,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Asset, assetAt, fingerprintedAsset, saveAssets } from '../db/queries/assets.js';
+import { addEmptyEvent } from '../db/queries/empty-event.js';
 import { addEvent, addEventContent, addEventDays } from '../db/queries/event-setup.js';
 import { findEvent } from '../db/queries/events.js';
 import { setFavorite } from '../db/queries/exhibitors.js';
@@ -28,11 +29,18 @@ export interface DemoLogin {
 
 export const DEMO_SEED = 2018;
 
-/** Creates the demo event unless the database has it already; returns the kept demo login, if any. */
+/**
+ * Creates the demo event unless the database has an event already (an empty one when the
+ * settings say demo: false); returns the kept demo login, if any.
+ */
 export async function ensureDemoEvent(db: Db, settings: Settings): Promise<DemoLogin | null> {
   const file = join(settings.dataDir, 'demo-login.json');
   if (!(await findEvent(db, EVENT.eventId))) {
     try {
+      if (!settings.demo) {
+        await inTransaction(db, (trx) => addEmptyEvent(trx));
+        return null;
+      }
       const login = await createDemoEvent(db, EVENT.timeZone);
       writeFileSync(file, JSON.stringify(login, null, 2) + '\n', { mode: 0o600 });
       return login;
@@ -41,7 +49,9 @@ export async function ensureDemoEvent(db: Db, settings: Settings): Promise<DemoL
       if (!(await findEvent(db, EVENT.eventId))) throw error;
     }
   }
-  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as DemoLogin) : null;
+  // An event that is no longer the demo (korva event --without-demo) has no demo login to print.
+  const demo = await db.selectFrom('event_identity').select('demo').where('event_id', '=', EVENT.eventId).executeTakeFirst();
+  return existsSync(file) && demo?.demo === 1 ? (JSON.parse(readFileSync(file, 'utf8')) as DemoLogin) : null;
 }
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tues', 'Wed', 'Thurs', 'Fri', 'Sat'];

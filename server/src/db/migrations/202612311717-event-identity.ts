@@ -20,6 +20,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('colour', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('contrast_colour', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('mail_from_name', 'text', (c) => c.notNull().defaultTo(''))
+    // A BCP 47 tag ("en-US", "de-DE"): how the app writes the event's dates and times.
+    .addColumn('locale', 'text', (c) => c.notNull().defaultTo('en-US'))
     // JSON object: link name → address.
     .addColumn('links', 'text', (c) => c.notNull().defaultTo('{}'))
     .addColumn('directory', 'text', (c) => c.notNull().defaultTo('opt-out'))

@@ -1,6 +1,7 @@
 // Emptying an event of everything it holds: its programme, its people and their data, its
 // exhibitors and its published content. What `korva event --without-demo` does to the demo.
 import { sql } from 'kysely';
+import { EVENT } from '../../demo/content.js';
 import type { Db } from '../schema.js';
 import { optimizeForReading } from './programme.js';
 
@@ -48,4 +49,28 @@ export async function emptyEvent(db: Db, eventId: number): Promise<EmptiedCounts
     .execute();
   await optimizeForReading(db);
   return counts;
+}
+
+/** The name a new event has until it is given one or a programme brings one. */
+export const NEW_EVENT_NAME = 'New event';
+
+/**
+ * Adds the app's event, empty: no programme, people or content, the directory opt-in. The
+ * demo's time zone stands until a programme brings its own.
+ */
+export async function addEmptyEvent(db: Db): Promise<void> {
+  await db
+    .insertInto('events')
+    .values({
+      event_id: EVENT.eventId,
+      client_id: EVENT.clientId,
+      location_id: EVENT.locationId,
+      name: NEW_EVENT_NAME,
+      time_zone: EVENT.timeZone,
+      first_day: '',
+      day_count: 0,
+      programme_version: 1,
+    })
+    .execute();
+  await db.insertInto('event_identity').values({ event_id: EVENT.eventId, directory: 'opt-in' }).execute();
 }
