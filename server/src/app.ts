@@ -20,6 +20,8 @@ import { isDatabaseUnavailable } from './db/open.js';
 import { pruneAttempts } from './db/queries/attempts.js';
 import type { Db } from './db/schema.js';
 import { type Mailer, outboxMailer } from './mail/outbox.js';
+import { PROBE_PATHS, registerHealth } from './health.js';
+import { Lifecycle } from './lifecycle.js';
 import { registerPublishing } from './publishing.js';
 import { HashPool, HashQueueFull } from './security/hash-pool.js';
 import { collectWhenQuiet } from './memory.js';
@@ -45,6 +47,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** What runs after replies; tests wait for it with settled(). */
     laterWork: LaterWork;
+    /** The process's stop: /korva/ready answers 503 once it has begun. */
+    lifecycle: Lifecycle;
   }
 }
 
@@ -101,6 +105,9 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
     rewriteUrl: (request) => routedUrl(request.url ?? '/'),
     ajv: { customOptions: { verbose: true } },
     schemaErrorFormatter: (errors) => new Error(describeKeyError(errors[0])),
+    // While it stops, a request that still arrives on an open connection is answered (and its
+    // connection closed after it), not refused: the balancer may have sent it just before.
+    return503OnClosing: false,
   });
 
   startRequestsInTurns(app);
@@ -157,6 +164,7 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
   });
 
   app.addHook('onResponse', (request, reply, done) => {
+    if (PROBE_PATHS.has(request.url)) return done();
     request.log.info(
       {
         op: request.routeOptions.config.operation ?? request.url.split('?')[0],
@@ -184,6 +192,8 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
   });
 
   collectWhenQuiet(app);
+  app.decorate('lifecycle', new Lifecycle(app.log));
+  registerHealth(app, db, app.lifecycle);
   registerOperations(app, services, operations);
   registerPasswordResetPage(app, services);
   registerPublishing(app, services);
