@@ -1,8 +1,7 @@
 // Starts the event server: settings, database (migrated; the demo event on first start),
-// the app's settings file, then listening, in this process or in WORKERS processes that
-// share the port. Prints the address and the demo login once.
+// then listening, in this process or in WORKERS processes that share the port. Prints the
+// address and the demo login once.
 import cluster from 'node:cluster';
-import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { buildApp } from './app.js';
@@ -11,7 +10,7 @@ import type { Db } from './db/schema.js';
 import { ensureDemoEvent } from './demo/create-demo.js';
 import { limitHeapGrowth } from './memory.js';
 import { runWorkers } from './processes.js';
-import { appSettings, loadSettings, type Settings } from './settings.js';
+import { loadSettings, type Settings } from './settings.js';
 
 async function main(): Promise<void> {
   if (cluster.isWorker) {
@@ -29,7 +28,6 @@ async function main(): Promise<void> {
   const settings = loadSettings(env);
   const db = await openDatabase(databaseOf(settings));
   const login = await ensureDemoEvent(db, settings);
-  writeFileSync(join(settings.dataDir, 'app-settings.json'), JSON.stringify(appSettings(settings), null, 2) + '\n', { mode: 0o600 });
 
   if (settings.workers === 1) {
     await serve(db, settings);

@@ -10,10 +10,10 @@ const QUIET_MS = 5000;
 const BUSY_REQUESTS = 1000;
 
 // V8 lets its old generation grow to several times what survives a collection when much is
-// allocated quickly, as under a crowd: with about 50 MB live the heap grew to 215 MB and the
-// process to 360 MB. Growing by half of what survives keeps it near 110 MB at no loss of
-// requests per second (collections of a small heap are quick). V8 reads the factor at each
-// collection, so setting it at start is enough; it holds for the whole process.
+// allocated quickly, as under a crowd. Growing by half of what survives keeps the heap a small
+// multiple of what is live at no loss of requests per second (collections of a small heap are
+// quick). V8 reads the factor at each collection, so setting it at start is enough; it holds
+// for the whole process.
 const HEAP_GROWING_PERCENT = 50;
 
 /** Called once when a server process starts. */

@@ -1,9 +1,8 @@
 // Node's event loop (libuv) takes one new connection off the listening socket per turn, and a
 // turn first answers every request that has arrived. On SQLite a request is answered within
 // its turn (the queries, and the flush of a write, hold the thread), so under a crowd a turn
-// lasts as long as answering every open connection once: near a second at 1,000 connections,
-// and the connections still queued to be taken waited out their clients' time-outs without
-// being read. So requests start at most a few per turn and the rest wait for the next turns,
+// lasts as long as answering every open connection once, and the connections still queued to
+// be taken waited out their clients' time-outs without being read. So requests start at most a few per turn and the rest wait for the next turns,
 // in arrival order: turns stay short and new connections are taken as fast as old ones are served.
 import type { FastifyInstance } from 'fastify';
 

@@ -1,7 +1,7 @@
 // What the device keeps for the logged-in attendee, forgotten in one call at logout.
 import { Injectable, inject } from '@angular/core';
 import { OfflineLayer } from '../providers/offline-layer';
-import { Reminders } from './reminders';
+import { Reminders } from '../features/schedule/reminders/reminders';
 import { log } from '../providers/log';
 
 @Injectable({ providedIn: 'root' })

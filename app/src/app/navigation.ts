@@ -12,10 +12,10 @@
 // a refused page resolves `false` and leaves the screen as it was.
 import { EnvironmentInjector, Injectable, Type, createEnvironmentInjector, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
-import { LazyPart } from '../components/lazy-part';
+import { LazyPart } from './lazy-part';
 import { AppService } from '../providers/app-service';
-import { LoadingService } from '../components/loading';
-import { Notices } from '../components/notices';
+import { LoadingService } from './loading';
+import { Notices } from './notices';
 import { AddressSync, AddressedPage, addressedPage } from './address-sync';
 import { PageEntry, PageName, pageByName } from './page-registry';
 import { log } from '../providers/log';

@@ -3,7 +3,6 @@
 // ISO 8601 with an offset or "Z", "2018-06-13 09:05:00" and "June, 13 2018 09:05:00".
 //
 //   {{ session.start_date | eventDate }} {{ session.start_time | eventTime }}   → 6/13/2018 9:05 AM
-//   {{ session.standard_rate | money }}                                         → $1,234.50
 //
 // A text that does not parse shows nothing.
 import { formatCurrency, formatDate } from '@angular/common';
@@ -119,12 +118,5 @@ export class EventTimePipe implements PipeTransform {
 
   transform(text: unknown): string {
     return formatEventTime(text, this.timeZone);
-  }
-}
-
-@Pipe({ name: 'money' })
-export class MoneyPipe implements PipeTransform {
-  transform(value: unknown): string {
-    return formatMoney(value);
   }
 }

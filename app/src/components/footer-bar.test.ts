@@ -1,8 +1,8 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MessagingFormPage } from '../pages/messaging/message-form/messaging-form-page';
-import { MessagesPage } from '../pages/messaging/messages/messages-page';
-import { TellFriendsPage } from '../pages/tell-friends/tell-friends-page';
+import { MessagingFormPage } from '../features/messaging/message-form/messaging-form-page';
+import { MessagesPage } from '../features/messaging/messages/messages-page';
+import { TellFriendsPage } from '../features/tell-friends/tell-friends-page';
 import { providePageTesting } from '../testing/page-testing';
 
 function render<T>(component: Type<T>) {

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { TellFriendsPage } from '../pages/tell-friends/tell-friends-page';
+import { TellFriendsPage } from '../features/tell-friends/tell-friends-page';
 import { providePageTesting } from '../testing/page-testing';
 import { MessageFieldName, messageControl, messageErrorLine } from './message-fields';
 

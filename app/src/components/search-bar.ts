@@ -15,8 +15,8 @@ export const SEARCH_PAUSE_MS = 750;
  * `cancelSearch`. Pair it with ListDisplay for the `loaded`/`isSearching` flags.
  *
  * A plain search field drawn like Ionic's search bar in both of its looks (md: the back arrow
- * as cancel inside the field; ios: a grey field and "Cancel" beside it): Ionic's bar with its
- * toolbar and three icons was a third of a list page's first task on a phone.
+ * as cancel inside the field; ios: a grey field and "Cancel" beside it): Ionic's bar, with its
+ * toolbar and three icons, made a list page's first task on a phone much longer.
  */
 @Component({
   selector: 'korva-search-bar',

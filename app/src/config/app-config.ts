@@ -7,43 +7,30 @@
 // is written in the source.
 
 import { isDevMode } from '@angular/core';
+import type { AppSettings } from '../../../server/src/settings-schema';
 
-/** The members of `settings.json` (committed example: app/settings.example.json). */
-export interface DeploymentSettings {
-  apiHost: string;
-  apiKey: string;
-  dsn: string;
-  assetHost: string;
-  fileHost: string;
-  facebookUrl: string;
-  twitterUrl: string;
-  conferenceAnnouncementUrl: string;
-  adventureUrl: string;
-  membersOnlyUrl: string;
-  thingsToDoUrl: string;
-  makerSiteUrl: string;
-  makerLogoUrl: string;
-  analyticsId: string;
-  twitterAccount: string;
-  twitterWidgetScriptUrl: string;
-}
+/** The members of `settings.json` (committed example: app/settings.example.json): the server's own type of the document. */
+export type DeploymentSettings = AppSettings;
 
-const REQUIRED: readonly (keyof DeploymentSettings)[] = ['apiHost', 'apiKey', 'dsn'];
-const OPTIONAL: readonly (keyof DeploymentSettings)[] = [
-  'assetHost',
-  'fileHost',
-  'facebookUrl',
-  'twitterUrl',
-  'conferenceAnnouncementUrl',
-  'adventureUrl',
-  'membersOnlyUrl',
-  'thingsToDoUrl',
-  'makerSiteUrl',
-  'makerLogoUrl',
-  'analyticsId',
-  'twitterAccount',
-  'twitterWidgetScriptUrl',
-];
+/** Whether the app can start without a member; a member the server adds must be listed here. */
+const MEMBERS = {
+  apiHost: 'required',
+  apiKey: 'required',
+  dsn: 'required',
+  assetHost: 'optional',
+  fileHost: 'optional',
+  facebookUrl: 'optional',
+  twitterUrl: 'optional',
+  conferenceAnnouncementUrl: 'optional',
+  adventureUrl: 'optional',
+  membersOnlyUrl: 'optional',
+  thingsToDoUrl: 'optional',
+  makerSiteUrl: 'optional',
+  makerLogoUrl: 'optional',
+  analyticsId: 'optional',
+  twitterAccount: 'optional',
+  twitterWidgetScriptUrl: 'optional',
+} as const satisfies Record<keyof DeploymentSettings, 'required' | 'optional'>;
 
 /** A day of the event as the server's settings document gives it. */
 export interface EventDay {
@@ -123,15 +110,11 @@ export function readSettings(raw: unknown): DeploymentSettings {
   }
   const record = raw as Record<string, unknown>;
   const settings = {} as DeploymentSettings;
-  for (const key of REQUIRED) {
+  for (const [key, need] of Object.entries(MEMBERS) as [keyof DeploymentSettings, 'required' | 'optional'][]) {
     const value = record[key];
-    if (typeof value !== 'string' || value.trim() === '') {
+    if (need === 'required' && (typeof value !== 'string' || value.trim() === '')) {
       throw new SettingsError(`settings.json lacks "${key}"`);
     }
-    settings[key] = value.trim();
-  }
-  for (const key of OPTIONAL) {
-    const value = record[key];
     settings[key] = typeof value === 'string' ? value.trim() : '';
   }
   return settings;

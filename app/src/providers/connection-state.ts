@@ -1,5 +1,5 @@
 // What the app knows about its connection, for the line at the top of every screen.
-import { Injectable, signal } from '@angular/core';
+import { Injectable, effect, inject, signal, untracked } from '@angular/core';
 import type { Operation, QueryValue } from './endpoints';
 
 /**
@@ -62,4 +62,16 @@ export class ConnectionState {
     this.offline.set(true);
     this.asOf.set(at);
   }
+}
+
+/**
+ * For a screen that shows waiting writes: runs `readAgain` each time the connection comes back
+ * by itself, so that "Waiting to send" goes once the writes have gone. Call in a constructor.
+ */
+export function onReconnected(readAgain: () => void): void {
+  const state = inject(ConnectionState);
+  const seen = untracked(state.reconnected);
+  effect(() => {
+    if (state.reconnected() !== seen) untracked(readAgain);
+  });
 }

@@ -8,11 +8,11 @@ import { attendeeItem } from './encoding';
 import { EventApi, FETCH } from './event-api';
 import { OfflineLayer, RETRY_FIRST_MS, RETRY_LAST_MS, withChange } from './offline-layer';
 import { SessionEnd } from './session-end';
-import { heartWhileWaiting } from '../pages/exhibitors/exhibitor-service';
-import { noteDeletedWhileWaiting } from '../pages/my-notes/my-notes-service';
-import { entryRemovedWhileWaiting } from '../pages/my-schedule/my-schedule-service';
-import { noteAddedWhileWaiting, noteSavedWhileWaiting } from '../pages/notes-modal/notes-service';
-import { sessionAddedWhileWaiting } from '../pages/schedule/schedule-detail/schedule-detail-service';
+import { heartWhileWaiting } from '../features/exhibitors/exhibitor-service';
+import { noteDeletedWhileWaiting } from '../features/notes/my-notes/my-notes-service';
+import { entryRemovedWhileWaiting } from '../features/schedule/my-schedule/my-schedule-service';
+import { noteAddedWhileWaiting, noteSavedWhileWaiting } from '../features/notes/notes-modal/notes-service';
+import { sessionAddedWhileWaiting } from '../features/schedule/schedule-detail/schedule-detail-service';
 
 const item = attendeeItem(20001);
 const WINDOW = { locationId: 309, eventId: 323, day: 1, start: 0, end: 100, term: '' };
@@ -237,11 +237,12 @@ describe('offline layer', () => {
       online = true;
       sent = [];
       await vi.advanceTimersByTimeAsync(60_000);
-      expect(sent).toEqual(['add-notes&eventId=323&note=offline&noteType=Venue&item=MjAwMDE%3D', 'my-notes&eventId=323&item=MjAwMDE%3D']);
+      // The writes' answers say that the connection is back: the screens read again themselves.
+      expect(sent).toEqual(['add-notes&eventId=323&note=offline&noteType=Venue&item=MjAwMDE%3D']);
       expect([state.offline(), state.waiting(), state.reconnected()]).toEqual([false, 0, 1]);
       // Nothing more to send: no more tries.
       await vi.advanceTimersByTimeAsync(300_000);
-      expect(sent).toHaveLength(2);
+      expect(sent).toHaveLength(1);
     });
 
     it("tries at once when the browser says it is online again, and asks again for the kept screen's reply", async () => {

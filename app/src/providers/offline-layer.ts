@@ -9,7 +9,7 @@
 //   connection is back (the browser's `online`, and tries on a growing back-off); the reads in
 //   between show them as each write's feature service declared (`WaitingChange`);
 // - a kept write that the server refuses moves to the refused list with its reason.
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { ApiReply, isConnectionFailure, isSessionEnded, refusalReason } from './api-failure';
 import { AppService } from './app-service';
 import { ConnectionState, RefusedWrite, WaitingChange, WaitingWrite } from './connection-state';
@@ -26,7 +26,6 @@ export const WRITE_OPERATIONS: ReadonlySet<Operation> = new Set<Operation>([
   'save-note',
   'delete-note',
   'fav-exhibitors',
-  'mark-changes-seen',
 ]);
 
 /**
@@ -90,9 +89,16 @@ export class OfflineLayer {
 
   constructor() {
     if (typeof window === 'undefined') return;
-    window.addEventListener('online', () => this.retrySoon());
-    document.addEventListener('visibilitychange', () => {
+    const onOnline = () => this.retrySoon();
+    const onShown = () => {
       if (document.visibilityState === 'visible') this.retrySoon();
+    };
+    window.addEventListener('online', onOnline);
+    document.addEventListener('visibilitychange', onShown);
+    inject(DestroyRef).onDestroy(() => {
+      window.removeEventListener('online', onOnline);
+      document.removeEventListener('visibilitychange', onShown);
+      clearTimeout(this.retryTimer);
     });
   }
 

@@ -1,7 +1,6 @@
 // SQLite's search index keeps which sessions hold each trigram, without the trigrams' places
 // in the text: a search asks the index for single trigrams only, and the text itself decides
-// a match, so the places were never read. Without them the index is a quarter of its size
-// (on 100,000 sessions 20 MB instead of 74, beside the sessions' 64 MB in the page cache).
+// a match, so the places were never read. Without them the index is a fraction of its size.
 // The new index has no sampled statistics, which slowed its lookups (see optimizeForReading).
 // PostgreSQL's index is unchanged.
 import { type Kysely, sql } from 'kysely';

@@ -1,0 +1,58 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { NavigationService } from '../../app/navigation';
+import { LoadingService } from '../../app/loading';
+import { PageHeader } from '../../components/page-header';
+import { AppConfig } from '../../config/app-config';
+import { OutsideLinks, safeOutsideAddress } from '../../providers/outside-links';
+import { EVENT_VENUE } from './event-venue';
+import { VenueCard } from './venue-card';
+import { VenueRecord, VenuesService } from './venues-service';
+
+@Component({
+  selector: 'korva-venues-page',
+  imports: [PageHeader, VenueCard, IonContent, IonItem, IonIcon, IonLabel, IonButton],
+  providers: [VenuesService],
+  templateUrl: './venues-page.html',
+  styleUrl: '../../components/directory-detail.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class VenuesPage {
+  private readonly venuesService = inject(VenuesService);
+  private readonly navigation = inject(NavigationService);
+  private readonly loading = inject(LoadingService);
+  private readonly links = inject(OutsideLinks);
+  private readonly config = inject(AppConfig);
+
+  protected readonly venue = EVENT_VENUE;
+  protected readonly thingsToDoUrl = safeOutsideAddress(this.config.settings.thingsToDoUrl);
+  /** Held, not shown: the card is content of the build. */
+  protected readonly venues = signal<VenueRecord[]>([]);
+  protected readonly loaded = signal(false);
+
+  constructor() {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    try {
+      this.venues.set(await this.loading.during(this.venuesService.getVenues()));
+      this.loaded.set(true);
+    } catch {
+      // Nothing on the screen depends on the reply; the card stays as it is.
+    }
+  }
+
+  protected openThingsToDo(event: Event): void {
+    event.preventDefault();
+    void this.links.open(this.thingsToDoUrl, '_system');
+  }
+
+  addNote(): void {
+    void this.navigation.openModal('NotesModalPage', { noteType: 'Venue' });
+  }
+}
