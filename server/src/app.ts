@@ -20,7 +20,7 @@ import { isDatabaseUnavailable } from './db/open.js';
 import { pruneAttempts } from './db/queries/attempts.js';
 import type { Db } from './db/schema.js';
 import { type Mailer, outboxMailer } from './mail/outbox.js';
-import { registerPublishing } from './publishing.js';
+import { FEED_FOLDER, registerPublishing } from './publishing.js';
 import { HashPool, HashQueueFull } from './security/hash-pool.js';
 import { collectWhenQuiet } from './memory.js';
 import type { Settings } from './settings.js';
@@ -159,7 +159,7 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
   app.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       {
-        op: request.routeOptions.config.operation ?? request.url.split('?')[0],
+        op: request.routeOptions.config.operation ?? loggedPath(request.url),
         method: request.method,
         status: reply.statusCode,
         ms: Math.round(reply.elapsedTime * 10) / 10,
@@ -202,6 +202,30 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
   app.addHook('onClose', async () => clearInterval(timer));
 
   return app;
+}
+
+/**
+ * The path of a request as the log shows it. A feed's address is its secret: a path below
+ * /korva/calendar/, however written (escaped, with dot segments, in capitals, or malformed
+ * so that no route took it), is logged as that folder alone.
+ */
+export function loggedPath(url: string): string {
+  const path = url.split(/[?#]/, 1)[0]!;
+  let decoded = path;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    // Malformed: the path as sent is all there is to look at.
+  }
+  const belowFeeds = [path, decoded].some((p) => {
+    const segments: string[] = [];
+    for (const segment of p.replace(/\\/g, '/').toLowerCase().split('/')) {
+      if (segment === '..') segments.pop();
+      else if (segment !== '' && segment !== '.') segments.push(segment);
+    }
+    return p.toLowerCase().startsWith(FEED_FOLDER) || `/${segments.join('/')}/`.startsWith(FEED_FOLDER);
+  });
+  return belowFeeds ? `${FEED_FOLDER}…` : path;
 }
 
 /** A 400 message naming the key and what it must be. */

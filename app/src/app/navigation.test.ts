@@ -123,3 +123,23 @@ describe('start-up', () => {
     expect(calls[0][2]).toEqual([null, { scheduleId: 123 }]);
   });
 });
+
+describe('pages that share one component', () => {
+  it('makes each day page with its own day, and knows them apart on the stack; their addresses carry no day', async () => {
+    const { navigation, calls } = setUp(true);
+    const views: { component: unknown; params: Record<string, unknown> | null }[] = [];
+    Object.assign(navigation.nav, {
+      push: async (component: unknown, params: Record<string, unknown> | null) => (views.push({ component, params }), true),
+      getLength: async () => views.length,
+      getByIndex: async (index: number) => views[index],
+    });
+    await navigation.push('ScheduleTabDay3Page');
+    await navigation.push('ScheduleTabDay4Page', { note: 'kept' });
+    expect(calls).toEqual([]);
+    expect(views[0].component).toBe(views[1].component);
+    expect(views.map((view) => view.params)).toEqual([{ day: 3 }, { note: 'kept', day: 4 }]);
+    expect((await navigation.stack()).map((entry) => entry.name)).toEqual(['ScheduleTabDay3Page', 'ScheduleTabDay4Page']);
+    const top = await navigation.viewAt(1);
+    expect([top?.entry.segment, top?.params]).toEqual(['schedule-tab-day4', { note: 'kept' }]);
+  });
+});
