@@ -4,7 +4,8 @@ import { basename } from 'node:path';
 import { SingleBar } from 'cli-progress';
 import { type ChangedSession, type ImportSummary, replaceProgramme } from '../db/queries/programme-import.js';
 import { readScheduleFile } from '../exchange/read-schedule.js';
-import { type EventProgramme, ScheduleFileError, isTimeZone, toEventProgramme } from '../exchange/schedule-model.js';
+import { type EventProgramme, ScheduleFileError, toEventProgramme } from '../exchange/schedule-model.js';
+import { isTimeZone } from '../programme/time.js';
 import { APP_EVENT_ID, type CliIo, InputError, ensureAppEvent, line, settingsOf, withDatabase } from './cli-context.js';
 
 export interface ImportScheduleOptions {

@@ -1,7 +1,8 @@
 // The c3voc schedule JSON (schedule.json, written by frab and pretalx): read tolerantly,
 // since real exports break their schema's patterns; only what cannot be imported is
 // refused, each with its JSON path.
-import { type FilePerson, type FileSession, type ScheduleFile, ScheduleFileError, durationMinutes, isDateTime } from './schedule-model.js';
+import { type FilePerson, type FileSession, type ScheduleFile, ScheduleFileError, durationMinutes } from './schedule-model.js';
+import { isDateTime } from '../programme/time.js';
 import { lineAndColumn } from './frab-xml.js';
 import { isSchedule2, readSchedule2Json } from './schedule2-json.js';
 

@@ -4,6 +4,7 @@
 // removed session is recorded with the attendees who had it in their schedule.
 import { guidOfKey, writtenAcronym, writtenSlug } from '../../exchange/published-programme.js';
 import { type EventProgramme, type EventSession, sessionTitle } from '../../exchange/schedule-model.js';
+import { longestOnClockFace } from '../../programme/time.js';
 import { fold, htmlToText } from '../../text.js';
 import type { Db } from '../schema.js';
 import { optimizeForReading } from './programme.js';
@@ -275,6 +276,7 @@ async function replaceInTransaction(db: Db, eventId: number, programme: EventPro
     guid: programme.guid ?? event.guid,
     acronym: programme.acronym === writtenAcronym(event.acronym, event.name, eventId) ? event.acronym : programme.acronym,
     url: programme.url,
+    longest_session_minutes: longestOnClockFace(programme.sessions),
   };
   const eventChanged = (Object.keys(eventFields) as (keyof typeof eventFields)[]).some((k) => event[k] !== eventFields[k]);
   programmeChanged ||=
