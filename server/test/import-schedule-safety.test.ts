@@ -84,7 +84,7 @@ describe('the schedule2 form', () => {
 
   it.each([
     ['an event on none of the days', (e: Record<string, unknown>) => Object.assign(e, { start: '2025-04-01T10:00:00+01:00', end: '2025-04-01T11:00:00+01:00' }), /^korva: s2\.json: \$\.schedule\.events\[0\] \(event 3c1f8f7e-0000-4000-8000-000000000001\): its start 2025-04-01T10:00:00\+01:00 is on none of the conference's days$/],
-    ['an end before the start', (e: Record<string, unknown>) => Object.assign(e, { end: '2025-03-01T09:00:00+01:00' }), /: its end "2025-03-01T09:00:00\+01:00" is not an ISO 8601 date-time after its start$/],
+    ['an end before the start', (e: Record<string, unknown>) => Object.assign(e, { end: '2025-03-01T09:00:00+01:00' }), /: its end "2025-03-01T09:00:00\+01:00" is not an ISO 8601 date-time at or after its start$/],
     ['neither end nor duration', (e: Record<string, unknown>) => delete e.end, /: it has neither end nor duration$/],
   ])('refuses %s, naming its JSON path', async (_case, change, message) => {
     const file = json('schedule2-small.json');

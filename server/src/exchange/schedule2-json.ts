@@ -1,7 +1,8 @@
 // The newer "schedule2" JSON: rooms, tracks and persons listed once and referred to by id,
 // the events in one list under schedule.events, each with its own start and end. Read as
 // tolerantly as the older form; each refusal names its JSON path.
-import { type FilePerson, type FileSession, type ScheduleFile, ScheduleFileError, durationMinutes, isDateTime } from './schedule-model.js';
+import { isDateTime, minutesBetween, wallClockOf } from '../programme/time.js';
+import { type FilePerson, type FileSession, type ScheduleFile, ScheduleFileError, durationMinutes } from './schedule-model.js';
 
 type Node = Record<string, unknown>;
 
@@ -46,11 +47,11 @@ export function readSchedule2Json(root: Node, fileName: string): ScheduleFile {
     const title = str(event.title);
     const start = str(event.start) || str(event.date);
     const end = str(event.end);
-    const minutes = isDateTime(start) && isDateTime(end) ? (Date.parse(withSeconds(end)) - Date.parse(withSeconds(start))) / 60_000 : isoDuration(str(event.duration)) ?? durationMinutes(str(event.duration));
+    const minutes = isDateTime(start) && isDateTime(end) ? lengthOf(start, end) : isoDuration(str(event.duration)) ?? durationMinutes(str(event.duration));
     const problems = [
       title === '' && 'it has no title',
       !isDateTime(start) && (start ? `its start "${start}" is not an ISO 8601 date-time` : 'it has no start'),
-      isDateTime(start) && (minutes === null || Number.isNaN(minutes) || minutes < 0) && (end ? `its end "${end}" is not an ISO 8601 date-time after its start` : 'it has neither end nor duration'),
+      isDateTime(start) && minutes === null && (end ? `its end "${end}" is not an ISO 8601 date-time at or after its start` : 'it has neither end nor duration'),
     ].filter(Boolean);
     if (problems.length > 0) {
       refusals.push(`${place}: ${problems.join('; ')}`);
@@ -136,9 +137,12 @@ function isoDuration(text: string): number | null {
   return Number(match[1] ?? 0) * 60 + Number(match[2] ?? 0) + Number(match[3] ?? 0) / 60;
 }
 
-/** "2020-01-01T10:00+01:00" as Date.parse reads it. */
-function withSeconds(text: string): string {
-  return text.trim().replace(' ', 'T').replace(/T(\d{2}:\d{2})(?=$|Z|[+-])/, 'T$1:00').replace(/([+-]\d{2})(\d{2})$/, '$1:$2');
+// Moments compared as UTC wall-clock texts; a text without offset is taken as written.
+const utc = (text: string) => wallClockOf(text, 'UTC');
+
+/** Minutes from start to end; null when the end is before the start. */
+function lengthOf(start: string, end: string): number | null {
+  return utc(end) >= utc(start) ? minutesBetween(utc(start), utc(end), 'UTC') : null;
 }
 
 /**
@@ -146,8 +150,8 @@ function withSeconds(text: string): string {
  * belongs to the day before), else the day of its date.
  */
 function dayOf(start: string, days: ScheduleFile['days']): number | null {
-  const at = Date.parse(withSeconds(start));
-  const within = days.find((d) => d.start && d.end && Date.parse(withSeconds(d.start)) <= at && at < Date.parse(withSeconds(d.end)));
+  const at = utc(start);
+  const within = days.find((d) => d.start && d.end && utc(d.start) <= at && at < utc(d.end));
   if (within) return within.index;
   return days.find((d) => d.date === start.trim().slice(0, 10))?.index ?? null;
 }
