@@ -20,7 +20,9 @@ import { isDatabaseUnavailable } from './db/open.js';
 import { pruneAttempts } from './db/queries/attempts.js';
 import type { Db } from './db/schema.js';
 import { type Mailer, outboxMailer } from './mail/outbox.js';
-import { registerPublishing } from './publishing.js';
+import { PROBE_PATHS, registerHealth } from './health.js';
+import { Lifecycle } from './lifecycle.js';
+import { FEED_FOLDER, registerPublishing } from './publishing.js';
 import { HashPool, HashQueueFull } from './security/hash-pool.js';
 import { collectWhenQuiet } from './memory.js';
 import type { Settings } from './settings.js';
@@ -45,6 +47,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** What runs after replies; tests wait for it with settled(). */
     laterWork: LaterWork;
+    /** The process's stop: /korva/ready answers 503 once it has begun. */
+    lifecycle: Lifecycle;
   }
 }
 
@@ -101,6 +105,9 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
     rewriteUrl: (request) => routedUrl(request.url ?? '/'),
     ajv: { customOptions: { verbose: true } },
     schemaErrorFormatter: (errors) => new Error(describeKeyError(errors[0])),
+    // While it stops, a request that still arrives on an open connection is answered (and its
+    // connection closed after it), not refused: the balancer may have sent it just before.
+    return503OnClosing: false,
   });
 
   startRequestsInTurns(app);
@@ -157,9 +164,10 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
   });
 
   app.addHook('onResponse', (request, reply, done) => {
+    if (PROBE_PATHS.has(request.url)) return done();
     request.log.info(
       {
-        op: request.routeOptions.config.operation ?? request.url.split('?')[0],
+        op: request.routeOptions.config.operation ?? loggedPath(request.url),
         method: request.method,
         status: reply.statusCode,
         ms: Math.round(reply.elapsedTime * 10) / 10,
@@ -184,6 +192,8 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
   });
 
   collectWhenQuiet(app);
+  app.decorate('lifecycle', new Lifecycle(app.log));
+  registerHealth(app, db, app.lifecycle);
   registerOperations(app, services, operations);
   registerPasswordResetPage(app, services);
   registerPublishing(app, services);
@@ -202,6 +212,30 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
   app.addHook('onClose', async () => clearInterval(timer));
 
   return app;
+}
+
+/**
+ * The path of a request as the log shows it. A feed's address is its secret: a path below
+ * /korva/calendar/, however written (escaped, with dot segments, in capitals, or malformed
+ * so that no route took it), is logged as that folder alone.
+ */
+export function loggedPath(url: string): string {
+  const path = url.split(/[?#]/, 1)[0]!;
+  let decoded = path;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    // Malformed: the path as sent is all there is to look at.
+  }
+  const belowFeeds = [path, decoded].some((p) => {
+    const segments: string[] = [];
+    for (const segment of p.replace(/\\/g, '/').toLowerCase().split('/')) {
+      if (segment === '..') segments.pop();
+      else if (segment !== '' && segment !== '.') segments.push(segment);
+    }
+    return p.toLowerCase().startsWith(FEED_FOLDER) || `/${segments.join('/')}/`.startsWith(FEED_FOLDER);
+  });
+  return belowFeeds ? `${FEED_FOLDER}…` : path;
 }
 
 /** A 400 message naming the key and what it must be. */

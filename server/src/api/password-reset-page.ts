@@ -1,11 +1,11 @@
 // The page the mailed link opens: the attendee chooses a new password there. Choosing one
-// uses up the link and ends the attendee's other logins.
+// uses up the link and ends the attendee's other logins and calendar feed address.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { dropPasswordResetsOf, findPasswordReset, takePasswordReset } from '../db/queries/password-resets.js';
 import { findRegistration, setPasswordHash } from '../db/queries/registrations.js';
-import { dropTokensOf } from '../db/queries/tokens.js';
+import { endLoginsOf } from '../db/queries/tokens.js';
 import { inTransaction } from '../db/transaction.js';
 import { hashPassword } from '../security/passwords.js';
 import { tokenHash } from '../security/tokens.js';
@@ -63,7 +63,7 @@ export function registerPasswordResetPage(app: FastifyInstance, services: Servic
       const owner = await takePasswordReset(trx, tokenHash(token), services.clock.now());
       if (owner === undefined) return undefined;
       await setPasswordHash(trx, owner, hash);
-      await dropTokensOf(trx, owner);
+      await endLoginsOf(trx, owner);
       await dropPasswordResetsOf(trx, owner);
       return owner;
     });
