@@ -22,6 +22,8 @@ import { pruneAttempts } from './db/queries/attempts.js';
 import { pruneWriteReplies } from './db/queries/write-replies.js';
 import type { Db } from './db/schema.js';
 import { type Mailer, outboxMailer } from './mail/outbox.js';
+import { PROBE_PATHS, registerHealth } from './health.js';
+import { Lifecycle } from './lifecycle.js';
 import { FEED_FOLDER, registerPublishing } from './publishing.js';
 import { HashPool, HashQueueFull } from './security/hash-pool.js';
 import { collectWhenQuiet } from './memory.js';
@@ -47,6 +49,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** What runs after replies; tests wait for it with settled(). */
     laterWork: LaterWork;
+    /** The process's stop: /korva/ready answers 503 once it has begun. */
+    lifecycle: Lifecycle;
   }
 }
 
@@ -103,6 +107,9 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
     rewriteUrl: (request) => routedUrl(request.url ?? '/'),
     ajv: { customOptions: { verbose: true } },
     schemaErrorFormatter: (errors) => new Error(describeKeyError(errors[0])),
+    // While it stops, a request that still arrives on an open connection is answered (and its
+    // connection closed after it), not refused: the balancer may have sent it just before.
+    return503OnClosing: false,
   });
 
   startRequestsInTurns(app);
@@ -159,6 +166,7 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
   });
 
   app.addHook('onResponse', (request, reply, done) => {
+    if (PROBE_PATHS.has(request.url)) return done();
     request.log.info(
       {
         op: request.routeOptions.config.operation ?? loggedPath(request.url),
@@ -186,6 +194,8 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
   });
 
   collectWhenQuiet(app);
+  app.decorate('lifecycle', new Lifecycle(app.log));
+  registerHealth(app, db, app.lifecycle);
   registerOperations(app, services, operations);
   registerPasswordResetPage(app, services);
   registerPublishing(app, services);

@@ -4,12 +4,12 @@
 // app key check → token check → key validation → event and attendee checks → handler.
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, onRequestHookHandler } from 'fastify';
-import { eventNow } from '../clock.js';
-import { findEvent } from '../db/queries/events.js';
 import type { Clock } from '../clock.js';
+import { findEvent } from '../db/queries/events.js';
 import type { Db, EventRow } from '../db/schema.js';
 import type { Mailer } from '../mail/outbox.js';
 import type { HashPool } from '../security/hash-pool.js';
+import { eventNow } from '../programme/time.js';
 import type { Settings } from '../settings.js';
 import { attendeeOfRequest, checkSameAttendee } from './access.js';
 import { ApiError, badRequest, notFound, unauthorized } from './errors.js';

@@ -18,6 +18,8 @@ export interface EventTable {
   guid: Generated<string | null>;
   acronym: Generated<string>;
   url: Generated<string>;
+  /** The longest session's length on the clock face, in minutes: how far back "whats-on" looks. */
+  longest_session_minutes: Generated<number>;
 }
 
 /** A conference day: its own start and end, since an imported day may run past midnight. */

@@ -16,7 +16,7 @@ import type { Db } from '../db/schema.js';
 import { inTransaction } from '../db/transaction.js';
 import { generatePassword, hashPassword } from '../security/passwords.js';
 import type { Settings } from '../settings.js';
-import { dayStart } from '../clock.js';
+import { dayLabel, dayStart } from '../programme/time.js';
 import { DEMO_NOTES, DOCUMENTS, EVENT, INFO_ENTRIES, SPONSORS, VENUES } from './content.js';
 import { type DocumentSection, pdfDocument } from './documents.js';
 import { DEMO_SIZE, type EventSize, FIRST_REG_ID, type GeneratedEvent, generateEvent } from './event-data.js';
@@ -44,8 +44,6 @@ export async function ensureDemoEvent(db: Db, settings: Settings): Promise<DemoL
   return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as DemoLogin) : null;
 }
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tues', 'Wed', 'Thurs', 'Fri', 'Sat'];
-
 /** The demo's days: calendar days; the two training days have tabs and session rows, the convention days course rows. */
 export function demoDays() {
   return Array.from({ length: EVENT.dayCount }, (_, i) => {
@@ -55,7 +53,7 @@ export function demoDays() {
       event_id: EVENT.eventId,
       day_number: day,
       date,
-      label: WEEKDAYS[new Date(`${date}T12:00:00Z`).getUTCDay()]!,
+      label: dayLabel(date),
       has_tab: day <= 2 ? 1 : 0,
       row_form: day <= 2 ? 'session' : 'course',
       starts_at: dayStart(EVENT.firstDay, day),

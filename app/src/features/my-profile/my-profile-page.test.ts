@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AppService, RegistrationRecord, SESSION_KEYS } from '../../providers/app-service';
-import { MemoryStore } from '../../providers/key-value-store';
+import { MemoryStore } from '../../providers/device-store';
 import { providePageTesting } from '../../testing/page-testing';
 import { MyProfilePage } from './my-profile-page';
 
