@@ -21,7 +21,8 @@ function program(io: CliIo): Command {
     .argument('<file>', 'schedule.xml or schedule.json (told apart by content)')
     .option('--dry-run', 'print the summary, write nothing')
     .option('--time-zone <Area/City>', 'the event\'s time zone, when the file names none')
-    .action((file: string, options: { dryRun?: boolean; timeZone?: string }) => importSchedule(io, file, options));
+    .option('--allow-removals', 'import even when more than a fifth of the sessions or a whole day would go')
+    .action((file: string, options: { dryRun?: boolean; timeZone?: string; allowRemovals?: boolean }) => importSchedule(io, file, options));
   korva
     .command('import-attendees')
     .description('Add or update attendees by reg_id from CSV: reg_id, first_name, last_name, email, company, title, cell_phone')

@@ -256,6 +256,17 @@ export interface CalendarLinkTable {
   created_at: number;
 }
 
+/** The first answer to an attendee's write sent with an Idempotency-Key. */
+export interface WriteReplyTable {
+  reg_id: number;
+  idempotency_key: string;
+  /** SHA-256 of the operation and its keys. */
+  request_hash: string;
+  /** The reply as JSON. */
+  reply: string;
+  created_at: number;
+}
+
 /** SQLite only: how many sessions each trigram of the search index is in, counted after bulk changes. */
 export interface SearchTrigramCountTable {
   trigram: string;
@@ -286,6 +297,7 @@ export interface Database {
   assets: AssetTable;
   calendar_links: CalendarLinkTable;
   search_trigram_counts: SearchTrigramCountTable;
+  write_replies: WriteReplyTable;
 }
 
 export type Db = Kysely<Database>;

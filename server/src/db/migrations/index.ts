@@ -8,6 +8,7 @@ import * as calendarLinks from './0006-calendar-links.js';
 import * as searchTrigramCounts from './0008-search-trigram-counts.js';
 import * as searchIndexWithoutPositions from './0010-search-index-without-positions.js';
 import * as longestSession from './202612311730-longest-session.js';
+import * as writeReplies from './202701032300-write-replies.js';
 
 export const migrations: Record<string, Migration> = {
   '0001-initial': initial,
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '0008-search-trigram-counts': searchTrigramCounts,
   '0010-search-index-without-positions': searchIndexWithoutPositions,
   '202612311730-longest-session': longestSession,
+  '202701032300-write-replies': writeReplies,
 };
