@@ -29,7 +29,7 @@ const server = await startServer();
 const before = BEFORE === 'none' ? null : buildAppAt(BEFORE);
 const beforeServer = before ? await startServer({ APP_DIR: before.appDir }) : null;
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
-const rows = 'korva-schedule-day-tab[data-day="1"] .day-list .session-row';
+const rows = '[data-day="1"] .day-list .session-row';
 try {
   const { registrationId, password } = server.demoLogin();
   const taps = [];
@@ -87,14 +87,14 @@ try {
     await cdp.send('Performance.enable');
     const scriptSeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'ScriptDuration').value;
     const before = await scriptSeconds();
-    await page.locator('korva-schedule-day-tab[data-day="1"] ion-content').evaluate((content) => content.scrollToBottom(0));
+    await page.locator('[data-day="1"] ion-content').evaluate((content) => content.scrollToBottom(0));
     await page.waitForFunction((rows) => document.querySelectorAll(rows).length >= 200, rows);
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     appends.push(((await scriptSeconds()) - before) * 1000);
 
     if (run === RUNS - 1) {
       const all = await page.evaluate(async (rows) => {
-        const content = document.querySelector('korva-schedule-day-tab[data-day="1"] ion-content');
+        const content = document.querySelector('[data-day="1"] ion-content');
         for (let count = -1; count !== document.querySelectorAll(rows).length; ) {
           count = document.querySelectorAll(rows).length;
           await content.scrollToBottom(0);
@@ -105,7 +105,7 @@ try {
       scroll = await page.evaluate(
         ({ ms }) =>
           new Promise(async (resolve) => {
-            const element = await document.querySelector('korva-schedule-day-tab[data-day="1"] ion-content').getScrollElement();
+            const element = await document.querySelector('[data-day="1"] ion-content').getScrollElement();
             element.scrollTop = 0;
             const end = element.scrollHeight - element.clientHeight;
             const gaps = [];

@@ -35,7 +35,7 @@ export class ScheduleRobot {
 
   /** A day's list: in the schedule screen's tabs, or the day page opened on its own. */
   dayPage(day: DayNumber): Locator {
-    return this.page.locator(`korva-schedule-day-tab[data-day="${day}"], korva-schedule-tab-day${day}-page`);
+    return this.page.locator(`korva-schedule-tab-day-page[data-day="${day}"]`);
   }
 
   /** The rows of the full list. */

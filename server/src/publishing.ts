@@ -27,6 +27,9 @@ const formats = {
   },
 } as const;
 
+/** Where the attendees' calendar feeds are, each at its secret. */
+export const FEED_FOLDER = '/korva/calendar/';
+
 // Readers and calendars look again after five minutes, and then mostly get a 304.
 const PUBLIC_CACHING = 'public, max-age=300';
 // A feed's address is its secret: no shared cache keeps it.
@@ -94,7 +97,7 @@ export function registerPublishing(app: FastifyInstance, services: Services): vo
   });
 
   app.get<{ Params: { file: string } }>(
-    '/korva/calendar/:file',
+    `${FEED_FOLDER}:file`,
     // The address holds the secret: the request line is logged under this name instead.
     { config: { operation: 'calendar-feed' } },
     async (request, reply) => {

@@ -206,9 +206,12 @@ describe('"forget-password"', () => {
     expect((await ask(api, String(OTHER_ID))).statusCode).toBe(429);
   });
 
-  it('mails a link that sets a new password once, and ends the attendee\'s logins', async () => {
+  it('mails a link that sets a new password once, and ends the attendee\'s logins and calendar feed address', async () => {
     const api = await start();
     const oldToken: string = (await login(api, String(DEMO_ID), demoPassword())).json().data.token;
+    const feed = async (token: string) =>
+      new URL((await api.get('calendar-link', [['locationId', EVENT.locationId], ['eventId', eventId], ['item', item(DEMO_ID)]], { token })).json().url).pathname;
+    const oldFeed = await feed(oldToken);
     await ask(api, String(DEMO_ID));
     const link = new URL(/https?:\/\/\S+/.exec(api.mails[0]!.text)![0]);
     const form = await api.app.inject({ method: 'GET', url: link.pathname + link.search });
@@ -227,8 +230,13 @@ describe('"forget-password"', () => {
     expect((await submit('a long new password & more')).statusCode).toBe(200);
     expect((await submit('and once more please')).statusCode).toBe(410);
     expect((await login(api, String(DEMO_ID), demoPassword())).json().success).toBe(false);
-    expect((await login(api, String(DEMO_ID), 'a long new password & more')).json().success).toBe(true);
+    const newLogin = (await login(api, String(DEMO_ID), 'a long new password & more')).json();
+    expect(newLogin.success).toBe(true);
     expect((await api.get('my-notes', [['eventId', eventId], ['item', item(DEMO_ID)]], { token: oldToken })).statusCode).toBe(401);
+    expect((await api.app.inject({ url: oldFeed })).statusCode).toBe(404);
+    const newFeed = await feed(newLogin.data.token);
+    expect(newFeed).not.toBe(oldFeed);
+    expect((await api.app.inject({ url: newFeed })).statusCode).toBe(200);
   });
 
   it('answers a form with fields missing, too long or not texts with the page that says so', async () => {

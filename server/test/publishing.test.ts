@@ -1,9 +1,10 @@
 // The programme out in the standard formats, and an attendee's schedule as a calendar feed.
 import ICAL from 'ical.js';
 import { readFileSync } from 'node:fs';
+import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { wallClock } from '../src/clock.js';
+import { wallClockAt } from '../src/programme/time.js';
 import { DEMO_ID, EVENT, OTHER_ID, item, startTestApp, type TestApp } from './support.js';
 import { FIXTURES, importText, jsonSchemaErrors, xmlSchemaErrors } from './schedule-files.js';
 
@@ -91,7 +92,7 @@ describe('the published programme', () => {
       const entry = byName.get(`${s.session_name}|${s.start_at}|${s.room}`);
       expect(entry, s.session_name).toBeDefined();
       expect(entry!.end).toBe(s.end_at);
-      expect(wallClock(entry!.startMs, ZONE)).toBe(s.start_at);
+      expect(wallClockAt(entry!.startMs, ZONE)).toBe(s.start_at);
     }
   });
 
@@ -187,7 +188,7 @@ describe('my schedule as a calendar feed', () => {
     const schedule = await mySchedule();
     expect(feed.map((e) => [e.summary, e.start, e.end, e.location])).toEqual(schedule.map((s) => [s.item, s.start_time, s.end_time, s.location]));
     for (const e of feed) {
-      expect(wallClock(e.startMs, ZONE)).toBe(e.start);
+      expect(wallClockAt(e.startMs, ZONE)).toBe(e.start);
       expect(e.alarms).toEqual(['-PT10M']);
       expect(e.description).not.toMatch(/<[a-z]/i);
     }
@@ -247,12 +248,39 @@ describe('my schedule as a calendar feed', () => {
     expect(Math.max(a, b) / Math.min(a, b)).toBeLessThan(1.5);
   });
 
-  it('does not write the secret into the log', async () => {
+  it('writes no path below its folder into the log, however the address is written', async () => {
     const url = (await link(DEMO_ID, demoToken)).url;
-    await feedAt(url);
     const secret = /calendar\/(.+)\.ics$/.exec(url)![1]!;
+    await feedAt(url);
+    // Sent as written, past any client's own tidying of the path.
+    await api.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = api.app.server.address() as AddressInfo;
+    const paths = [
+      `/korva/calendar/../${secret}.ics`,
+      `/korva/calendar/./x/../${secret}`,
+      `/korva/%63alendar/${secret}.ics`,
+      `/korva/calendar/%zz${secret}.ics`,
+      `/KORVA/Calendar/${secret}.ics`,
+      `/korva//calendar/${secret}.ics/more`,
+      `/korva/x/..\\calendar/${secret}.ics`,
+    ];
+    const before = api.logLines.length;
+    for (const path of paths) {
+      const status = await new Promise<string>((resolve, reject) => {
+        const socket = connect(port, '127.0.0.1', () => socket.end(`GET ${path} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`));
+        let reply = '';
+        socket.on('data', (chunk) => (reply += chunk));
+        socket.on('end', () => resolve(reply.slice(9, 12)));
+        socket.on('error', reject);
+      });
+      expect(status, path).toMatch(/^[24]\d\d$/);
+    }
+    await api.app.server.close();
     expect(api.logLines.join('\n')).not.toContain(secret);
-    expect(api.logLines.some((l) => l.includes('"op":"calendar-feed"'))).toBe(true);
+    // Each request's line names the feed or its folder (a malformed address gets no line at all).
+    const ops = api.logLines.slice(before).map((l) => JSON.parse(l)).filter((l) => l.msg === 'request').map((l) => l.op);
+    expect(ops.length).toBeGreaterThanOrEqual(paths.length - 1);
+    expect(new Set(ops)).toEqual(new Set(['calendar-feed', '/korva/calendar/…']));
   });
 });
 

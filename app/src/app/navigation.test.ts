@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { SESSION_KEYS, SESSION_MEDIA } from '../providers/app-service';
-import { MemoryStore } from '../providers/key-value-store';
+import { SESSION_KEYS } from '../providers/app-service';
+import { MemoryStore, SESSION_MEDIA } from '../providers/device-store';
 import { Notices } from './notices';
 import { RecordingNotices } from '../testing/page-testing';
 import { NavElement, NavigationService, PAGE_LOAD_FAILED } from './navigation';
@@ -121,5 +121,25 @@ describe('start-up', () => {
     await navigation.start('DashboardPage');
     expect(names(calls[0][1])).toEqual(['DashboardPage', 'ScheduleDetailPage']);
     expect(calls[0][2]).toEqual([null, { scheduleId: 123 }]);
+  });
+});
+
+describe('pages that share one component', () => {
+  it('makes each day page with its own day, and knows them apart on the stack; their addresses carry no day', async () => {
+    const { navigation, calls } = setUp(true);
+    const views: { component: unknown; params: Record<string, unknown> | null }[] = [];
+    Object.assign(navigation.nav, {
+      push: async (component: unknown, params: Record<string, unknown> | null) => (views.push({ component, params }), true),
+      getLength: async () => views.length,
+      getByIndex: async (index: number) => views[index],
+    });
+    await navigation.push('ScheduleTabDay3Page');
+    await navigation.push('ScheduleTabDay4Page', { note: 'kept' });
+    expect(calls).toEqual([]);
+    expect(views[0].component).toBe(views[1].component);
+    expect(views.map((view) => view.params)).toEqual([{ day: 3 }, { note: 'kept', day: 4 }]);
+    expect((await navigation.stack()).map((entry) => entry.name)).toEqual(['ScheduleTabDay3Page', 'ScheduleTabDay4Page']);
+    const top = await navigation.viewAt(1);
+    expect([top?.entry.segment, top?.params]).toEqual(['schedule-tab-day4', { note: 'kept' }]);
   });
 });

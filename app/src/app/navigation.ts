@@ -60,7 +60,8 @@ export class NavigationService {
   private readonly notices = inject(Notices);
   private readonly loading = inject(LoadingService);
   private navElement?: NavElement;
-  private readonly entries = new Map<unknown, PageEntry>();
+  /** The entries of the components loaded so far (the day pages share one component). */
+  private readonly entries = new Map<unknown, PageEntry[]>();
   private readonly address = new AddressSync(this);
   private modalDepth = 0;
   private readonly pushing = new Map<string, Promise<boolean>>();
@@ -110,7 +111,7 @@ export class NavigationService {
     const [root, addressed] = await Promise.all([this.enter(rootName), above ? this.enter(above.name) : undefined]);
     const pages = [
       ...(root ? [{ component: root }] : []),
-      ...(addressed ? [{ component: addressed, componentProps: above?.params ?? null }] : []),
+      ...(addressed && above ? [{ component: addressed, componentProps: propsOf(above.name, above.params) }] : []),
     ];
     if (pages.length > 0) await this.nav.setPages(pages);
     return addressed !== undefined;
@@ -132,7 +133,7 @@ export class NavigationService {
   private async pushNow(name: PageName, params?: PageParams): Promise<boolean> {
     const component = await this.enter(name);
     if (!component) return false;
-    await this.nav.push(component, params ?? null);
+    await this.nav.push(component, propsOf(name, params));
     return true;
   }
 
@@ -153,7 +154,7 @@ export class NavigationService {
   private async setRootNow(name: PageName, params?: PageParams): Promise<boolean> {
     const component = await this.enter(name);
     if (!component) return false;
-    await this.nav.setRoot(component, params ?? null);
+    await this.nav.setRoot(component, propsOf(name, params));
     return true;
   }
 
@@ -202,7 +203,7 @@ export class NavigationService {
     const length = await this.length();
     const pages: PageEntry[] = [];
     for (let index = 0; index < length; index++) {
-      const entry = this.entries.get((await this.nav.getByIndex(index))?.component);
+      const entry = this.entryOf(await this.nav.getByIndex(index));
       if (entry) pages.push(entry);
     }
     return pages;
@@ -216,7 +217,7 @@ export class NavigationService {
     const component = await this.enter(name);
     if (!component) return undefined;
     const opener = focusedControl();
-    const modal = await (await this.modals.get()).create({ component, componentProps: params });
+    const modal = await (await this.modals.get()).create({ component, componentProps: propsOf(name, params) ?? undefined });
     this.modalDepth++;
     await modal.present();
     nameDialog(modal);
@@ -266,19 +267,37 @@ export class NavigationService {
       void this.notices.alert(PAGE_LOAD_FAILED);
       return undefined;
     }
-    this.entries.set(component, entry);
+    const known = this.entries.get(component) ?? [];
+    if (!known.includes(entry)) this.entries.set(component, [...known, entry]);
     return component;
+  }
+
+  /** The entry a view was made from: of those sharing its component, the one whose inputs it holds. */
+  private entryOf(view: ViewLike | undefined): PageEntry | undefined {
+    return this.entries.get(view?.component)?.find((entry) => Object.entries(entry.inputs ?? {}).every(([key, value]) => view?.params?.[key] === value));
   }
 
   /** @internal the page at `index` */
   async viewAt(index: number): Promise<StackView | undefined> {
     const view = await this.nav.getByIndex(index);
-    const entry = this.entries.get(view?.component);
-    return entry && { entry, params: view?.params };
+    const entry = this.entryOf(view);
+    return entry && { entry, params: withoutInputs(entry, view?.params) };
   }
 }
 
 export const PAGE_LOAD_FAILED = 'Could not open the page. Please check your connection.';
+
+/** What a page is made with: its parameters, and the inputs its registry entry always gives it. */
+function propsOf(name: PageName, params?: PageParams): PageParams | null {
+  const inputs = pageByName(name)?.inputs;
+  return inputs ? { ...params, ...inputs } : (params ?? null);
+}
+
+/** A view's own parameters, as its address carries them: the entry's fixed inputs left out. */
+function withoutInputs(entry: PageEntry, params?: PageParams | null): PageParams | null | undefined {
+  if (!entry.inputs || !params) return params;
+  return Object.fromEntries(Object.entries(params).filter(([key]) => !(key in entry.inputs!)));
+}
 
 /** Which pushes count as the same: the page and its parameters (records by their members). */
 function pushKey(name: PageName, params?: PageParams): string {

@@ -20,7 +20,10 @@ describe('page registry', () => {
     for (const page of PAGES) {
       const component = await page.load();
       // the test build prefixes class names with "_"
-      expect(component.name.replace(/^_+/, ''), page.folder).toBe(page.name);
+      const name = component.name.replace(/^_+/, '');
+      // the five day pages are one component, made with their day
+      if ('inputs' in page) expect([name, page.inputs], page.name).toEqual(['ScheduleTabDayPage', { day: Number(page.name.match(/\d/)![0]) }]);
+      else expect(name, page.folder).toBe(page.name);
     }
     // the first import evaluates the shared chunks (Ionic and the rest) in jsdom: seconds on a busy machine
   }, 30_000);

@@ -3,13 +3,13 @@
 // Fastify's own schema validation and reply serialisation. The order of a request:
 // app key check → token check → key validation → event and attendee checks → handler.
 import { timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
-import { eventNow } from '../clock.js';
-import { findEvent } from '../db/queries/events.js';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, onRequestHookHandler } from 'fastify';
 import type { Clock } from '../clock.js';
+import { findEvent } from '../db/queries/events.js';
 import type { Db, EventRow } from '../db/schema.js';
 import type { Mailer } from '../mail/outbox.js';
 import type { HashPool } from '../security/hash-pool.js';
+import { eventNow } from '../programme/time.js';
 import type { Settings } from '../settings.js';
 import { attendeeOfRequest, checkSameAttendee } from './access.js';
 import { ApiError, badRequest, notFound, unauthorized } from './errors.js';
@@ -17,9 +17,10 @@ import { type KeyInput, type KeySpecs, type KeyValues, keysSchema, parseKeys } f
 import type { LaterWork } from './later.js';
 import type { AnyOperation, Operation, OperationContext, Services } from './operation.js';
 import type { ReplySchema } from './replies.js';
-import { MALFORMED_QUERY } from './query.js';
+import { decodeQueryText, MALFORMED_QUERY } from './query.js';
 import type { ReplyCache } from './reply-cache.js';
 import type { SessionRecords } from './session-records.js';
+import { idempotencyKeyOf, writeOnce } from './write-once.js';
 
 export const API_PATH = '/korva/index.cfm';
 
@@ -34,26 +35,44 @@ declare module 'fastify' {
 const OPERATIONS_PATH = `${API_PATH}/op/`;
 
 /**
- * The address a request is routed by: /korva/index.cfm?fuseaction=api.<name>&… goes to the
- * operation's own path, /korva/index.cfm/op/api.<name>?fuseaction=…&… (the query unchanged).
- * The router then tells operations apart by path, not by a constraint (which it allows only 31
- * handlers of per address). An address that already points below the API's (from outside) is
- * nothing; a missing or unknown name reaches the fallback route.
+ * The address a request is routed by. Its path is decoded once, and what it decodes to is
+ * what counts: /korva/index.cfm?fuseaction=api.<name>&… (however escaped) goes to the
+ * operation's own path, /korva/index.cfm/op/api.<name>?fuseaction=…&… (the query unchanged),
+ * by the name as the handler reads it. The router then tells operations apart by path, not by
+ * a constraint (which it allows only 31 handlers of per address). A path that decodes to one
+ * below the API's address comes from outside and leads nowhere; a missing or unknown name
+ * reaches the fallback route, where a malformed query is refused.
  */
 export function routedUrl(url: string): string {
-  if (!url.startsWith(API_PATH)) return url;
-  const rest = url.slice(API_PATH.length);
-  if (rest.startsWith('/')) return `${API_PATH}/none`;
-  if (!rest.startsWith('?')) return url;
-  let name: string | undefined;
-  for (const pair of rest.slice(1).split('&')) {
-    if (pair.startsWith('fuseaction=')) {
-      name = pair.slice('fuseaction='.length);
-      break;
+  const queryAt = url.indexOf('?');
+  const rawPath = queryAt < 0 ? url : url.slice(0, queryAt);
+  // A malformed escape is left to the router, which refuses it.
+  const path = rawPath.includes('%') ? decodedOrNull(rawPath, decodeURIComponent) ?? rawPath : rawPath;
+  if (path !== API_PATH) return path.startsWith(`${API_PATH}/`) ? `${API_PATH}/none` : url;
+  const query = queryAt < 0 ? '' : url.slice(queryAt + 1);
+  const name = fuseactionOf(query);
+  if (name === undefined) return queryAt < 0 ? API_PATH : `${API_PATH}?${query}`;
+  return `${OPERATIONS_PATH}${/^api\.[a-z0-9-]{1,60}$/.test(name) ? name : 'unknown'}?${query}`;
+}
+
+function decodedOrNull(text: string, decode = decodeQueryText): string | null {
+  try {
+    return decode(text);
+  } catch {
+    return null;
+  }
+}
+
+/** The first fuseaction value of a query, decoded ('' when malformed: no operation's name). */
+function fuseactionOf(query: string): string | undefined {
+  for (const pair of query.split('&')) {
+    const eq = pair.indexOf('=');
+    const key = eq < 0 ? pair : pair.slice(0, eq);
+    if (key === 'fuseaction' || (key.includes('%') && decodedOrNull(key) === 'fuseaction')) {
+      return decodedOrNull(eq < 0 ? '' : pair.slice(eq + 1)) ?? '';
     }
   }
-  if (name === undefined) return url;
-  return `${OPERATIONS_PATH}${/^api\.[a-z0-9-]{1,60}$/.test(name) ? name : 'unknown'}${rest}`;
+  return undefined;
 }
 
 export function registerOperations(app: FastifyInstance, services: Services, operations: AnyOperation[]): void {
@@ -61,32 +80,33 @@ export function registerOperations(app: FastifyInstance, services: Services, ope
   const apiKey = Buffer.from(settings.apiKey);
   const dsn = Buffer.from(settings.dsn);
 
-  // Every hook here is a plain callback, and a route has only those it needs: each one more
-  // costs a promise and a turn of the microtask queue per request.
-  app.addHook('onRequest', (request, _reply, done) => {
-    if (request.method === 'OPTIONS' || !request.url.startsWith(API_PATH)) return done();
+  // Every route of the API checks the app's key, then the query's form; the hooks here are
+  // plain callbacks, and a route has only those it needs: each one more costs a promise and a
+  // turn of the microtask queue per request.
+  const checkRequest: onRequestHookHandler = (request, _reply, done) => {
     if (!sameSecret(request.headers['ts-id'], apiKey) || !sameSecret(request.headers.dsn, dsn)) {
       return done(unauthorized('The ts-id and dsn headers must name this server\'s app key and data source'));
     }
     const malformed = (request.query as Record<symbol, string | undefined>)[MALFORMED_QUERY];
     done(malformed ? badRequest(malformed) : undefined);
-  });
+  };
 
-  for (const op of operations) op.use((typed) => registerOperation(app, services, typed));
+  for (const op of operations) op.use((typed) => registerOperation(app, services, typed, checkRequest));
 
   // Reached by an unknown or missing fuseaction.
   const unknownOperation = async (request: FastifyRequest) => {
     const name = (request.query as Record<string, string>).fuseaction;
     throw notFound(name ? `There is no operation "${name.slice(0, 60)}"` : 'Name the operation in the key fuseaction');
   };
-  app.route({ method: ['GET', 'POST'], url: API_PATH, handler: unknownOperation });
-  app.route({ method: ['GET', 'POST'], url: `${OPERATIONS_PATH}*`, handler: unknownOperation });
+  app.route({ method: ['GET', 'POST'], url: API_PATH, onRequest: checkRequest, handler: unknownOperation });
+  app.route({ method: ['GET', 'POST'], url: `${OPERATIONS_PATH}*`, onRequest: checkRequest, handler: unknownOperation });
 }
 
 function registerOperation<K extends KeySpecs, R extends ReplySchema>(
   app: FastifyInstance,
   services: Services,
   op: Operation<K, R>,
+  checkRequest: onRequestHookHandler,
 ): void {
   const keys = keysSchema(op.keys);
   // The operation's own type already ties its handler to the reply schema.
@@ -100,6 +120,7 @@ function registerOperation<K extends KeySpecs, R extends ReplySchema>(
     method: op.method,
     url: `${OPERATIONS_PATH}api.${op.name}`,
     config: { operation: op.name },
+    onRequest: checkRequest,
     schema,
     ...(op.encodesItself ? { compress: false as const, decompress: false as const } : {}),
     // A route has only the hooks it needs: each one costs a promise and a turn of the
@@ -126,7 +147,19 @@ function registerOperation<K extends KeySpecs, R extends ReplySchema>(
       // An attendee's own data (and a new login's token) stays out of every cache on the way.
       if (op.access !== 'app' || op.name === 'auth') reply.header('cache-control', 'no-store');
       // Parsed by the checks before, or here for a route without any.
-      return op.handle(valuesOf.get(request) ?? parsed(request), new Context(services, request, reply));
+      const values = valuesOf.get(request) ?? parsed(request);
+      const key = op.write && request.tokenAttendee !== undefined ? idempotencyKeyOf(request) : undefined;
+      if (key === undefined) return op.handle(values, new Context(services, request, reply));
+      return writeOnce({
+        db: services.db,
+        attendee: request.tokenAttendee!,
+        key,
+        operation: op.name,
+        values,
+        now: services.clock.now(),
+        reply,
+        write: (trx) => op.handle(values, new Context(services, request, reply, trx)),
+      });
     },
   });
   const otherMethod = op.method === 'GET' ? 'POST' : 'GET';
@@ -134,6 +167,7 @@ function registerOperation<K extends KeySpecs, R extends ReplySchema>(
     method: otherMethod,
     url: `${OPERATIONS_PATH}api.${op.name}`,
     config: { operation: op.name },
+    onRequest: checkRequest,
     handler: async (_request, reply) =>
       reply.code(405).header('allow', op.method).send({ error: `"${op.name}" is a ${op.method} operation` }),
   });
@@ -181,8 +215,9 @@ class Context implements OperationContext {
     services: Services,
     readonly request: FastifyRequest,
     readonly reply: FastifyReply,
+    db: Db = services.db,
   ) {
-    this.db = services.db;
+    this.db = db;
     this.settings = services.settings;
     this.clock = services.clock;
     this.cache = services.cache;

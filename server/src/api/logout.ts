@@ -1,6 +1,7 @@
 // "logout" ends the login whose token the request carries; "logout-all" ends every login of
-// the token's attendee, on every device. The app clears the device either way.
-import { dropToken, dropTokensOf } from '../db/queries/tokens.js';
+// the token's attendee, on every device, and retires their calendar feed's address. The app
+// clears the device either way.
+import { dropToken, endLoginsOf } from '../db/queries/tokens.js';
 import { tokenHash } from '../security/tokens.js';
 import { tokenOfRequest } from './access.js';
 import { jsonWholeNumber } from './keys.js';
@@ -29,7 +30,7 @@ const logoutAll = operation({
   access: 'signed-in',
   reply,
   async handle(_keys, ctx) {
-    await dropTokensOf(ctx.db, ctx.attendee);
+    await endLoginsOf(ctx.db, ctx.attendee);
     return { success: true };
   },
 });

@@ -20,8 +20,8 @@ export function parseQuery(text: string): ParsedQuery {
     let key: string;
     let value: string;
     try {
-      key = decode(eq < 0 ? pair : pair.slice(0, eq));
-      value = decode(eq < 0 ? '' : pair.slice(eq + 1));
+      key = decodeQueryText(eq < 0 ? pair : pair.slice(0, eq));
+      value = decodeQueryText(eq < 0 ? '' : pair.slice(eq + 1));
     } catch {
       result[MALFORMED_QUERY] ??= 'The query holds a malformed percent-escape (each value must be percent-encoded UTF-8)';
       continue;
@@ -41,8 +41,8 @@ export function parseQuery(text: string): ParsedQuery {
   return result;
 }
 
-// "+" is a blank, as in HTML forms; the app itself sends a plus sign as %2B.
-function decode(text: string): string {
+/** A percent-encoded text, decoded as UTF-8; throws on a malformed escape. "+" is a blank, as in HTML forms; the app itself sends a plus sign as %2B. */
+export function decodeQueryText(text: string): string {
   // Most keys and values (ids, days, bounds) hold nothing to decode.
   if (!text.includes('%') && !text.includes('+')) return text;
   return decodeURIComponent(text.includes('+') ? text.replaceAll('+', ' ') : text);

@@ -25,7 +25,7 @@ export function writeFrabXml(programme: PublishedProgramme): string {
     end: layout.end,
     days: layout.days.length,
     timeslot_duration: '00:05',
-    ...(layout.url ? { url: layout.url } : {}),
+    ...(layout.url ? { url: xmlText(layout.url) } : {}),
     ...(layout.timeZoneName ? { time_zone_name: layout.timeZoneName } : {}),
     track: layout.tracks.map((name) => ({ '@name': xmlText(name) })),
   };

@@ -3,7 +3,7 @@ import { AppConfig, EventDay, createAppConfig } from '../../config/app-config';
 import { TEST_SETTINGS, providePageTesting } from '../../testing/page-testing';
 import { SchedulePage } from './schedule-page';
 
-const dayList = (day: number) => `korva-schedule-day-tab[data-day="${day}"]`;
+const dayList = (day: number) => `korva-schedule-tab-day-page[data-day="${day}"]`;
 const tabs = (element: HTMLElement) => [...element.querySelectorAll<HTMLButtonElement>('[role="tablist"] [role="tab"]')];
 
 describe('schedule screen', () => {

@@ -4,7 +4,7 @@ import { yieldToMain } from '../../app/yield-to-main';
 import { AppConfig } from '../../config/app-config';
 import { SCHEDULE_TABS, ScheduleService } from './schedule-service';
 import { scheduleTabs } from './tabs/day-rules';
-import { ScheduleDayTab } from './tabs/schedule-day-tab';
+import { ScheduleTabDayPage } from './tabs/schedule-tab-day-page';
 
 /** A tab's name: "day1", "day2", … */
 export type ScheduleTab = `day${number}`;
@@ -17,7 +17,7 @@ export type ScheduleTab = `day${number}`;
  */
 @Component({
   selector: 'korva-schedule-page',
-  imports: [PageHeader, ScheduleDayTab],
+  imports: [PageHeader, ScheduleTabDayPage],
   providers: [ScheduleService, { provide: SCHEDULE_TABS, useValue: true }],
   templateUrl: './schedule-page.html',
   styleUrl: './schedule-page.scss',

@@ -29,8 +29,15 @@ export async function attendeeOfToken(db: Db, tokenHash: string): Promise<number
   return row?.reg_id;
 }
 
-export async function dropTokensOf(db: Db, regId: number): Promise<void> {
-  await db.deleteFrom('auth_tokens').where('reg_id', '=', regId).execute();
+/**
+ * Ends every login of an attendee, on every device, and retires the calendar feed's address
+ * with them: whoever held a login may have kept the address. The next "calendar-link" makes a new one.
+ */
+export async function endLoginsOf(db: Db, regId: number): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    await trx.deleteFrom('auth_tokens').where('reg_id', '=', regId).execute();
+    await trx.deleteFrom('calendar_links').where('reg_id', '=', regId).execute();
+  });
 }
 
 export async function dropToken(db: Db, tokenHash: string): Promise<void> {

@@ -1,13 +1,8 @@
-import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../../providers/event-api';
 import { providePageTesting } from '../../../testing/page-testing';
 import { ScheduleService, SessionRecord } from '../schedule-service';
 import { SEARCH_FAILED, ScheduleTabDayPage } from './schedule-tab-day-page';
-import { ScheduleTabDay1Page } from './schedule-tab-day1/schedule-tab-day1-page';
-import { ScheduleTabDay2Page } from './schedule-tab-day2/schedule-tab-day2-page';
-import { ScheduleTabDay3Page } from './schedule-tab-day3/schedule-tab-day3-page';
-import { ScheduleTabDay4Page } from './schedule-tab-day4/schedule-tab-day4-page';
 import { recordLog } from '../../../testing/recorded-log';
 
 /** The schedule service faked at its boundary: each call waits until the test answers it. */
@@ -41,11 +36,12 @@ function sessions(count: number, firstId = 1): SessionRecord[] {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
-async function open(page: Type<ScheduleTabDayPage>) {
+async function open(dayOfPage: number) {
   const t = providePageTesting({ loggedIn: true });
   const service = new FakeScheduleService();
   TestBed.configureTestingModule({ providers: [...t.providers, { provide: ScheduleService, useValue: service }] });
-  const fixture = TestBed.createComponent(page);
+  const fixture = TestBed.createComponent(ScheduleTabDayPage);
+  fixture.componentRef.setInput('day', dayOfPage);
   fixture.detectChanges();
   const render = async () => {
     await settle();
@@ -81,7 +77,7 @@ describe('day list', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('asks for the first window of its day and lists the rows in the order received', async () => {
-    const day = await open(ScheduleTabDay1Page);
+    const day = await open(1);
     expect(day.service.windows()).toEqual(['1:0-100']);
     expect(day.t.loading.options).toEqual([{ maxMs: 2000, graceMs: 150 }]);
     day.service.calls[0].answer(sessions(3));
@@ -93,11 +89,11 @@ describe('day list', () => {
   });
 
   it.each([
-    [ScheduleTabDay3Page, 25, '$25.00'],
-    [ScheduleTabDay3Page, 1234.5, '$1,234.50'],
-    [ScheduleTabDay4Page, null, ''],
-  ])('days 3 to 5 show the event number and the fee (%#)', async (page, rate, shown) => {
-    const day = await open(page);
+    [3, 25, '$25.00'],
+    [3, 1234.5, '$1,234.50'],
+    [4, null, ''],
+  ])('days 3 to 5 show the event number and the fee (%#)', async (dayOfPage, rate, shown) => {
+    const day = await open(dayOfPage);
     day.service.calls[0].answer([{ ...sessions(1)[0], standard_rate: rate }, { ...sessions(1, 2)[0], event_number: null }]);
     await day.render();
     expect(day.headings('day-list')).toEqual(['E-1 - Session 1', 'Session 2']);
@@ -105,14 +101,14 @@ describe('day list', () => {
   });
 
   it.each([
-    [ScheduleTabDay1Page, 0, false],
-    [ScheduleTabDay1Page, 99, false],
-    [ScheduleTabDay1Page, 100, true],
-    [ScheduleTabDay2Page, 100, true],
-    [ScheduleTabDay3Page, 0, true],
-    [ScheduleTabDay3Page, 7, true],
-  ])('%o with a first window of %i offers the next window: %s', async (page, count, offered) => {
-    const day = await open(page);
+    [1, 0, false],
+    [1, 99, false],
+    [1, 100, true],
+    [2, 100, true],
+    [3, 0, true],
+    [3, 7, true],
+  ])('day %i with a first window of %i offers the next window: %s', async (dayOfPage, count, offered) => {
+    const day = await open(dayOfPage);
     expect(day.offersMore()).toBe(false);
     day.service.calls[0].answer(sessions(count));
     await day.render();
@@ -120,7 +116,7 @@ describe('day list', () => {
   });
 
   it('days 1 and 2 scroll on in windows of 100 until a window comes back short, keeping every session', async () => {
-    const day = await open(ScheduleTabDay2Page);
+    const day = await open(2);
     day.service.calls[0].answer(sessions(100, 1));
     await day.render();
     await day.nextWindow(sessions(100, 101));
@@ -134,7 +130,7 @@ describe('day list', () => {
   });
 
   it('days 3 to 5 keep offering the next window after an empty one', async () => {
-    const day = await open(ScheduleTabDay3Page);
+    const day = await open(3);
     day.service.calls[0].answer([]);
     await day.render();
     await day.nextWindow([]);
@@ -145,7 +141,7 @@ describe('day list', () => {
   });
 
   it('a failed next window completes the control and is asked again at the next end', async () => {
-    const day = await open(ScheduleTabDay1Page);
+    const day = await open(1);
     day.service.calls[0].answer(sessions(100));
     await day.render();
     await day.nextWindow('fail');
@@ -159,7 +155,7 @@ describe('day list', () => {
   it('searches from the first window with the text as typed; cancel shows every window loaded so far', async () => {
     const logged = recordLog();
     // day 3 goes on after short windows, which keeps the lists small
-    const day = await open(ScheduleTabDay3Page);
+    const day = await open(3);
     day.service.calls[0].answer(sessions(3, 1));
     await day.render();
     await day.nextWindow(sessions(3, 101));
@@ -186,7 +182,7 @@ describe('day list', () => {
   });
 
   it('an empty search text asks nothing and changes nothing', async () => {
-    const day = await open(ScheduleTabDay1Page);
+    const day = await open(1);
     day.service.calls[0].answer(sessions(3));
     await day.render();
     await day.page.getItems('');
@@ -196,7 +192,7 @@ describe('day list', () => {
   });
 
   it('a failed search dismisses its indicator, says so, and leaves the screen as it was', async () => {
-    const day = await open(ScheduleTabDay1Page);
+    const day = await open(1);
     day.service.calls[0].answer(sessions(3));
     await day.render();
     const search = day.page.getItems('dice');
@@ -210,7 +206,7 @@ describe('day list', () => {
   });
 
   it('shows only the latest search, and nothing of a search answered after cancel', async () => {
-    const day = await open(ScheduleTabDay1Page);
+    const day = await open(1);
     day.service.calls[0].answer(sessions(3));
     const first = day.page.getItems('dic');
     const second = day.page.getItems('dice');
@@ -230,7 +226,7 @@ describe('day list', () => {
   });
 
   it('a first window arriving after a search result leaves the result showing until cancel', async () => {
-    const day = await open(ScheduleTabDay1Page);
+    const day = await open(1);
     const search = day.page.getItems('dice');
     day.service.calls[1].answer(sessions(1, 9));
     await search;
@@ -244,7 +240,7 @@ describe('day list', () => {
   });
 
   it('a failed first load offers "Try again", and a search still works', async () => {
-    const day = await open(ScheduleTabDay1Page);
+    const day = await open(1);
     day.service.calls[0].fail();
     await day.render();
     expect(day.t.loading.showing).toBe(0);
@@ -262,10 +258,10 @@ describe('day list', () => {
   });
 
   it.each([
-    [ScheduleTabDay1Page, { scheduleId: 1, agenda: false, session: true }],
-    [ScheduleTabDay4Page, { scheduleId: 1 }],
-  ])('a tapped row of %o pushes the session detail with %j', async (page, params) => {
-    const day = await open(page);
+    [1, { scheduleId: 1, agenda: false, session: true }],
+    [4, { scheduleId: 1 }],
+  ])('a tapped row of day %i pushes the session detail with %j', async (dayOfPage, params) => {
+    const day = await open(dayOfPage);
     day.service.calls[0].answer(sessions(1));
     await day.render();
     (day.element.querySelector('.day-list .session-row') as HTMLElement).click();

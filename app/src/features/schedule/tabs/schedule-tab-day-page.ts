@@ -1,7 +1,7 @@
-// The page kind of the day lists: the day's sessions in windows of 100, searched on the
-// server, with endless scrolling. ScheduleTabDay1Page … ScheduleTabDay5Page set it up with
-// their day; the schedule screen's tabs use ScheduleDayTab, whose day is an input.
-import { Directive, OnInit, inject } from '@angular/core';
+// The one day list: the day's sessions in windows of 100, searched on the server, with
+// endless scrolling. The registry's ScheduleTabDay1Page … ScheduleTabDay5Page are this page
+// made with their day; the schedule screen's tabs make one per tab with the tab's day.
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input } from '@angular/core';
 import { AppConfig } from '../../../config/app-config';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -18,26 +18,26 @@ import { ScrollControl, WindowedList } from '../../../components/windowed-list';
 import { SCHEDULE_TABS, ScheduleService, provideScheduleService } from '../schedule-service';
 import { DayRow, DaySetup, dayRow, daySetup, detailParams, offersNextWindow } from './day-rules';
 
-export const DAY_PAGE_IMPORTS = [
-  PageHeader,
-  SearchBar,
-  LoadError,
-  IonContent,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-];
-
 export const SEARCH_FAILED = 'Search failed. Please try again.';
-
-export const DAY_PAGE_PROVIDERS = [provideScheduleService()];
 
 /** What the endless-scrolling control hands over: told when loading is complete. */
 export interface InfiniteScrollEvent {
   target: ScrollControl;
 }
 
-@Directive({ host: { class: 'ion-page' } })
-export abstract class ScheduleTabDayPage implements OnInit {
+@Component({
+  selector: 'korva-schedule-tab-day-page',
+  imports: [PageHeader, SearchBar, LoadError, IonContent, IonInfiniteScroll, IonInfiniteScrollContent],
+  providers: [provideScheduleService()],
+  templateUrl: './schedule-tab-day-page.html',
+  styleUrl: './schedule-tab-day-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'ion-page', '[attr.data-day]': 'day()' },
+})
+export class ScheduleTabDayPage implements OnInit {
+  /** The conference day, 1 to 5: sent as `day` in every request of the page. */
+  readonly day = input.required<number>();
+
   private readonly scheduleService = inject(ScheduleService);
   private readonly navigation = inject(NavigationService);
   private readonly loading = inject(LoadingService);
@@ -46,27 +46,18 @@ export abstract class ScheduleTabDayPage implements OnInit {
   protected readonly inTabs = inject(SCHEDULE_TABS, { optional: true }) !== null;
 
   private readonly config = inject(AppConfig);
-  protected setup: DaySetup;
-  protected day: number;
+  protected readonly setup = computed<DaySetup>(() => daySetup(this.config.days, this.day(), this.config.eventTimeZone));
 
   protected readonly list = new WindowedList<DayRow>(
-    async (start, end, term) => (await this.scheduleService.getSchedule(this.day, start, end, term)).map((session) => dayRow(this.setup, session)),
-    (lastWindowLength) => offersNextWindow(this.setup, lastWindowLength),
+    async (start, end, term) => {
+      const setup = this.setup();
+      return (await this.scheduleService.getSchedule(setup.day, start, end, term)).map((session) => dayRow(setup, session));
+    },
+    (lastWindowLength) => offersNextWindow(this.setup(), lastWindowLength),
   );
   /** The first window draws a screenful of rows first, the rest a frame later. */
   protected readonly rows = stagedRows(() => this.list.items());
   protected readonly state = new PageLoad();
-
-  constructor(day: number) {
-    this.day = day;
-    this.setup = daySetup(this.config.days, day, this.config.eventTimeZone);
-  }
-
-  /** For a list whose day is known only once its inputs are set, before it loads. */
-  protected showDay(day: number): void {
-    this.day = day;
-    this.setup = daySetup(this.config.days, day, this.config.eventTimeZone);
-  }
 
   ngOnInit(): void {
     void this.load();
@@ -100,6 +91,6 @@ export abstract class ScheduleTabDayPage implements OnInit {
 
   /** The session detail, on the app's stack above the schedule screen. */
   openSchedule(row: DayRow): void {
-    void this.navigation.push('ScheduleDetailPage', detailParams(this.setup, row.session));
+    void this.navigation.push('ScheduleDetailPage', detailParams(this.setup(), row.session));
   }
 }
