@@ -7,6 +7,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 import helmet from 'helmet';
 import { registerOperations, routedUrl } from './api/dispatch.js';
+import { WRITE_REPLIES_KEPT_MS } from './api/write-once.js';
 import { ApiError } from './api/errors.js';
 import { operations } from './api/index.js';
 import type { Services } from './api/operation.js';
@@ -18,6 +19,7 @@ import { SessionRecords } from './api/session-records.js';
 import { type Clock, systemClock } from './clock.js';
 import { isDatabaseUnavailable } from './db/open.js';
 import { pruneAttempts } from './db/queries/attempts.js';
+import { pruneWriteReplies } from './db/queries/write-replies.js';
 import type { Db } from './db/schema.js';
 import { type Mailer, outboxMailer } from './mail/outbox.js';
 import { PROBE_PATHS, registerHealth } from './health.js';
@@ -145,7 +147,7 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['ts-id', 'dsn', 'Authorization', 'Content-Type', 'X-Korva-Background'],
+    allowedHeaders: ['ts-id', 'dsn', 'Authorization', 'Content-Type', 'X-Korva-Background', 'Idempotency-Key'],
     maxAge: 600,
   });
   await app.register(compress, {
@@ -199,14 +201,15 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
   registerPublishing(app, services);
   await registerStatic(app, services);
 
-  // Old attempts no longer count; drop them now and then.
+  // Old attempts no longer count, and old first answers are no longer repeated; drop them now and then.
   const largestWindow = Math.max(
     ...[settings.loginFailures, settings.passwordResets].flatMap((l) => [l.perRegistration, l.perAddress]).map((l) => l.windowMinutes),
   );
   const prune = () =>
-    pruneAttempts(db, services.clock.now() - largestWindow * 60_000).catch((err: unknown) =>
-      app.log.error({ err }, 'pruning attempts failed'),
-    );
+    Promise.all([
+      pruneAttempts(db, services.clock.now() - largestWindow * 60_000),
+      pruneWriteReplies(db, services.clock.now() - WRITE_REPLIES_KEPT_MS),
+    ]).catch((err: unknown) => app.log.error({ err }, 'pruning attempts and write replies failed'));
   const timer = setInterval(prune, 10 * 60_000);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));

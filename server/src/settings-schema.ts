@@ -113,6 +113,8 @@ export const SettingsSchema = Type.Object(
       { default: {}, description: 'perRegistration and perAddress limits' },
     ),
     mailFrom: text('KORVA 2018 <no-reply@korva.example>'),
+    /** Whether a first start on an empty database creates the demo event (false: an empty event). */
+    demo: Type.Boolean({ default: true, description: 'true or false' }),
     smtp: Type.Object(
       {
         /** Off by default: instructions are written to the outbox folder only. */
@@ -144,6 +146,7 @@ export const ENVIRONMENT: Record<string, readonly string[]> = {
   DATABASE_URL: ['databaseUrl'],
   PUBLIC_URL: ['publicUrl'],
   KORVA_NOW: ['now'],
+  DEMO: ['demo'],
   APP_DIR: ['appDir'],
   CORS_ORIGINS: ['corsOrigins'],
   LOG_LEVEL: ['logLevel'],
