@@ -82,6 +82,9 @@ export function durationMinutes(text: string): number | null {
 
 // Raw HTML in a file is shown as text: nothing from the file can inject markup.
 const markdown = new MarkdownIt({ html: false, linkify: true, breaks: false });
+// Imported texts are prose, often plain text from a planning tool with indented lines: an
+// indent is no code block (on a phone it would be a line scrolling sideways). Fenced blocks stay.
+markdown.disable('code');
 const defaultLink = markdown.renderer.rules.link_open ?? ((tokens, idx, options, _env, self) => self.renderToken(tokens, idx, options));
 markdown.renderer.rules.link_open = (tokens, idx, options, env, self) => {
   tokens[idx]!.attrSet('rel', 'noopener');
