@@ -21,6 +21,25 @@ export interface ImportSummary {
   rooms: number;
   /** The event's programme version after the import (unchanged when nothing changed). */
   programmeVersion: number;
+  /** The stored sessions before the import, and how many of them came from an import. */
+  sessionsBefore: number;
+  importedBefore: number;
+  /** The moved and removed sessions, in programme order, each with how many attendees have it in their schedule. */
+  movedSessions: ChangedSession[];
+  removedSessions: ChangedSession[];
+  /** Dates of stored days with sessions that would have none. */
+  emptiedDays: string[];
+}
+
+export interface ChangedSession {
+  id: number;
+  name: string;
+  /** Wall-clock start and room before the import, and after it for a moved session. */
+  startAt: string;
+  room: string;
+  newStartAt: string | null;
+  newRoom: string | null;
+  attendees: number;
 }
 
 export interface ImportOptions {
@@ -32,6 +51,8 @@ export interface ImportOptions {
   progress?: (done: number, total: number) => void;
   /** Runs first in the same transaction (the command line makes the event there when it is missing). */
   prepare?: (trx: Db) => Promise<unknown>;
+  /** Sees the summary before anything is written: what it throws undoes the import. */
+  check?: (summary: ImportSummary) => void;
 }
 
 class DryRun extends Error {
@@ -45,6 +66,7 @@ export async function replaceProgramme(db: Db, eventId: number, programme: Event
     return await db.transaction().execute(async (trx) => {
       await options.prepare?.(trx);
       const summary = await replaceInTransaction(trx, eventId, programme, options);
+      // What prepare wrote goes too.
       if (options.dryRun) throw new DryRun(summary);
       return summary;
     });
@@ -58,19 +80,60 @@ async function replaceInTransaction(db: Db, eventId: number, programme: EventPro
   const stored = await storedProgramme(db, eventId);
   const diff = diffProgramme(stored, programme);
   const version = stored.event.programme_version + 1;
-  if (diff.changed && !options.dryRun) await applyProgrammeDiff(db, eventId, diff, version, options);
-  const moved = diff.changes.filter((c) => c.kind === 'moved').length;
-  return {
+  const attendeesOf = await attendeesOfSessions(db, diff.changes.map((c) => c.session_id));
+  const moved = diff.changes.filter((c) => c.kind === 'moved');
+  const removed = diff.changes.filter((c) => c.kind === 'removed');
+  const summary: ImportSummary = {
     days: programme.days.length,
     added: diff.sessions.added.length,
-    changed: diff.sessions.changed.length - moved,
-    moved,
-    removed: diff.sessions.removed.length,
+    changed: diff.sessions.changed.length - moved.length,
+    moved: moved.length,
+    removed: removed.length,
     unchanged: diff.sessions.unchanged,
     speakers: programme.speakers.length,
     rooms: new Set(programme.sessions.map((s) => s.room)).size,
     programmeVersion: diff.changed ? version : stored.event.programme_version,
+    sessionsBefore: stored.sessions.length,
+    importedBefore: stored.sessions.filter((s) => s.source_key !== null).length,
+    movedSessions: changedSessions(moved, attendeesOf),
+    removedSessions: changedSessions(removed, attendeesOf),
+    emptiedDays: emptiedDays(stored, programme),
   };
+  options.check?.(summary);
+  if (diff.changed && !options.dryRun) await applyProgrammeDiff(db, eventId, diff, version, options);
+  return summary;
+}
+
+function changedSessions(changes: ProgrammeChange[], attendeesOf: Map<number, number>): ChangedSession[] {
+  return changes
+    .map((c) => ({
+      id: c.session_id, name: c.session_name, startAt: c.old_start_at, room: c.old_room,
+      newStartAt: c.new_start_at, newRoom: c.new_room, attendees: attendeesOf.get(c.session_id) ?? 0,
+    }))
+    .sort((a, b) => (a.startAt < b.startAt ? -1 : a.startAt > b.startAt ? 1 : a.id - b.id));
+}
+
+/** The dates of stored days that hold sessions now and would hold none. */
+function emptiedDays(stored: StoredProgramme, programme: EventProgramme): string[] {
+  const dateOf = new Map(programme.days.map((d) => [d.day_number, d.date]));
+  const keptDates = new Set(programme.sessions.map((s) => dateOf.get(s.day_number)));
+  const heldDays = new Set(stored.sessions.map((s) => s.day_number));
+  return stored.days.filter((d) => heldDays.has(d.day_number) && !keptDates.has(d.date)).map((d) => d.date).sort();
+}
+
+/** How many attendees have each of the sessions in their schedule. */
+async function attendeesOfSessions(db: Db, sessionIds: number[]): Promise<Map<number, number>> {
+  const attendeesOf = new Map<number, number>();
+  for (const ids of chunks(sessionIds, 400)) {
+    const counts = await db
+      .selectFrom('schedule_entries')
+      .select((eb) => ['session_id', eb.fn.countAll<number>().as('n')])
+      .where('session_id', 'in', ids)
+      .groupBy('session_id')
+      .execute();
+    for (const c of counts) attendeesOf.set(c.session_id, Number(c.n));
+  }
+  return attendeesOf;
 }
 
 /** The event's programme as an import compares it. */
