@@ -7,6 +7,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 import helmet from 'helmet';
 import { registerOperations, routedUrl } from './api/dispatch.js';
+import { WRITE_REPLIES_KEPT_MS } from './api/write-once.js';
 import { ApiError } from './api/errors.js';
 import { operations } from './api/index.js';
 import type { Services } from './api/operation.js';
@@ -18,8 +19,11 @@ import { SessionRecords } from './api/session-records.js';
 import { type Clock, systemClock } from './clock.js';
 import { isDatabaseUnavailable } from './db/open.js';
 import { pruneAttempts } from './db/queries/attempts.js';
+import { pruneWriteReplies } from './db/queries/write-replies.js';
 import type { Db } from './db/schema.js';
 import { type Mailer, outboxMailer } from './mail/outbox.js';
+import { PROBE_PATHS, registerHealth } from './health.js';
+import { Lifecycle } from './lifecycle.js';
 import { FEED_FOLDER, registerPublishing } from './publishing.js';
 import { HashPool, HashQueueFull } from './security/hash-pool.js';
 import { collectWhenQuiet } from './memory.js';
@@ -45,6 +49,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** What runs after replies; tests wait for it with settled(). */
     laterWork: LaterWork;
+    /** The process's stop: /korva/ready answers 503 once it has begun. */
+    lifecycle: Lifecycle;
   }
 }
 
@@ -101,6 +107,9 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
     rewriteUrl: (request) => routedUrl(request.url ?? '/'),
     ajv: { customOptions: { verbose: true } },
     schemaErrorFormatter: (errors) => new Error(describeKeyError(errors[0])),
+    // While it stops, a request that still arrives on an open connection is answered (and its
+    // connection closed after it), not refused: the balancer may have sent it just before.
+    return503OnClosing: false,
   });
 
   startRequestsInTurns(app);
@@ -138,7 +147,7 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST'],
-    allowedHeaders: ['ts-id', 'dsn', 'Authorization', 'Content-Type', 'X-Korva-Background'],
+    allowedHeaders: ['ts-id', 'dsn', 'Authorization', 'Content-Type', 'X-Korva-Background', 'Idempotency-Key'],
     maxAge: 600,
   });
   await app.register(compress, {
@@ -157,6 +166,7 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
   });
 
   app.addHook('onResponse', (request, reply, done) => {
+    if (PROBE_PATHS.has(request.url)) return done();
     request.log.info(
       {
         op: request.routeOptions.config.operation ?? loggedPath(request.url),
@@ -184,19 +194,22 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
   });
 
   collectWhenQuiet(app);
+  app.decorate('lifecycle', new Lifecycle(app.log));
+  registerHealth(app, db, app.lifecycle);
   registerOperations(app, services, operations);
   registerPasswordResetPage(app, services);
   registerPublishing(app, services);
   await registerStatic(app, services);
 
-  // Old attempts no longer count; drop them now and then.
+  // Old attempts no longer count, and old first answers are no longer repeated; drop them now and then.
   const largestWindow = Math.max(
     ...[settings.loginFailures, settings.passwordResets].flatMap((l) => [l.perRegistration, l.perAddress]).map((l) => l.windowMinutes),
   );
   const prune = () =>
-    pruneAttempts(db, services.clock.now() - largestWindow * 60_000).catch((err: unknown) =>
-      app.log.error({ err }, 'pruning attempts failed'),
-    );
+    Promise.all([
+      pruneAttempts(db, services.clock.now() - largestWindow * 60_000),
+      pruneWriteReplies(db, services.clock.now() - WRITE_REPLIES_KEPT_MS),
+    ]).catch((err: unknown) => app.log.error({ err }, 'pruning attempts and write replies failed'));
   const timer = setInterval(prune, 10 * 60_000);
   timer.unref();
   app.addHook('onClose', async () => clearInterval(timer));

@@ -176,4 +176,24 @@ describe.runIf(onPostgres && pgBin)('the PostgreSQL cluster stopped and started 
       await db.destroy();
     }
   }, 90_000);
+
+  it('is not ready while it is down, and ready again once it is back, the process answering health throughout', async () => {
+    const db = await openDatabase({ databaseUrl: `postgres://korva@127.0.0.1:${port}/postgres`, sqliteFile: '' });
+    const stream = await writer(db);
+    const probe = async (path: string) => {
+      const reply = await stream.app.inject({ method: 'GET', url: path });
+      return { status: reply.statusCode, body: reply.json() as unknown };
+    };
+    try {
+      expect(await probe('/korva/ready')).toEqual({ status: 200, body: { status: 'ready' } });
+      pgCtl('-m', 'fast', 'stop');
+      expect(await probe('/korva/ready')).toEqual({ status: 503, body: { status: 'unavailable', reason: 'the database cannot be reached' } });
+      expect(await probe('/korva/health')).toEqual({ status: 200, body: { status: 'ok' } });
+      start();
+      expect(await probe('/korva/ready')).toEqual({ status: 200, body: { status: 'ready' } });
+    } finally {
+      await stream.close();
+      await db.destroy();
+    }
+  }, 90_000);
 });

@@ -43,7 +43,7 @@ describe('CORS', () => {
     api.app.inject({
       method: 'OPTIONS',
       url: '/korva/index.cfm?fuseaction=api.schedule',
-      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'ts-id,dsn,authorization,content-type' },
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'ts-id,dsn,authorization,content-type,idempotency-key' },
     });
 
   it("lets the phone shells and the server's own origin send the app's headers, and no one else", async () => {
@@ -53,7 +53,7 @@ describe('CORS', () => {
       expect(reply.statusCode).toBeLessThan(300);
       expect(reply.headers['access-control-allow-origin']).toBe(origin);
       const allowed = String(reply.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/);
-      expect(allowed).toEqual(expect.arrayContaining(['ts-id', 'dsn', 'authorization', 'content-type', 'x-korva-background']));
+      expect(allowed).toEqual(expect.arrayContaining(['ts-id', 'dsn', 'authorization', 'content-type', 'x-korva-background', 'idempotency-key']));
     }
     expect((await preflight(api, 'https://elsewhere.example')).headers['access-control-allow-origin']).toBeUndefined();
   });

@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { Writable } from 'node:stream';
 import { runKorva } from '../src/cli/korva.js';
-import { durationMinutes, renderDescription, splitName, toWallClock } from '../src/exchange/schedule-model.js';
+import { durationMinutes, renderDescription, splitName } from '../src/exchange/schedule-model.js';
+import { plusMinutes, wallClockOf } from '../src/programme/time.js';
 import { DEMO_ID, EVENT, item, onPostgres, startTestApp, type TestApp } from './support.js';
 
 const FIXTURES = join(import.meta.dirname, 'fixtures', 'schedules');
@@ -235,7 +236,7 @@ describe('schedule file texts', () => {
     ['2020-12-14T09:00:00+01:00', 'UTC', 0, '2020-12-14T08:00:00'],
     ['2019-03-31T01:30:00+01:00', 'Europe/Berlin', 60, '2019-03-31T03:30:00'],
     ['2019-08-21T11:00:00', 'Asia/Tokyo', 90, '2019-08-21T12:30:00'],
-  ])('%s in %s plus %i minutes is %s', (text, zone, plus, wall) => expect(toWallClock(text, zone, plus)).toBe(wall));
+  ])('%s in %s plus %i minutes is %s', (text, zone, plus, wall) => expect(plusMinutes(wallClockOf(text, zone), zone, plus)).toBe(wall));
 
   it.each([
     ['erdgeist', { first_name: 'erdgeist', last_name: '' }],

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { connect, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { wallClock } from '../src/clock.js';
+import { wallClockAt } from '../src/programme/time.js';
 import { DEMO_ID, EVENT, OTHER_ID, item, startTestApp, type TestApp } from './support.js';
 import { FIXTURES, importText, jsonSchemaErrors, xmlSchemaErrors } from './schedule-files.js';
 
@@ -92,7 +92,7 @@ describe('the published programme', () => {
       const entry = byName.get(`${s.session_name}|${s.start_at}|${s.room}`);
       expect(entry, s.session_name).toBeDefined();
       expect(entry!.end).toBe(s.end_at);
-      expect(wallClock(entry!.startMs, ZONE)).toBe(s.start_at);
+      expect(wallClockAt(entry!.startMs, ZONE)).toBe(s.start_at);
     }
   });
 
@@ -188,7 +188,7 @@ describe('my schedule as a calendar feed', () => {
     const schedule = await mySchedule();
     expect(feed.map((e) => [e.summary, e.start, e.end, e.location])).toEqual(schedule.map((s) => [s.item, s.start_time, s.end_time, s.location]));
     for (const e of feed) {
-      expect(wallClock(e.startMs, ZONE)).toBe(e.start);
+      expect(wallClockAt(e.startMs, ZONE)).toBe(e.start);
       expect(e.alarms).toEqual(['-PT10M']);
       expect(e.description).not.toMatch(/<[a-z]/i);
     }

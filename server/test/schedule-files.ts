@@ -1,16 +1,19 @@
 // Schedule files in tests: the fixtures, the standard formats' own schemas for checking what
 // the server writes, and an import as `korva import-schedule` makes it.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { Writable } from 'node:stream';
 import { Ajv } from 'ajv';
 import addFormats from 'ajv-formats';
 import draft06 from 'ajv/dist/refs/json-schema-draft-06.json' with { type: 'json' };
 import { validateXML } from 'xmllint-wasm/index-node.js';
+import { runKorva } from '../src/cli/korva.js';
 import { replaceProgramme } from '../src/db/queries/programme-import.js';
 import type { Db } from '../src/db/schema.js';
 import { readScheduleFile } from '../src/exchange/read-schedule.js';
 import { toEventProgramme } from '../src/exchange/schedule-model.js';
-import { EVENT } from './support.js';
+import { EVENT, type TestApp } from './support.js';
 
 // Copies of the schemas of the shared schedule fixtures.
 export const FIXTURES = join(import.meta.dirname, 'fixtures', 'schedules');
@@ -38,4 +41,26 @@ export async function xmlSchemaErrors(text: string): Promise<string[]> {
 export async function importText(db: Db, text: string, name: string, now: number) {
   const file = readScheduleFile(Buffer.from(text, 'utf8'), name, 50 * 1024 * 1024);
   return replaceProgramme(db, EVENT.eventId, toEventProgramme(file, file.timeZone ?? 'Europe/Berlin'), { now });
+}
+
+/** Runs `korva` as an organiser would, on the test app's database; exit status and output. */
+export async function korva(api: TestApp, ...argv: string[]) {
+  let stdout = '';
+  let stderr = '';
+  const sink = (add: (s: string) => void) => new Writable({ write: (chunk, _e, done) => (add(String(chunk)), done()) });
+  const env = { DATA_DIR: dirname(api.location.file), ...(api.location.url ? { DATABASE_URL: api.location.url } : {}) };
+  const status = await runKorva(argv, {
+    env,
+    stdout: sink((s) => (stdout += s)),
+    stderr: sink((s) => (stderr += s)),
+    now: () => Date.UTC(2026, 0, 2),
+  });
+  return { status, stdout, stderr };
+}
+
+/** A file of the given text in a fresh temporary folder. */
+export function fileOf(name: string, text: string | Buffer): string {
+  const file = join(mkdtempSync(join(tmpdir(), 'korva-file-')), name);
+  writeFileSync(file, text);
+  return file;
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { SESSION_KEYS, SESSION_MEDIA } from '../providers/app-service';
-import { MemoryStore } from '../providers/key-value-store';
+import { SESSION_KEYS } from '../providers/app-service';
+import { MemoryStore, SESSION_MEDIA } from '../providers/device-store';
 import { Notices } from './notices';
 import { RecordingNotices } from '../testing/page-testing';
 import { NavElement, NavigationService, PAGE_LOAD_FAILED } from './navigation';

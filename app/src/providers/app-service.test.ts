@@ -1,32 +1,31 @@
 import { TestBed } from '@angular/core/testing';
-import { AppService, SESSION_KEYS, SESSION_MEDIA } from './app-service';
-import { KeyValueStore, MemoryStore } from './key-value-store';
+import { AppService, SESSION_KEYS } from './app-service';
+import { DeviceStore, MemoryStore, SESSION_MEDIA } from './device-store';
 import { recordLog } from '../testing/recorded-log';
 
 /** A medium that finishes each operation after a random delay, so unordered calls would race. */
-class SlowStore implements KeyValueStore {
-  readonly memory = new MemoryStore();
+class SlowStore extends MemoryStore<string> {
   readonly log: string[] = [];
   private delay = () => new Promise((resolve) => setTimeout(resolve, Math.random() * 8));
 
-  async get(key: string) {
+  override async get<T extends string>(key: string) {
     await this.delay();
     this.log.push(`get ${key}`);
-    return this.memory.get(key);
+    return super.get<T>(key);
   }
-  async set(key: string, value: string) {
+  override async set(key: string, value: string) {
     await this.delay();
     this.log.push(`set ${key}=${value}`);
-    return this.memory.set(key, value);
+    return super.set(key, value);
   }
-  async remove(key: string) {
+  override async remove(key: string) {
     await this.delay();
     this.log.push(`remove ${key}`);
-    return this.memory.remove(key);
+    return super.remove(key);
   }
 }
 
-function service(store: KeyValueStore): AppService {
+function service(store: DeviceStore<string>): AppService {
   TestBed.configureTestingModule({ providers: [{ provide: SESSION_MEDIA, useValue: { session: store, token: store } }] });
   return TestBed.inject(AppService);
 }
@@ -55,7 +54,7 @@ describe('session store', () => {
     const store = new SlowStore();
     const app = service(store);
     await app.clearSession();
-    expect([...store.memory.values]).toEqual([[SESSION_KEYS.isLoggedIn, 'false']]);
+    expect([...store.values]).toEqual([[SESSION_KEYS.isLoggedIn, 'false']]);
     expect(await app.getLoggedIn()).toBe(false);
     expect(await app.canEnter()).toBe(false);
   });
@@ -81,10 +80,12 @@ describe('session store', () => {
   it('keeps going after a failing operation, and a failed read gives null', async () => {
     const store = new MemoryStore();
     let fail = true;
-    const flaky: KeyValueStore = {
-      get: (key) => (fail ? Promise.reject(new Error('disk')) : store.get(key)),
+    const flaky: DeviceStore<string> = {
+      get: <T extends string>(key: string) => (fail ? Promise.reject(new Error('disk')) : store.get<T>(key)),
       set: (key, value) => store.set(key, value),
       remove: (key) => store.remove(key),
+      entries: (prefix) => store.entries(prefix),
+      clear: () => store.clear(),
     };
     const app = service(flaky);
     const logged = recordLog();

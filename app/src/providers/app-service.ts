@@ -7,8 +7,8 @@
 //
 // Every operation goes through one ordered queue, so the order of the calls is the order in
 // which the medium sees them; writes are started and need not be awaited.
-import { Injectable, InjectionToken, inject } from '@angular/core';
-import { KeyValueStore, platformStores } from './key-value-store';
+import { Injectable, inject } from '@angular/core';
+import { SESSION_MEDIA } from './device-store';
 import { OrderedQueue } from './ordered-queue';
 import { log } from './log';
 
@@ -28,17 +28,6 @@ export const SESSION_KEYS = {
   appToken: 'appToken',
   isLoggedIn: 'isLoggedIn',
 } as const;
-
-/** Where the session lives: the key-value medium and the medium for the token. */
-export interface SessionMedia {
-  session: KeyValueStore;
-  token: KeyValueStore;
-}
-
-export const SESSION_MEDIA = new InjectionToken<SessionMedia>('session media', {
-  providedIn: 'root',
-  factory: platformStores,
-});
 
 @Injectable({ providedIn: 'root' })
 export class AppService {
@@ -106,8 +95,8 @@ export class AppService {
     return this.queue.run(operation).catch((error: unknown) => log.error('session store:', error));
   }
 
-  private read(operation: () => Promise<string | null>): Promise<string | null> {
-    return this.queue.run(operation).catch((error: unknown) => {
+  private read(operation: () => Promise<string | undefined>): Promise<string | null> {
+    return this.queue.run(async () => (await operation()) ?? null).catch((error: unknown) => {
       log.error('session store:', error);
       return null;
     });

@@ -1,24 +1,25 @@
 // The operations of the event API: method and keys in the order they are sent. EventApi
 // sends exactly these keys in exactly this order, so a feature service cannot reorder,
-// misspell or forget one (the server and the tests hold the same order).
+// misspell or forget one (the server and the tests hold the same order). `signedIn`: the
+// server checks the attendee's token, and a 401 means that the login has ended.
 export const ENDPOINTS = {
   auth: { method: 'POST', keys: ['username', 'password', 'clientId', 'eventId'] },
   'forget-password': { method: 'POST', keys: ['regid', 'clientId', 'eventId'] },
   dashboard: { method: 'GET', keys: ['clientId', 'eventId'] },
   schedule: { method: 'GET', keys: ['locationId', 'eventId', 'day', 'start', 'end', 'term'] },
   'schedule-detail': { method: 'GET', keys: ['scheduleId', 'isAgenda', 'isSession'] },
-  'add-schedule': { method: 'GET', keys: ['item', 'locationId', 'scheduleId', 'eventId'] },
-  'my-schedule': { method: 'GET', keys: ['locationId', 'eventId', 'item'] },
-  'remove-schedule': { method: 'GET', keys: ['id', 'eventId', 'item'] },
+  'add-schedule': { method: 'GET', keys: ['item', 'locationId', 'scheduleId', 'eventId'], signedIn: true },
+  'my-schedule': { method: 'GET', keys: ['locationId', 'eventId', 'item'], signedIn: true },
+  'remove-schedule': { method: 'GET', keys: ['id', 'eventId', 'item'], signedIn: true },
   'whats-on': { method: 'GET', keys: ['locationid'] },
-  'add-notes': { method: 'GET', keys: ['eventId', 'note', 'noteType', 'item'] },
-  'save-note': { method: 'GET', keys: ['eventId', 'note', 'noteId', 'item'] },
-  'my-notes': { method: 'GET', keys: ['eventId', 'item'] },
-  'delete-note': { method: 'GET', keys: ['eventId', 'noteid', 'item'] },
-  exhibitors: { method: 'GET', keys: ['clientId', 'eventId', 'regid'] },
-  'fav-exhibitors': { method: 'GET', keys: ['clientId', 'eventId', 'item', 'exhibId', 'set'] },
+  'add-notes': { method: 'GET', keys: ['eventId', 'note', 'noteType', 'item'], signedIn: true },
+  'save-note': { method: 'GET', keys: ['eventId', 'note', 'noteId', 'item'], signedIn: true },
+  'my-notes': { method: 'GET', keys: ['eventId', 'item'], signedIn: true },
+  'delete-note': { method: 'GET', keys: ['eventId', 'noteid', 'item'], signedIn: true },
+  exhibitors: { method: 'GET', keys: ['clientId', 'eventId', 'regid'], signedIn: true },
+  'fav-exhibitors': { method: 'GET', keys: ['clientId', 'eventId', 'item', 'exhibId', 'set'], signedIn: true },
   exhibitor: { method: 'GET', keys: ['clientId', 'eventId', 'exhibId'] },
-  'my-exhibitors': { method: 'GET', keys: ['clientId', 'eventId', 'item'] },
+  'my-exhibitors': { method: 'GET', keys: ['clientId', 'eventId', 'item'], signedIn: true },
   speakers: { method: 'GET', keys: ['clientId', 'eventId', 'locationId'] },
   speaker: { method: 'GET', keys: ['clientId', 'eventId', 'speakerId'] },
   sponsors: { method: 'GET', keys: ['clientId', 'eventId'] },
@@ -26,18 +27,23 @@ export const ENDPOINTS = {
   venues: { method: 'GET', keys: ['clientId', 'eventId'] },
   venue: { method: 'GET', keys: ['clientId', 'venueId'] },
   'info-booth': { method: 'GET', keys: ['clientId', 'eventId'] },
-  attendees: { method: 'GET', keys: ['clientId', 'eventId', 'start', 'end', 'term'] },
-  contacts: { method: 'GET', keys: ['clientId', 'eventId'] },
+  attendees: { method: 'GET', keys: ['clientId', 'eventId', 'start', 'end', 'term'], signedIn: true },
+  contacts: { method: 'GET', keys: ['clientId', 'eventId'], signedIn: true },
   files: { method: 'GET', keys: ['clientId', 'eventId'] },
-  logout: { method: 'POST', keys: ['clientId', 'eventId'] },
-  'logout-all': { method: 'POST', keys: ['clientId', 'eventId'] },
-  'calendar-link': { method: 'GET', keys: ['locationId', 'eventId', 'item'] },
-  'new-calendar-link': { method: 'GET', keys: ['locationId', 'eventId', 'item'] },
-  'my-schedule-changes': { method: 'GET', keys: ['eventId', 'since', 'item'] },
+  logout: { method: 'POST', keys: ['clientId', 'eventId'], signedIn: true },
+  'logout-all': { method: 'POST', keys: ['clientId', 'eventId'], signedIn: true },
+  'calendar-link': { method: 'GET', keys: ['locationId', 'eventId', 'item'], signedIn: true },
+  'new-calendar-link': { method: 'GET', keys: ['locationId', 'eventId', 'item'], signedIn: true },
+  'my-schedule-changes': { method: 'GET', keys: ['eventId', 'since', 'item'], signedIn: true },
 } as const;
 
 type Endpoints = typeof ENDPOINTS;
 export type Operation = keyof Endpoints;
+
+/** Whether the server checks the attendee's token for the operation. */
+export function isSignedIn(operation: Operation): boolean {
+  return 'signedIn' in ENDPOINTS[operation];
+}
 export type GetOperation = { [O in Operation]: Endpoints[O]['method'] extends 'GET' ? O : never }[Operation];
 export type PostOperation = Exclude<Operation, GetOperation>;
 

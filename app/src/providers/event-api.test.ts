@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { AppConfig } from '../config/app-config';
 import { testConfig } from '../testing/page-testing';
-import { SESSION_KEYS, SESSION_MEDIA } from './app-service';
+import { SESSION_KEYS } from './app-service';
 import { attendeeItem, base64, percentEncode } from './encoding';
 import { ENDPOINTS, Operation } from './endpoints';
 import { ApiFailure, EventApi, FETCH, REQUEST_TIMEOUT_MS, buildAddress, decodeReply } from './event-api';
-import { MemoryStore } from './key-value-store';
+import { MemoryStore, SESSION_MEDIA } from './device-store';
 
 const API = 'https://events.example.org/korva/index.cfm?fuseaction=api';
 const item = attendeeItem(20001); // "MjAwMDE=" → MjAwMDE%3D

@@ -8,32 +8,39 @@
 //
 // The keys (and their order) are those of ENDPOINTS; the reply comes back decoded, and a
 // failure arrives as the rejection of the promise: an ApiFailure, passed on as it came.
+// A write says how it shows in the kept replies while it waits for a connection:
+//
+//   this.api.get('delete-note', query, { whileWaiting: [{ reads: ['my-notes'], list: ['list'], match: { id }, remove: true }] });
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { AppConfig } from '../config/app-config';
+import { ApiFailure, ApiReply } from './api-failure';
 import { AppService } from './app-service';
-import { BodyOf, ENDPOINTS, GetOperation, Operation, PostOperation, QueryOf, QueryValue } from './endpoints';
+import { WaitingChange } from './connection-state';
+import { BodyOf, ENDPOINTS, GetOperation, Operation, PostOperation, QueryOf, QueryValue, isSignedIn } from './endpoints';
 import { percentEncode } from './encoding';
 import { OfflineLayer, WRITE_OPERATIONS } from './offline-layer';
+import { SessionEnd } from './session-end';
 
-/** A decoded reply. The layer never looks inside; each page reads the members it needs. */
-export type ApiReply = Record<string, unknown>;
-
-export type FailureKind = 'network' | 'timeout' | 'status' | 'empty' | 'invalid-json';
-
-/** Why a request delivered no reply: no connection, a time-out, a non-2xx status, or a body that is not JSON. */
-export class ApiFailure extends Error {
-  constructor(
-    readonly kind: FailureKind,
-    readonly status?: number,
-    readonly body?: string,
-    options?: { cause?: unknown },
-  ) {
-    super(status === undefined ? `request failed: ${kind}` : `request failed: HTTP ${status}`, options);
-    this.name = 'ApiFailure';
-  }
-}
+export { ApiFailure, type ApiReply } from './api-failure';
 
 export const BACKGROUND_HEADER = 'X-Korva-Background';
+
+export interface RequestOptions {
+  /** Asked by the app itself (the programme copy): no screen waits for it. */
+  background?: boolean;
+  /** A write's changes to the kept replies while it waits to be sent. */
+  whileWaiting?: readonly WaitingChange[];
+}
+
+/** A fresh idempotency key: a random UUID (crypto.randomUUID exists only on https and localhost). */
+export function newIdempotencyKey(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+  bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
 
 export const FETCH = new InjectionToken<typeof fetch>('fetch', {
   providedIn: 'root',
@@ -77,12 +84,20 @@ export class EventApi {
   private readonly fetch = inject(FETCH);
   private readonly timeoutMs = inject(REQUEST_TIMEOUT_MS);
   private readonly offline = inject(OfflineLayer);
+  private readonly sessionEnd = inject(SessionEnd);
+
+  constructor() {
+    this.offline.useSender(({ operation, address, background, idempotencyKey }) =>
+      this.send(address, 'GET', undefined, { background, idempotencyKey, signedIn: isSignedIn(operation) }),
+    );
+  }
 
   /**
    * A GET with the operation's query keys; resolves with the decoded reply. Without a
    * connection, the offline layer answers reads from the device and keeps writes for later.
+   * A 401 to a token-checked request ends the login on this device (`SessionEnd`).
    */
-  get<O extends GetOperation>(operation: O, query: QueryOf<O>, options: { background?: boolean } = {}): Promise<ApiReply> {
+  get<O extends GetOperation>(operation: O, query: QueryOf<O>, options: RequestOptions = {}): Promise<ApiReply> {
     const values = query as Record<string, QueryValue>;
     const request = {
       background: options.background,
@@ -90,9 +105,14 @@ export class EventApi {
       query: values,
       path: buildAddress('', operation, values),
       address: buildAddress(this.config.apiUrl, operation, values),
-      send: (address: string) => this.send(address, 'GET', undefined, options.background),
     };
-    return WRITE_OPERATIONS.has(operation) ? this.offline.write(request) : this.offline.read(request);
+    const reply = WRITE_OPERATIONS.has(operation)
+      ? this.offline.write({ ...request, key: newIdempotencyKey(), changes: options.whileWaiting })
+      : this.offline.read(request);
+    return reply.catch((failure: unknown) => {
+      if (failure instanceof ApiFailure && failure.kind === 'signed-out') this.sessionEnd.report();
+      throw failure;
+    });
   }
 
   /** A POST with the operation's members as a JSON body, in index order. */
@@ -103,14 +123,21 @@ export class EventApi {
     return this.send(buildAddress(this.config.apiUrl, operation), 'POST', JSON.stringify(ordered));
   }
 
-  private async send(address: string, method: 'GET' | 'POST', body?: string, background = false): Promise<ApiReply> {
+  private async send(
+    address: string,
+    method: 'GET' | 'POST',
+    body?: string,
+    options: { background?: boolean; idempotencyKey?: string; signedIn?: boolean } = {},
+  ): Promise<ApiReply> {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       'ts-id': this.config.apiKey,
       dsn: this.config.dsn,
     };
     // Says that no screen waits for this one (the programme copy), for logs and journeys.
-    if (background) headers[BACKGROUND_HEADER] = 'programme-copy';
+    if (options.background) headers[BACKGROUND_HEADER] = 'programme-copy';
+    // The server stores a write once per key and answers a repeat with its first answer.
+    if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
     const token = await this.app.getAppToken();
     if (token) headers['Authorization'] = `Bearer ${token}`;
 
@@ -130,6 +157,8 @@ export class EventApi {
       } catch (error) {
         throw new ApiFailure(timedOut ? 'timeout' : 'network', undefined, undefined, { cause: error });
       }
+      // The token was refused: the login ended elsewhere (not a wrong app key, which 'app' operations get too).
+      if (status === 401 && token && options.signedIn) throw new ApiFailure('signed-out', status, text);
       return decodeReply(status, text);
     } finally {
       clearTimeout(timer);

@@ -1,13 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { AppConfig } from '../config/app-config';
 import { TEST_ATTENDEE, testConfig } from '../testing/page-testing';
-import { SESSION_KEYS, SESSION_MEDIA } from './app-service';
+import { SESSION_KEYS } from './app-service';
 import { ConnectionState } from './connection-state';
-import { DEVICE_STORE, MemoryDeviceStore, NOW } from './device-store';
+import { DEVICE_STORE, MemoryStore, NOW, SESSION_MEDIA } from './device-store';
 import { attendeeItem } from './encoding';
 import { EventApi, FETCH } from './event-api';
-import { MemoryStore } from './key-value-store';
-import { OfflineLayer } from './offline-layer';
+import { OfflineLayer, RETRY_FIRST_MS, RETRY_LAST_MS, withChange } from './offline-layer';
+import { SessionEnd } from './session-end';
+import { heartWhileWaiting } from '../features/exhibitors/exhibitor-service';
+import { noteDeletedWhileWaiting } from '../features/notes/my-notes/my-notes-service';
+import { entryRemovedWhileWaiting } from '../features/schedule/my-schedule/my-schedule-service';
+import { noteAddedWhileWaiting, noteSavedWhileWaiting } from '../features/notes/notes-modal/notes-service';
+import { sessionAddedWhileWaiting } from '../features/schedule/schedule-detail/schedule-detail-service';
 
 const item = attendeeItem(20001);
 const WINDOW = { locationId: 309, eventId: 323, day: 1, start: 0, end: 100, term: '' };
@@ -17,20 +22,25 @@ const ROWS = [
 ];
 
 describe('offline layer', () => {
-  let session: MemoryStore;
-  let device: MemoryDeviceStore;
+  let session: MemoryStore<string>;
+  let device: MemoryStore;
   let online: boolean;
   let sent: string[];
+  /** The Idempotency-Key of each request sent, in order (undefined for a read). */
+  let keys: (string | undefined)[];
+  /** Every fetch, the failed ones too. */
+  let attempts = 0;
   /** The server's answers by operation; a function answers from the address. */
   let server: Record<string, (url: string) => Response>;
   let now: number;
 
   function setUp(loggedIn = true) {
-    session = new MemoryStore();
-    device = new MemoryDeviceStore();
+    session = new MemoryStore<string>();
+    device = new MemoryStore();
     if (loggedIn) session.values.set(SESSION_KEYS.registration, JSON.stringify(TEST_ATTENDEE));
     online = true;
     sent = [];
+    keys = [];
     now = Date.UTC(2018, 5, 13, 14, 41); // 9:41 AM in Chicago
     server = {};
     TestBed.configureTestingModule({
@@ -41,10 +51,12 @@ describe('offline layer', () => {
         { provide: NOW, useValue: () => now },
         {
           provide: FETCH,
-          useValue: async (url: string) => {
+          useValue: async (url: string, init: RequestInit) => {
+            attempts++;
             if (!online) throw new TypeError('Failed to fetch');
             const operation = /api\.([a-z-]+)/.exec(url)![1]!;
             sent.push(url.slice(url.indexOf('api.') + 4));
+            keys.push((init.headers as Record<string, string>)['Idempotency-Key']);
             return server[operation]?.(url) ?? new Response('{"success":true}', { status: 200 });
           },
         },
@@ -109,26 +121,33 @@ describe('offline layer', () => {
     await api.get('my-schedule', { locationId: 309, eventId: 323, item });
     await api.get('my-notes', { eventId: 323, item });
     online = false;
-    expect(await api.get('add-notes', { eventId: 323, note: 'Ask about dice', noteType: 'Schedule', item })).toEqual({ success: true, waiting: true });
-    await api.get('add-schedule', { item, locationId: 309, scheduleId: 12, eventId: 323 });
-    await api.get('remove-schedule', { id: 11, eventId: 323, item });
-    expect(state.waiting()).toBe(3);
+    const added = await api.get('add-notes', { eventId: 323, note: 'Ask about dice', noteType: 'Schedule', item }, { whileWaiting: noteAddedWhileWaiting('Ask about dice', 'Schedule') });
+    expect(added).toEqual({ success: true, waiting: true });
+    await api.get('save-note', { eventId: 323, note: 'newer', noteId: 5, item }, { whileWaiting: noteSavedWhileWaiting(5, 'newer') });
+    const detail = { ...ROWS[1]!, agenda: false };
+    await api.get('add-schedule', { item, locationId: 309, scheduleId: 12, eventId: 323 }, { whileWaiting: sessionAddedWhileWaiting(12, detail) });
+    await api.get('remove-schedule', { id: 11, eventId: 323, item }, { whileWaiting: entryRemovedWhileWaiting(11) });
+    expect(state.waiting()).toBe(4);
 
     const notes = await api.get('my-notes', { eventId: 323, item });
     expect(notes['list']).toEqual([
       expect.objectContaining({ note: 'Ask about dice', note_type: 'Schedule', waiting: true }),
-      { id: 5, note: 'old', note_type: 'Venue' },
+      { id: 5, note: 'newer', note_type: 'Venue', waiting: true },
     ]);
     const mine = await api.get('my-schedule', { locationId: 309, eventId: 323, item });
-    expect(mine['list']).toEqual([expect.objectContaining({ id: 12, item: 'Painting Minis', end_time: ROWS[1]!.end_time, waiting: true })]);
+    expect(mine['list']).toEqual([expect.objectContaining({ id: 12, type: 'Session', item: 'Painting Minis', end_time: ROWS[1]!.end_time, waiting: true })]);
+    await api.get('delete-note', { eventId: 323, noteid: 5, item }, { whileWaiting: noteDeletedWhileWaiting(5) });
+    expect((await api.get('my-notes', { eventId: 323, item }))['list']).toEqual([expect.objectContaining({ note: 'Ask about dice' })]);
 
     online = true;
     sent = [];
     await api.get('my-notes', { eventId: 323, item });
     expect(sent).toEqual([
       'add-notes&eventId=323&note=Ask%20about%20dice&noteType=Schedule&item=MjAwMDE%3D',
+      'save-note&eventId=323&note=newer&noteId=5&item=MjAwMDE%3D',
       'add-schedule&item=MjAwMDE%3D&locationId=309&scheduleId=12&eventId=323',
       'remove-schedule&id=11&eventId=323&item=MjAwMDE%3D',
+      'delete-note&eventId=323&noteid=5&item=MjAwMDE%3D',
       'my-notes&eventId=323&item=MjAwMDE%3D',
     ]);
     expect(state.waiting()).toBe(0);
@@ -141,9 +160,11 @@ describe('offline layer', () => {
     await api.get('exhibitors', { clientId: 99, eventId: 323, regid: 20001 });
     await api.get('my-exhibitors', { clientId: 99, eventId: 323, item });
     online = false;
-    await api.get('fav-exhibitors', { clientId: 99, eventId: 323, item, exhibId: 57, set: 'yes' });
-    await api.get('fav-exhibitors', { clientId: 99, eventId: 323, item, exhibId: 60, set: 'no' });
-    expect(await api.get('exhibitors', { clientId: 99, eventId: 323, regid: 20001 })).toEqual({ data: { exhibitors: [{ exhib_id: 57, favorite: 57 }, { exhib_id: 60, favorite: 0 }] } });
+    await api.get('fav-exhibitors', { clientId: 99, eventId: 323, item, exhibId: 57, set: 'yes' }, { whileWaiting: heartWhileWaiting(57, true) });
+    await api.get('fav-exhibitors', { clientId: 99, eventId: 323, item, exhibId: 60, set: 'no' }, { whileWaiting: heartWhileWaiting(60, false) });
+    expect(await api.get('exhibitors', { clientId: 99, eventId: 323, regid: 20001 })).toEqual({
+      data: { exhibitors: [{ exhib_id: 57, favorite: 57, waiting: true }, { exhib_id: 60, favorite: 0, waiting: true }] },
+    });
     expect(await api.get('my-exhibitors', { clientId: 99, eventId: 323, item })).toEqual({ data: { exhibitors: [] } });
   });
 
@@ -168,6 +189,113 @@ describe('offline layer', () => {
     expect(sent.filter((s) => s.startsWith('add-notes'))).toHaveLength(1);
     await layer.dismissRefused(state.refused()[0]!);
     expect(state.refused()).toEqual([]);
+  });
+
+  it('every write carries an idempotency key; a write kept after a 503 goes again with the same key', async () => {
+    const { api, state } = setUp();
+    await api.get('add-notes', { eventId: 323, note: 'one', noteType: 'Venue', item });
+    server['add-notes'] = () => new Response('', { status: 503 });
+    await api.get('add-notes', { eventId: 323, note: 'two', noteType: 'Venue', item });
+    expect(state.waiting()).toBe(1);
+    server['add-notes'] = () => json({ success: true, id: 2 });
+    await api.get('files', { clientId: 99, eventId: 323 });
+    expect(sent.map((s) => /^[a-z-]+/.exec(s)![0])).toEqual(['add-notes', 'add-notes', 'add-notes', 'files']);
+    const [first, second, resent, read] = keys;
+    expect(first).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(second).not.toBe(first);
+    expect(resent).toBe(second);
+    expect(read).toBeUndefined();
+  });
+
+  describe('trying again by itself', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      vi.spyOn(Math, 'random').mockReturnValue(0.5); // the waits unspread
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it('waits 3 s, then twice as long each time up to a minute; the first answer sends the writes and ends the offline line', async () => {
+      const { api, state } = setUp();
+      server['my-notes'] = () => json({ list: [] });
+      await api.get('my-notes', { eventId: 323, item });
+      online = false;
+      await api.get('my-notes', { eventId: 323, item });
+      await api.get('add-notes', { eventId: 323, note: 'offline', noteType: 'Venue', item }, { whileWaiting: noteAddedWhileWaiting('offline', 'Venue') });
+      expect([state.offline(), state.waiting()]).toEqual([true, 1]);
+      const tried: number[] = [];
+      const before = attempts;
+      for (let second = 1; second <= 213; second++) {
+        const count = attempts;
+        await vi.advanceTimersByTimeAsync(1000);
+        if (attempts > count) tried.push(second);
+      }
+      expect(before).toBeGreaterThan(0);
+      expect(tried).toEqual([3, 9, 21, 45, 93, 153, 213]);
+      expect(RETRY_FIRST_MS).toBe(3000);
+      expect(RETRY_LAST_MS).toBe(60_000);
+
+      online = true;
+      sent = [];
+      await vi.advanceTimersByTimeAsync(60_000);
+      // The writes' answers say that the connection is back: the screens read again themselves.
+      expect(sent).toEqual(['add-notes&eventId=323&note=offline&noteType=Venue&item=MjAwMDE%3D']);
+      expect([state.offline(), state.waiting(), state.reconnected()]).toEqual([false, 0, 1]);
+      // Nothing more to send: no more tries.
+      await vi.advanceTimersByTimeAsync(300_000);
+      expect(sent).toHaveLength(1);
+    });
+
+    it("tries at once when the browser says it is online again, and asks again for the kept screen's reply", async () => {
+      const { api, state } = setUp();
+      server['sponsors'] = () => json({ data: { sponsors: [] } });
+      await api.get('sponsors', { clientId: 99, eventId: 323 });
+      online = false;
+      await api.get('sponsors', { clientId: 99, eventId: 323 });
+      expect(state.offline()).toBe(true);
+      online = true;
+      sent = [];
+      window.dispatchEvent(new Event('online'));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(sent).toEqual(['sponsors&clientId=99&eventId=323']);
+      expect([state.offline(), state.reconnected()]).toEqual([false, 1]);
+    });
+  });
+
+  it('a 401 to a token-checked request reports the ended login and leaves the waiting writes; an app key refusal does not', async () => {
+    const { api, state } = setUp();
+    session.values.set(SESSION_KEYS.appToken, 'old-token');
+    const ended = vi.fn();
+    TestBed.inject(SessionEnd).onEnded(ended);
+    online = false;
+    await api.get('add-notes', { eventId: 323, note: 'kept', noteType: 'Venue', item });
+    online = true;
+    const refused = () => json({ error: 'The token is not valid; log in again' }, 401);
+    server['add-notes'] = refused;
+    server['my-notes'] = refused;
+    server['dashboard'] = refused;
+    await expect(api.get('my-notes', { eventId: 323, item })).rejects.toMatchObject({ kind: 'signed-out', status: 401 });
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect([state.waiting(), state.refused()]).toEqual([1, []]);
+    await expect(api.get('dashboard', { clientId: 99, eventId: 323 })).rejects.toMatchObject({ kind: 'status', status: 401 });
+    session.values.delete(SESSION_KEYS.appToken);
+    await expect(api.get('my-notes', { eventId: 323, item })).rejects.toMatchObject({ kind: 'status', status: 401 });
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it('applies a waiting change to the list it names, and to nothing else', () => {
+    const reply = { data: { rows: [{ id: 1, n: 'a' }, { id: 2, n: 'b' }] }, other: 1 };
+    const list = ['data', 'rows'];
+    const cases: [string, Parameters<typeof withChange>[1], unknown][] = [
+      ['remove', { reads: [], list, match: { id: '2' }, remove: true }, [{ id: 1, n: 'a' }]],
+      ['merge', { reads: [], list, match: { id: 1 }, merge: { n: 'z' } }, [{ id: 1, n: 'z', waiting: true }, { id: 2, n: 'b' }]],
+      ['add first', { reads: [], list, match: { id: 3 }, add: { id: 3, n: 'c' } }, [{ id: 3, n: 'c', waiting: true }, { id: 1, n: 'a' }, { id: 2, n: 'b' }]],
+      ['add in order', { reads: [], list, add: { id: 3, n: 'aa' }, orderBy: 'n' }, [{ id: 1, n: 'a' }, { id: 3, n: 'aa', waiting: true }, { id: 2, n: 'b' }]],
+      ['add, but there already', { reads: [], list, match: { id: 2 }, add: { id: 2, n: 'x' } }, [{ id: 1, n: 'a' }, { id: 2, n: 'b' }]],
+    ];
+    for (const [name, change, rows] of cases) {
+      expect(withChange(reply, change), name).toEqual({ data: { rows }, other: 1 });
+    }
+    expect(withChange({}, { reads: [], list, add: { id: 1 } })).toEqual({ data: { rows: [{ id: 1, waiting: true }] } });
   });
 
   it('forget() leaves nothing on the device', async () => {

@@ -16,10 +16,9 @@ import type { PageName } from '../app/page-registry';
 import { LoadingOptions, LoadingService } from '../app/loading';
 import { Notices } from '../app/notices';
 import { AppConfig, createAppConfig } from '../config/app-config';
-import { RegistrationRecord, SESSION_KEYS, SESSION_MEDIA } from '../providers/app-service';
-import { DEVICE_STORE, MemoryDeviceStore } from '../providers/device-store';
+import { RegistrationRecord, SESSION_KEYS } from '../providers/app-service';
+import { DEVICE_STORE, MemoryStore, SESSION_MEDIA } from '../providers/device-store';
 import { EventApi } from '../providers/event-api';
-import { MemoryStore } from '../providers/key-value-store';
 import { OutsideLinks } from '../providers/outside-links';
 import { FakeEventApi } from './fake-event-api';
 
@@ -178,7 +177,7 @@ export const TEST_ATTENDEE: RegistrationRecord = {
 
 export function providePageTesting(options: PageTestingOptions = {}) {
   const api = options.api ?? new FakeEventApi();
-  const store = new MemoryStore();
+  const store = new MemoryStore<string>();
   if (options.loggedIn) {
     const record = options.loggedIn === true ? TEST_ATTENDEE : options.loggedIn;
     store.values.set(SESSION_KEYS.isLoggedIn, 'true');
@@ -190,7 +189,7 @@ export function providePageTesting(options: PageTestingOptions = {}) {
   const loading = new RecordingLoading();
   const menu = new RecordingMenu();
   const links = new RecordingLinks();
-  const device = new MemoryDeviceStore();
+  const device = new MemoryStore();
   const providers: (Provider | EnvironmentProviders)[] = [
     { provide: AppConfig, useFactory: testConfig },
     { provide: SESSION_MEDIA, useValue: { session: store, token: store } },

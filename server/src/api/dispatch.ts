@@ -4,12 +4,12 @@
 // app key check → token check → key validation → event and attendee checks → handler.
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema, onRequestHookHandler } from 'fastify';
-import { eventNow } from '../clock.js';
-import { findEvent } from '../db/queries/events.js';
 import type { Clock } from '../clock.js';
+import { findEvent } from '../db/queries/events.js';
 import type { Db, EventRow } from '../db/schema.js';
 import type { Mailer } from '../mail/outbox.js';
 import type { HashPool } from '../security/hash-pool.js';
+import { eventNow } from '../programme/time.js';
 import type { Settings } from '../settings.js';
 import { attendeeOfRequest, checkSameAttendee } from './access.js';
 import { ApiError, badRequest, notFound, unauthorized } from './errors.js';
@@ -20,6 +20,7 @@ import type { ReplySchema } from './replies.js';
 import { decodeQueryText, MALFORMED_QUERY } from './query.js';
 import type { ReplyCache } from './reply-cache.js';
 import type { SessionRecords } from './session-records.js';
+import { idempotencyKeyOf, writeOnce } from './write-once.js';
 
 export const API_PATH = '/korva/index.cfm';
 
@@ -146,7 +147,19 @@ function registerOperation<K extends KeySpecs, R extends ReplySchema>(
       // An attendee's own data (and a new login's token) stays out of every cache on the way.
       if (op.access !== 'app' || op.name === 'auth') reply.header('cache-control', 'no-store');
       // Parsed by the checks before, or here for a route without any.
-      return op.handle(valuesOf.get(request) ?? parsed(request), new Context(services, request, reply));
+      const values = valuesOf.get(request) ?? parsed(request);
+      const key = op.write && request.tokenAttendee !== undefined ? idempotencyKeyOf(request) : undefined;
+      if (key === undefined) return op.handle(values, new Context(services, request, reply));
+      return writeOnce({
+        db: services.db,
+        attendee: request.tokenAttendee!,
+        key,
+        operation: op.name,
+        values,
+        now: services.clock.now(),
+        reply,
+        write: (trx) => op.handle(values, new Context(services, request, reply, trx)),
+      });
     },
   });
   const otherMethod = op.method === 'GET' ? 'POST' : 'GET';
@@ -202,8 +215,9 @@ class Context implements OperationContext {
     services: Services,
     readonly request: FastifyRequest,
     readonly reply: FastifyReply,
+    db: Db = services.db,
   ) {
-    this.db = services.db;
+    this.db = db;
     this.settings = services.settings;
     this.clock = services.clock;
     this.cache = services.cache;

@@ -28,6 +28,7 @@ const exhibitors = operation({
 const favExhibitors = operation({
   name: 'fav-exhibitors',
   method: 'GET',
+  write: true,
   keys: { clientId: wholeNumber, eventId: wholeNumber, item: base64Id, exhibId: wholeNumber, set: oneOf('yes', 'no') },
   access: { attendee: 'item' },
   reply: obj({ success: bool, favorite: int }),

@@ -16,6 +16,7 @@ async function sessionOfEvent(db: Db, event: EventRow, id: number) {
 const addSchedule = operation({
   name: 'add-schedule',
   method: 'GET',
+  write: true,
   keys: { item: base64Id, locationId: wholeNumber, scheduleId: wholeNumber, eventId: wholeNumber },
   access: { attendee: 'item' },
   reply: obj({ success: bool, message: str }),
@@ -56,6 +57,7 @@ const mySchedule = operation({
 const removeSchedule = operation({
   name: 'remove-schedule',
   method: 'GET',
+  write: true,
   keys: { id: wholeNumber, eventId: wholeNumber, item: base64Id },
   access: { attendee: 'item' },
   reply: obj({ success: bool, removed: bool }),

@@ -20,6 +20,7 @@ async function ownNote(db: Db, attendee: number, id: number): Promise<number> {
 const addNotes = operation({
   name: 'add-notes',
   method: 'GET',
+  write: true,
   keys: { eventId: wholeNumber, note: noteText, noteType: oneOf('Schedule', 'Exhibitor', 'Sponsor', 'Venue'), item: base64Id },
   access: { attendee: 'item' },
   reply: obj({ success: bool, id: int }),
@@ -32,6 +33,7 @@ const addNotes = operation({
 const saveNote = operation({
   name: 'save-note',
   method: 'GET',
+  write: true,
   keys: { eventId: wholeNumber, note: noteText, noteId: wholeNumber, item: base64Id },
   access: { attendee: 'item' },
   reply: obj({ success: bool, id: int }),
@@ -58,6 +60,7 @@ const myNotes = operation({
 const removeNote = operation({
   name: 'delete-note',
   method: 'GET',
+  write: true,
   keys: { eventId: wholeNumber, noteid: wholeNumber, item: base64Id },
   access: { attendee: 'item' },
   reply: obj({ success: bool }),

@@ -65,6 +65,11 @@ export interface Operation<K extends KeySpecs, R extends ReplySchema> {
    * plugin's hooks are left off the route.
    */
   encodesItself?: boolean;
+  /**
+   * The operation changes the attendee's data: sent with an Idempotency-Key, it is done once
+   * per key and a repeat gets the first answer.
+   */
+  write?: true;
   reply: R;
   /** The reply as its schema describes it, or its bytes already serialised (kept windows). */
   handle(values: KeyValues<K>, context: OperationContext): Promise<ReplyOf<R> | Buffer>;

@@ -182,7 +182,7 @@ const whatsOn = operation({
     const events = await eventsAtLocation(ctx.db, locationid);
     if (events.length === 0) throw notFound(`There is no event at location ${locationid}`);
     // The events at one location share its time zone.
-    const running = await sessionsRunningAt(ctx.db, events.map((e) => e.event_id), ctx.eventNow(events[0]!.time_zone));
+    const running = await sessionsRunningAt(ctx.db, events, ctx.eventNow(events[0]!.time_zone));
     return {
       list: running.map((s) => ({
         session_id: s.session_id,

@@ -2,14 +2,39 @@
 import { readFileSync, statSync } from 'node:fs';
 import { basename } from 'node:path';
 import { SingleBar } from 'cli-progress';
-import { type ImportSummary, replaceProgramme } from '../db/queries/programme-import.js';
+import { type ChangedSession, type ImportSummary, replaceProgramme } from '../db/queries/programme-import.js';
 import { readScheduleFile } from '../exchange/read-schedule.js';
-import { type EventProgramme, ScheduleFileError, isTimeZone, toEventProgramme } from '../exchange/schedule-model.js';
+import { type EventProgramme, ScheduleFileError, toEventProgramme } from '../exchange/schedule-model.js';
+import { isTimeZone } from '../programme/time.js';
 import { APP_EVENT_ID, type CliIo, InputError, ensureAppEvent, line, settingsOf, withDatabase } from './cli-context.js';
 
 export interface ImportScheduleOptions {
   dryRun?: boolean;
   timeZone?: string;
+  allowRemovals?: boolean;
+}
+
+/** Above this share of the stored sessions, removing them takes --allow-removals. */
+const REMOVAL_SHARE = 0.2;
+
+/**
+ * Why an import must not go ahead without --allow-removals, or null: it would remove more
+ * than a fifth of the sessions or every session of a day. A programme that never came from
+ * an import (the demo) is replaced freely.
+ */
+export function removalRefusal(s: ImportSummary): string | null {
+  if (s.importedBefore === 0 || s.removed === 0) return null;
+  const reasons = [
+    s.removed > s.sessionsBefore * REMOVAL_SHARE && `${s.removed} of the ${s.sessionsBefore} sessions (${Math.round((s.removed / s.sessionsBefore) * 100)} %)`,
+    s.emptiedDays.length > 0 && `every session of ${s.emptiedDays.join(', ')}`,
+  ].filter(Boolean);
+  return reasons.length === 0 ? null : `the import would remove ${reasons.join(' and ')}; check the file, and give --allow-removals to import it anyway`;
+}
+
+class RemovalsRefused extends Error {
+  constructor(readonly summary: ImportSummary, message: string) {
+    super(message);
+  }
 }
 
 export async function importSchedule(io: CliIo, path: string, options: ImportScheduleOptions): Promise<void> {
@@ -18,6 +43,7 @@ export async function importSchedule(io: CliIo, path: string, options: ImportSch
   const programme = readProgramme(path, name, settings.importLimitMb * 1024 * 1024, options.timeZone, io);
 
   // The whole file is read and checked before the database is opened: a bad file touches nothing.
+  let refusal = null as RemovalsRefused | null;
   const summary = await withDatabase(settings, async (db) => {
     const bar = io.stderr.isTTY ? new SingleBar({ format: 'Importing {bar} {value}/{total} sessions', stream: io.stderr, hideCursor: true }) : null;
     bar?.start(programme.sessions.length, 0);
@@ -27,12 +53,21 @@ export async function importSchedule(io: CliIo, path: string, options: ImportSch
         prepare: (trx) => ensureAppEvent(trx, { name: programme.name, time_zone: programme.time_zone, first_day: programme.days[0]?.date ?? '' }),
         dryRun: options.dryRun ?? false,
         progress: bar ? (done) => bar.update(done) : undefined,
+        check: (summary) => {
+          const reason = options.allowRemovals ? null : removalRefusal(summary);
+          if (reason) throw new RemovalsRefused(summary, reason);
+        },
       });
+    } catch (error) {
+      if (!(error instanceof RemovalsRefused)) throw error;
+      refusal = error;
+      return error.summary;
     } finally {
       bar?.stop();
     }
   });
-  printSummary(io, programme, summary, options.dryRun ?? false);
+  printSummary(io, programme, summary, options.dryRun ? 'Dry run, nothing written: ' : refusal ? 'Refused, nothing written: ' : '');
+  if (refusal) throw new InputError(`${name}: ${refusal.message}`);
 }
 
 function readProgramme(path: string, name: string, limitBytes: number, zoneOption: string | undefined, io: CliIo): EventProgramme {
@@ -64,6 +99,7 @@ function readProgramme(path: string, name: string, limitBytes: number, zoneOptio
       line(io.stderr, `Note: the file's time zone ${file.timeZone} is used, not --time-zone ${zoneOption}`);
     }
     if (file.days.length === 0) throw new InputError(`${where}: the file has no days`);
+    if (file.sessions.length === 0) throw new InputError(`no sessions found in ${name}; is it a schedule export?`);
     return toEventProgramme(file, timeZone);
   } catch (error) {
     if (error instanceof ScheduleFileError) throw new InputError(error.message);
@@ -71,11 +107,28 @@ function readProgramme(path: string, name: string, limitBytes: number, zoneOptio
   }
 }
 
-function printSummary(io: CliIo, programme: EventProgramme, s: ImportSummary, dryRun: boolean): void {
+function printSummary(io: CliIo, programme: EventProgramme, s: ImportSummary, heading: string): void {
   const out = io.stdout;
-  line(out, `${dryRun ? 'Dry run, nothing written: ' : ''}${programme.name}, time zone ${programme.time_zone}`);
+  line(out, `${heading}${programme.name}, time zone ${programme.time_zone}`);
   line(out, `Days: ${s.days} (${programme.days.map((d) => `${d.label} ${d.date}`).join(', ')})`);
   line(out, `Sessions: ${s.added} added, ${s.changed} changed, ${s.moved} moved, ${s.removed} removed, ${s.unchanged} unchanged`);
   line(out, `Speakers: ${s.speakers}`);
   line(out, `Rooms: ${s.rooms}`);
+  listChanged(io, 'Moved', s.movedSessions);
+  listChanged(io, 'Removed', s.removedSessions);
+}
+
+/** Names of changed sessions to print; the rest are counted. */
+const LISTED = 20;
+
+function listChanged(io: CliIo, heading: string, sessions: ChangedSession[]): void {
+  if (sessions.length === 0) return;
+  const when = (at: string, room: string) => `${at.slice(0, 10)} ${at.slice(11, 16)} ${room}`;
+  line(io.stdout, `${heading}:`);
+  for (const s of sessions.slice(0, LISTED)) {
+    const to = s.newStartAt !== null ? ` → ${when(s.newStartAt, s.newRoom ?? '')}` : '';
+    const who = s.attendees === 0 ? 'in no schedule' : `in ${s.attendees} attendee${s.attendees === 1 ? "'s" : "s'"} schedule${s.attendees === 1 ? '' : 's'}`;
+    line(io.stdout, `  ${s.name} (${when(s.startAt, s.room)}${to}), ${who}`);
+  }
+  if (sessions.length > LISTED) line(io.stdout, `  and ${sessions.length - LISTED} more`);
 }

@@ -20,6 +20,21 @@ export interface DatabaseLocation {
   poolSize?: number;
 }
 
+/** Where each open database is: its SQLite file, or its PostgreSQL pool. */
+const locations = new WeakMap<Db, { sqliteFile: string } | { pool: pg.Pool }>();
+
+/** The SQLite file of a database this module opened, or null (PostgreSQL, or in memory). */
+export function sqliteFileOf(db: Db): string | null {
+  const location = locations.get(db);
+  return location && 'sqliteFile' in location && location.sqliteFile !== ':memory:' ? location.sqliteFile : null;
+}
+
+/** The connection pool of a PostgreSQL database this module opened, or null. */
+export function poolOf(db: Db): pg.Pool | null {
+  const location = locations.get(db);
+  return location && 'pool' in location ? location.pool : null;
+}
+
 export async function openDatabase(location: DatabaseLocation, options: { migrate?: boolean } = {}): Promise<Db> {
   const db = location.databaseUrl ? openPostgres(location.databaseUrl, location.poolSize) : openSqlite(location.sqliteFile);
   if (options.migrate === false) return db;
@@ -53,7 +68,9 @@ export function openSqlite(file: string): Db {
   // Refreshes the planner's statistics where they have gone stale, as SQLite advises on opening.
   database.pragma('optimize = 0x10002');
   dropSearchIndexSamples(database);
-  return new Kysely<Database>({ dialect: new PlanOnceSqliteDialect({ database: withStatementCache(database) }) });
+  const db = new Kysely<Database>({ dialect: new PlanOnceSqliteDialect({ database: withStatementCache(database) }) });
+  locations.set(db, { sqliteFile: file });
+  return db;
 }
 
 /** The search index's own tables (SQLite's FTS5 keeps the index in these). */
@@ -146,7 +163,9 @@ export function openPostgres(connectionString: string, poolSize = 10): Db {
   // A connection in use between two statements has no pool listener: the same, for each one.
   // Its next statement fails (503), and on release the pool drops it.
   pool.on('connect', (client) => client.on('error', lost));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  locations.set(db, { pool });
+  return db;
 }
 
 const unreachableCodes = new Set([

@@ -18,6 +18,8 @@ export interface EventTable {
   guid: Generated<string | null>;
   acronym: Generated<string>;
   url: Generated<string>;
+  /** The longest session's length on the clock face, in minutes: how far back "whats-on" looks. */
+  longest_session_minutes: Generated<number>;
 }
 
 /** A conference day: its own start and end, since an imported day may run past midnight. */
@@ -52,6 +54,8 @@ export interface RegistrationTable {
   search_text: string;
   /** A salted scrypt hash; null until the attendee has a password. */
   password_hash: string | null;
+  /** The attendee's own choice about the directory (1 listed, 0 not); null leaves it to the event's rule. */
+  directory_listed: Generated<number | null>;
 }
 
 export interface AuthTokenTable {
@@ -178,6 +182,14 @@ export interface VenueTable {
   state: string;
   zip: string;
   phone: string;
+  /** Where the venue screen shows it, from 1; 0 keeps it off that screen. */
+  screen_position: Generated<number>;
+  /** HTML. */
+  description: Generated<string>;
+  /** Server path of its picture, "" for none. */
+  picture: Generated<string>;
+  /** Its web page ("Things To Do", a map), "" for none. */
+  link: Generated<string>;
 }
 
 export interface InfoEntryTable {
@@ -211,6 +223,41 @@ export interface DashboardBlockTable {
   button_link: string;
   /** Server path of the spotlight's picture. */
   img_path: string;
+}
+
+/** What makes the event its own: every text empty when not given (see content/identity.ts). */
+export interface EventIdentityTable {
+  event_id: number;
+  name: Generated<string>;
+  short_name: Generated<string>;
+  tagline: Generated<string>;
+  first_day: Generated<string>;
+  last_day: Generated<string>;
+  /** JSON of the converted pictures (content/pictures.ts). */
+  logo: Generated<string>;
+  banner: Generated<string>;
+  colour: Generated<string>;
+  contrast_colour: Generated<string>;
+  mail_from_name: Generated<string>;
+  /** A BCP 47 tag ("en-US", "de-DE"): how the app writes dates and times. */
+  locale: Generated<string>;
+  /** JSON object: link name → http(s) address. */
+  links: Generated<string>;
+  /** "opt-out", "opt-in" or "off". */
+  directory: Generated<string>;
+  /** JSON of the dashboard's tiles and slides, "" for the standard tiles. */
+  dashboard: Generated<string>;
+  /** 1 while the event is the demo. */
+  demo: Generated<number>;
+}
+
+/** A page of the app whose text the organiser writes ("about", "tell-friends"). */
+export interface ContentPageTable {
+  event_id: number;
+  segment: string;
+  title: string;
+  /** HTML rendered from the organiser's Markdown. */
+  html: string;
 }
 
 /** Pictures and documents, kept in the database so that server processes stay stateless. */
@@ -254,6 +301,17 @@ export interface CalendarLinkTable {
   created_at: number;
 }
 
+/** The first answer to an attendee's write sent with an Idempotency-Key. */
+export interface WriteReplyTable {
+  reg_id: number;
+  idempotency_key: string;
+  /** SHA-256 of the operation and its keys. */
+  request_hash: string;
+  /** The reply as JSON. */
+  reply: string;
+  created_at: number;
+}
+
 /** SQLite only: how many sessions each trigram of the search index is in, counted after bulk changes. */
 export interface SearchTrigramCountTable {
   trigram: string;
@@ -262,6 +320,8 @@ export interface SearchTrigramCountTable {
 
 export interface Database {
   events: EventTable;
+  event_identity: EventIdentityTable;
+  content_pages: ContentPageTable;
   event_days: EventDayTable;
   programme_changes: ProgrammeChangeTable;
   change_recipients: ChangeRecipientTable;
@@ -284,6 +344,7 @@ export interface Database {
   assets: AssetTable;
   calendar_links: CalendarLinkTable;
   search_trigram_counts: SearchTrigramCountTable;
+  write_replies: WriteReplyTable;
 }
 
 export type Db = Kysely<Database>;

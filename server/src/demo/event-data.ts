@@ -1,6 +1,6 @@
 // Generates the demo event's data from a seed: the same seed and size give the same event.
 // The size can grow (the benchmark uses 10,000 and 100,000 sessions); the shape stays.
-import { dayStart } from '../clock.js';
+import { dayStart } from '../programme/time.js';
 import type { ProgrammeSession, ProgrammeSpeaker } from '../db/queries/programme.js';
 import type { NewRegistration } from '../db/queries/registrations.js';
 import {

@@ -1,8 +1,10 @@
 // The c3voc schedule JSON (schedule.json, written by frab and pretalx): read tolerantly,
 // since real exports break their schema's patterns; only what cannot be imported is
 // refused, each with its JSON path.
-import { type FilePerson, type FileSession, type ScheduleFile, ScheduleFileError, durationMinutes, isDateTime } from './schedule-model.js';
+import { type FilePerson, type FileSession, type ScheduleFile, ScheduleFileError, durationMinutes } from './schedule-model.js';
+import { isDateTime } from '../programme/time.js';
 import { lineAndColumn } from './frab-xml.js';
+import { isSchedule2, readSchedule2Json } from './schedule2-json.js';
 
 type Node = Record<string, unknown>;
 
@@ -16,6 +18,7 @@ export function readC3vocJson(text: string, fileName: string): ScheduleFile {
     const where = position ? `:${lineAndColumn(text, Number(position[1]))}` : '';
     throw new ScheduleFileError(`${fileName}${where}: the JSON is not valid: ${message.replace(/^.*?:\s*/, '').slice(0, 120)}`);
   }
+  if (isSchedule2(root)) return readSchedule2Json(root as Node, fileName);
   const schedule = isNode(root) ? root.schedule : undefined;
   if (!isNode(schedule)) throw new ScheduleFileError(`${fileName}: $.schedule is missing: this is not a c3voc schedule`);
   const conference = schedule.conference;

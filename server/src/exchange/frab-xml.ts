@@ -1,7 +1,8 @@
 // The frab schedule XML (schedule.xml): read tolerantly, as real exports often break their
 // own XSD; only what cannot be imported is refused, each with its line and column.
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
-import { type FilePerson, type FileSession, type ScheduleFile, ScheduleFileError, durationMinutes, isDateTime } from './schedule-model.js';
+import { type FilePerson, type FileSession, type ScheduleFile, ScheduleFileError, durationMinutes } from './schedule-model.js';
+import { isDateTime } from '../programme/time.js';
 
 type Node = Record<string, unknown>;
 

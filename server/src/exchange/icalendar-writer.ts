@@ -3,7 +3,8 @@
 // session's across imports, so that a calendar moves its entry instead of adding one.
 import { getVtimezoneComponent } from '@touch4it/ical-timezones';
 import ical, { escape, ICalAlarmType } from 'ical-generator';
-import { plainText, type PublishedProgramme, type PublishedSession, sessionGuid, zoned } from './published-programme.js';
+import { zoned } from '../programme/time.js';
+import { plainText, type PublishedProgramme, type PublishedSession, sessionGuid } from './published-programme.js';
 
 export interface CalendarOptions {
   /** The calendar's name in the subscriber's list. */

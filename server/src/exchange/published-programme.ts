@@ -2,7 +2,7 @@
 // takes this one shape, with no database inside. Written ids and names always satisfy the
 // standard formats' schemas, whatever the imported file held.
 import { createHash } from 'node:crypto';
-import { DateTime } from 'luxon';
+import { hoursAndMinutes, isoWithOffset, minutesBetween } from '../programme/time.js';
 
 export interface PublishedPerson {
   id: number;
@@ -158,22 +158,6 @@ export function writableZoneName(zone: string): boolean {
   return /^([A-Z][a-z]+\/[A-Z][a-z]+)|UTC$/.test(zone);
 }
 
-/** A wall-clock text of the event as a date-time in its zone. */
-export function zoned(wallClock: string, timeZone: string): DateTime {
-  return DateTime.fromISO(wallClock, { zone: timeZone });
-}
-
-/** ISO 8601 with the zone's offset: "2018-06-13T09:05:00-05:00". */
-export function isoWithOffset(wallClock: string, timeZone: string): string {
-  return zoned(wallClock, timeZone).toISO({ suppressMilliseconds: true, includeOffset: true })!;
-}
-
-/** The length from start to end as HH:MM, counted in real time (a change of offset counts). */
-export function duration(start: string, end: string, timeZone: string): string {
-  const minutes = Math.max(0, Math.round(zoned(end, timeZone).diff(zoned(start, timeZone), 'minutes').minutes));
-  return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
-}
-
 /** The rooms in the order they first appear in the programme, then by name. */
 export function roomsInOrder(sessions: PublishedSession[]): string[] {
   const first = new Map<string, string>();
@@ -264,7 +248,7 @@ export function scheduleLayout(programme: PublishedProgramme): ScheduleLayout {
     date: isoWithOffset(s.start, timeZone),
     end: isoWithOffset(s.end, timeZone),
     start: s.start.slice(11, 16),
-    duration: duration(s.start, s.end, timeZone),
+    duration: hoursAndMinutes(minutesBetween(s.start, s.end, timeZone)),
     slug: slugs.get(s.id)!,
     url: `${programme.publicUrl}/korva/schedule/${s.id}.ics`,
     persons: s.persons.map((p) => ({ person: p, guid: personGuid(p, eventId) })),

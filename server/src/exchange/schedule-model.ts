@@ -1,7 +1,7 @@
 // The programme as a schedule file gives it, before it meets the database: what the frab
 // XML and c3voc JSON readers produce, and how it becomes the event's wall-clock programme.
 import MarkdownIt from 'markdown-it';
-import { wallClock } from '../clock.js';
+import { addDays, dayLabel, plusMinutes, wallClockOf } from '../programme/time.js';
 
 /** A refusal's place and reason: "schedule.xml:120:1: event 6561: the duration "1h" is not HH:MM". */
 export class ScheduleFileError extends Error {}
@@ -62,51 +62,6 @@ export function durationMinutes(text: string): number | null {
   const match = /^(\d{1,4}):([0-5]\d)(?::([0-5]\d))?$/.exec(text.trim());
   if (!match) return null;
   return Number(match[1]) * 60 + Number(match[2]) + Number(match[3] ?? 0) / 60;
-}
-
-const DATE_TIME = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2})(:\d{2}(?:\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
-
-/** Whether a text is an ISO 8601 date-time this importer understands. */
-export function isDateTime(text: string): boolean {
-  return DATE_TIME.test(text.trim());
-}
-
-/**
- * An ISO 8601 date-time as wall-clock text in the zone, shifted by minutes. A text without
- * offset is taken as wall-clock time in the zone already.
- */
-export function toWallClock(text: string, timeZone: string, plusMinutes = 0): string {
-  const match = DATE_TIME.exec(text.trim());
-  if (!match) throw new Error(`not a date-time: ${text}`);
-  const [, date, hm, secs = ':00', offset] = match;
-  const local = `${date}T${hm}${secs.slice(0, 3)}`;
-  const epoch = offset ? Date.parse(`${local}${offset === 'Z' ? 'Z' : offset.replace(/^([+-]\d{2})(\d{2})$/, '$1:$2')}`) : null;
-  if (epoch === null) return new Date(Date.parse(`${local}Z`) + plusMinutes * 60_000).toISOString().slice(0, 19);
-  return wallClock(epoch + Math.round(plusMinutes * 60_000), timeZone);
-}
-
-export function isTimeZone(name: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: name });
-    return name.includes('/') || name === 'UTC';
-  } catch {
-    return false;
-  }
-}
-
-const WEEKDAYS = ['Sun', 'Mon', 'Tues', 'Wed', 'Thurs', 'Fri', 'Sat'];
-
-/** The tab label of a date, as the demo labels its days; with the day of the month when weekdays repeat. */
-export function dayLabel(date: string, withDayOfMonth: boolean): string {
-  const d = new Date(`${date}T12:00:00Z`);
-  const weekday = WEEKDAYS[d.getUTCDay()]!;
-  return withDayOfMonth ? `${weekday} ${d.getUTCDate()}` : weekday;
-}
-
-function nextDate(date: string): string {
-  const d = new Date(`${date}T12:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + 1);
-  return d.toISOString().slice(0, 10);
 }
 
 // Raw HTML in a file is shown as text: nothing from the file can inject markup.
@@ -205,8 +160,8 @@ export function toEventProgramme(file: ScheduleFile, timeZone: string): EventPro
     label: dayLabel(d.date, repeats),
     has_tab: 1,
     row_form: 'session',
-    starts_at: d.start ? toWallClock(d.start, timeZone) : `${d.date}T00:00:00`,
-    ends_at: d.end ? toWallClock(d.end, timeZone) : `${nextDate(d.date)}T00:00:00`,
+    starts_at: d.start ? wallClockOf(d.start, timeZone) : `${d.date}T00:00:00`,
+    ends_at: d.end ? wallClockOf(d.end, timeZone) : `${addDays(d.date, 1)}T00:00:00`,
   }));
 
   const speakers = new Map<string, EventSpeaker>();
@@ -227,8 +182,8 @@ export function toEventProgramme(file: ScheduleFile, timeZone: string): EventPro
       room: s.room,
       track_name: s.track,
       description,
-      start_at: toWallClock(s.date, timeZone),
-      end_at: toWallClock(s.date, timeZone, s.durationMinutes),
+      start_at: wallClockOf(s.date, timeZone),
+      end_at: plusMinutes(wallClockOf(s.date, timeZone), timeZone, s.durationMinutes),
       slug: s.slug,
       subtitle: s.subtitle,
       session_type: s.type,

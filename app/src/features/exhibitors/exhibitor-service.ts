@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AppConfig } from '../../config/app-config';
+import type { WaitingChange } from '../../providers/connection-state';
 import { attendeeItem } from '../../providers/encoding';
 import { ApiReply, EventApi } from '../../providers/event-api';
 import { listAt } from '../../providers/reply-members';
@@ -12,6 +13,19 @@ export interface ExhibitorRecord {
   /** The exhibitor's own id when the attendee has marked it as a favourite, else 0. */
   favorite: number;
   web_url: string;
+}
+
+/**
+ * While a heart waits to be sent, the exhibitor lists show it (`favorite` is the exhibitor's
+ * id, or 0), and My Exhibitors drops an exhibitor whose heart was taken away.
+ */
+export function heartWhileWaiting(exhibId: number, on: boolean): WaitingChange[] {
+  const match = { exhib_id: exhibId };
+  const merge = { favorite: on ? exhibId : 0 };
+  return [
+    { reads: ['exhibitors', 'my-exhibitors'], list: ['data', 'exhibitors'], match, merge },
+    ...(on ? [] : [{ reads: ['my-exhibitors'] as const, list: ['data', 'exhibitors'], match, remove: true }]),
+  ];
 }
 
 /** The exhibitor requests of the exhibitors, my exhibitors and exhibitor detail screens. */
@@ -36,7 +50,8 @@ export class ExhibitorService {
 
   setFavExhibitors(regId: number | string, exhibId: number, set: 'yes' | 'no'): Promise<ApiReply> {
     const { clientId, eventId } = this.config;
-    return this.api.get('fav-exhibitors', { clientId, eventId, item: attendeeItem(regId), exhibId, set });
+    const query = { clientId, eventId, item: attendeeItem(regId), exhibId, set };
+    return this.api.get('fav-exhibitors', query, { whileWaiting: heartWhileWaiting(exhibId, set === 'yes') });
   }
 
   /** The first exhibitor of the reply, or undefined when it holds none. */

@@ -5,7 +5,7 @@ import { Injectable, inject } from '@angular/core';
 import { AppConfig } from '../../config/app-config';
 import { AppService } from '../../providers/app-service';
 import { ConnectionState } from '../../providers/connection-state';
-import { DEVICE_STORE, NOW } from '../../providers/device-store';
+import { DEVICE_STORE, NOW, deviceKey } from '../../providers/device-store';
 import { EventApi } from '../../providers/event-api';
 import { OfflineLayer } from '../../providers/offline-layer';
 import { listAt } from '../../providers/reply-members';
@@ -21,8 +21,6 @@ const MAX_WINDOWS = 50;
  */
 export const QUIET_MS = 8000;
 const POLL_MS = 1000;
-
-export const programmeVersionKey = (regId: number | string) => `${regId}:programme-version`;
 
 @Injectable({ providedIn: 'root' })
 export class ProgrammeCopy {
@@ -47,7 +45,7 @@ export class ProgrammeCopy {
   async copy(version: number): Promise<void> {
     const profile = await this.app.getProfile();
     if (!profile) return;
-    const key = programmeVersionKey(profile.reg_id);
+    const key = deviceKey(profile.reg_id, 'programme-version');
     if ((await this.store.get<number>(key)) === version) return;
     for (const { day } of this.config.days) {
       for (let start = 0, n = 0; n < MAX_WINDOWS; start += WINDOW, n++) {

@@ -4,6 +4,7 @@
 // removed session is recorded with the attendees who had it in their schedule.
 import { guidOfKey, writtenAcronym, writtenSlug } from '../../exchange/published-programme.js';
 import { type EventProgramme, type EventSession, sessionTitle } from '../../exchange/schedule-model.js';
+import { longestOnClockFace } from '../../programme/time.js';
 import { fold, htmlToText } from '../../text.js';
 import type { Db } from '../schema.js';
 import { optimizeForReading } from './programme.js';
@@ -21,6 +22,25 @@ export interface ImportSummary {
   rooms: number;
   /** The event's programme version after the import (unchanged when nothing changed). */
   programmeVersion: number;
+  /** The stored sessions before the import, and how many of them came from an import. */
+  sessionsBefore: number;
+  importedBefore: number;
+  /** The moved and removed sessions, in programme order, each with how many attendees have it in their schedule. */
+  movedSessions: ChangedSession[];
+  removedSessions: ChangedSession[];
+  /** Dates of stored days with sessions that would have none. */
+  emptiedDays: string[];
+}
+
+export interface ChangedSession {
+  id: number;
+  name: string;
+  /** Wall-clock start and room before the import, and after it for a moved session. */
+  startAt: string;
+  room: string;
+  newStartAt: string | null;
+  newRoom: string | null;
+  attendees: number;
 }
 
 export interface ImportOptions {
@@ -32,6 +52,8 @@ export interface ImportOptions {
   progress?: (done: number, total: number) => void;
   /** Runs first in the same transaction (the command line makes the event there when it is missing). */
   prepare?: (trx: Db) => Promise<unknown>;
+  /** Sees the summary before anything is kept: what it throws undoes the import. */
+  check?: (summary: ImportSummary) => void;
 }
 
 interface KeyedRow {
@@ -88,6 +110,7 @@ export async function replaceProgramme(db: Db, eventId: number, programme: Event
     return await db.transaction().execute(async (trx) => {
       await options.prepare?.(trx);
       const summary = await replaceInTransaction(trx, eventId, programme, options);
+      options.check?.(summary);
       if (options.dryRun) throw new DryRun(summary);
       return summary;
     });
@@ -220,7 +243,7 @@ async function replaceInTransaction(db: Db, eventId: number, programme: EventPro
   }));
   summary.removed = removedChanges.length;
   // Recorded before the removed sessions' schedule entries go with them.
-  await recordChanges(db, eventId, [...movedChanges, ...removedChanges], now, version);
+  const attendeesOf = await recordChanges(db, eventId, [...movedChanges, ...removedChanges], now, version);
   for (const ids of chunks(removedChanges.map((c) => c.session_id), 400)) {
     await db.deleteFrom('schedule_entries').where('session_id', 'in', ids).execute();
     await db.deleteFrom('session_speakers').where('session_id', 'in', ids).execute();
@@ -241,6 +264,7 @@ async function replaceInTransaction(db: Db, eventId: number, programme: EventPro
     await db.deleteFrom('speakers').where('speaker_id', 'in', ids).execute();
   }
 
+  const oldDays = await db.selectFrom('event_days').select(['day_number', 'date']).where('event_id', '=', eventId).execute();
   const daysChanged = await replaceDays(db, eventId, programme);
   const eventFields = {
     name: programme.name || event.name,
@@ -252,6 +276,7 @@ async function replaceInTransaction(db: Db, eventId: number, programme: EventPro
     guid: programme.guid ?? event.guid,
     acronym: programme.acronym === writtenAcronym(event.acronym, event.name, eventId) ? event.acronym : programme.acronym,
     url: programme.url,
+    longest_session_minutes: longestOnClockFace(programme.sessions),
   };
   const eventChanged = (Object.keys(eventFields) as (keyof typeof eventFields)[]).some((k) => event[k] !== eventFields[k]);
   programmeChanged ||=
@@ -268,7 +293,29 @@ async function replaceInTransaction(db: Db, eventId: number, programme: EventPro
     speakers: programme.speakers.length,
     rooms: new Set(programme.sessions.map((s) => s.room)).size,
     programmeVersion: programmeChanged ? version : event.programme_version,
+    sessionsBefore: oldSessions.length,
+    importedBefore: oldSessions.filter((s) => s.source_key !== null).length,
+    movedSessions: changedSessions(movedChanges, attendeesOf),
+    removedSessions: changedSessions(removedChanges, attendeesOf),
+    emptiedDays: emptiedDays(oldSessions, oldDays, programme),
   };
+}
+
+function changedSessions(changes: ChangeRow[], attendeesOf: Map<number, number>): ChangedSession[] {
+  return changes
+    .map((c) => ({
+      id: c.session_id, name: c.session_name, startAt: c.old_start_at, room: c.old_room,
+      newStartAt: c.new_start_at, newRoom: c.new_room, attendees: attendeesOf.get(c.session_id) ?? 0,
+    }))
+    .sort((a, b) => (a.startAt < b.startAt ? -1 : a.startAt > b.startAt ? 1 : a.id - b.id));
+}
+
+/** The dates of stored days that hold sessions now and would hold none. */
+function emptiedDays(oldSessions: { day_number: number }[], oldDays: { day_number: number; date: string }[], programme: EventProgramme): string[] {
+  const dateOf = new Map(programme.days.map((d) => [d.day_number, d.date]));
+  const keptDates = new Set(programme.sessions.map((s) => dateOf.get(s.day_number)));
+  const heldDays = new Set(oldSessions.map((s) => s.day_number));
+  return oldDays.filter((d) => heldDays.has(d.day_number) && !keptDates.has(d.date)).map((d) => d.date).sort();
 }
 
 type ChangeRow = {
@@ -283,8 +330,12 @@ type ChangeRow = {
   new_room: string | null;
 };
 
-/** One change row per session, and a recipient row for every attendee who has it in their schedule now. */
-async function recordChanges(db: Db, eventId: number, changes: ChangeRow[], now: number, version: number): Promise<void> {
+/**
+ * One change row per session, and a recipient row for every attendee who has it in their
+ * schedule now; how many attendees each session had.
+ */
+async function recordChanges(db: Db, eventId: number, changes: ChangeRow[], now: number, version: number): Promise<Map<number, number>> {
+  const attendeesOf = new Map<number, number>();
   for (const group of chunks(changes, 200)) {
     const ids = await db
       .insertInto('programme_changes')
@@ -299,7 +350,9 @@ async function recordChanges(db: Db, eventId: number, changes: ChangeRow[], now:
       .execute();
     const recipients = entries.map((e) => ({ change_id: changeOf.get(e.session_id)!, reg_id: e.reg_id }));
     for (const rows of chunks(recipients, 400)) await db.insertInto('change_recipients').values(rows).execute();
+    for (const e of entries) attendeesOf.set(e.session_id, (attendeesOf.get(e.session_id) ?? 0) + 1);
   }
+  return attendeesOf;
 }
 
 /** Writes the file's days when they differ from the stored ones; whether they did. */

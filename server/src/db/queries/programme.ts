@@ -1,5 +1,6 @@
 // The programme: sessions and agenda items, their speakers, windows and search.
 import { type Expression, type RawBuilder, sql } from 'kysely';
+import { longestOnClockFace, shiftedText } from '../../programme/time.js';
 import { containsPattern, fold, htmlToText } from '../../text.js';
 import { compiledOnce } from '../compiled.js';
 import { isPostgres } from '../engine.js';
@@ -87,9 +88,13 @@ export async function addToProgramme(
         .where('start_at', '<', day.ends_at)
         .execute();
     }
+    const longest = longestOnClockFace(programme.sessions);
     await trx
       .updateTable('events')
-      .set((eb) => ({ programme_version: eb('programme_version', '+', 1) }))
+      .set((eb) => ({
+        programme_version: eb('programme_version', '+', 1),
+        longest_session_minutes: sql<number>`case when longest_session_minutes > ${longest} then longest_session_minutes else ${longest} end`,
+      }))
       .where('event_id', '=', eventId)
       .execute();
     await optimizeForReading(trx);
@@ -471,15 +476,19 @@ export async function findSession(db: Db, sessionId: number) {
   return db.selectFrom('sessions').select([...sessionColumns, 'event_id']).where('session_id', '=', sessionId).executeTakeFirst();
 }
 
-/** Sessions running at a wall-clock moment (start <= now < end) at a location's events. */
-export async function sessionsRunningAt(db: Db, eventIds: number[], now: string) {
-  if (eventIds.length === 0) return [];
+/**
+ * Sessions running at a wall-clock moment (start <= now < end) at a location's events. Only
+ * those that started within the events' longest session are read: the index range stays short
+ * whatever the programme's size, and a session of any length is found.
+ */
+export async function sessionsRunningAt(db: Db, events: Pick<EventRow, 'event_id' | 'longest_session_minutes'>[], now: string) {
+  if (events.length === 0) return [];
+  const longest = Math.max(...events.map((e) => e.longest_session_minutes));
   return db
     .selectFrom('sessions')
     .select(sessionColumns)
-    .where('event_id', 'in', eventIds)
-    // No session lasts a day; the lower bound keeps the index range short.
-    .where('start_at', '>', shiftWallClock(now, -24 * 3600_000))
+    .where('event_id', 'in', events.map((e) => e.event_id))
+    .where('start_at', '>', shiftedText(now, -longest))
     .where('start_at', '<=', now)
     .where('end_at', '>', now)
     .orderBy('start_at')
@@ -487,10 +496,6 @@ export async function sessionsRunningAt(db: Db, eventIds: number[], now: string)
     .orderBy('session_name')
     .orderBy('session_id')
     .execute();
-}
-
-function shiftWallClock(wallClock: string, ms: number): string {
-  return new Date(Date.parse(`${wallClock}Z`) + ms).toISOString().slice(0, 19);
 }
 
 export async function listSpeakers(db: Db, eventId: number) {

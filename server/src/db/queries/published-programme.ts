@@ -1,7 +1,8 @@
 // The programme as the writers take it: the event, its days, and its sessions with their
 // speakers, all of it or only the sessions on one attendee's schedule.
 import type { PublishedProgramme, PublishedSession } from '../../exchange/published-programme.js';
-import { plainText, zoned } from '../../exchange/published-programme.js';
+import { plainText } from '../../exchange/published-programme.js';
+import { zoned } from '../../programme/time.js';
 import { sessionTitle } from '../../exchange/schedule-model.js';
 import type { Db } from '../schema.js';
 

@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { ConnectionState } from '../../../providers/connection-state';
 import { ApiFailure } from '../../../providers/event-api';
 import { providePageTesting } from '../../../testing/page-testing';
 import { buttonNamed, renderPage, settle, textsOf } from '../../../testing/render-page';
@@ -50,6 +52,20 @@ describe('my notes', () => {
     expect(t.api.sent('my-notes')).toHaveLength(2);
     expect(html.querySelector('korva-load-error')).toBeNull();
     expect(html.textContent).toContain('My Notes is Empty');
+  });
+
+  it('reads the notes again, without a spinner, when the connection comes back: "Waiting to send" goes', async () => {
+    const waiting = { id: -1, note: 'Written offline', note_type: 'Venue', created_date: '', waiting: true };
+    const { t, fixture, html } = await openNotes((t) =>
+      t.api.replyTo('my-notes', { list: [waiting, NOTES[0]] }).replyTo('my-notes', { list: [{ ...waiting, id: 13, waiting: undefined }, NOTES[0]] }),
+    );
+    expect(textsOf(html, '.waiting')).toEqual(['Waiting to send']);
+    TestBed.inject(ConnectionState).reconnected.update((n) => n + 1);
+    await settle(fixture);
+    expect(t.api.sent('my-notes')).toHaveLength(2);
+    expect(textsOf(html, '.waiting')).toEqual([]);
+    expect(textsOf(html, '.note-text')).toEqual(['Written offline', 'Bring cards']);
+    expect(t.loading.shown).toBe(1);
   });
 
   it('"Edit" opens the editor with the note\'s category, id and text', async () => {

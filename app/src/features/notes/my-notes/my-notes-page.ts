@@ -20,6 +20,7 @@ import { LoadingService } from '../../../app/loading';
 import { Notices } from '../../../app/notices';
 import { PageHeader } from '../../../components/page-header';
 import { AppService, RegistrationRecord } from '../../../providers/app-service';
+import { onReconnected } from '../../../providers/connection-state';
 import { MyNotesService, NoteRecord } from './my-notes-service';
 
 @Component({
@@ -61,13 +62,15 @@ export class MyNotesPage {
 
   constructor() {
     void this.load();
+    onReconnected(() => void this.load({ quietly: true }));
   }
 
   /** Reads the attendee's record, then asks for the notes; "Try again" repeats both. */
-  load(): Promise<void> {
+  load({ quietly = false } = {}): Promise<void> {
     return this.state.run(async () => {
       this.profile = await this.app.requireProfile();
-      this.notes.set(await this.loading.during(this.service.getNotes(this.profile.reg_id)));
+      const notes = this.service.getNotes(this.profile.reg_id);
+      this.notes.set(await (quietly ? notes : this.loading.during(notes)));
     });
   }
 

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AppConfig } from '../../../config/app-config';
+import type { WaitingChange } from '../../../providers/connection-state';
 import { attendeeItem } from '../../../providers/encoding';
 import { ApiReply, EventApi } from '../../../providers/event-api';
 import { listAt } from '../../../providers/reply-members';
@@ -11,6 +12,11 @@ export interface NoteRecord {
   created_date: string;
   /** Written on this device and not yet sent. */
   waiting?: boolean;
+}
+
+/** While a deletion waits to be sent, My Notes no longer lists the note. */
+export function noteDeletedWhileWaiting(noteId: number): WaitingChange[] {
+  return [{ reads: ['my-notes'], list: ['list'], match: { id: noteId }, remove: true }];
 }
 
 @Injectable()
@@ -25,6 +31,6 @@ export class MyNotesService {
 
   deleteNote(noteId: number, regId: number | string): Promise<ApiReply> {
     const query = { eventId: this.config.eventId, noteid: noteId, item: attendeeItem(regId) };
-    return this.api.get('delete-note', query);
+    return this.api.get('delete-note', query, { whileWaiting: noteDeletedWhileWaiting(noteId) });
   }
 }

@@ -22,6 +22,7 @@ import { PageHeader } from '../../../components/page-header';
 import { ScheduleChangesNotice } from '../changes/schedule-changes-notice';
 import { SearchBar } from '../../../components/search-bar';
 import { AppService } from '../../../providers/app-service';
+import { onReconnected } from '../../../providers/connection-state';
 import { overlapNames } from '../schedule-overlaps';
 import { CalendarLink } from './calendar-link';
 import { isAgendaItem, reminderSession, searchEntries, timedEntry } from './my-schedule-rules';
@@ -74,6 +75,7 @@ export class MySchedulePage {
 
   constructor() {
     void this.load();
+    onReconnected(() => void this.load());
   }
 
   /** Reads the attendee, then the personal schedule; "Try again" repeats both. */

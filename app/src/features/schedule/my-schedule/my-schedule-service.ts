@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AppConfig } from '../../../config/app-config';
+import type { WaitingChange } from '../../../providers/connection-state';
 import { attendeeItem } from '../../../providers/encoding';
 import { EventApi } from '../../../providers/event-api';
 import { listAt } from '../../../providers/reply-members';
@@ -18,6 +19,11 @@ export interface MyScheduleRecord {
   waiting?: boolean;
 }
 
+/** While a removal waits to be sent, My Schedule no longer lists the entry. */
+export function entryRemovedWhileWaiting(id: number): WaitingChange[] {
+  return [{ reads: ['my-schedule'], list: ['list'], match: { id }, remove: true }];
+}
+
 @Injectable()
 export class MyScheduleService {
   private readonly api = inject(EventApi);
@@ -34,6 +40,7 @@ export class MyScheduleService {
   }
 
   async delete(id: number, regId: number | string): Promise<void> {
-    await this.api.get('remove-schedule', { id, eventId: this.config.eventId, item: attendeeItem(regId) });
+    const query = { id, eventId: this.config.eventId, item: attendeeItem(regId) };
+    await this.api.get('remove-schedule', query, { whileWaiting: entryRemovedWhileWaiting(id) });
   }
 }

@@ -7,13 +7,12 @@ import { Capacitor } from '@capacitor/core';
 import { Notices } from '../../../app/notices';
 import { AppConfig } from '../../../config/app-config';
 import { AppService } from '../../../providers/app-service';
-import { DEVICE_STORE, NOW } from '../../../providers/device-store';
+import { DEVICE_STORE, NOW, deviceKey } from '../../../providers/device-store';
 import { attendeeItem } from '../../../providers/encoding';
 import { EventApi } from '../../../providers/event-api';
 import { listAt } from '../../../providers/reply-members';
 import { DEFAULT_REMINDERS, PlannedReminder, ReminderSettings, ScheduledSession, reminderPlan } from './reminder-plan';
 
-const settingsKey = (regId: number | string) => `${regId}:reminders`;
 /** A timer set further ahead than this is set again when it fires (browsers cap long timers). */
 const MAX_TIMER_MS = 6 * 60 * 60_000;
 
@@ -31,14 +30,14 @@ export class Reminders {
 
   async settings(): Promise<ReminderSettings> {
     const profile = await this.app.getProfile();
-    const kept = profile ? await this.store.get<ReminderSettings>(settingsKey(profile.reg_id)) : undefined;
+    const kept = profile ? await this.store.get<ReminderSettings>(deviceKey(profile.reg_id, 'reminders')) : undefined;
     return { ...DEFAULT_REMINDERS, ...kept };
   }
 
   async saveSettings(settings: ReminderSettings): Promise<void> {
     const profile = await this.app.getProfile();
     if (!profile) return;
-    await this.store.set(settingsKey(profile.reg_id), settings);
+    await this.store.set(deviceKey(profile.reg_id, 'reminders'), settings);
     await this.follow(this.sessions);
   }
 

@@ -107,7 +107,7 @@ export class ScheduleDetailPage implements OnInit {
     try {
       const profile = this.profile ?? (await this.app.requireProfile());
       if (!(await this.confirmOverlap(sessionId, profile.reg_id))) return;
-      await this.detailService.addtoSchedule(sessionId, profile.reg_id);
+      await this.detailService.addtoSchedule(sessionId, profile.reg_id, this.detail());
       window.alert('Session Added!');
     } catch (failure) {
       log.debug('add to schedule:', failure);

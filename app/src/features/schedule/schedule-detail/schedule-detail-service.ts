@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { TimedEntry } from '../schedule-overlaps';
 import { AppConfig } from '../../../config/app-config';
+import type { WaitingChange } from '../../../providers/connection-state';
 import { attendeeItem } from '../../../providers/encoding';
 import { EventApi } from '../../../providers/event-api';
 import { listAt } from '../../../providers/reply-members';
@@ -8,6 +9,7 @@ import { listAt } from '../../../providers/reply-members';
 /** One session as "schedule-detail" sends it (members the page reads). */
 export interface SessionDetailRecord {
   session_id?: number;
+  agenda?: boolean;
   session_name?: string;
   start_date?: string;
   start_time?: string;
@@ -23,6 +25,24 @@ export interface SessionDetailRecord {
  */
 export function flagText(value: unknown): string {
   return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value);
+}
+
+/**
+ * While an added session waits to be sent, My Schedule lists it in the order of the day, in
+ * the form of its entries (nothing is shown for a session not read yet).
+ */
+export function sessionAddedWhileWaiting(scheduleId: unknown, session: SessionDetailRecord | null): WaitingChange[] {
+  if (!session) return [];
+  const entry = {
+    id: Number(scheduleId),
+    type: session.agenda ? 'Agenda' : 'Session',
+    start_date: session.start_date,
+    start_time: session.start_time,
+    end_time: session.end_time,
+    item: session.session_name,
+    location: session.room,
+  };
+  return [{ reads: ['my-schedule'], list: ['list'], match: { id: entry.id }, add: entry, orderBy: 'start_time' }];
 }
 
 @Injectable()
@@ -55,14 +75,10 @@ export class ScheduleDetailService {
     }));
   }
 
-  /** Puts the session on the attendee's personal schedule; resolves when the server says so. */
-  async addtoSchedule(scheduleId: unknown, regId: number | string): Promise<void> {
-    const reply = await this.api.get('add-schedule', {
-      item: attendeeItem(regId),
-      locationId: this.config.locationId,
-      scheduleId: flagText(scheduleId),
-      eventId: this.config.eventId,
-    });
+  /** Puts the session (shown as `session`) on the attendee's personal schedule; resolves when the server says so. */
+  async addtoSchedule(scheduleId: unknown, regId: number | string, session: SessionDetailRecord | null = null): Promise<void> {
+    const query = { item: attendeeItem(regId), locationId: this.config.locationId, scheduleId: flagText(scheduleId), eventId: this.config.eventId };
+    const reply = await this.api.get('add-schedule', query, { whileWaiting: sessionAddedWhileWaiting(scheduleId, session) });
     if (reply['success'] !== true) throw new Error('add-schedule did not succeed');
   }
 }

@@ -1,0 +1,72 @@
+// A server process's stop. When it is told to stop (SIGTERM), /korva/ready answers 503 at once,
+// so that a load balancer sends it nothing new; what the process holds on behalf of all of them
+// (a lease: the followed source's fetching, push delivery) is handed back at once, so that
+// another process takes it over without waiting for it to expire; the requests in flight are
+// answered; then the process ends.
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { Db } from './db/schema.js';
+
+interface Release {
+  what: string;
+  release: () => Promise<void> | void;
+}
+
+export class Lifecycle {
+  private stoppingNow = false;
+  private readonly releases: Release[] = [];
+  private released: Promise<void> | undefined;
+
+  constructor(private readonly log: FastifyBaseLogger) {}
+
+  /** Whether the process has begun to stop. */
+  get stopping(): boolean {
+    return this.stoppingNow;
+  }
+
+  /**
+   * Joins the stop: `release` runs once, when the process begins to stop (at once if it has),
+   * beside the answering of the requests in flight. `what` names it in the log.
+   */
+  onStop(what: string, release: () => Promise<void> | void): void {
+    const entry = { what, release };
+    if (this.stoppingNow) void this.run(entry);
+    else this.releases.push(entry);
+  }
+
+  /** Begins the stop; resolves once every release has run (one that fails is logged, the others still run). */
+  stop(): Promise<void> {
+    this.stoppingNow = true;
+    this.released ??= Promise.all(this.releases.splice(0).map((entry) => this.run(entry))).then(() => undefined);
+    return this.released;
+  }
+
+  private async run({ what, release }: Release): Promise<void> {
+    try {
+      await release();
+    } catch (err) {
+      this.log.error({ err, what }, 'releasing at the stop failed');
+    }
+  }
+}
+
+/**
+ * The stop of a listening app: /korva/ready turns 503 and the leases are handed back; the app
+ * stops accepting connections, answers the requests in flight (and any that still arrive on
+ * an open connection, closing it after the reply), and closes; then the database. Requests
+ * still unanswered after `withinSeconds` lose their connections.
+ */
+export async function stopServing(app: FastifyInstance, db: Db, withinSeconds: number): Promise<void> {
+  const released = app.lifecycle.stop();
+  app.log.info({ seconds: withinSeconds }, 'stopping: answering the requests in flight');
+  const closed = app.close().then(() => 'closed' as const);
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), withinSeconds * 1000)));
+  if ((await Promise.race([closed, late])) === 'late') {
+    app.log.warn({ seconds: withinSeconds }, 'requests still unanswered at the end of the stop; their connections are closed');
+    app.server.closeAllConnections();
+    await closed;
+  }
+  clearTimeout(timer);
+  await released;
+  await db.destroy();
+}
