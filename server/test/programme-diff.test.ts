@@ -28,7 +28,7 @@ const SPEAKERS = [
 
 const incoming = (sessions: EventSession[], more: Partial<EventProgramme> = {}): EventProgramme => ({
   name: 'Conf', time_zone: 'Europe/Berlin', guid: null, acronym: 'conf', url: 'https://conf.example', days: [DAY],
-  sessions, speakers: SPEAKERS, ...more,
+  sessions, speakers: SPEAKERS, rooms: [], tracks: [], ...more,
 });
 
 /** The state an import of `programme` leaves, as the next import reads it (session ids from 11, speakers from 21). */

@@ -6,6 +6,7 @@ import type { EventProgramme } from '../../exchange/schedule-model.js';
 import { type ProgrammeChange, type ProgrammeDiff, SESSION_FIELDS, type StoredProgramme, diffProgramme } from '../../programme/diff.js';
 import { chunks } from '../chunks.js';
 import type { Db } from '../schema.js';
+import { replaceRoomsAndTracks } from './facets.js';
 import { optimizeForReading } from './programme.js';
 
 export interface ImportSummary {
@@ -100,7 +101,11 @@ async function replaceInTransaction(db: Db, eventId: number, programme: EventPro
     emptiedDays: emptiedDays(stored, programme),
   };
   options.check?.(summary);
-  if (diff.changed && !options.dryRun) await applyProgrammeDiff(db, eventId, diff, version, options);
+  if (!options.dryRun) {
+    // The room order and track colours are read with the facets, never kept with a window: no new version.
+    await replaceRoomsAndTracks(db, eventId, programme);
+    if (diff.changed) await applyProgrammeDiff(db, eventId, diff, version, options);
+  }
   return summary;
 }
 
