@@ -2,7 +2,7 @@
 // speakers keep their ids across imports (matched by their keys in the file), attendees
 // keep their schedule entries of sessions still in the programme, and every moved or
 // removed session is recorded with the attendees who had it in their schedule.
-import { guidOfKey, writtenAcronym, writtenSlug } from '../../exchange/published-programme.js';
+import { guidOfKey, personGuid, plainText, sessionGuid, writtenAcronym, writtenSlug } from '../../exchange/published-programme.js';
 import { type EventProgramme, type EventSession, sessionTitle } from '../../exchange/schedule-model.js';
 import { longestOnClockFace } from '../../programme/time.js';
 import { fold, htmlToText } from '../../text.js';
@@ -72,15 +72,21 @@ export interface ExistingKeys {
  * file (the guid, else the id; for persons the guid, else the id, else the name) against the
  * stored source_key. The one place where file rows meet stored rows.
  */
-export function matchImportKeys(existing: ExistingKeys, programme: Pick<EventProgramme, 'sessions' | 'speakers'>) {
-  // A stored key is also found by the guid our exports write for it, so that importing our
-  // own export finds the same sessions and speakers.
-  const byKey = (rows: KeyedRow[]) => {
+export function matchImportKeys(existing: ExistingKeys, programme: Pick<EventProgramme, 'sessions' | 'speakers'>, eventId: number) {
+  // A stored key is also found by the guid our exports write for it, and a row without one
+  // (the demo's) by the guid its id gives, so that importing our own export finds the same
+  // sessions and speakers.
+  const byKey = (rows: KeyedRow[], guidOfId: (row: { id: number; key: null }) => string) => {
     const keyed = rows.filter((r) => r.source_key !== null);
-    return new Map([...keyed.map((r) => [guidOfKey(r.source_key!), r.id] as const), ...keyed.map((r) => [r.source_key!, r.id] as const)]);
+    const keyless = rows.filter((r) => r.source_key === null);
+    return new Map([
+      ...keyless.map((r) => [guidOfId({ id: r.id, key: null }), r.id] as const),
+      ...keyed.map((r) => [guidOfKey(r.source_key!), r.id] as const),
+      ...keyed.map((r) => [r.source_key!, r.id] as const),
+    ]);
   };
-  const sessionRows = byKey(existing.sessions);
-  const speakerRows = byKey(existing.speakers);
+  const sessionRows = byKey(existing.sessions, (r) => sessionGuid(r, eventId));
+  const speakerRows = byKey(existing.speakers, (r) => personGuid(r, eventId));
   const sessionIds = new Map<string, number>();
   const speakerIds = new Map<string, number>();
   for (const s of programme.sessions) {
@@ -147,6 +153,7 @@ async function replaceInTransaction(db: Db, eventId: number, programme: EventPro
       speakers: oldSpeakers.map((s) => ({ id: s.speaker_id, source_key: s.source_key })),
     },
     programme,
+    eventId,
   );
 
   // Speakers: matched ones updated where they differ, new ones added with fresh ids.
@@ -157,17 +164,22 @@ async function replaceInTransaction(db: Db, eventId: number, programme: EventPro
   let programmeChanged = false;
   for (const p of programme.speakers) {
     let id = speakerIds.get(p.source_key);
+    let name = { first_name: p.first_name, last_name: p.last_name };
     if (id === undefined) {
       id = nextSpeakerId++;
-      newSpeakers.push({ speaker_id: id, event_id: eventId, first_name: p.first_name, last_name: p.last_name, title: '', company: '', bio: p.bio, source_key: p.source_key });
+      newSpeakers.push({ speaker_id: id, event_id: eventId, ...name, title: '', company: '', bio: p.bio ?? '', source_key: p.source_key });
     } else {
       const old = oldSpeakerById.get(id)!;
-      if (old.first_name !== p.first_name || old.last_name !== p.last_name || old.bio !== p.bio) {
-        await db.updateTable('speakers').set({ first_name: p.first_name, last_name: p.last_name, bio: p.bio }).where('speaker_id', '=', id).execute();
+      // The same whole name is the same name, however the stored one is split; a file that
+      // cannot carry a biography keeps the stored one.
+      if (`${old.first_name} ${old.last_name}`.trim() === `${p.first_name} ${p.last_name}`.trim()) name = { first_name: old.first_name, last_name: old.last_name };
+      const bio = p.bio ?? old.bio;
+      if (old.first_name !== name.first_name || old.last_name !== name.last_name || old.bio !== bio) {
+        await db.updateTable('speakers').set({ ...name, bio }).where('speaker_id', '=', id).execute();
         programmeChanged = true;
       }
     }
-    speakerOf.set(p.source_key, { id, name: `${p.first_name} ${p.last_name}` });
+    speakerOf.set(p.source_key, { id, name: `${name.first_name} ${name.last_name}` });
   }
   for (const rows of chunks(newSpeakers, 400)) await db.insertInto('speakers').values(rows).execute();
 
@@ -189,7 +201,8 @@ async function replaceInTransaction(db: Db, eventId: number, programme: EventPro
     const stored = id === undefined ? undefined : oldById.get(id);
     // Our exports write a slug the schemas accept; that form of the stored slug is the stored slug.
     const slug = stored && s.slug === writtenSlug(stored.slug, writtenAcronym(event.acronym, event.name, eventId), stored.session_id, sessionTitle(stored.session_name, stored.subtitle)) ? stored.slug : s.slug;
-    const fields = sessionFields({ ...s, slug }, speakers.map((p) => p.name));
+    const fields = sessionFields({ ...s, slug, ...(stored ? ownExportTexts(stored, s) : {}) }, speakers.map((p) => p.name));
+    const isAgenda = stored?.source_key === null && ownExportTexts(stored, s) ? stored.is_agenda : 0;
     if (id === undefined) {
       const sessionId = nextSessionId++;
       inserts.push({
@@ -209,7 +222,7 @@ async function replaceInTransaction(db: Db, eventId: number, programme: EventPro
       const old = oldById.get(id)!;
       oldById.delete(id);
       const sameLinks = sameSet(oldLinksOf.get(id) ?? [], links);
-      const differs = SESSION_FIELDS.some((f) => old[f] !== fields[f]) || !sameLinks || old.is_agenda !== 0;
+      const differs = SESSION_FIELDS.some((f) => old[f] !== fields[f]) || !sameLinks || old.is_agenda !== isAgenda;
       if (!differs) {
         summary.unchanged++;
       } else {
@@ -226,7 +239,7 @@ async function replaceInTransaction(db: Db, eventId: number, programme: EventPro
         }
         await db
           .updateTable('sessions')
-          .set({ ...fields, is_agenda: 0, revision: old.revision + 1, updated_at: now })
+          .set({ ...fields, is_agenda: isAgenda, revision: old.revision + 1, updated_at: now })
           .where('session_id', '=', id)
           .execute();
         if (!sameLinks) relinks.push({ sessionId: id, speakerIds: links });
@@ -266,7 +279,7 @@ async function replaceInTransaction(db: Db, eventId: number, programme: EventPro
   }
 
   const oldDays = await db.selectFrom('event_days').select(['day_number', 'date']).where('event_id', '=', eventId).execute();
-  const daysChanged = await replaceDays(db, eventId, programme);
+  const daysChanged = await replaceDays(db, eventId, programme, new Set(inserts.map((r) => r.day_number)));
   // The room order and track colours are read with the facets, never kept with a window: no new version.
   await replaceRoomsAndTracks(db, eventId, programme);
   const eventFields = {
@@ -359,17 +372,38 @@ async function recordChanges(db: Db, eventId: number, changes: ChangeRow[], now:
 }
 
 /** Writes the file's days when they differ from the stored ones; whether they did. */
-async function replaceDays(db: Db, eventId: number, programme: EventProgramme): Promise<boolean> {
+async function replaceDays(db: Db, eventId: number, programme: EventProgramme, daysWithNewSessions: Set<number>): Promise<boolean> {
   const old = await db
     .selectFrom('event_days')
     .select(['day_number', 'date', 'label', 'has_tab', 'row_form', 'starts_at', 'ends_at'])
     .where('event_id', '=', eventId)
     .orderBy('day_number')
     .execute();
-  if (JSON.stringify(old) === JSON.stringify(programme.days)) return false;
+  // Whether a day has a tab and how its rows look, no file says: a stored day of the same date
+  // and bounds that gains no session keeps them (the demo's own export changes nothing).
+  const days = programme.days.map((d) => {
+    const same = old.find((o) => o.date === d.date && o.starts_at === d.starts_at && o.ends_at === d.ends_at);
+    return same && !daysWithNewSessions.has(d.day_number) ? { ...d, has_tab: same.has_tab, row_form: same.row_form } : d;
+  });
+  if (JSON.stringify(old) === JSON.stringify(days)) return false;
   await db.deleteFrom('event_days').where('event_id', '=', eventId).execute();
-  if (programme.days.length > 0) await db.insertInto('event_days').values(programme.days.map((d) => ({ ...d, event_id: eventId }))).execute();
+  if (days.length > 0) await db.insertInto('event_days').values(days.map((d) => ({ ...d, event_id: eventId }))).execute();
   return true;
+}
+
+/**
+ * A stored session that came from no file (the demo's) is exported with its description as
+ * plain text and its type as "talk" or "other": when the file holds just that, it holds the
+ * stored texts, and these are they. Undefined otherwise.
+ */
+function ownExportTexts(
+  stored: { source_key: string | null; is_agenda: number; description: string; session_type: string; abstract_source: string; description_source: string },
+  s: EventSession,
+) {
+  if (stored.source_key !== null) return undefined;
+  const same = s.session_type === (stored.is_agenda === 1 ? 'other' : 'talk') && s.abstract_source === plainText(stored.description) && s.description_source === '';
+  if (!same) return undefined;
+  return { description: stored.description, session_type: stored.session_type, abstract_source: stored.abstract_source, description_source: stored.description_source };
 }
 
 function sessionFields(s: EventSession, speakerNames: string[]) {

@@ -65,7 +65,8 @@ export async function addToProgramme(
             event_id: eventId,
             is_agenda: is_agenda ? 1 : 0,
             search_text: fold(
-              [s.session_name, s.room, s.track_name, ...speaker_ids.map((id) => speakerNames.get(id) ?? ''),
+              // Speakers' names in name order, as an import writes them.
+              [s.session_name, s.room, s.track_name, ...speaker_ids.map((id) => speakerNames.get(id) ?? '').sort(),
                 htmlToText(s.description)].join('\n'),
             ),
           })),
