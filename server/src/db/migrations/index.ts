@@ -9,6 +9,7 @@ import * as searchTrigramCounts from './0008-search-trigram-counts.js';
 import * as searchIndexWithoutPositions from './0010-search-index-without-positions.js';
 import * as longestSession from './202612311730-longest-session.js';
 import * as writeReplies from './202701032300-write-replies.js';
+import * as attemptPending from './202701032310-attempt-pending.js';
 
 export const migrations: Record<string, Migration> = {
   '0001-initial': initial,
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '0010-search-index-without-positions': searchIndexWithoutPositions,
   '202612311730-longest-session': longestSession,
   '202701032300-write-replies': writeReplies,
+  '202701032310-attempt-pending': attemptPending,
 };
