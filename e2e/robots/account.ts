@@ -97,7 +97,9 @@ export class ProfileRobot {
     await this.root().getByRole('button', { name: 'Logout' }).click();
   }
 
+  /** "Log out on all devices", confirmed in the alert that asks first. */
   async logoutOnAllDevices(): Promise<void> {
     await this.root().getByRole('button', { name: 'Log out on all devices' }).click();
+    await this.page.locator('ion-alert').getByRole('button', { name: 'Log out on all devices' }).click();
   }
 }

@@ -87,6 +87,17 @@ export class RunningServer {
     return ((await response.json()) as { data: { token: string } }).data.token;
   }
 
+  /** "Log out on all devices" sent from another device holding `token`. */
+  async logOutAllElsewhere(token: string): Promise<void> {
+    const settings = this.settings();
+    const response = await fetch(`${this.url}/korva/index.cfm?fuseaction=api.logout-all`, {
+      method: 'POST',
+      headers: { 'ts-id': String(settings.apiKey), dsn: String(settings.dsn), 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ clientId: 99, eventId: 323 }),
+    });
+    if (!response.ok) throw new Error(`logout-all answered ${response.status}`);
+  }
+
   /** The HTTP status of an API request sent with `token` (as the app sends it), e.g. 401 for an ended login. */
   async statusWithToken(token: string, operation: string, query: Record<string, string | number>): Promise<number> {
     const settings = this.settings();

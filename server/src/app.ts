@@ -246,7 +246,8 @@ export function loggedPath(url: string): string {
 /** A 400 message naming the key and what it must be. */
 function describeKeyError(error: { keyword: string; instancePath: string; params: Record<string, unknown>; parentSchema?: { description?: string; maxLength?: number } } | undefined): string {
   if (!error) return 'The request is not valid';
-  const key = error.keyword === 'required' ? String(error.params.missingProperty) : error.instancePath.replace(/^\//, '');
+  // A list key's item ("/track/0") is named by its key.
+  const key = error.keyword === 'required' ? String(error.params.missingProperty) : (error.instancePath.split('/')[1] ?? '');
   if (key === '') return 'The request body must be a JSON object';
   switch (error.keyword) {
     case 'required':

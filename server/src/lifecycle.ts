@@ -3,7 +3,8 @@
 // (a lease: the followed source's fetching, push delivery) is handed back at once, so that
 // another process takes it over without waiting for it to expire; the requests in flight are
 // answered; then the process ends.
-import type { FastifyBaseLogger } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { Db } from './db/schema.js';
 
 interface Release {
   what: string;
@@ -46,4 +47,26 @@ export class Lifecycle {
       this.log.error({ err, what }, 'releasing at the stop failed');
     }
   }
+}
+
+/**
+ * The stop of a listening app: /korva/ready turns 503 and the leases are handed back; the app
+ * stops accepting connections, answers the requests in flight (and any that still arrive on
+ * an open connection, closing it after the reply), and closes; then the database. Requests
+ * still unanswered after `withinSeconds` lose their connections.
+ */
+export async function stopServing(app: FastifyInstance, db: Db, withinSeconds: number): Promise<void> {
+  const released = app.lifecycle.stop();
+  app.log.info({ seconds: withinSeconds }, 'stopping: answering the requests in flight');
+  const closed = app.close().then(() => 'closed' as const);
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), withinSeconds * 1000)));
+  if ((await Promise.race([closed, late])) === 'late') {
+    app.log.warn({ seconds: withinSeconds }, 'requests still unanswered at the end of the stop; their connections are closed');
+    app.server.closeAllConnections();
+    await closed;
+  }
+  clearTimeout(timer);
+  await released;
+  await db.destroy();
 }

@@ -79,6 +79,8 @@ export const SettingsSchema = Type.Object(
     hashThreads: Type.Optional(whole(1)),
     hashQueue: whole(0, { default: 1000 }),
     databasePool: Type.Optional(whole(1)),
+    shutdownSeconds: positive('seconds', 10),
+    metricsToken: Type.Union([Type.String({ minLength: 16 }), Type.Null()], { default: null, description: 'a token of at least 16 characters' }),
     apiKey: Type.String({ pattern: '^[0-9A-F]{64}$', description: '64 upper-case hexadecimal digits' }),
     calendarKey: Type.String({ pattern: '^[0-9a-fA-F]{64}$', description: '64 hexadecimal digits' }),
     publishSchedule: Type.Boolean({ default: true, description: 'true or false' }),
@@ -111,6 +113,8 @@ export const SettingsSchema = Type.Object(
       { default: {}, description: 'perRegistration and perAddress limits' },
     ),
     mailFrom: text('KORVA 2018 <no-reply@korva.example>'),
+    /** Whether a first start on an empty database creates the demo event (false: an empty event). */
+    demo: Type.Boolean({ default: true, description: 'true or false' }),
     smtp: Type.Object(
       {
         /** Off by default: instructions are written to the outbox folder only. */
@@ -142,6 +146,7 @@ export const ENVIRONMENT: Record<string, readonly string[]> = {
   DATABASE_URL: ['databaseUrl'],
   PUBLIC_URL: ['publicUrl'],
   KORVA_NOW: ['now'],
+  DEMO: ['demo'],
   APP_DIR: ['appDir'],
   CORS_ORIGINS: ['corsOrigins'],
   LOG_LEVEL: ['logLevel'],
@@ -153,6 +158,8 @@ export const ENVIRONMENT: Record<string, readonly string[]> = {
   HASH_THREADS: ['hashThreads'],
   HASH_QUEUE: ['hashQueue'],
   DATABASE_POOL: ['databasePool'],
+  SHUTDOWN_SECONDS: ['shutdownSeconds'],
+  METRICS_TOKEN: ['metricsToken'],
   PUBLISH_SCHEDULE: ['publishSchedule'],
   IMPORT_LIMIT_MB: ['importLimitMb'],
   SMTP_PASSWORD: ['smtp', 'password'],

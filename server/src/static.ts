@@ -1,11 +1,13 @@
 // What the server serves besides the API: the built app (or a plain page until it is
 // built), the app's settings file, and the event's pictures and documents.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PATH } from './api/dispatch.js';
 import type { Services } from './api/operation.js';
+import { brandedIndexHtml, brandedManifest, ngswWithServedFiles } from './content/app-page.js';
+import { identityDocument } from './content/identity.js';
 import { findAsset, isFingerprinted } from './db/queries/assets.js';
 import { eventOutline } from './db/queries/events.js';
 import { EVENT } from './demo/content.js';
@@ -22,10 +24,12 @@ export async function registerStatic(app: FastifyInstance, services: Services): 
   const { settings, db } = services;
   const policy = appContentSecurityPolicy(settings);
 
-  // The event's name, zone and days come from the database at each request: an import shows
-  // at the app's next start, whichever server process answers.
+  // The event's name, zone, days and identity come from the database at each request: an
+  // import or a change of the identity shows at the app's next start, whichever server process answers.
   app.get('/settings.json', async (_request, reply) => {
-    const event = await eventOutline(db, EVENT.eventId);
+    const outline = await eventOutline(db, EVENT.eventId);
+    const identity = outline ? await identityDocument(db, EVENT.eventId, settings) : null;
+    const event = outline && identity ? { ...outline, ...identity } : null;
     const body = JSON.stringify({ ...appSettings(settings), ...(event ? { event } : {}) }, null, 2);
     return reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache').send(body);
   });
@@ -43,10 +47,21 @@ export async function registerStatic(app: FastifyInstance, services: Services): 
   for (const prefix of ASSET_PREFIXES) app.get(`${prefix}*`, serveAsset);
 
   const appBuilt = existsSync(join(settings.appDir, 'index.html'));
-  if (appBuilt) {
+  const branded = appBuilt ? brandedFiles(settings, services) : null;
+  if (branded) {
+    const send = (file: 'index' | 'manifest' | 'ngsw') => async (_request: FastifyRequest, reply: FastifyReply) => {
+      const files = await branded();
+      const type = file === 'index' ? 'text/html; charset=utf-8' : file === 'manifest' ? 'application/manifest+json' : 'application/json';
+      if (file === 'index') reply.header('content-security-policy', policy);
+      return reply.type(type).header('cache-control', 'no-cache').send(files[file]);
+    };
+    app.get('/', send('index'));
+    app.get('/index.html', send('index'));
+    if (existsSync(join(settings.appDir, 'manifest.webmanifest'))) app.get('/manifest.webmanifest', send('manifest'));
+    if (existsSync(join(settings.appDir, 'ngsw.json'))) app.get('/ngsw.json', send('ngsw'));
     await app.register(fastifyStatic, {
       root: settings.appDir,
-      index: ['index.html'],
+      index: false,
       // Every file's Cache-Control comes from setHeaders alone.
       cacheControl: false,
       setHeaders(res, path) {
@@ -70,9 +85,30 @@ export async function registerStatic(app: FastifyInstance, services: Services): 
       !path.startsWith(API_PATH) &&
       !ASSET_PREFIXES.some((p) => path.startsWith(p)) &&
       !/\.[A-Za-z0-9]+$/.test(path);
-    if (appPage) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    if (appPage && branded) {
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('content-security-policy', policy).send((await branded()).index);
+    }
     return reply.code(404).send({ error: `There is nothing at ${request.method} ${path.slice(0, 100)}` });
   });
+}
+
+/**
+ * The app's page, web manifest and service-worker manifest as the event's identity makes them,
+ * read from the built files once and made again at each request (a few small reads).
+ */
+function brandedFiles(settings: Settings, { db }: Services) {
+  const read = (name: string) => {
+    const file = join(settings.appDir, name);
+    return existsSync(file) ? readFileSync(file, 'utf8') : null;
+  };
+  const built = { index: read('index.html')!, manifest: read('manifest.webmanifest'), ngsw: read('ngsw.json') };
+  return async () => {
+    const identity = await identityDocument(db, EVENT.eventId, settings);
+    const index = identity ? brandedIndexHtml(built.index, identity) : built.index;
+    const manifest = built.manifest !== null && identity ? brandedManifest(built.manifest, identity) : (built.manifest ?? '');
+    const ngsw = built.ngsw !== null ? ngswWithServedFiles(built.ngsw, { '/index.html': index, '/manifest.webmanifest': manifest }) : '';
+    return { index, manifest, ngsw };
+  };
 }
 
 /** The address's origin ("https://host:port") when it is an http(s) address, else null. */

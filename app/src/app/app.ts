@@ -16,6 +16,7 @@ import { Notices } from './notices';
 import { AppConfig } from '../config/app-config';
 import { AppService } from '../providers/app-service';
 import { OutsideLinks } from '../providers/outside-links';
+import { SessionEnd } from '../providers/session-end';
 import { registerAppShellWorker } from './app-shell-worker';
 import { MENU_PAGES, MenuEntry } from './menu-entries';
 import { NavElement, NavigationService } from './navigation';
@@ -61,6 +62,7 @@ export class App {
   protected readonly drawn = signal(0);
 
   constructor() {
+    inject(SessionEnd).onEnded(() => void this.loggedOutElsewhere());
     this.navigation.preloadAddressed();
     afterNextRender(() => void this.start());
   }
@@ -148,5 +150,11 @@ export class App {
   protected async logout(): Promise<void> {
     const { Logout } = await import('./logout');
     return this.injector.get(Logout).logout();
+  }
+
+  /** The server refused this device's token: the login ended elsewhere. */
+  private async loggedOutElsewhere(): Promise<void> {
+    const { Logout } = await import('./logout');
+    return this.injector.get(Logout).ended();
   }
 }

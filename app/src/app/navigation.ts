@@ -26,6 +26,8 @@ export type PageParams = Record<string, unknown>;
 interface ViewLike {
   component: unknown;
   params?: PageParams | null;
+  /** The page's element, once it has been made. */
+  element?: HTMLElement;
 }
 
 /** A page on the stack: its registry entry and the parameters it was opened with. */
@@ -196,6 +198,22 @@ export class NavigationService {
 
   async length(): Promise<number> {
     return this.navElement ? this.navElement.getLength() : 0;
+  }
+
+  /**
+   * A page's own state that belongs in its address (a day tab, a search term): changes the
+   * parameters of the page whose element is `page`, as a reload or a link opens it again;
+   * a member given as undefined is dropped. The history entry is replaced, not added.
+   */
+  async keepInAddress(page: HTMLElement, changes: PageParams): Promise<void> {
+    for (let index = 0, length = await this.length(); index < length; index++) {
+      const view = await this.nav.getByIndex(index);
+      if (view?.element !== page) continue;
+      const params = Object.fromEntries(Object.entries({ ...view.params, ...changes }).filter(([, value]) => value !== undefined));
+      view.params = params;
+      await this.address.follow();
+      return;
+    }
   }
 
   /** The registry entries of the pages on the stack, bottom first. */

@@ -13,7 +13,7 @@ import { eventNow } from '../programme/time.js';
 import type { Settings } from '../settings.js';
 import { attendeeOfRequest, checkSameAttendee } from './access.js';
 import { ApiError, badRequest, notFound, unauthorized } from './errors.js';
-import { type KeySpecs, type KeyValues, keysSchema, parseKeys } from './keys.js';
+import { type KeyInput, type KeySpecs, type KeyValues, keysSchema, parseKeys } from './keys.js';
 import type { LaterWork } from './later.js';
 import type { LoginQueue } from './login-queue.js';
 import type { AnyOperation, Operation, OperationContext, Services } from './operation.js';
@@ -114,7 +114,7 @@ function registerOperation<K extends KeySpecs, R extends ReplySchema>(
   const schema: FastifySchema = { ...(op.method === 'GET' ? { querystring: keys } : { body: keys }), response: { 200: op.reply } };
   const readsEvent = 'eventId' in op.keys && !op.ownEventQuery;
   const parsed = (request: FastifyRequest) =>
-    parseKeys(op.keys, (op.method === 'GET' ? request.query : request.body) as Record<string, string | number>);
+    parseKeys(op.keys, (op.method === 'GET' ? request.query : request.body) as Record<string, KeyInput>);
   // Each request's keys, parsed once before the checks that read them, for the handler.
   const valuesOf = new WeakMap<FastifyRequest, KeyValues<K>>();
   app.route({

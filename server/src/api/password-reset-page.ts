@@ -9,6 +9,8 @@ import { endLoginsOf } from '../db/queries/tokens.js';
 import { inTransaction } from '../db/transaction.js';
 import { hashPassword } from '../security/passwords.js';
 import { tokenHash } from '../security/tokens.js';
+import { mailIdentity } from '../content/identity.js';
+import { EVENT } from '../demo/content.js';
 import type { Services } from './operation.js';
 import { RESET_PATH } from './password-reset.js';
 
@@ -33,13 +35,13 @@ export function registerPasswordResetPage(app: FastifyInstance, services: Servic
   typed.get(RESET_PATH, { schema: { querystring: linkQuery } }, async (request, reply) => {
     const { token } = request.query;
     const regId = await findPasswordReset(services.db, tokenHash(token), services.clock.now());
-    if (regId === undefined) return page(reply, 410, expiredPage);
-    return page(reply, 200, formPage(token, regId, ''));
+    if (regId === undefined) return page(services, reply, 410, expiredPage);
+    return page(services, reply, 200, formPage(token, regId, ''));
   });
 
   typed.post(RESET_PATH, { schema: { body: resetForm }, attachValidation: true }, async (request, reply) => {
     // No form at all, or fields that are not texts: no link is named.
-    if (request.validationError) return page(reply, 410, expiredPage);
+    if (request.validationError) return page(services, reply, 410, expiredPage);
     const { token, password, confirm } = request.body;
     const problem =
       password.length < PASSWORD_LENGTH.min
@@ -51,10 +53,10 @@ export function registerPasswordResetPage(app: FastifyInstance, services: Servic
             : '';
     if (problem) {
       const regId = await findPasswordReset(services.db, tokenHash(token), services.clock.now());
-      return regId === undefined ? page(reply, 410, expiredPage) : page(reply, 400, formPage(token, regId, problem));
+      return regId === undefined ? page(services, reply, 410, expiredPage) : page(services, reply, 400, formPage(token, regId, problem));
     }
     // The link is checked before the costly hash, and used up only together with setting it.
-    if ((await findPasswordReset(services.db, tokenHash(token), services.clock.now())) === undefined) return page(reply, 410, expiredPage);
+    if ((await findPasswordReset(services.db, tokenHash(token), services.clock.now())) === undefined) return page(services, reply, 410, expiredPage);
     const hash = await hashPassword(password, services.settings.passwordCost, services.hashPool);
     // A new password ends every login and every other link of the attendee, all at once.
     const regId = await inTransaction(services.db, async (trx) => {
@@ -65,9 +67,10 @@ export function registerPasswordResetPage(app: FastifyInstance, services: Servic
       await dropPasswordResetsOf(trx, owner);
       return owner;
     });
-    if (regId === undefined) return page(reply, 410, expiredPage);
+    if (regId === undefined) return page(services, reply, 410, expiredPage);
     const registration = await findRegistration(services.db, regId);
     return page(
+      services,
       reply,
       200,
       `<h1>Your password is changed</h1><p>Log in to the app with registration ID <strong>${escapeHtml(String(registration?.reg_id ?? regId))}</strong> and your new password.</p>`,
@@ -75,7 +78,8 @@ export function registerPasswordResetPage(app: FastifyInstance, services: Servic
   });
 }
 
-function page(reply: FastifyReply, status: number, body: string) {
+async function page(services: Services, reply: FastifyReply, status: number, body: string) {
+  const { shortName } = await mailIdentity(services.db, EVENT.eventId);
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
@@ -85,7 +89,7 @@ function page(reply: FastifyReply, status: number, body: string) {
     .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
     .send(
       `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
-        `<title>KORVA 2018 password</title><style>${style}</style></head><body><main>${body}</main></body></html>`,
+        `<title>${escapeHtml(shortName)} password</title><style>${style}</style></head><body><main>${body}</main></body></html>`,
     );
 }
 

@@ -7,6 +7,7 @@ import { type CliIo, InputError, line } from './cli-context.js';
 import { setDashboardBlock } from './dashboard.js';
 import { importSchedule } from './import-schedule.js';
 import { importAttendees, importExhibitors } from './import-people.js';
+import { type EventOptions, setEvent } from './event.js';
 import { showEvent } from './show-event.js';
 
 function program(io: CliIo): Command {
@@ -46,9 +47,26 @@ function program(io: CliIo): Command {
     .action((block: 'callout' | 'spotlight', options) => setDashboardBlock(io, block, options));
   korva
     .command('event')
-    .description('Print the event: name, time zone, days, counts')
-    .requiredOption('--show', 'print the event')
-    .action(() => showEvent(io));
+    .description('Set the event\'s identity (name, dates, look, links, directory, locale), or print the event with --show')
+    .addOption(new Option('--show', 'print the event and its identity').conflicts(['name', 'shortName', 'tagline', 'dates', 'logo', 'banner', 'colour', 'contrastColour', 'mailFromName', 'link', 'directory', 'locale', 'withoutDemo']))
+    .option('--name <text>', 'the event\'s full name: the login screen, the menu, the tab title, the mails')
+    .option('--short-name <text>', 'the short name: the header, the app icon\'s label')
+    .option('--tagline <text>', 'the line under the name')
+    .option('--dates <YYYY-MM-DD..YYYY-MM-DD>', 'the event\'s days as shown, when not the programme\'s ("" for the programme\'s)')
+    .option('--logo <file>', 'a square PNG, SVG, JPEG or WebP: the menu header, the login screen, the app icon')
+    .option('--banner <file>', 'a PNG, SVG, JPEG or WebP: the dashboard\'s picture and the login background')
+    .option('--colour <#rrggbb>', 'the primary colour; refused when its contrast falls short of WCAG AA')
+    .option('--contrast-colour <#rrggbb>', 'the colour of text on the primary colour (white or near-black by default)')
+    .option('--mail-from-name <text>', 'the sender\'s name on the event\'s mails')
+    .option('--link <name=https://…>', 'an outside link: website, facebook, twitter, code-of-conduct … (repeatable; an empty address removes it)', (value: string, all: string[] = []) => [...all, value])
+    .addOption(new Option('--directory <rule>', 'who the attendee directory lists').choices(['opt-in', 'opt-out', 'off']))
+    .option('--locale <tag>', 'how dates and times are written: en-US, de-DE …')
+    .option('--without-demo', 'remove the demo event\'s programme, people and content, keeping an empty event')
+    .action((options: EventOptions & { show?: boolean }, command: Command) => {
+      if (options.show) return showEvent(io);
+      if (Object.keys(options).length === 0) command.error('korva event: give --show or what to set (korva event --help)');
+      return setEvent(io, options);
+    });
   return korva;
 }
 

@@ -1,9 +1,11 @@
 // korva event --show: the event as the app will show it.
+import { identityDocument } from '../content/identity.js';
 import { eventDays, findEvent } from '../db/queries/events.js';
 import { APP_EVENT_ID, type CliIo, InputError, line, settingsOf, withDatabase } from './cli-context.js';
 
 export async function showEvent(io: CliIo): Promise<void> {
-  await withDatabase(settingsOf(io), async (db) => {
+  const settings = settingsOf(io);
+  await withDatabase(settings, async (db) => {
     const event = await findEvent(db, APP_EVENT_ID);
     if (!event) throw new InputError(`there is no event ${APP_EVENT_ID} in this database yet: start the server once, or import a schedule`);
     const days = await eventDays(db, APP_EVENT_ID);
@@ -24,5 +26,20 @@ export async function showEvent(io: CliIo): Promise<void> {
       line(out, `  ${d.day_number}  ${d.label.padEnd(6)} ${d.date}  ${d.starts_at.slice(11, 16)}–${d.ends_at.slice(5, 16).replace('T', ' ')}  ${d.has_tab ? 'tab' : 'no tab'}, ${d.row_form} rows, ${sessions} sessions`);
     }
     line(out, `Sessions: ${await count('sessions')}, speakers: ${await count('speakers')}, attendees: ${await count('registrations')}, exhibitors: ${await count('exhibitors')}`);
+    const identity = (await identityDocument(db, APP_EVENT_ID, settings))!;
+    const none = '(none)';
+    line(out, `Name: ${identity.name}${identity.demo ? ' (the demo)' : ''}`);
+    line(out, `Short name: ${identity.shortName}`);
+    line(out, `Tagline: ${identity.tagline || none}`);
+    line(out, `Dates: ${identity.dates || none}`);
+    line(out, `Locale: ${identity.locale}`);
+    line(out, `Logo: ${identity.logo?.src ?? none}`);
+    line(out, `Banner: ${identity.banner?.banner?.src ?? none}`);
+    line(out, `Colour: ${identity.theme ? `${identity.theme['--ion-color-primary']} with text in ${identity.theme['--ion-color-primary-contrast']}` : '(the app\'s own)'}`);
+    line(out, `Mail from: ${identity.mailFromName}`);
+    line(out, `Directory: ${identity.directory}`);
+    const links = Object.entries(identity.links);
+    line(out, `Links: ${links.length === 0 ? none : ''}`);
+    for (const [name, address] of links) line(out, `  ${name} ${address}`);
   });
 }

@@ -54,6 +54,8 @@ export interface RegistrationTable {
   search_text: string;
   /** A salted scrypt hash; null until the attendee has a password. */
   password_hash: string | null;
+  /** The attendee's own choice about the directory (1 listed, 0 not); null leaves it to the event's rule. */
+  directory_listed: Generated<number | null>;
 }
 
 export interface AuthTokenTable {
@@ -182,6 +184,14 @@ export interface VenueTable {
   state: string;
   zip: string;
   phone: string;
+  /** Where the venue screen shows it, from 1; 0 keeps it off that screen. */
+  screen_position: Generated<number>;
+  /** HTML. */
+  description: Generated<string>;
+  /** Server path of its picture, "" for none. */
+  picture: Generated<string>;
+  /** Its web page ("Things To Do", a map), "" for none. */
+  link: Generated<string>;
 }
 
 export interface InfoEntryTable {
@@ -215,6 +225,41 @@ export interface DashboardBlockTable {
   button_link: string;
   /** Server path of the spotlight's picture. */
   img_path: string;
+}
+
+/** What makes the event its own: every text empty when not given (see content/identity.ts). */
+export interface EventIdentityTable {
+  event_id: number;
+  name: Generated<string>;
+  short_name: Generated<string>;
+  tagline: Generated<string>;
+  first_day: Generated<string>;
+  last_day: Generated<string>;
+  /** JSON of the converted pictures (content/pictures.ts). */
+  logo: Generated<string>;
+  banner: Generated<string>;
+  colour: Generated<string>;
+  contrast_colour: Generated<string>;
+  mail_from_name: Generated<string>;
+  /** A BCP 47 tag ("en-US", "de-DE"): how the app writes dates and times. */
+  locale: Generated<string>;
+  /** JSON object: link name → http(s) address. */
+  links: Generated<string>;
+  /** "opt-out", "opt-in" or "off". */
+  directory: Generated<string>;
+  /** JSON of the dashboard's tiles and slides, "" for the standard tiles. */
+  dashboard: Generated<string>;
+  /** 1 while the event is the demo. */
+  demo: Generated<number>;
+}
+
+/** A page of the app whose text the organiser writes ("about", "tell-friends"). */
+export interface ContentPageTable {
+  event_id: number;
+  segment: string;
+  title: string;
+  /** HTML rendered from the organiser's Markdown. */
+  html: string;
 }
 
 /** Pictures and documents, kept in the database so that server processes stay stateless. */
@@ -275,9 +320,28 @@ export interface SearchTrigramCountTable {
   sessions: number;
 }
 
+/** A room of the programme, at its place in the schedule file's order. */
+export interface EventRoomTable {
+  event_id: number;
+  position: number;
+  name: string;
+}
+
+/** A track of the programme: its place in the file's order and the colour the file gives it ("#a1b2c3"). */
+export interface EventTrackTable {
+  event_id: number;
+  position: number;
+  name: string;
+  color: string | null;
+}
+
 export interface Database {
   events: EventTable;
+  event_identity: EventIdentityTable;
+  content_pages: ContentPageTable;
   event_days: EventDayTable;
+  event_rooms: EventRoomTable;
+  event_tracks: EventTrackTable;
   programme_changes: ProgrammeChangeTable;
   change_recipients: ChangeRecipientTable;
   registrations: RegistrationTable;

@@ -496,3 +496,61 @@ export const DEMO_NOTES: { note: string; note_type: string; created_date: string
   { note: 'Loyalty program session: start with a punch card, move to the register app later.\nFollow up with Dana.', note_type: 'Schedule', created_date: '2018-06-13T10:40:00' },
   { note: 'Terrace reception at 6:30 — bring business cards.', note_type: 'Venue', created_date: '2018-06-13T08:15:00' },
 ];
+
+/** A picture built into the app, by its path there (the demo's own look). */
+const builtIn = (src: string, width: number, height: number, webp: [number, string][] = []) => ({
+  src,
+  width,
+  height,
+  webp: webp.map(([w, path]) => ({ width: w, path })),
+});
+
+const paragraphs = (...texts: string[]) => texts.map((t) => `<p>${t.replace(/&/g, '&amp;')}</p>`).join('');
+
+/** The demo's identity: its names, its look built into the app, and its dashboard's slides. */
+export const DEMO_IDENTITY = {
+  short_name: 'KORVA 2018',
+  tagline: 'Convention & Training Conference',
+  logo: JSON.stringify({
+    ...builtIn('assets/korva-logo.jpg', 512, 512, [[240, 'assets/korva-logo-240.webp'], [360, 'assets/korva-logo-360.webp']]),
+    icons: [
+      { size: 48, path: 'assets/icon/favicon.png' },
+      { size: 192, path: 'assets/icon/icon-192.png' },
+      { size: 512, path: 'assets/icon/icon-512.png' },
+    ],
+  }),
+  banner: JSON.stringify({
+    banner: builtIn('assets/banner.jpg', 1200, 420, [[480, 'assets/banner-480.webp'], [800, 'assets/banner-800.webp'], [1200, 'assets/banner-1200.webp']]),
+    background: builtIn('assets/bg2.jpg', 1080, 1920, [[720, 'assets/bg2-720.webp'], [1080, 'assets/bg2-1080.webp']]),
+  }),
+  locale: 'en-US',
+  colour: '#123a6b',
+  contrast_colour: '#ffffff',
+  directory: 'opt-out',
+  demo: 1,
+  dashboard: JSON.stringify({
+    tiles: ['info', 'documents', 'venue', 'sponsors', 'whats-on', 'schedule', 'my-schedule', 'my-notes', 'facebook', 'twitter'],
+    slides: [
+      {
+        heading: 'Evelyn Marsh, Attorney at Law',
+        picture: builtIn('assets/slide-attorney.jpg', 300, 360),
+        alt: 'Portrait drawing of Evelyn Marsh',
+        html: paragraphs(
+          'Evelyn has advised independent game and hobby stores for fifteen years: leases, staff contracts and the fine print of distributor agreements.',
+          'KORVA members get a free thirty-minute consultation during the convention. Find her at booth 112 on Wednesday and Thursday afternoon.',
+        ),
+      },
+      {
+        heading: 'Harlan & Weiss LLP',
+        picture: builtIn('assets/slide-law-firm.jpg', 300, 360),
+        alt: 'Drawing of the Harlan & Weiss office building',
+        html: paragraphs(
+          'A small firm for small businesses, with offices in Baton Rouge, Shreveport and Little Rock.',
+          'Harlan & Weiss sponsors this year’s Welcome Reception on the Lakeside Terrace.',
+          'Ask about their fixed-fee review of your store’s lease before it renews.',
+        ),
+      },
+    ],
+    credit: 'Conference app by KORVA Member Services',
+  }),
+};

@@ -5,6 +5,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Asset, assetAt, fingerprintedAsset, saveAssets } from '../db/queries/assets.js';
+import { addEmptyEvent } from '../db/queries/empty-event.js';
 import { addEvent, addEventContent, addEventDays } from '../db/queries/event-setup.js';
 import { findEvent } from '../db/queries/events.js';
 import { setFavorite } from '../db/queries/exhibitors.js';
@@ -17,7 +18,7 @@ import { inTransaction } from '../db/transaction.js';
 import { generatePassword, hashPassword } from '../security/passwords.js';
 import type { Settings } from '../settings.js';
 import { dayLabel, dayStart } from '../programme/time.js';
-import { DEMO_NOTES, DOCUMENTS, EVENT, INFO_ENTRIES, SPONSORS, VENUES } from './content.js';
+import { DEMO_IDENTITY, DEMO_NOTES, DOCUMENTS, EVENT, INFO_ENTRIES, SPONSORS, VENUES } from './content.js';
 import { type DocumentSection, pdfDocument } from './documents.js';
 import { DEMO_SIZE, type EventSize, FIRST_REG_ID, type GeneratedEvent, generateEvent } from './event-data.js';
 
@@ -28,11 +29,18 @@ export interface DemoLogin {
 
 export const DEMO_SEED = 2018;
 
-/** Creates the demo event unless the database has it already; returns the kept demo login, if any. */
+/**
+ * Creates the demo event unless the database has an event already (an empty one when the
+ * settings say demo: false); returns the kept demo login, if any.
+ */
 export async function ensureDemoEvent(db: Db, settings: Settings): Promise<DemoLogin | null> {
   const file = join(settings.dataDir, 'demo-login.json');
   if (!(await findEvent(db, EVENT.eventId))) {
     try {
+      if (!settings.demo) {
+        await inTransaction(db, (trx) => addEmptyEvent(trx));
+        return null;
+      }
       const login = await createDemoEvent(db, EVENT.timeZone);
       writeFileSync(file, JSON.stringify(login, null, 2) + '\n', { mode: 0o600 });
       return login;
@@ -41,7 +49,9 @@ export async function ensureDemoEvent(db: Db, settings: Settings): Promise<DemoL
       if (!(await findEvent(db, EVENT.eventId))) throw error;
     }
   }
-  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as DemoLogin) : null;
+  // An event that is no longer the demo (korva event --without-demo) has no demo login to print.
+  const demo = await db.selectFrom('event_identity').select('demo').where('event_id', '=', EVENT.eventId).executeTakeFirst();
+  return existsSync(file) && demo?.demo === 1 ? (JSON.parse(readFileSync(file, 'utf8')) as DemoLogin) : null;
 }
 
 /** The demo's days: calendar days; the two training days have tabs and session rows, the convention days course rows. */
@@ -97,7 +107,8 @@ export async function createDemoEvent(db: Db, timeZone: string, size: EventSize 
         url: s.url,
         position: i + 1,
       })),
-      venues: VENUES.map((v) => ({ ...v, client_id: EVENT.clientId, event_id: EVENT.eventId })),
+      // The first venue is the venue screen's; the other is only the client's.
+      venues: VENUES.map((v, i) => ({ ...v, client_id: EVENT.clientId, event_id: EVENT.eventId, screen_position: i === 0 ? 1 : 0 })),
       infoEntries: INFO_ENTRIES.map((e, i) => ({ ...e, id: 31 + i, event_id: EVENT.eventId, position: i + 1 })),
       documents: DOCUMENTS.map((d, i) => ({
         id: 71 + i,
@@ -134,6 +145,7 @@ export async function createDemoEvent(db: Db, timeZone: string, size: EventSize 
       ],
     });
     await saveAssets(trx, assets);
+    await trx.insertInto('event_identity').values({ event_id: EVENT.eventId, ...DEMO_IDENTITY }).execute();
 
     const demoId = demoAttendee.reg_id;
     for (const sessionId of data.demoSchedule) await addScheduleEntry(trx, demoId, sessionId, Date.UTC(2018, 5, 12));

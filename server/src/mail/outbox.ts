@@ -10,6 +10,15 @@ export interface Mail {
   to: string;
   subject: string;
   text: string;
+  /** The sender's name in place of the one in the mailFrom setting; its address stays. */
+  fromName?: string;
+}
+
+/** The mailFrom setting with another sender's name: "Name <address>" or a bare address. */
+export function senderOf(mailFrom: string, fromName: string | undefined): string | { name: string; address: string } {
+  if (!fromName) return mailFrom;
+  const address = /<([^<>]+)>\s*$/.exec(mailFrom)?.[1] ?? mailFrom.trim();
+  return { name: fromName, address };
 }
 
 export interface Mailer {
@@ -30,7 +39,7 @@ export function outboxMailer(settings: Settings): Mailer {
   const file = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' });
   return {
     async send(mail) {
-      const message = { from: settings.mailFrom, to: mail.to, subject: mail.subject, text: mail.text };
+      const message = { from: senderOf(settings.mailFrom, mail.fromName), to: mail.to, subject: mail.subject, text: mail.text };
       const { message: eml } = (await file.sendMail(message)) as { message: Buffer };
       await mkdir(folder, { recursive: true, mode: 0o700 });
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AppService, RegistrationRecord, SESSION_KEYS } from '../../providers/app-service';
 import { MemoryStore } from '../../providers/device-store';
 import { providePageTesting } from '../../testing/page-testing';
-import { MyProfilePage } from './my-profile-page';
+import { LOG_OUT_EVERYWHERE, MyProfilePage } from './my-profile-page';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
@@ -57,6 +57,24 @@ describe('my profile', () => {
     const store = t.store as MemoryStore;
     expect(store.values.get(SESSION_KEYS.isLoggedIn)).toBe('false');
     expect(store.values.has(SESSION_KEYS.registration)).toBe(false);
+  });
+
+  it('"Log out on all devices" asks first: "Cancel" changes nothing, the confirming button logs out everywhere', async () => {
+    const t = await open();
+    t.api.replyTo('logout-all', { success: true });
+    t.notices.confirmAnswer = false;
+    (t.root.querySelector('.logout-all-button') as HTMLElement).click();
+    await settle();
+    expect(t.notices.shown).toEqual([['confirm', LOG_OUT_EVERYWHERE, 'Log out on all devices']]);
+    expect(t.api.requests).toEqual([]);
+    expect(t.navigation.calls).toEqual([]);
+    expect((t.store as MemoryStore).values.get(SESSION_KEYS.isLoggedIn)).toBe('true');
+
+    t.notices.confirmAnswer = true;
+    (t.root.querySelector('.logout-all-button') as HTMLElement).click();
+    await settle();
+    expect(t.api.requests.map((r) => r.operation)).toEqual(['logout-all']);
+    expect(t.navigation.calls).toEqual([['showOnly', 'LoginPage']]);
   });
 
   it('logs out also when the server cannot be reached', async () => {

@@ -6,6 +6,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { Logout, LogoutScope } from '../../app/logout';
+import { Notices } from '../../app/notices';
 import { ReminderSettingsControl } from '../schedule/reminders/reminder-settings';
 import { LoadError } from '../../components/load-error';
 import { PageLoad } from '../../components/page-load';
@@ -27,6 +28,8 @@ export function profileRows(profile: RegistrationRecord): { icon: string; value:
   ];
 }
 
+export const LOG_OUT_EVERYWHERE = 'Log out on all devices? Every device logged in as you will need to log in again.';
+
 @Component({
   selector: 'korva-my-profile-page',
   imports: [PageHeader, ReminderSettingsControl, IonContent, IonList, IonItem, IonIcon, IonLabel, IonButton, LoadError],
@@ -37,6 +40,7 @@ export function profileRows(profile: RegistrationRecord): { icon: string; value:
 export class MyProfilePage {
   private readonly app = inject(AppService);
   private readonly logouts = inject(Logout);
+  private readonly notices = inject(Notices);
 
   protected readonly avatarUrl = inject(AppConfig).defaultAvatarUrl;
   protected readonly profile = signal<RegistrationRecord | null>(null);
@@ -53,8 +57,12 @@ export class MyProfilePage {
     return this.state.run(async () => this.profile.set(await this.app.requireProfile()));
   }
 
-  /** Ends the login here, or on every device, and leaves the login screen as the only page. */
-  logout(scope: LogoutScope = 'this-device'): Promise<void> {
-    return this.logouts.logout(scope);
+  /**
+   * Ends the login here, or (once the attendee has confirmed it) on every device, and leaves the
+   * login screen as the only page.
+   */
+  async logout(scope: LogoutScope = 'this-device'): Promise<void> {
+    if (scope === 'all-devices' && !(await this.notices.confirm(LOG_OUT_EVERYWHERE, 'Log out on all devices'))) return;
+    await this.logouts.logout(scope);
   }
 }

@@ -7,9 +7,11 @@ import * as attemptOwner from './0004-attempt-owner.js';
 import * as calendarLinks from './0006-calendar-links.js';
 import * as searchTrigramCounts from './0008-search-trigram-counts.js';
 import * as searchIndexWithoutPositions from './0010-search-index-without-positions.js';
+import * as eventIdentity from './202612311717-event-identity.js';
 import * as longestSession from './202612311730-longest-session.js';
 import * as writeReplies from './202701032300-write-replies.js';
-import * as attemptPending from './202701032310-attempt-pending.js';
+import * as programmeRoomsTracks from './202701032310-programme-rooms-tracks.js';
+import * as attemptPending from './202701032320-attempt-pending.js';
 
 export const migrations: Record<string, Migration> = {
   '0001-initial': initial,
@@ -18,7 +20,9 @@ export const migrations: Record<string, Migration> = {
   '0006-calendar-links': calendarLinks,
   '0008-search-trigram-counts': searchTrigramCounts,
   '0010-search-index-without-positions': searchIndexWithoutPositions,
+  '202612311717-event-identity': eventIdentity,
   '202612311730-longest-session': longestSession,
   '202701032300-write-replies': writeReplies,
-  '202701032310-attempt-pending': attemptPending,
+  '202701032310-programme-rooms-tracks': programmeRoomsTracks,
+  '202701032320-attempt-pending': attemptPending,
 };

@@ -7,6 +7,7 @@ import { type EventProgramme, type EventSession, sessionTitle } from '../../exch
 import { longestOnClockFace } from '../../programme/time.js';
 import { fold, htmlToText } from '../../text.js';
 import type { Db } from '../schema.js';
+import { replaceRoomsAndTracks } from './facets.js';
 import { optimizeForReading } from './programme.js';
 
 export interface ImportSummary {
@@ -266,6 +267,8 @@ async function replaceInTransaction(db: Db, eventId: number, programme: EventPro
 
   const oldDays = await db.selectFrom('event_days').select(['day_number', 'date']).where('event_id', '=', eventId).execute();
   const daysChanged = await replaceDays(db, eventId, programme);
+  // The room order and track colours are read with the facets, never kept with a window: no new version.
+  await replaceRoomsAndTracks(db, eventId, programme);
   const eventFields = {
     name: programme.name || event.name,
     time_zone: programme.time_zone,

@@ -541,3 +541,55 @@ export async function speakersOfSession(db: Db, sessionId: number) {
     .orderBy('speakers.first_name')
     .execute();
 }
+
+/** The programme's filter: within one list the values are alternatives; every non-empty list must hold. */
+export interface ProgrammeFilter {
+  tracks: readonly string[];
+  rooms: readonly string[];
+  languages: readonly string[];
+  types: readonly string[];
+}
+
+export const isFiltered = (filter: ProgrammeFilter): boolean =>
+  filter.tracks.length + filter.rooms.length + filter.languages.length + filter.types.length > 0;
+
+/**
+ * The filter as a condition; null when it filters nothing. A session's languages are a list
+ * ("de, en"), and a language given matches any of its items.
+ */
+export function filterCondition(db: Db, filter: ProgrammeFilter): RawBuilder<boolean> | null {
+  const parts: RawBuilder<boolean>[] = [];
+  const oneOf = (column: string, values: readonly string[]) => sql<boolean>`${sql.ref(column)} in (${sql.join(values.map((v) => sql.val(v)))})`;
+  if (filter.tracks.length > 0) parts.push(oneOf('track_name', filter.tracks));
+  if (filter.rooms.length > 0) parts.push(oneOf('room', filter.rooms));
+  if (filter.types.length > 0) parts.push(oneOf('session_type', filter.types));
+  if (filter.languages.length > 0) {
+    const items = sql`(',' || replace(replace(language, ' ', ','), ';', ',') || ',')`;
+    const holds = (code: string) =>
+      isPostgres(db) ? sql<boolean>`strpos(${items}, ${`,${code.replaceAll(/[\s,;]/g, '')},`}) > 0` : sql<boolean>`instr(${items}, ${`,${code.replaceAll(/[\s,;]/g, '')},`}) > 0`;
+    parts.push(sql<boolean>`(${sql.join(filter.languages.map(holds), sql` or `)})`);
+  }
+  return parts.length === 0 ? null : sql<boolean>`(${sql.join(parts, sql` and `)})`;
+}
+
+/** A window of a day's sessions (as scheduleWindowIds) of those the filter and the folded term let through. */
+export async function filteredWindowIds(
+  db: Db,
+  event: EventRow,
+  day: number,
+  start: number,
+  end: number,
+  folded: string,
+  filter: ProgrammeFilter,
+): Promise<number[]> {
+  if (day < 1 || day > event.day_count || end <= start) return [];
+  const match = termMatch(db, folded);
+  if (countsTrigrams(match)) countTrigramsFor(db, event);
+  const conditions = [match.condition(), filterCondition(db, filter)].filter((c): c is RawBuilder<boolean> => c !== null);
+  const condition = conditions.length === 0 ? null : sql<boolean>`${sql.join(conditions, sql` and `)}`;
+  const row = await db
+    .selectFrom(windowIds(db, event.event_id, day, condition, end - start, start).as('w'))
+    .select(idsOfWindow(db).as('ids'))
+    .executeTakeFirst();
+  return idsOf(row?.ids);
+}

@@ -6,7 +6,7 @@ import type { Db, RegistrationTable } from '../schema.js';
 import { inTransaction } from '../transaction.js';
 
 /** A registration as it is added; its search and sort forms are derived here. */
-export type NewRegistration = Omit<RegistrationTable, 'sort_name' | 'search_text'>;
+export type NewRegistration = Omit<RegistrationTable, 'sort_name' | 'search_text' | 'directory_listed'>;
 
 export async function addRegistrations(db: Db, registrations: NewRegistration[]): Promise<void> {
   await inTransaction(db, async (trx) => {
