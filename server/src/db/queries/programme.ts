@@ -1,7 +1,9 @@
 // The programme: sessions and agenda items, their speakers, windows and search.
 import { type Expression, type RawBuilder, sql } from 'kysely';
+import { sessionRow } from '../../programme/session-row.js';
 import { longestOnClockFace, shiftedText } from '../../programme/time.js';
-import { containsPattern, fold, htmlToText } from '../../text.js';
+import { containsPattern } from '../../text.js';
+import { chunks } from '../chunks.js';
 import { compiledOnce } from '../compiled.js';
 import { isPostgres } from '../engine.js';
 import { eventColumns } from './events.js';
@@ -61,13 +63,9 @@ export async function addToProgramme(
         .insertInto('sessions')
         .values(
           rows.map(({ speaker_ids, is_agenda, ...s }) => ({
-            ...s,
+            ...sessionRow(s, speaker_ids.map((id) => speakerNames.get(id) ?? '')),
             event_id: eventId,
             is_agenda: is_agenda ? 1 : 0,
-            search_text: fold(
-              [s.session_name, s.room, s.track_name, ...speaker_ids.map((id) => speakerNames.get(id) ?? ''),
-                htmlToText(s.description)].join('\n'),
-            ),
           })),
         )
         .execute();
@@ -127,12 +125,6 @@ export async function optimizeForReading(db: Db): Promise<void> {
     // The planner reads the statistics anew.
     await sql`analyze sqlite_schema`.execute(db);
   }
-}
-
-function chunks<T>(items: T[], size: number): T[][] {
-  const result: T[][] = [];
-  for (let i = 0; i < items.length; i += size) result.push(items.slice(i, i + size));
-  return result;
 }
 
 /**

@@ -1,0 +1,203 @@
+// What an import changes: the stored programme against the file's, decided without the
+// database. Sessions and speakers keep their ids across imports (matched by their keys in the
+// file); a moved or removed session is a change that attendees are told of.
+import { guidOfKey, writtenAcronym, writtenSlug } from '../exchange/published-programme.js';
+import type { ProgrammeChangeTable } from '../db/schema.js';
+import { type EventDay, type EventProgramme, type EventSession, sessionTitle } from '../exchange/schedule-model.js';
+import { sessionRow } from './session-row.js';
+import { longestOnClockFace } from './time.js';
+
+/** The compared and written columns of a session, besides its ids. */
+export const SESSION_FIELDS = [
+  'day_number', 'session_name', 'room', 'track_name', 'description', 'start_at', 'end_at', 'slug', 'subtitle', 'session_type',
+  'language', 'abstract_source', 'description_source', 'search_text',
+] as const;
+
+export type SessionFields = { [K in (typeof SESSION_FIELDS)[number]]: K extends 'day_number' ? number : string };
+
+export interface StoredSession extends SessionFields {
+  session_id: number;
+  source_key: string | null;
+  is_agenda: number;
+  revision: number;
+  speaker_ids: number[];
+}
+
+export interface StoredSpeaker {
+  speaker_id: number;
+  source_key: string | null;
+  first_name: string;
+  last_name: string;
+  bio: string;
+}
+
+/** The event's columns that an import writes. */
+export interface ProgrammeEventFields {
+  name: string;
+  time_zone: string;
+  first_day: string;
+  day_count: number;
+  guid: string | null;
+  acronym: string;
+  url: string;
+  longest_session_minutes: number;
+}
+
+export interface StoredProgramme {
+  event: ProgrammeEventFields & { event_id: number; programme_version: number };
+  days: EventDay[];
+  sessions: StoredSession[];
+  speakers: StoredSpeaker[];
+  /** The first ids that no session, and no speaker, of any event has. */
+  nextSessionId: number;
+  nextSpeakerId: number;
+}
+
+/** A moved or removed session, as the change record keeps it. */
+export type ProgrammeChange = Omit<ProgrammeChangeTable, 'id' | 'event_id' | 'kind' | 'changed_at' | 'programme_version'> & { kind: 'moved' | 'removed' };
+
+export interface ProgrammeDiff {
+  speakers: {
+    added: StoredSpeaker[];
+    /** Name or biography changed. */
+    changed: StoredSpeaker[];
+    removed: number[];
+  };
+  sessions: {
+    added: (SessionFields & { session_id: number; source_key: string })[];
+    /** Changed in anything, moved ones too; with their next revision. */
+    changed: (SessionFields & { session_id: number; revision: number })[];
+    removed: number[];
+    unchanged: number;
+  };
+  /** Sessions whose speakers are to be these, in place of any they had. */
+  links: { sessionId: number; speakerIds: number[] }[];
+  /** The moved and removed sessions. */
+  changes: ProgrammeChange[];
+  /** The days to write, when they differ from the stored ones. */
+  days: EventDay[] | null;
+  /** The event's columns, when they differ from the stored ones. */
+  event: ProgrammeEventFields | null;
+  /** Whether anything at all differs: the programme's version rises. */
+  changed: boolean;
+}
+
+/**
+ * Which stored session and speaker each session and person of the file is: its key in the
+ * file (the guid, else the id; for persons the guid, else the id, else the name) against the
+ * stored source_key, or the guid our exports write for it, so that importing our own export
+ * finds the same sessions and speakers.
+ */
+function storedByKey<T>(rows: T[], key: (row: T) => string | null): Map<string, T> {
+  const keyed = rows.filter((r) => key(r) !== null);
+  return new Map([...keyed.map((r) => [guidOfKey(key(r)!), r] as const), ...keyed.map((r) => [key(r)!, r] as const)]);
+}
+
+export function diffProgramme(stored: StoredProgramme, incoming: EventProgramme): ProgrammeDiff {
+  const { event } = stored;
+  const speakerByKey = storedByKey(stored.speakers, (s) => s.source_key);
+  const sessionByKey = storedByKey(stored.sessions, (s) => s.source_key);
+
+  let nextSpeakerId = stored.nextSpeakerId;
+  const speakers: ProgrammeDiff['speakers'] = { added: [], changed: [], removed: [] };
+  const speakerOf = new Map<string, { id: number; name: string }>();
+  for (const p of incoming.speakers) {
+    const old = speakerByKey.get(p.source_key);
+    const row = { speaker_id: old?.speaker_id ?? nextSpeakerId++, source_key: p.source_key, first_name: p.first_name, last_name: p.last_name, bio: p.bio };
+    if (!old) speakers.added.push(row);
+    else if (old.first_name !== p.first_name || old.last_name !== p.last_name || old.bio !== p.bio) speakers.changed.push({ ...row, source_key: old.source_key });
+    speakerOf.set(p.source_key, { id: row.speaker_id, name: `${p.first_name} ${p.last_name}` });
+  }
+  const keptSpeakers = new Set([...speakerOf.values()].map((s) => s.id));
+  speakers.removed = stored.speakers.filter((s) => !keptSpeakers.has(s.speaker_id)).map((s) => s.speaker_id);
+
+  const acronym = writtenAcronym(event.acronym, event.name, event.event_id);
+  let nextSessionId = stored.nextSessionId;
+  const sessions: ProgrammeDiff['sessions'] = { added: [], changed: [], removed: [], unchanged: 0 };
+  const links: ProgrammeDiff['links'] = [];
+  const changes: ProgrammeChange[] = [];
+  const matched = new Set<number>();
+  for (const s of incoming.sessions) {
+    const persons = s.speaker_keys.map((k) => speakerOf.get(k)!);
+    const speakerIds = persons.map((p) => p.id);
+    const old = sessionByKey.get(s.source_key);
+    if (!old) {
+      const session_id = nextSessionId++;
+      sessions.added.push({ ...sessionFields(s, persons.map((p) => p.name)), session_id, source_key: s.source_key });
+      links.push({ sessionId: session_id, speakerIds });
+      continue;
+    }
+    matched.add(old.session_id);
+    // Our exports write a slug the schemas accept; that form of the stored slug is the stored slug.
+    const slug = s.slug === writtenSlug(old.slug, acronym, old.session_id, sessionTitle(old.session_name, old.subtitle)) ? old.slug : s.slug;
+    const fields = sessionFields({ ...s, slug }, persons.map((p) => p.name));
+    const sameSpeakers = sameSet(old.speaker_ids, speakerIds);
+    if (SESSION_FIELDS.every((f) => old[f] === fields[f]) && sameSpeakers && old.is_agenda === 0) {
+      sessions.unchanged++;
+      continue;
+    }
+    sessions.changed.push({ ...fields, session_id: old.session_id, revision: old.revision + 1 });
+    if (!sameSpeakers) links.push({ sessionId: old.session_id, speakerIds });
+    if (old.start_at !== fields.start_at || old.end_at !== fields.end_at || old.room !== fields.room) {
+      changes.push({
+        session_id: old.session_id, session_name: fields.session_name, kind: 'moved',
+        old_start_at: old.start_at, old_end_at: old.end_at, old_room: old.room,
+        new_start_at: fields.start_at, new_end_at: fields.end_at, new_room: fields.room,
+      });
+    }
+  }
+  // What is left of the stored sessions is no longer in the programme.
+  for (const old of stored.sessions) {
+    if (matched.has(old.session_id)) continue;
+    sessions.removed.push(old.session_id);
+    changes.push({
+      session_id: old.session_id, session_name: old.session_name, kind: 'removed',
+      old_start_at: old.start_at, old_end_at: old.end_at, old_room: old.room,
+      new_start_at: null, new_end_at: null, new_room: null,
+    });
+  }
+
+  const days = JSON.stringify(stored.days) === JSON.stringify(incoming.days) ? null : incoming.days;
+  const eventFields: ProgrammeEventFields = {
+    name: incoming.name || event.name,
+    time_zone: incoming.time_zone,
+    first_day: incoming.days[0]?.date ?? event.first_day,
+    day_count: incoming.days.length,
+    // Our exports cannot carry the conference's guid (the JSON schema has no place for it), and
+    // write the acronym in the schemas' form: neither is a change of the event.
+    guid: incoming.guid ?? event.guid,
+    acronym: incoming.acronym === acronym ? event.acronym : incoming.acronym,
+    url: incoming.url,
+    longest_session_minutes: longestOnClockFace(incoming.sessions),
+  };
+  const eventChanged = (Object.keys(eventFields) as (keyof ProgrammeEventFields)[]).some((k) => event[k] !== eventFields[k]);
+  const changed =
+    eventChanged || days !== null ||
+    speakers.added.length + speakers.changed.length + speakers.removed.length > 0 ||
+    sessions.added.length + sessions.changed.length + sessions.removed.length > 0;
+  return { speakers, sessions, links, changes, days, event: eventChanged ? eventFields : null, changed };
+}
+
+function sessionFields(s: EventSession, speakerNames: string[]): SessionFields {
+  return sessionRow({
+    day_number: s.day_number,
+    session_name: s.session_name,
+    room: s.room,
+    track_name: s.track_name,
+    description: s.description,
+    start_at: s.start_at,
+    end_at: s.end_at,
+    slug: s.slug,
+    subtitle: s.subtitle,
+    session_type: s.session_type,
+    language: s.language,
+    abstract_source: s.abstract_source,
+    description_source: s.description_source,
+  }, speakerNames);
+}
+
+function sameSet(a: number[], b: number[]): boolean {
+  const x = [...new Set(a)].sort((p, q) => p - q);
+  const y = [...new Set(b)].sort((p, q) => p - q);
+  return x.length === y.length && x.every((v, i) => v === y[i]);
+}
