@@ -7,6 +7,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 import helmet from 'helmet';
 import { registerOperations, routedUrl } from './api/dispatch.js';
+import { LoginQueue } from './api/login-queue.js';
 import { WRITE_REPLIES_KEPT_MS } from './api/write-once.js';
 import { ApiError } from './api/errors.js';
 import { operations } from './api/index.js';
@@ -126,6 +127,7 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
     mailer: options.mailer ?? outboxMailer(settings),
     hashPool,
     later: new LaterWork(app.log),
+    loginQueue: new LoginQueue(),
   };
   app.decorate('laterWork', services.later);
   app.addHook('onClose', async () => services.later.settled());
@@ -244,7 +246,8 @@ export function loggedPath(url: string): string {
 /** A 400 message naming the key and what it must be. */
 function describeKeyError(error: { keyword: string; instancePath: string; params: Record<string, unknown>; parentSchema?: { description?: string; maxLength?: number } } | undefined): string {
   if (!error) return 'The request is not valid';
-  const key = error.keyword === 'required' ? String(error.params.missingProperty) : error.instancePath.replace(/^\//, '');
+  // A list key's item ("/track/0") is named by its key.
+  const key = error.keyword === 'required' ? String(error.params.missingProperty) : (error.instancePath.split('/')[1] ?? '');
   if (key === '') return 'The request body must be a JSON object';
   switch (error.keyword) {
     case 'required':

@@ -8,6 +8,7 @@ import { buildApp } from './app.js';
 import { openDatabase } from './db/open.js';
 import type { Db } from './db/schema.js';
 import { ensureDemoEvent } from './demo/create-demo.js';
+import { stopServing } from './lifecycle.js';
 import { limitHeapGrowth } from './memory.js';
 import { runWorkers } from './processes.js';
 import { loadSettings, type Settings } from './settings.js';
@@ -51,7 +52,7 @@ const databaseOf = (settings: Settings) => ({
   poolSize: settings.databasePool,
 });
 
-/** Builds the app on an open database and listens; SIGINT/SIGTERM close both. */
+/** Builds the app on an open database and listens; SIGINT/SIGTERM stop both, answering the requests in flight. */
 async function serve(db: Db, settings: Settings): Promise<void> {
   limitHeapGrowth();
   const app = await buildApp(db, settings);
@@ -60,8 +61,7 @@ async function serve(db: Db, settings: Settings): Promise<void> {
   const stop = async () => {
     if (stopping) return;
     stopping = true;
-    await app.close();
-    await db.destroy();
+    await stopServing(app, db, settings.shutdownSeconds);
     process.exit(0);
   };
   // Ctrl-C reaches every process of the terminal; a worker waits for the primary's SIGTERM,

@@ -36,3 +36,15 @@ describe('links inside rich text', () => {
     expect(t.links.opened).toEqual([['https://korva.example/map', '_system']]);
   });
 });
+
+describe('blocks inside rich text', () => {
+  it('a code block wraps and a picture fits, whatever their width', async () => {
+    const fixture = TestBed.createComponent(RichText);
+    fixture.componentRef.setInput('html', `<pre><code>${'x'.repeat(300)}</code></pre><img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">`);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const html: HTMLElement = fixture.nativeElement;
+    expect(getComputedStyle(html.querySelector('pre')!).whiteSpace).toBe('pre-wrap');
+    expect(getComputedStyle(html.querySelector('img')!).maxWidth).toBe('100%');
+  });
+});

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, input } from '@angular/core';
 import { OutsideLinks } from '../providers/outside-links';
 
 /**
@@ -13,6 +13,7 @@ import { OutsideLinks } from '../providers/outside-links';
 @Component({
   selector: 'korva-rich-text',
   template: `<div class="rich-text" [innerHTML]="html() ?? ''"></div>`,
+  // Not encapsulated: the rules are for the inserted markup, which carries no component marks.
   styles: `
     .rich-text {
       line-height: 1.5;
@@ -22,7 +23,14 @@ import { OutsideLinks } from '../providers/outside-links';
       max-width: 100%;
       height: auto;
     }
+    /* A code block wraps like the text around it instead of running off the screen. */
+    .rich-text pre {
+      white-space: pre-wrap;
+      overflow-wrap: anywhere;
+      max-width: 100%;
+    }
   `,
+  encapsulation: ViewEncapsulation.None,
   host: { '(click)': 'openLink($event)' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -6,7 +6,10 @@ export const ENDPOINTS = {
   auth: { method: 'POST', keys: ['username', 'password', 'clientId', 'eventId'] },
   'forget-password': { method: 'POST', keys: ['regid', 'clientId', 'eventId'] },
   dashboard: { method: 'GET', keys: ['clientId', 'eventId'] },
-  schedule: { method: 'GET', keys: ['locationId', 'eventId', 'day', 'start', 'end', 'term'] },
+  // The filter's keys come last and only when chosen, each once per value (track=A&track=B).
+  schedule: { method: 'GET', keys: ['locationId', 'eventId', 'day', 'start', 'end', 'term', 'track', 'room', 'language', 'type'] },
+  'programme-facets': { method: 'GET', keys: ['eventId'] },
+  'programme-day': { method: 'GET', keys: ['eventId', 'day'] },
   'schedule-detail': { method: 'GET', keys: ['scheduleId', 'isAgenda', 'isSession'] },
   'add-schedule': { method: 'GET', keys: ['item', 'locationId', 'scheduleId', 'eventId'], signedIn: true },
   'my-schedule': { method: 'GET', keys: ['locationId', 'eventId', 'item'], signedIn: true },
@@ -47,11 +50,17 @@ export function isSignedIn(operation: Operation): boolean {
 export type GetOperation = { [O in Operation]: Endpoints[O]['method'] extends 'GET' ? O : never }[Operation];
 export type PostOperation = Exclude<Operation, GetOperation>;
 
-/** Any value a query carries; sent as its text form (`String(value)`). */
-export type QueryValue = string | number | boolean | null | undefined;
+/** Any value a query carries; sent as its text form (`String(value)`), a list as one pair per item. */
+export type QueryValue = string | number | boolean | null | undefined | readonly string[];
+
+/** The keys that may repeat or be left out: the programme's filter. */
+export const LIST_KEYS = ['track', 'room', 'language', 'type'] as const;
+type ListKey = (typeof LIST_KEYS)[number];
 /** POST bodies are JSON: numbers stay numbers. */
 export type BodyValue = string | number | boolean | null;
 
 /** The values of an operation, one per key of the index. */
-export type QueryOf<O extends Operation> = { [K in Endpoints[O]['keys'][number]]: QueryValue };
+export type QueryOf<O extends Operation> = { [K in Exclude<Endpoints[O]['keys'][number], ListKey>]: QueryValue } & {
+  [K in Extract<Endpoints[O]['keys'][number], ListKey>]?: readonly string[];
+};
 export type BodyOf<O extends Operation> = { [K in Endpoints[O]['keys'][number]]: BodyValue };

@@ -52,6 +52,8 @@ describe('request address', () => {
     ['new-calendar-link', { locationId: 309, eventId: 323, item }, `${API}.new-calendar-link&locationId=309&eventId=323&item=MjAwMDE%3D`],
     ['my-schedule-changes', { eventId: 323, since: 1529000000000, item },
       `${API}.my-schedule-changes&eventId=323&since=1529000000000&item=MjAwMDE%3D`],
+    ['programme-facets', { eventId: 323 }, `${API}.programme-facets&eventId=323`],
+    ['programme-day', { eventId: 323, day: 3 }, `${API}.programme-day&eventId=323&day=3`],
   ];
 
   it('covers every operation of the index', () => {
@@ -60,6 +62,15 @@ describe('request address', () => {
 
   it.each(table)('%s', (operation, query, expected) => {
     expect(buildAddress(API, operation, query as Record<string, never>)).toBe(expected);
+  });
+
+  it('sends the filter keys once per value chosen, after the others, and none when nothing is chosen', () => {
+    const base = { locationId: 309, eventId: 323, day: 2, start: 100, end: 200, term: 'a&b' };
+    const fixed = `${API}.schedule&locationId=309&eventId=323&day=2&start=100&end=200&term=a%26b`;
+    expect(buildAddress(API, 'schedule', { ...base, track: [], room: undefined })).toBe(fixed);
+    expect(buildAddress(API, 'schedule', { type: ['Talk'], ...base, room: ['Saal 1', 'A&B'], track: ['Security & Hacking'] })).toBe(
+      `${fixed}&track=Security%20%26%20Hacking&room=Saal%201&room=A%26B&type=Talk`,
+    );
   });
 
   it('sends keys in the order of the index, not of the caller', () => {

@@ -16,7 +16,7 @@ import { AppConfig } from '../config/app-config';
 import { ApiFailure, ApiReply } from './api-failure';
 import { AppService } from './app-service';
 import { WaitingChange } from './connection-state';
-import { BodyOf, ENDPOINTS, GetOperation, Operation, PostOperation, QueryOf, QueryValue, isSignedIn } from './endpoints';
+import { BodyOf, ENDPOINTS, GetOperation, LIST_KEYS, Operation, PostOperation, QueryOf, QueryValue, isSignedIn } from './endpoints';
 import { percentEncode } from './encoding';
 import { OfflineLayer, WRITE_OPERATIONS } from './offline-layer';
 import { SessionEnd } from './session-end';
@@ -53,16 +53,23 @@ export const REQUEST_TIMEOUT_MS = new InjectionToken<number>('request time-out',
   factory: () => 30_000,
 });
 
-/** apiUrl + "." + operation + "&key=value" for each key of the operation, values percent-encoded. */
+/**
+ * apiUrl + "." + operation + "&key=value" for each key of the operation, values percent-encoded;
+ * a filter key once per value chosen, and not at all without one.
+ */
 export function buildAddress(apiUrl: string, operation: Operation, query?: Record<string, QueryValue>): string {
   let address = `${apiUrl}.${operation}`;
   if (query) {
     for (const key of ENDPOINTS[operation].keys) {
-      address += `&${key}=${percentEncode(String(query[key]))}`;
+      const value = query[key];
+      if (isList(value)) for (const item of value) address += `&${key}=${percentEncode(item)}`;
+      else if (!(LIST_KEYS as readonly string[]).includes(key)) address += `&${key}=${percentEncode(String(value))}`;
     }
   }
   return address;
 }
+
+const isList = (value: QueryValue): value is readonly string[] => Array.isArray(value);
 
 /** The reply rules: 2xx with a JSON body; an empty-like value (null, false, 0, "") becomes {}. */
 export function decodeReply(status: number, text: string): ApiReply {

@@ -13,8 +13,9 @@ import { eventNow } from '../programme/time.js';
 import type { Settings } from '../settings.js';
 import { attendeeOfRequest, checkSameAttendee } from './access.js';
 import { ApiError, badRequest, notFound, unauthorized } from './errors.js';
-import { type KeySpecs, type KeyValues, keysSchema, parseKeys } from './keys.js';
+import { type KeyInput, type KeySpecs, type KeyValues, keysSchema, parseKeys } from './keys.js';
 import type { LaterWork } from './later.js';
+import type { LoginQueue } from './login-queue.js';
 import type { AnyOperation, Operation, OperationContext, Services } from './operation.js';
 import type { ReplySchema } from './replies.js';
 import { decodeQueryText, MALFORMED_QUERY } from './query.js';
@@ -113,7 +114,7 @@ function registerOperation<K extends KeySpecs, R extends ReplySchema>(
   const schema: FastifySchema = { ...(op.method === 'GET' ? { querystring: keys } : { body: keys }), response: { 200: op.reply } };
   const readsEvent = 'eventId' in op.keys && !op.ownEventQuery;
   const parsed = (request: FastifyRequest) =>
-    parseKeys(op.keys, (op.method === 'GET' ? request.query : request.body) as Record<string, string | number>);
+    parseKeys(op.keys, (op.method === 'GET' ? request.query : request.body) as Record<string, KeyInput>);
   // Each request's keys, parsed once before the checks that read them, for the handler.
   const valuesOf = new WeakMap<FastifyRequest, KeyValues<K>>();
   app.route({
@@ -210,6 +211,7 @@ class Context implements OperationContext {
   readonly mailer: Mailer;
   readonly hashPool: HashPool;
   readonly later: LaterWork;
+  readonly loginQueue: LoginQueue;
 
   constructor(
     services: Services,
@@ -225,6 +227,7 @@ class Context implements OperationContext {
     this.mailer = services.mailer;
     this.hashPool = services.hashPool;
     this.later = services.later;
+    this.loginQueue = services.loginQueue;
   }
 
   get event(): EventRow {

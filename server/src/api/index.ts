@@ -11,6 +11,7 @@ import { logoutOperations } from './logout.js';
 import { myScheduleOperations } from './my-schedule.js';
 import { noteOperations } from './notes.js';
 import type { AnyOperation } from './operation.js';
+import { programmeViewOperations } from './programme-views.js';
 import { scheduleChangeOperations } from './schedule-changes.js';
 import { scheduleOperations } from './schedule.js';
 import { speakerOperations } from './speakers.js';
@@ -21,6 +22,7 @@ export const operations: AnyOperation[] = [
   ...authOperations,
   ...dashboardOperations,
   ...scheduleOperations,
+  ...programmeViewOperations,
   ...myScheduleOperations,
   ...noteOperations,
   ...exhibitorOperations,

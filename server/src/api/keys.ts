@@ -3,16 +3,21 @@
 // and a parse that turns the text that passed it into the value the handler gets.
 import { badRequest } from './errors.js';
 
+/** A key's value as it arrives: text in a query (a list for a repeatable key), JSON in a body; absent when optional. */
+export type KeyInput = string | number | readonly string[] | undefined;
+
 export interface KeySpec<T> {
   readonly schema: Record<string, unknown>;
-  /** The handler's value of a key that has passed the schema (text in a query, JSON in a body). */
-  readonly parse: (valid: string | number) => T;
+  /** The handler's value of a key that has passed the schema. */
+  readonly parse: (valid: KeyInput) => T;
+  /** A key that may be left out. */
+  readonly optional?: boolean;
 }
 
 export type KeySpecs = Record<string, KeySpec<unknown>>;
 
-const asText = (valid: string | number) => String(valid);
-const asNumber = (valid: string | number) => Number(valid);
+const asText = (valid: KeyInput) => String(valid);
+const asNumber = (valid: KeyInput) => Number(valid);
 
 /** A non-negative whole number in decimal, as the app sends ids, days and window bounds. */
 export const wholeNumber: KeySpec<number> = {
@@ -37,6 +42,23 @@ export function text(maxLength: number, { nonEmpty = false } = {}): KeySpec<stri
       description: nonEmpty ? 'a text that is not empty' : 'a text without NUL characters',
     },
     parse: asText,
+  };
+}
+
+/**
+ * A repeatable, optional key (track=A&track=B): the values are alternatives, each a name of at
+ * most maxLength characters without control characters; absent, the list is empty.
+ */
+export function textList(maxLength: number, maxItems = 50): KeySpec<string[]> {
+  return {
+    schema: {
+      type: 'array',
+      maxItems,
+      items: { type: 'string', pattern: '^[^\\u0000-\\u001f\\u007f]*$', maxLength, description: 'a name without control characters' },
+      description: `at most ${maxItems} names`,
+    },
+    parse: (valid) => (Array.isArray(valid) ? [...(valid as readonly string[])] : []),
+    optional: true,
   };
 }
 
@@ -79,12 +101,12 @@ export function keysSchema(keys: KeySpecs) {
   return {
     type: 'object',
     properties: Object.fromEntries(Object.entries(keys).map(([name, k]) => [name, k.schema])),
-    required: Object.keys(keys),
+    required: Object.entries(keys).filter(([, k]) => !k.optional).map(([name]) => name),
   };
 }
 
 /** The handler's values of keys that have passed keysSchema. */
-export function parseKeys<K extends KeySpecs>(keys: K, valid: Record<string, string | number>): KeyValues<K> {
+export function parseKeys<K extends KeySpecs>(keys: K, valid: Record<string, KeyInput>): KeyValues<K> {
   const values: Record<string, unknown> = {};
   for (const [name, key] of Object.entries(keys)) values[name] = key.parse(valid[name]!);
   // Each value is its own key's parse, which is what KeyValues says; TypeScript cannot follow that through the loop.

@@ -1,9 +1,14 @@
 // The strict query-string parser: every value percent-decoded as UTF-8, a malformed
 // escape or a repeated key marked so that the request gets a 400 instead of a guess.
+// The programme's filter keys alone may repeat (track=A&track=B): their values always come
+// as a list, in the order given.
 
 export const MALFORMED_QUERY = Symbol('malformed query');
 
-export type ParsedQuery = Record<string, string> & { [MALFORMED_QUERY]?: string };
+/** The keys whose values are alternatives, each given as often as there are. */
+export const LIST_KEYS: ReadonlySet<string> = new Set(['track', 'room', 'language', 'type']);
+
+export type ParsedQuery = Record<string, string | string[]> & { [MALFORMED_QUERY]?: string };
 
 export function parseQuery(text: string): ParsedQuery {
   // No prototype: a key such as "__proto__" is an ordinary key here.
@@ -19,6 +24,12 @@ export function parseQuery(text: string): ParsedQuery {
       value = decodeQueryText(eq < 0 ? '' : pair.slice(eq + 1));
     } catch {
       result[MALFORMED_QUERY] ??= 'The query holds a malformed percent-escape (each value must be percent-encoded UTF-8)';
+      continue;
+    }
+    if (LIST_KEYS.has(key)) {
+      const values = result[key];
+      if (Array.isArray(values)) values.push(value);
+      else result[key] = [value];
       continue;
     }
     if (Object.hasOwn(result, key)) {

@@ -2,14 +2,15 @@
 // and "whats-on".
 import { eventsAtLocation, findEvent } from '../db/queries/events.js';
 import {
-  eventWithWindowIds, findSession, scheduleWindowIds, sessionsById, sessionsRunningAt, speakersOfSession,
+  type ProgrammeFilter, eventWithWindowIds, filteredWindowIds, findSession, isFiltered, scheduleWindowIds, sessionsById,
+  sessionsRunningAt, speakersOfSession,
 } from '../db/queries/programme.js';
 import type { EventRow, SessionTable } from '../db/schema.js';
 import { fold } from '../text.js';
 import { checkedEvent } from './dispatch.js';
 import { notFound } from './errors.js';
 import { replyEncodingOf } from './reply-cache.js';
-import { text, wholeNumber } from './keys.js';
+import { text, textList, wholeNumber } from './keys.js';
 import { type OperationContext, operation } from './operation.js';
 import { bool, int, list, nullable, num, obj, str } from './replies.js';
 import { windowOf } from './window.js';
@@ -110,7 +111,10 @@ async function sessionList(ctx: OperationContext, event: EventRow, ids: number[]
 const schedule = operation({
   name: 'schedule',
   method: 'GET',
-  keys: { locationId: wholeNumber, eventId: wholeNumber, day: wholeNumber, start: wholeNumber, end: wholeNumber, term: text(200) },
+  keys: {
+    locationId: wholeNumber, eventId: wholeNumber, day: wholeNumber, start: wholeNumber, end: wholeNumber, term: text(200),
+    track: textList(200), room: textList(200), language: textList(20), type: textList(100),
+  },
   access: 'app',
   ownEventQuery: true,
   encodesItself: true,
@@ -119,12 +123,21 @@ const schedule = operation({
     const window = windowOf(values.start, values.end);
     const { eventId, day } = values;
     const folded = fold(values.term);
-    // Windows change only with the programme: recent ones, searched or not, are served from memory.
-    const keyOf = (version: number) => `${eventId}:${version}:${day}:${window.start}:${window.end}:${folded}`;
+    const filter: ProgrammeFilter = { tracks: values.track, rooms: values.room, languages: values.language, types: values.type };
+    const filtered = isFiltered(filter);
+    // Windows change only with the programme: recent ones, searched or filtered or not, are served from memory.
+    const filterKey = filtered ? `:${JSON.stringify([filter.tracks, filter.rooms, filter.languages, filter.types].map((v) => [...v].sort()))}` : '';
+    const keyOf = (version: number) => `${eventId}:${version}:${day}:${window.start}:${window.end}:${folded}${filterKey}`;
     const seen = ctx.records.newestVersion(eventId);
     let key: string;
     let body: Buffer;
-    if (seen !== undefined && ctx.cache.holds(keyOf(seen))) {
+    if (filtered) {
+      const event = checkedEvent(await findEvent(ctx.db, eventId), values);
+      key = keyOf(event.programme_version);
+      body = await ctx.cache.through(key, async () =>
+        sessionList(ctx, event, await filteredWindowIds(ctx.db, event, day, window.start, window.end, folded, filter)),
+      );
+    } else if (seen !== undefined && ctx.cache.holds(keyOf(seen))) {
       // Kept (or being made) for the version seen last: the event alone is read, for its
       // version, and the window only when the programme has moved on since.
       const event = checkedEvent(await findEvent(ctx.db, eventId), values);

@@ -74,6 +74,8 @@ export interface AttemptTable {
   /** For an address's attempt, the id it was for ("reg:20001"). */
   for_subject: string | null;
   at: number;
+  /** 1 while the check it was counted for is still running. */
+  pending: Generated<number>;
 }
 
 export interface PasswordResetTable {
@@ -318,11 +320,28 @@ export interface SearchTrigramCountTable {
   sessions: number;
 }
 
+/** A room of the programme, at its place in the schedule file's order. */
+export interface EventRoomTable {
+  event_id: number;
+  position: number;
+  name: string;
+}
+
+/** A track of the programme: its place in the file's order and the colour the file gives it ("#a1b2c3"). */
+export interface EventTrackTable {
+  event_id: number;
+  position: number;
+  name: string;
+  color: string | null;
+}
+
 export interface Database {
   events: EventTable;
   event_identity: EventIdentityTable;
   content_pages: ContentPageTable;
   event_days: EventDayTable;
+  event_rooms: EventRoomTable;
+  event_tracks: EventTrackTable;
   programme_changes: ProgrammeChangeTable;
   change_recipients: ChangeRecipientTable;
   registrations: RegistrationTable;

@@ -1,7 +1,7 @@
 // The c3voc schedule JSON (schedule.json, written by frab and pretalx): read tolerantly,
 // since real exports break their schema's patterns; only what cannot be imported is
 // refused, each with its JSON path.
-import { type FilePerson, type FileSession, type ScheduleFile, ScheduleFileError, durationMinutes } from './schedule-model.js';
+import { type FilePerson, type FileSession, type ScheduleFile, ScheduleFileError, durationMinutes, hexColor } from './schedule-model.js';
 import { isDateTime } from '../programme/time.js';
 import { lineAndColumn } from './frab-xml.js';
 import { isSchedule2, readSchedule2Json } from './schedule2-json.js';
@@ -101,6 +101,10 @@ export function readC3vocJson(text: string, fileName: string): ScheduleFile {
     timeZone: str(conference.time_zone_name) || null,
     days,
     sessions,
+    rooms: (Array.isArray(conference.rooms) ? conference.rooms : []).map((r) => (isNode(r) ? str(r.name) : str(r))).filter(Boolean),
+    tracks: (Array.isArray(conference.tracks) ? conference.tracks : [])
+      .map((t) => (isNode(t) ? { name: str(t.name), color: hexColor(str(t.color)) } : { name: str(t), color: null }))
+      .filter((t) => t.name !== ''),
   };
 }
 

@@ -1,7 +1,7 @@
 // The frab schedule XML (schedule.xml): read tolerantly, as real exports often break their
 // own XSD; only what cannot be imported is refused, each with its line and column.
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
-import { type FilePerson, type FileSession, type ScheduleFile, ScheduleFileError, durationMinutes } from './schedule-model.js';
+import { type FilePerson, type FileSession, type ScheduleFile, ScheduleFileError, durationMinutes, hexColor } from './schedule-model.js';
 import { isDateTime } from '../programme/time.js';
 
 type Node = Record<string, unknown>;
@@ -44,8 +44,11 @@ export function readFrabXml(text: string, fileName: string): ScheduleFile {
     parseAttributeValue: false,
     trimValues: true,
     processEntities: true,
-    htmlEntities: false,
-    isArray: (name) => ['day', 'room', 'event', 'person', 'link'].includes(name),
+    // The five predefined references and numeric ones (&#233; &#x2013;), and no others: XML
+    // without a DOCTYPE declares no further names. The parser takes a table of names here and
+    // then decodes numeric references too; its types only admit a boolean.
+    htmlEntities: { amp: '&', apos: "'", gt: '>', lt: '<', quot: '"' } as unknown as boolean,
+    isArray: (name) => ['day', 'room', 'event', 'person', 'link', 'track'].includes(name),
   });
   const root = parser.parse(text) as Node;
   const schedule = root.schedule as Node | undefined;
@@ -91,7 +94,7 @@ export function readFrabXml(text: string, fileName: string): ScheduleFile {
         }
         const persons = asNodes((event.persons as Node | undefined)?.person).map((p): FilePerson => {
           const name = textOf(p);
-          return { sourceKey: attr(p, 'guid') || attr(p, 'id') || name, name, biography: '' };
+          return { sourceKey: attr(p, 'guid') || attr(p, 'id') || name, name, biography: null };
         });
         sessions.push({
           sourceKey: guid || id || `${eventDate}|${textOf(event.room) || attr(room, 'name')}|${title}`,
@@ -103,7 +106,7 @@ export function readFrabXml(text: string, fileName: string): ScheduleFile {
           slug: textOf(event.slug),
           title,
           subtitle: textOf(event.subtitle),
-          track: textOf(event.track),
+          track: textOf(asList(event.track)[0]),
           type: textOf(event.type),
           language: textOf(event.language),
           abstract: textOf(event.abstract),
@@ -123,7 +126,15 @@ export function readFrabXml(text: string, fileName: string): ScheduleFile {
     timeZone: textOf(conference.time_zone_name) || null,
     days,
     sessions,
+    // <conference><track name="Security" color="#ff0000"/>: the tracks and their colours.
+    tracks: asNodes(conference.track)
+      .map((t) => ({ name: attr(t, 'name') || textOf(t).trim(), color: hexColor(attr(t, 'color')) }))
+      .filter((t) => t.name !== ''),
   };
+}
+
+function asList(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : value === undefined ? [] : [value];
 }
 
 function asNodes(value: unknown): Node[] {
@@ -131,18 +142,21 @@ function asNodes(value: unknown): Node[] {
   return (Array.isArray(value) ? value : [value]).filter((v): v is Node => typeof v === 'object' && v !== null);
 }
 
+// Characters XML cannot carry, which a numeric reference may still name (&#0;, a lone surrogate).
+const NOT_XML = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
 function attr(node: Node, name: string): string {
   const value = node[`@_${name}`];
-  return typeof value === 'string' ? value.trim() : '';
+  return typeof value === 'string' ? value.replace(NOT_XML, '').trim() : '';
 }
 
 /** An element's text: a plain value, or the text beside its attributes. */
 function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
+  if (typeof value === 'string') return value.replace(NOT_XML, '');
   if (typeof value === 'number') return String(value);
   if (value && typeof value === 'object' && !Array.isArray(value)) {
     const t = (value as Node)['#text'];
-    return typeof t === 'string' || typeof t === 'number' ? String(t) : '';
+    return typeof t === 'string' || typeof t === 'number' ? String(t).replace(NOT_XML, '') : '';
   }
   return '';
 }

@@ -10,7 +10,8 @@ export interface FilePerson {
   /** The person's guid, else id, else name. */
   sourceKey: string;
   name: string;
-  biography: string;
+  /** Null where the format has no place for one (frab XML). */
+  biography: string | null;
 }
 
 export interface FileSession {
@@ -55,6 +56,22 @@ export interface ScheduleFile {
   timeZone: string | null;
   days: FileDay[];
   sessions: FileSession[];
+  /** The rooms the conference lists, in its order, when it lists them apart from the days. */
+  rooms?: string[];
+  /** The tracks the conference lists, with their colours. */
+  tracks?: FileTrack[];
+}
+
+export interface FileTrack {
+  name: string;
+  /** A CSS colour as the file gives it, "#a1b2c3"; null when absent or not a plain hex colour. */
+  color: string | null;
+}
+
+/** A file's colour text when it is a plain hex colour ("#abc", "#a1b2c3"), lower case; else null. */
+export function hexColor(text: string): string | null {
+  const value = text.trim().toLowerCase();
+  return /^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/.test(value) ? value : null;
 }
 
 /** Reads HH:MM or HH:MM:SS (hours may pass 24) as minutes; null when it does not parse. */
@@ -66,6 +83,9 @@ export function durationMinutes(text: string): number | null {
 
 // Raw HTML in a file is shown as text: nothing from the file can inject markup.
 const markdown = new MarkdownIt({ html: false, linkify: true, breaks: false });
+// Imported texts are prose, often plain text from a planning tool with indented lines: an
+// indent is no code block (on a phone it would be a line scrolling sideways). Fenced blocks stay.
+markdown.disable('code');
 const defaultLink = markdown.renderer.rules.link_open ?? ((tokens, idx, options, _env, self) => self.renderToken(tokens, idx, options));
 markdown.renderer.rules.link_open = (tokens, idx, options, env, self) => {
   tokens[idx]!.attrSet('rel', 'noopener');
@@ -131,7 +151,8 @@ export interface EventSpeaker {
   source_key: string;
   first_name: string;
   last_name: string;
-  bio: string;
+  /** Null when the file cannot say (frab XML): the stored one stays. */
+  bio: string | null;
 }
 
 export interface EventProgramme {
@@ -143,6 +164,10 @@ export interface EventProgramme {
   days: EventDay[];
   sessions: EventSession[];
   speakers: EventSpeaker[];
+  /** Every room, in the order the file lists them (its own list first, then as the days meet them). */
+  rooms: string[];
+  /** The tracks the file lists, then those only its sessions name; with the file's colour or null. */
+  tracks: FileTrack[];
 }
 
 /**
@@ -193,6 +218,10 @@ export function toEventProgramme(file: ScheduleFile, timeZone: string): EventPro
       speaker_keys: [...new Set(s.persons.map((p) => p.sourceKey))],
     });
   }
+  const rooms = [...new Set([...(file.rooms ?? []), ...file.sessions.map((s) => s.room)].filter((r) => r !== ''))];
+  const tracks = new Map<string, FileTrack>();
+  for (const t of file.tracks ?? []) if (t.name !== '' && !tracks.has(t.name)) tracks.set(t.name, t);
+  for (const s of file.sessions) if (s.track !== '' && !tracks.has(s.track)) tracks.set(s.track, { name: s.track, color: null });
   return {
     name: file.title,
     time_zone: timeZone,
@@ -202,5 +231,7 @@ export function toEventProgramme(file: ScheduleFile, timeZone: string): EventPro
     days,
     sessions: [...sessions.values()],
     speakers: [...speakers.values()],
+    rooms,
+    tracks: [...tracks.values()],
   };
 }

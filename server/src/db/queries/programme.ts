@@ -1,7 +1,9 @@
 // The programme: sessions and agenda items, their speakers, windows and search.
 import { type Expression, type RawBuilder, sql } from 'kysely';
+import { sessionRow } from '../../programme/session-row.js';
 import { longestOnClockFace, shiftedText } from '../../programme/time.js';
-import { containsPattern, fold, htmlToText } from '../../text.js';
+import { containsPattern } from '../../text.js';
+import { chunks } from '../chunks.js';
 import { compiledOnce } from '../compiled.js';
 import { isPostgres } from '../engine.js';
 import { eventColumns } from './events.js';
@@ -61,13 +63,9 @@ export async function addToProgramme(
         .insertInto('sessions')
         .values(
           rows.map(({ speaker_ids, is_agenda, ...s }) => ({
-            ...s,
+            ...sessionRow(s, speaker_ids.map((id) => speakerNames.get(id) ?? '')),
             event_id: eventId,
             is_agenda: is_agenda ? 1 : 0,
-            search_text: fold(
-              [s.session_name, s.room, s.track_name, ...speaker_ids.map((id) => speakerNames.get(id) ?? ''),
-                htmlToText(s.description)].join('\n'),
-            ),
           })),
         )
         .execute();
@@ -127,12 +125,6 @@ export async function optimizeForReading(db: Db): Promise<void> {
     // The planner reads the statistics anew.
     await sql`analyze sqlite_schema`.execute(db);
   }
-}
-
-function chunks<T>(items: T[], size: number): T[][] {
-  const result: T[][] = [];
-  for (let i = 0; i < items.length; i += size) result.push(items.slice(i, i + size));
-  return result;
 }
 
 /**
@@ -540,4 +532,56 @@ export async function speakersOfSession(db: Db, sessionId: number) {
     .orderBy('speakers.last_name')
     .orderBy('speakers.first_name')
     .execute();
+}
+
+/** The programme's filter: within one list the values are alternatives; every non-empty list must hold. */
+export interface ProgrammeFilter {
+  tracks: readonly string[];
+  rooms: readonly string[];
+  languages: readonly string[];
+  types: readonly string[];
+}
+
+export const isFiltered = (filter: ProgrammeFilter): boolean =>
+  filter.tracks.length + filter.rooms.length + filter.languages.length + filter.types.length > 0;
+
+/**
+ * The filter as a condition; null when it filters nothing. A session's languages are a list
+ * ("de, en"), and a language given matches any of its items.
+ */
+export function filterCondition(db: Db, filter: ProgrammeFilter): RawBuilder<boolean> | null {
+  const parts: RawBuilder<boolean>[] = [];
+  const oneOf = (column: string, values: readonly string[]) => sql<boolean>`${sql.ref(column)} in (${sql.join(values.map((v) => sql.val(v)))})`;
+  if (filter.tracks.length > 0) parts.push(oneOf('track_name', filter.tracks));
+  if (filter.rooms.length > 0) parts.push(oneOf('room', filter.rooms));
+  if (filter.types.length > 0) parts.push(oneOf('session_type', filter.types));
+  if (filter.languages.length > 0) {
+    const items = sql`(',' || replace(replace(language, ' ', ','), ';', ',') || ',')`;
+    const holds = (code: string) =>
+      isPostgres(db) ? sql<boolean>`strpos(${items}, ${`,${code.replaceAll(/[\s,;]/g, '')},`}) > 0` : sql<boolean>`instr(${items}, ${`,${code.replaceAll(/[\s,;]/g, '')},`}) > 0`;
+    parts.push(sql<boolean>`(${sql.join(filter.languages.map(holds), sql` or `)})`);
+  }
+  return parts.length === 0 ? null : sql<boolean>`(${sql.join(parts, sql` and `)})`;
+}
+
+/** A window of a day's sessions (as scheduleWindowIds) of those the filter and the folded term let through. */
+export async function filteredWindowIds(
+  db: Db,
+  event: EventRow,
+  day: number,
+  start: number,
+  end: number,
+  folded: string,
+  filter: ProgrammeFilter,
+): Promise<number[]> {
+  if (day < 1 || day > event.day_count || end <= start) return [];
+  const match = termMatch(db, folded);
+  if (countsTrigrams(match)) countTrigramsFor(db, event);
+  const conditions = [match.condition(), filterCondition(db, filter)].filter((c): c is RawBuilder<boolean> => c !== null);
+  const condition = conditions.length === 0 ? null : sql<boolean>`${sql.join(conditions, sql` and `)}`;
+  const row = await db
+    .selectFrom(windowIds(db, event.event_id, day, condition, end - start, start).as('w'))
+    .select(idsOfWindow(db).as('ids'))
+    .executeTakeFirst();
+  return idsOf(row?.ids);
 }
