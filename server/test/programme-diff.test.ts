@@ -45,7 +45,7 @@ function storedAfter(programme: EventProgramme): StoredProgramme {
       ...sessionRow(s, speaker_keys.map((k) => names.get(k)!)),
       session_id: 11 + i, is_agenda: 0, revision: 0, speaker_ids: speaker_keys.map((k) => speakerIds.get(k)!),
     })),
-    speakers: programme.speakers.map((p) => ({ ...p, speaker_id: speakerIds.get(p.source_key)! })),
+    speakers: programme.speakers.map((p) => ({ ...p, bio: p.bio ?? '', speaker_id: speakerIds.get(p.source_key)! })),
     nextSessionId: 11 + programme.sessions.length,
     nextSpeakerId: 21 + programme.speakers.length,
   };
