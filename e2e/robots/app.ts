@@ -54,7 +54,7 @@ export class AppRobot {
         const tag = view?.element?.tagName.toLowerCase() ?? view?.component.ɵcmp?.selectors[0]?.[0];
         // the five day pages are one component made with its day: "schedule-tab-day3"
         const day = view?.params?.day;
-        if (tag) tags.push(typeof day === 'number' ? tag.replace(/-page$/, `${day}-page`) : tag);
+        if (tag) tags.push(tag === 'korva-schedule-tab-day-page' && typeof day === 'number' ? tag.replace(/-page$/, `${day}-page`) : tag);
       }
       return tags;
     });

@@ -142,6 +142,56 @@ test.describe('the programme', () => {
     await expect(schedule.rows(2)).toHaveCount(100);
   });
 
+  test('the chosen day and the search showing in it are in the address and come back with a reload', async ({ app, login, dashboard, schedule, server }) => {
+    const term = 'dice';
+    const expected = await dayOf(server, 2, term);
+    expect(expected.length).toBeGreaterThan(0);
+    await app.open();
+    await login.logInAsDemo();
+    await dashboard.tap('Schedule');
+    await schedule.selectTab('Thurs');
+    expect(await app.addressParams()).toEqual({ day: '2' });
+    await schedule.search(2, term);
+    await expect(schedule.searchRows(2)).toHaveCount(expected.length);
+    await expect.poll(() => app.addressParams()).toEqual({ day: '2', term });
+
+    await app.reload();
+    await app.expectStack(['dashboard', 'schedule']);
+    await expect(schedule.selectedTab()).toHaveText('Thurs');
+    await expect(schedule.searchText(2)).toHaveValue(term);
+    await expect(schedule.heading(schedule.searchRows(2))).toHaveText(expected.map((s) => s.session_name));
+    await schedule.cancelSearch(2);
+    await expect(schedule.rows(2)).toHaveCount(100);
+    await expect.poll(() => app.addressParams()).toEqual({ day: '2' });
+    await app.reload();
+    await expect(schedule.selectedTab()).toHaveText('Thurs');
+    await expect(schedule.rows(2)).toHaveCount(100);
+  });
+
+  test('the search field takes no more than the server does, and a term of blanks is no search', async ({ app, login, dashboard, schedule, apiLog, page }) => {
+    await app.open();
+    await login.logInAsDemo();
+    await dashboard.tap('Schedule');
+    await expect(schedule.rows(1)).toHaveCount(100);
+    await schedule.searchText(1).click();
+    await page.keyboard.type('   ');
+    await page.waitForTimeout(1000);
+    expect(apiLog.of('schedule').filter((r) => r.query.term !== '')).toEqual([]);
+    await expect(schedule.rows(1)).toHaveCount(100);
+    await expect(page.getByText('No sessions found.')).toHaveCount(0);
+
+    // 201 characters put in at once (as a paste does): the field keeps the first 200, and the server answers them
+    await schedule.searchText(1).fill('');
+    await schedule.searchText(1).focus();
+    await page.keyboard.insertText(`zz ${'a'.repeat(198)}`);
+    await expect(schedule.searchText(1)).toHaveValue(`zz ${'a'.repeat(197)}`);
+    await expect(page.getByText('No sessions found.')).toBeVisible();
+    const [sent] = apiLog.of('schedule').filter((r) => r.query.term !== '');
+    expect(sent?.query.term).toBe(`zz ${'a'.repeat(197)}`);
+    await expect(app.notice()).toHaveCount(0);
+    await app.screenshot('schedule-search-long-term');
+  });
+
   test('a day page opened by its address has its own header, rows with number and fee, and back', async ({ app, login, schedule, server }) => {
     const [first] = (await server.api<{ list: (Session & { event_number: string; standard_rate: number })[] }>('schedule', { locationId: 309, eventId: 323, day: 3, start: 0, end: 100, term: '' })).list.filter((s) => s.event_number);
     await app.open();
@@ -199,6 +249,17 @@ test('with the server stopped, the screens seen before show what the device kept
   await expect(scheduleDetail.title()).toBeVisible();
   await app.tapBackButton();
   await expect(schedule.rows(1).first()).toBeVisible();
+  // A speaker's name, all of whose day-1 sessions are in the window the device kept.
+  const firstWindow = new Set((await server.api<{ list: Session[] }>('schedule', { locationId: 309, eventId: 323, day: 1, start: 0, end: 100, term: '' })).list.map((s) => s.session_id));
+  let bySpeaker: { term: string; names: string[] } | undefined;
+  for (const speaker of (await dayOf(server, 1)).slice(0, 100).flatMap((s) => (s as Session & { speakers: { last_name: string }[] }).speakers)) {
+    const found = await dayOf(server, 1, speaker.last_name);
+    if (found.length > 0 && found.every((s) => firstWindow.has(s.session_id))) {
+      bySpeaker = { term: speaker.last_name, names: found.map((s) => s.session_name) };
+      break;
+    }
+  }
+  expect(bySpeaker).toBeDefined();
   await server.stop();
   const noIndicator = () => expect(app.loadingIndicator()).toHaveCount(0);
 
@@ -215,6 +276,10 @@ test('with the server stopped, the screens seen before show what the device kept
   await noIndicator();
   // The search runs on the device, over the day's kept windows.
   await expect(schedule.searchRows(1).first()).toContainText(/pricing/i);
+  // and finds what the server finds: by a speaker too, not only by the name
+  await schedule.cancelSearch(1);
+  await schedule.search(1, bySpeaker!.term);
+  await expect(schedule.heading(schedule.searchRows(1))).toHaveText(bySpeaker!.names);
   await schedule.selectTab('Thurs');
   await expect(schedule.loadError(2)).toContainText('Not available offline');
   await expect(schedule.loadError(2)).toContainText('Try again');

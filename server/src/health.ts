@@ -10,6 +10,13 @@ import type { Lifecycle } from './lifecycle.js';
 export const PROBE_PATHS = new Set(['/korva/health', '/korva/ready', '/korva/metrics']);
 
 export function registerHealth(app: FastifyInstance, db: Db, lifecycle: Lifecycle): void {
+  // While the process stops, each reply closes its connection: the client's next request opens
+  // a new one, which another process or host accepts.
+  app.addHook('onRequest', (_request, reply, done) => {
+    if (lifecycle.stopping) reply.header('connection', 'close');
+    done();
+  });
+
   app.get('/korva/health', async (_request, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }));
 
   app.get('/korva/ready', async (_request, reply) => {

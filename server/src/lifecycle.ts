@@ -3,6 +3,8 @@
 // (a lease: the followed source's fetching, push delivery) is handed back at once, so that
 // another process takes it over without waiting for it to expire; the requests in flight are
 // answered; then the process ends.
+import net from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Db } from './db/schema.js';
 
@@ -49,24 +51,34 @@ export class Lifecycle {
   }
 }
 
+/** How long the kernel's queue of new connections is given to be taken before the port closes (closing resets them). */
+const ACCEPT_QUEUE_MS = 50;
+/** How long a connection just taken is given to have its request read: until then Node counts it idle. */
+const FIRST_BYTES_MS = 500;
+
 /**
  * The stop of a listening app: /korva/ready turns 503 and the leases are handed back; the app
- * stops accepting connections, answers the requests in flight (and any that still arrive on
- * an open connection, closing it after the reply), and closes; then the database. Requests
- * still unanswered after `withinSeconds` lose their connections.
+ * stops accepting connections, answers the requests in flight and any that still arrive on an
+ * open connection (each reply closes its connection), closes the connections left idle, and
+ * closes; then the database. Requests unanswered after `withinSeconds` lose their connections.
  */
 export async function stopServing(app: FastifyInstance, db: Db, withinSeconds: number): Promise<void> {
   const released = app.lifecycle.stop();
   app.log.info({ seconds: withinSeconds }, 'stopping: answering the requests in flight');
-  const closed = app.close().then(() => 'closed' as const);
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), withinSeconds * 1000)));
-  if ((await Promise.race([closed, late])) === 'late') {
+  await sleep(ACCEPT_QUEUE_MS);
+  // The listener only: the HTTP server's own close() would also drop, at once, every connection
+  // whose request has not been read yet, though its client has sent it.
+  const drained = new Promise<'drained'>((resolve) => net.Server.prototype.close.call(app.server, () => resolve('drained')));
+  const idleSweep = setTimeout(() => app.server.closeIdleConnections(), FIRST_BYTES_MS);
+  if ((await Promise.race([drained, late])) === 'late') {
     app.log.warn({ seconds: withinSeconds }, 'requests still unanswered at the end of the stop; their connections are closed');
     app.server.closeAllConnections();
-    await closed;
   }
+  clearTimeout(idleSweep);
   clearTimeout(timer);
+  await app.close();
   await released;
   await db.destroy();
 }

@@ -62,11 +62,18 @@ describe('SIGTERM', () => {
     while (!server.output().includes('stopping: answering the requests in flight')) await new Promise((done) => setTimeout(done, 5));
     const answered = logins.filter((l) => settled.has(l)).length;
 
-    const refused = await new Promise<string>((done) => {
-      const socket = connect(server.port, '127.0.0.1');
-      socket.once('connect', () => (socket.destroy(), done('accepted')));
-      socket.once('error', (error: NodeJS.ErrnoException) => done(error.code ?? 'error'));
-    });
+    // The port closes once the connections the kernel had queued are taken.
+    const connectOnce = () =>
+      new Promise<string>((done) => {
+        const socket = connect(server.port, '127.0.0.1');
+        socket.once('connect', () => (socket.destroy(), done('accepted')));
+        socket.once('error', (error: NodeJS.ErrnoException) => done(error.code ?? 'error'));
+      });
+    let refused = await connectOnce();
+    for (let i = 0; i < 50 && refused === 'accepted'; i++) {
+      await new Promise((done) => setTimeout(done, 20));
+      refused = await connectOnce();
+    }
     expect(refused).toBe('ECONNREFUSED');
 
     const answers = await Promise.all(logins.map((l) => l.answer));

@@ -1,8 +1,20 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, input, output, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, input, linkedSignal, output, viewChild } from '@angular/core';
 
 /** The pause after the last keystroke before the text is handed on. */
 export const SEARCH_PAUSE_MS = 750;
+
+/** The longest search term the server takes (its `term` key), in characters. */
+export const SEARCH_TERM_MAX_LENGTH = 200;
+
+/**
+ * The term a search text stands for: without the blanks around it (only blanks: no term) and
+ * at most as long as the server takes, so that a pasted or linked text never makes a refused
+ * request. Characters, not UTF-16 units, as the server counts them; NUL, which it refuses, goes.
+ */
+export function searchTerm(text: string | null | undefined): string {
+  return [...String(text ?? '').replace(/\0/g, '').trim()].slice(0, SEARCH_TERM_MAX_LENGTH).join('').trim();
+}
 
 /**
  * The list pages' search bar: hands its text to the page 750 ms after the last keystroke,
@@ -31,6 +43,8 @@ export const SEARCH_PAUSE_MS = 750;
             [class.has-text]="hasText()"
             [placeholder]="placeholder()"
             [attr.aria-label]="placeholder()"
+            [value]="text()"
+            [attr.maxlength]="maxLength"
             autocomplete="off"
             autocorrect="off"
             autocapitalize="off"
@@ -236,11 +250,15 @@ export const SEARCH_PAUSE_MS = 750;
 })
 export class SearchBar {
   readonly placeholder = input('Search');
+  /** The text the field starts with (a search reopened from the page's address). */
+  readonly text = input('');
   readonly search = output<string>();
   readonly cancelSearch = output<void>();
 
   protected readonly ios = inject(DOCUMENT).documentElement.classList.contains('ios');
-  protected readonly hasText = signal(false);
+  // In UTF-16 units, as the field counts: never more characters than the server takes.
+  protected readonly maxLength = SEARCH_TERM_MAX_LENGTH;
+  protected readonly hasText = linkedSignal(() => this.text() !== '');
   private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');
   private pause: ReturnType<typeof setTimeout> | undefined;
 

@@ -70,19 +70,23 @@ export class WindowedList<T> {
     if (!this.display.isSearching()) this.display.showList();
   }
 
-  /** The first window of the matches of `text`, as typed. Rejects only when it is still the latest. */
-  async search(text: string): Promise<void> {
+  /**
+   * The first window of the matches of `text`, as given. Resolves whether its result shows (a
+   * later search or cancel wins); rejects only when it is still the latest.
+   */
+  async search(text: string): Promise<boolean> {
     const request = ++this.latest;
     let found: T[];
     try {
       found = await this.fetch(0, WINDOW_SIZE, text);
     } catch (failure) {
       if (request === this.latest) throw failure;
-      return;
+      return false;
     }
-    if (request !== this.latest) return;
+    if (request !== this.latest) return false;
     this.filteredList.set(found);
     this.display.showSearchResult();
+    return true;
   }
 
   /** Back to the full list with every window loaded so far; a search still under way shows nothing. */

@@ -81,6 +81,14 @@ export class RecordingNavigation {
   async closeModal(result?: unknown): Promise<void> {
     this.calls.push(result === undefined ? ['closeModal'] : ['closeModal', result]);
   }
+
+  /** What each page element last asked its address to carry, changes merged as the stack does. */
+  readonly addresses = new Map<HTMLElement, PageParams>();
+
+  async keepInAddress(page: HTMLElement, changes: PageParams): Promise<void> {
+    const params = { ...this.addresses.get(page), ...changes };
+    this.addresses.set(page, Object.fromEntries(Object.entries(params).filter(([, value]) => value !== undefined)));
+  }
 }
 
 export class RecordingNotices {

@@ -15,6 +15,7 @@ import { attendeeOfRequest, checkSameAttendee } from './access.js';
 import { ApiError, badRequest, notFound, unauthorized } from './errors.js';
 import { type KeyInput, type KeySpecs, type KeyValues, keysSchema, parseKeys } from './keys.js';
 import type { LaterWork } from './later.js';
+import type { LoginQueue } from './login-queue.js';
 import type { AnyOperation, Operation, OperationContext, Services } from './operation.js';
 import type { ReplySchema } from './replies.js';
 import { decodeQueryText, MALFORMED_QUERY } from './query.js';
@@ -210,6 +211,7 @@ class Context implements OperationContext {
   readonly mailer: Mailer;
   readonly hashPool: HashPool;
   readonly later: LaterWork;
+  readonly loginQueue: LoginQueue;
 
   constructor(
     services: Services,
@@ -225,6 +227,7 @@ class Context implements OperationContext {
     this.mailer = services.mailer;
     this.hashPool = services.hashPool;
     this.later = services.later;
+    this.loginQueue = services.loginQueue;
   }
 
   get event(): EventRow {

@@ -10,7 +10,7 @@ import { LoadError } from '../../components/load-error';
 import { LoadingService } from '../../app/loading';
 import { PageLoad } from '../../components/page-load';
 import { PageHeader } from '../../components/page-header';
-import { SearchBar } from '../../components/search-bar';
+import { SearchBar, searchTerm } from '../../components/search-bar';
 import { ScrollControl, WindowedList } from '../../components/windowed-list';
 import { AppConfig } from '../../config/app-config';
 import { AttendeeRecord, AttendeesService } from './attendees-service';
@@ -50,10 +50,11 @@ export class AttendeesPage {
     return this.withIndicator(() => this.directory.first(), 'The attendees could not be loaded.');
   }
 
-  /** The search bar's text after the pause; an empty text is a search too. */
+  /** The search bar's text after the pause; an empty text is a search too, and so is one of blanks. */
   getItems(text: string | null | undefined): Promise<void> {
     if (text === null || text === undefined) return Promise.resolve();
-    return this.withIndicator(() => this.directory.search(text), 'The search could not be done.');
+    const term = searchTerm(text);
+    return this.withIndicator(async () => void (await this.directory.search(term)), 'The search could not be done.');
   }
 
   /** The old list shows at once, then the first window replaces it. */

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { AppConfig, EventDay, createAppConfig } from '../../config/app-config';
 import { TEST_SETTINGS, providePageTesting } from '../../testing/page-testing';
+import { SEARCH_PAUSE_MS } from '../../components/search-bar';
+import { renderPage, settle } from '../../testing/render-page';
 import { SchedulePage } from './schedule-page';
 
 const dayList = (day: number) => `korva-schedule-tab-day-page[data-day="${day}"]`;
@@ -87,5 +89,55 @@ describe('schedule screen', () => {
     expect(selected()).toEqual(['false', 'true']);
     expect(element.querySelector(`#${thurs!.getAttribute('aria-controls')}`)).toBe(element.querySelector(dayList(2)));
     fixture.nativeElement.remove();
+  });
+
+  it('opens the day and the search its address names, and keeps the chosen day and each tab\'s search in the address', async () => {
+    const t = providePageTesting({ loggedIn: true });
+    t.api.replyTo('schedule', { list: [] });
+    // a term of digits comes back from an address as a number
+    const fixture = await renderPage(SchedulePage, t, { day: 2, term: 2018 });
+    await settle(fixture);
+    const element: HTMLElement = fixture.nativeElement;
+    const address = () => t.navigation.addresses.get(element);
+    const field = (day: number) => element.querySelector<HTMLInputElement>(`${dayList(day)} input[type="search"]`)!;
+    expect(tabs(element).map((b) => b.getAttribute('aria-selected'))).toEqual(['false', 'true']);
+    expect(t.api.sent('schedule').map((r) => `${r.values['day']} "${r.values['term']}"`)).toEqual(['2 ""', '2 "2018"']);
+    expect(field(2).value).toBe('2018');
+    expect(address()).toEqual({ day: 2, term: '2018' });
+
+    tabs(element)[0]!.click();
+    await settle(fixture);
+    expect(address()).toEqual({ day: 1 });
+    // the first day's own search
+    field(1).value = 'dice';
+    field(1).dispatchEvent(new Event('input'));
+    await new Promise((resolve) => setTimeout(resolve, SEARCH_PAUSE_MS + 10));
+    await settle(fixture);
+    expect(address()).toEqual({ day: 1, term: 'dice' });
+
+    tabs(element)[1]!.click();
+    await settle(fixture);
+    expect(address()).toEqual({ day: 2, term: '2018' });
+    // cancel drops the term, and the other tab keeps its own
+    element.querySelector<HTMLButtonElement>(`${dayList(2)} button.cancel`)!.click();
+    await settle(fixture);
+    expect(address()).toEqual({ day: 2 });
+    tabs(element)[0]!.click();
+    await settle(fixture);
+    expect(address()).toEqual({ day: 1, term: 'dice' });
+  });
+
+  it('opens on the first tab for an address without a day, or with a day that has no tab', async () => {
+    for (const params of [{}, { day: 4 }, { day: 'Thurs' }]) {
+      TestBed.resetTestingModule();
+      const t = providePageTesting({ loggedIn: true });
+      t.api.replyTo('schedule', { list: [] });
+      const fixture = await renderPage(SchedulePage, t, params);
+      await settle(fixture);
+      expect(tabs(fixture.nativeElement).map((b) => b.getAttribute('aria-selected'))).toEqual(['true', 'false']);
+      expect(t.api.sent('schedule').map((r) => r.values['day'])).toEqual([1]);
+      // the address is left as it was until the attendee chooses
+      expect(t.navigation.addresses.size).toBe(0);
+    }
   });
 });

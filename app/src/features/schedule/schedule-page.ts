@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, PendingTasks, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, PendingTasks, computed, inject, input, linkedSignal, signal } from '@angular/core';
+import { NavigationService } from '../../app/navigation';
 import { PageHeader } from '../../components/page-header';
 import { yieldToMain } from '../../app/yield-to-main';
 import { AppConfig } from '../../config/app-config';
@@ -14,6 +15,8 @@ export type ScheduleTab = `day${number}`;
  * list is made when the tab is first selected and kept while the screen lives, so switching
  * keeps each list, its windows and its search, and asks nothing again. The tabs are plain
  * buttons in a tablist: Ionic's tab bar made the screen's first task on a phone much longer.
+ * The selected day and the search showing in it are kept in the address (`#/schedule?day=2&term=dice`),
+ * so that a reload or a link opens them again.
  */
 @Component({
   selector: 'korva-schedule-page',
@@ -24,9 +27,20 @@ export type ScheduleTab = `day${number}`;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SchedulePage {
+  /** The day whose tab is selected first (the first tab when it has none). */
+  readonly day = input<number | undefined, unknown>(undefined, { transform: (value: unknown) => (typeof value === 'number' ? value : undefined) });
+  /** The search shown in that tab from the start. */
+  readonly term = input<unknown>();
+
+  private readonly navigation = inject(NavigationService);
+  private readonly element: HTMLElement = inject(ElementRef).nativeElement;
   protected readonly tabs = scheduleTabs(inject(AppConfig).days).map((d) => ({ ...d, name: `day${d.day}` as ScheduleTab }));
-  protected readonly selected = signal<ScheduleTab>(this.tabs[0]?.name ?? 'day1');
+  /** The tab the screen opened with: the address's day when it has a tab. */
+  private readonly first = computed<ScheduleTab>(() => this.tabs.find((tab) => tab.day === this.day())?.name ?? this.tabs[0]?.name ?? 'day1');
+  protected readonly selected = linkedSignal<ScheduleTab>(() => this.first());
   protected readonly opened = signal<ReadonlySet<ScheduleTab>>(new Set());
+  /** The term whose result each tab shows. */
+  private readonly terms = new Map<ScheduleTab, string>();
 
   constructor() {
     // The first day list is made in a task of its own, after the header and the tab bar: the
@@ -37,9 +51,30 @@ export class SchedulePage {
     });
   }
 
+  /** The attendee chose a tab: it shows, and the address names its day and its search. */
+  choose(tab: ScheduleTab): void {
+    this.select(tab);
+    this.keepInAddress(tab);
+  }
+
   select(tab: ScheduleTab): void {
     this.selected.set(tab);
     if (!this.opened().has(tab)) this.opened.update((tabs) => new Set([...tabs, tab]));
+  }
+
+  /** The search the tab's list starts with: the address's, for the tab it named. */
+  protected startTerm(tab: ScheduleTab): unknown {
+    return tab === this.first() ? this.term() : '';
+  }
+
+  protected termShown(tab: ScheduleTab, term: string): void {
+    this.terms.set(tab, term);
+    if (tab === this.selected()) this.keepInAddress(tab);
+  }
+
+  private keepInAddress(tab: ScheduleTab): void {
+    const day = this.tabs.find((t) => t.name === tab)?.day;
+    void this.navigation.keepInAddress(this.element, { day, term: this.terms.get(tab) || undefined });
   }
 
   /** Arrow keys, Home and End move the focus along the tabs (wrapping); Enter or Space chooses. */

@@ -2,6 +2,7 @@
 // transaction. Passwords are never set here; attendees choose theirs through "Forgot password".
 import type { AttendeeRow, ExhibitorRow } from '../../exchange/people-csv.js';
 import { fold } from '../../text.js';
+import { chunks } from '../chunks.js';
 import type { Db } from '../schema.js';
 import { inTransaction } from '../transaction.js';
 
@@ -87,8 +88,3 @@ function foreign(ids: number[], existing: Map<number, Record<string, unknown>>, 
   }
 }
 
-function chunks<T>(items: T[], size: number): T[][] {
-  const result: T[][] = [];
-  for (let i = 0; i < items.length; i += size) result.push(items.slice(i, i + size));
-  return result;
-}

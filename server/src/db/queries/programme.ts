@@ -1,7 +1,9 @@
 // The programme: sessions and agenda items, their speakers, windows and search.
 import { type Expression, type RawBuilder, sql } from 'kysely';
+import { sessionRow } from '../../programme/session-row.js';
 import { longestOnClockFace, shiftedText } from '../../programme/time.js';
-import { containsPattern, fold, htmlToText } from '../../text.js';
+import { containsPattern } from '../../text.js';
+import { chunks } from '../chunks.js';
 import { compiledOnce } from '../compiled.js';
 import { isPostgres } from '../engine.js';
 import { eventColumns } from './events.js';
@@ -61,13 +63,9 @@ export async function addToProgramme(
         .insertInto('sessions')
         .values(
           rows.map(({ speaker_ids, is_agenda, ...s }) => ({
-            ...s,
+            ...sessionRow(s, speaker_ids.map((id) => speakerNames.get(id) ?? '')),
             event_id: eventId,
             is_agenda: is_agenda ? 1 : 0,
-            search_text: fold(
-              [s.session_name, s.room, s.track_name, ...speaker_ids.map((id) => speakerNames.get(id) ?? ''),
-                htmlToText(s.description)].join('\n'),
-            ),
           })),
         )
         .execute();
@@ -127,12 +125,6 @@ export async function optimizeForReading(db: Db): Promise<void> {
     // The planner reads the statistics anew.
     await sql`analyze sqlite_schema`.execute(db);
   }
-}
-
-function chunks<T>(items: T[], size: number): T[][] {
-  const result: T[][] = [];
-  for (let i = 0; i < items.length; i += size) result.push(items.slice(i, i + size));
-  return result;
 }
 
 /**
@@ -318,9 +310,27 @@ function idsOfWindow(db: Db) {
     : sql<string | null>`json_group_array(session_id)`;
 }
 /** The sessions of the ids given, in no particular order; ids of no session are left out. */
+/** The sessions with these ids, each with its speakers (by last name, then first name). */
 export async function sessionsById(db: Db, ids: number[]) {
   if (ids.length === 0) return [];
-  return db.selectFrom('sessions').select(sessionColumns).where('session_id', 'in', ids).execute();
+  const [rows, speakers] = await Promise.all([
+    db.selectFrom('sessions').select(sessionColumns).where('session_id', 'in', ids).execute(),
+    db
+      .selectFrom('session_speakers')
+      .innerJoin('speakers', 'speakers.speaker_id', 'session_speakers.speaker_id')
+      .select(['session_speakers.session_id', 'speakers.speaker_id', 'speakers.first_name', 'speakers.last_name'])
+      .where('session_speakers.session_id', 'in', ids)
+      .orderBy('speakers.last_name')
+      .orderBy('speakers.first_name')
+      .execute(),
+  ]);
+  const bySession = new Map<number, { speaker_id: number; first_name: string; last_name: string }[]>();
+  for (const { session_id, ...speaker } of speakers) {
+    const list = bySession.get(session_id);
+    if (list) list.push(speaker);
+    else bySession.set(session_id, [speaker]);
+  }
+  return rows.map((row) => ({ ...row, speakers: bySession.get(row.session_id) ?? [] }));
 }
 
 /** How many of a term's rarest trigrams a SQLite search asks its index for. */

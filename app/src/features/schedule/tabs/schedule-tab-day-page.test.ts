@@ -36,12 +36,13 @@ function sessions(count: number, firstId = 1): SessionRecord[] {
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
-async function open(dayOfPage: number) {
+async function open(dayOfPage: number, term?: unknown) {
   const t = providePageTesting({ loggedIn: true });
   const service = new FakeScheduleService();
   TestBed.configureTestingModule({ providers: [...t.providers, { provide: ScheduleService, useValue: service }] });
   const fixture = TestBed.createComponent(ScheduleTabDayPage);
   fixture.componentRef.setInput('day', dayOfPage);
+  if (term !== undefined) fixture.componentRef.setInput('term', term);
   fixture.detectChanges();
   const render = async () => {
     await settle();
@@ -69,6 +70,9 @@ async function open(dayOfPage: number) {
     },
     headings: (list: 'day-list' | 'search-result') => [...element.querySelectorAll(`.${list} .heading`)].map((h) => h.textContent),
     offersMore: () => element.querySelector('ion-infinite-scroll') !== null,
+    field: () => element.querySelector<HTMLInputElement>('input[type="search"]')!,
+    /** What the page's own address carries now. */
+    address: () => t.navigation.addresses.get(element),
     element,
   };
 }
@@ -181,13 +185,47 @@ describe('day list', () => {
     expect(day.offersMore()).toBe(true);
   });
 
-  it('an empty search text asks nothing and changes nothing', async () => {
+  it.each([['an empty text', ''], ['a text of blanks', '  \t '], ['a NUL', '\0']])('%s asks nothing and changes nothing', async (_, text) => {
     const day = await open(1);
     day.service.calls[0].answer(sessions(3));
     await day.render();
-    await day.page.getItems('');
+    await day.page.getItems(text);
     await day.render();
     expect(day.service.calls).toHaveLength(1);
+    expect(day.headings('day-list')).toHaveLength(3);
+    expect(day.element.textContent).not.toContain('No sessions found.');
+  });
+
+  it('sends a search text without its outer blanks and no longer than the server takes; the field takes no more', async () => {
+    const day = await open(1);
+    day.service.calls[0].answer(sessions(3));
+    await day.render();
+    expect(day.field().maxLength).toBe(200);
+    // characters, as the server counts them: an emoji is two units of a JavaScript string
+    for (const [typed, sent] of [[' dice  ', 'dice'], ['x'.repeat(201), 'x'.repeat(200)], ['🎲'.repeat(205), '🎲'.repeat(200)]]) {
+      const search = day.page.getItems(typed);
+      day.service.calls.at(-1)!.answer(sessions(1, 7));
+      await search;
+      expect(day.service.calls.at(-1)!.term).toBe(sent);
+    }
+    await day.render();
+    expect(day.t.notices.shown).toEqual([]);
+    expect(day.headings('search-result')).toEqual(['Session 7']);
+  });
+
+  it('on its own, opens with the search its address names and keeps the term shown in its address', async () => {
+    // an address reads a term of digits as a number
+    const day = await open(3, 2018);
+    expect(day.service.windows()).toEqual(['3:0-100', '3:0-100 "2018"']);
+    expect(day.field().value).toBe('2018');
+    day.service.calls[0].answer(sessions(3));
+    day.service.calls[1].answer(sessions(1, 7));
+    await day.render();
+    expect(day.headings('search-result')).toEqual(['E-7 - Session 7']);
+    expect(day.address()).toEqual({ term: '2018' });
+    day.page.cancelSearch();
+    await day.render();
+    expect(day.address()).toEqual({});
     expect(day.headings('day-list')).toHaveLength(3);
   });
 

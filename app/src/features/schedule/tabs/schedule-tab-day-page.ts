@@ -1,7 +1,7 @@
 // The one day list: the day's sessions in windows of 100, searched on the server, with
 // endless scrolling. The registry's ScheduleTabDay1Page … ScheduleTabDay5Page are this page
 // made with their day; the schedule screen's tabs make one per tab with the tab's day.
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, output } from '@angular/core';
 import { AppConfig } from '../../../config/app-config';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -12,7 +12,7 @@ import { LoadingService, QUICK_REPLY_MS } from '../../../app/loading';
 import { Notices } from '../../../app/notices';
 import { PageLoad } from '../../../components/page-load';
 import { PageHeader } from '../../../components/page-header';
-import { SearchBar } from '../../../components/search-bar';
+import { SearchBar, searchTerm } from '../../../components/search-bar';
 import { stagedRows } from '../../../components/staged-rows';
 import { ScrollControl, WindowedList } from '../../../components/windowed-list';
 import { SCHEDULE_TABS, ScheduleService, provideScheduleService } from '../schedule-service';
@@ -37,11 +37,19 @@ export interface InfiniteScrollEvent {
 export class ScheduleTabDayPage implements OnInit {
   /** The conference day, 1 to 5: sent as `day` in every request of the page. */
   readonly day = input.required<number>();
+  /**
+   * A search shown from the start, as the page's address (or the schedule screen's) carried it;
+   * an address reads a term of digits as a number, so anything is taken as its text.
+   */
+  readonly term = input<string, unknown>('', { transform: (value: unknown) => searchTerm(value === undefined || value === null ? '' : String(value)) });
+  /** The term whose result shows now, '' once the full list shows again. */
+  readonly termShown = output<string>();
 
   private readonly scheduleService = inject(ScheduleService);
   private readonly navigation = inject(NavigationService);
   private readonly loading = inject(LoadingService);
   private readonly notices = inject(Notices);
+  private readonly element: HTMLElement = inject(ElementRef).nativeElement;
   /** In the schedule screen's tabs, the screen's header shows; on its own the page has one. */
   protected readonly inTabs = inject(SCHEDULE_TABS, { optional: true }) !== null;
 
@@ -61,6 +69,7 @@ export class ScheduleTabDayPage implements OnInit {
 
   ngOnInit(): void {
     void this.load();
+    if (this.term()) void this.getItems(this.term());
   }
 
   /** The first window; "Try again" repeats it. The indicator shows for 2 s at most. */
@@ -68,11 +77,15 @@ export class ScheduleTabDayPage implements OnInit {
     return this.state.run(() => this.loading.during(this.list.first(), { maxMs: 2000, graceMs: QUICK_REPLY_MS }));
   }
 
-  /** Searches the day on the server, from its first window. An empty text asks nothing. */
+  /**
+   * Searches the day on the server, from its first window. A text of blanks asks nothing, and
+   * one longer than the server takes is cut to its length.
+   */
   async getItems(text: string): Promise<void> {
-    if (!text) return;
+    const term = searchTerm(text);
+    if (!term) return;
     try {
-      await this.loading.during(this.list.search(text), { graceMs: QUICK_REPLY_MS });
+      if (await this.loading.during(this.list.search(term), { graceMs: QUICK_REPLY_MS })) this.showingTerm(term);
     } catch {
       // The result and the display stay as they were, and so does the typed term.
       void this.notices.toast(SEARCH_FAILED);
@@ -82,6 +95,13 @@ export class ScheduleTabDayPage implements OnInit {
   /** Back to the full list, with every window loaded so far. */
   cancelSearch(): void {
     this.list.cancelSearch();
+    this.showingTerm('');
+  }
+
+  /** On its own the page keeps the term in its address; in the tabs the schedule screen does. */
+  private showingTerm(term: string): void {
+    this.termShown.emit(term);
+    if (!this.inTabs) void this.navigation.keepInAddress(this.element, { term: term || undefined });
   }
 
   /** The next window, appended to the list; a failed one is asked again at the next end. */
