@@ -92,8 +92,7 @@ test('now and next follows the device\'s clock in the event\'s time', async ({ a
   const day1 = (await server.api<{ list: DaySession[] }>('programme-day', { eventId: 323, day: 1 })).list;
   const running = day1.filter((s) => s.start_at <= '2018-06-13T10:15:00' && '2018-06-13T10:15:00' < s.end_at);
   expect(running.length).toBeGreaterThan(0);
-  const entries = await nowNext.entries();
-  const nowTitles = entries.flatMap((e) => e.filter((_line, i) => e[i - 1]?.startsWith('Now'))); 
-  expect(new Set(nowTitles)).toEqual(new Set(running.map((s) => s.session_name)));
+  const nowTitles = async () => (await nowNext.entries()).flatMap((e) => e.filter((_line, i) => e[i - 1]?.startsWith('Now')));
+  await expect.poll(async () => new Set(await nowTitles())).toEqual(new Set(running.map((s) => s.session_name)));
   await app.screenshot('laptop-now-next');
 });
