@@ -59,6 +59,7 @@ const auth = operation({
       [counted(ctx, regSubject, limits.perRegistration), counted(ctx, addressSubject, limits.perAddress, regSubject)],
       ctx.clock.now(),
     );
+    if (!reserved) ctx.metrics.logins.inc({ outcome: 'limited' });
     if (!reserved) throw tooManyRequests('Too many failed logins; wait a few minutes before trying again');
     let accepted: boolean;
     let registration: Awaited<ReturnType<typeof findRegistration>>;
@@ -72,6 +73,7 @@ const auth = operation({
       await releaseAttempts(ctx.db, reserved).catch(() => {});
       throw error;
     }
+    ctx.metrics.logins.inc({ outcome: accepted && registration ? 'accepted' : 'refused' });
     if (!accepted || !registration) {
       return { success: false, message: 'Login failed: the registration ID or the password is not right' };
     }

@@ -9,6 +9,7 @@ import type { HashPool } from '../security/hash-pool.js';
 import type { Settings } from '../settings.js';
 import type { KeySpec, KeySpecs, KeyValues } from './keys.js';
 import type { LaterWork } from './later.js';
+import type { Metrics } from '../metrics.js';
 import type { ReplyCache } from './reply-cache.js';
 import type { ReplyOf, ReplySchema } from './replies.js';
 import type { SessionRecords } from './session-records.js';
@@ -37,6 +38,7 @@ export interface Services {
   hashPool: HashPool;
   /** Work that follows a reply. */
   later: LaterWork;
+  metrics: Metrics;
 }
 
 export interface OperationContext extends Services {
