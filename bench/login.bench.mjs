@@ -1,7 +1,8 @@
 // A burst of 1,000 logins at once (LOGIN_BURST) of as many attendees, each from an address of
-// their own (behind a trusted proxy), while other attendees read a cached,
-// compressed programme window. Figures: logins per second through the password workers,
-// how many were answered 503 (queue full), and the p99 of the window requests during the
+// their own (behind a trusted proxy), then all from one address (a hall behind one NAT), then
+// as many wrong guesses from one address, while other attendees read a cached, compressed
+// programme window. Figures: logins per second through the password workers, how many got
+// in, were refused, held to the limit (429) or answered 503 (busy), and the p99 of the window requests during the
 // burst against the same requests without it, measured in the same run, and the logins per
 // second against the password threads hashing with nothing else (the ceiling); on SQLite and on
 // PostgreSQL (TEST_DATABASE_URL).
@@ -36,57 +37,71 @@ function windowLoad(server, seconds) {
   });
 }
 
-async function run(engine) {
-  const event = await prepareEvent(engine, { tokens: 0, passwords: BURST });
-  if (!event) {
-    console.log(`  ${engine}: skipped (set TEST_DATABASE_URL to a PostgreSQL server)`);
-    return null;
-  }
-  // Behind a proxy, as a deployment is: each attendee has an address of their own.
-  const server = await startServer(event, { TRUST_PROXY: '127.0.0.1' });
-  const ceiling = await hashesPerSecond();
-  await windowLoad(server, 1);
-  const quiet = await windowLoad(server, 5);
-
+/** Every attendee logs in at once, with `password`, from the address `addressOf` gives each. */
+async function burst(server, regIds, password, addressOf) {
   const readers = windowLoad(server, 300);
   const started = performance.now();
   const statuses = await Promise.all(
-    event.regIds.map((regId, i) =>
+    regIds.map((regId, i) =>
       fetch(`${server.api}.auth`, {
         method: 'POST',
-        headers: { ...server.headers, 'x-forwarded-for': `10.1.${i >> 8}.${i & 255}` },
-        body: JSON.stringify({ username: String(regId), password: 'bench password', clientId: 99, eventId: 323 }),
+        headers: { ...server.headers, 'x-forwarded-for': addressOf(i) },
+        body: JSON.stringify({ username: String(regId), password, clientId: 99, eventId: 323 }),
       }).then(
-        async (reply) => (reply.status === 200 && (await reply.json()).success ? 'in' : String(reply.status)),
+        async (reply) => (reply.status === 200 ? ((await reply.json()).success ? 'in' : 'refused') : String(reply.status)),
         () => 'failed',
       ),
     ),
   );
   const seconds = (performance.now() - started) / 1000;
   readers.stop();
-  const during = await readers;
+  return { statuses, seconds, during: await readers };
+}
+
+async function run(engine) {
+  const event = await prepareEvent(engine, { tokens: 0, passwords: BURST });
+  if (!event) {
+    console.log(`  ${engine}: skipped (set TEST_DATABASE_URL to a PostgreSQL server)`);
+    return [];
+  }
+  // Behind a proxy, as a deployment is: each attendee has an address of their own, or a
+  // hall's attendees share one, or a guesser tries every id from one.
+  const server = await startServer(event, { TRUST_PROXY: '127.0.0.1' });
+  const ceiling = await hashesPerSecond();
+  await windowLoad(server, 1);
+  const quiet = await windowLoad(server, 5);
+  const bursts = [
+    ['own addresses', 'bench password', (i) => `10.1.${i >> 8}.${i & 255}`],
+    ['one address', 'bench password', () => '10.2.0.1'],
+    ['guesses, one address', 'not the password', () => '10.3.0.1'],
+  ];
+  const rows = [];
+  for (const [from, password, addressOf] of bursts) {
+    const { statuses, seconds, during } = await burst(server, event.regIds, password, addressOf);
+    const count = (what) => statuses.filter((s) => s === what).length;
+    console.log(`  ${engine}, ${from}: ${JSON.stringify(Object.fromEntries([...new Set(statuses)].map((s) => [s, count(s)])))}`);
+    rows.push({
+      engine,
+      from,
+      'logins/s': Math.round(count('in') / seconds),
+      'hashes/s alone': Math.round(ceiling),
+      'of ceiling': `${Math.round((count('in') / seconds / ceiling) * 100)} %`,
+      'in / refused / 429 / 503 / other': `${count('in')} / ${count('refused')} / ${count('429')} / ${count('503')} / ${BURST - count('in') - count('refused') - count('429') - count('503')}`,
+      'burst s': seconds.toFixed(1),
+      'window p99 quiet': `${quiet.latency.p99} ms`,
+      'window p99 in burst': `${during.latency.p99} ms`,
+      ratio: (during.latency.p99 / Math.max(1, quiet.latency.p99)).toFixed(1),
+      'window errors': during.errors + during.non2xx,
+    });
+  }
   server.stop();
   await cleanUp();
-  const count = (what) => statuses.filter((s) => s === what).length;
-  console.log(`  ${engine}: ${JSON.stringify(Object.fromEntries([...new Set(statuses)].map((s) => [s, count(s)])))}`);
-  return {
-    engine,
-    'logins/s': Math.round(count('in') / seconds),
-    'hashes/s alone': Math.round(ceiling),
-    'of ceiling': `${Math.round((count('in') / seconds / ceiling) * 100)} %`,
-    'in / 503 / other': `${count('in')} / ${count('503')} / ${BURST - count('in') - count('503')}`,
-    'burst s': seconds.toFixed(1),
-    'window p99 quiet': `${quiet.latency.p99} ms`,
-    'window p99 in burst': `${during.latency.p99} ms`,
-    ratio: (during.latency.p99 / Math.max(1, quiet.latency.p99)).toFixed(1),
-    'window errors': during.errors + during.non2xx,
-  };
+  return rows;
 }
 
 console.log(`${BURST} logins at once; ${READERS} connections reading a cached window (br) meanwhile; ${availableParallelism()} cores`);
 const rows = [];
 for (const engine of ['sqlite', 'postgres']) {
-  const row = await run(engine);
-  if (row) rows.push(row);
+  rows.push(...(await run(engine)));
 }
 console.table(rows);

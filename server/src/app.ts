@@ -7,6 +7,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 import helmet from 'helmet';
 import { registerOperations, routedUrl } from './api/dispatch.js';
+import { LoginQueue } from './api/login-queue.js';
 import { WRITE_REPLIES_KEPT_MS } from './api/write-once.js';
 import { ApiError } from './api/errors.js';
 import { operations } from './api/index.js';
@@ -128,6 +129,7 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
     mailer: options.mailer ?? outboxMailer(settings),
     hashPool,
     later: new LaterWork(app.log),
+    loginQueue: new LoginQueue(),
     metrics,
   };
   app.decorate('laterWork', services.later);

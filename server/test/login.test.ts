@@ -119,6 +119,36 @@ describe('"auth"', () => {
     expect((await login(api, String(DEMO_ID), demoPassword(), { remoteAddress: '198.51.100.21' })).json().success).toBe(true);
   });
 
+  it('lets a hall of attendees logging in all at once behind one address in, while as many guesses at once from one address are held to the limit', async () => {
+    const pool = new CountingPool({ threads: 2 });
+    const clock = new FakeClock();
+    const settings = { loginFailures: { perRegistration: { count: 10, windowMinutes: 15 }, perAddress: { count: 5, windowMinutes: 15 } } };
+    const api = await start({ clock, settings, hashPool: pool });
+    const attendees = Array.from({ length: 40 }, (_, i) => DEMO_ID + 10 + i);
+    const hash = await hashPassword('hall password', CHEAP);
+    for (const id of attendees) await setPasswordHash(api.db, id, hash);
+
+    // Eight times the address's limit of correct logins in flight together.
+    const hall = { remoteAddress: '198.51.100.30' };
+    const logins = await Promise.all(attendees.map((id) => login(api, String(id), 'hall password', hall)));
+    expect(logins.map((r) => [r.statusCode, r.json().success])).toEqual(attendees.map(() => [200, true]));
+
+    // As many wrong guesses together, from another address and two server processes: five are checked.
+    const otherProcess = await start({ clock, settings, sameDatabaseAs: api, hashPool: pool });
+    const guesser = { remoteAddress: '198.51.100.31' };
+    pool.derived = 0;
+    const guesses = await Promise.all(attendees.map((id, i) => login(i % 2 ? otherProcess : api, String(id), 'hall password?', guesser)));
+    expect(pool.derived).toBe(5);
+    expect(guesses.filter((r) => r.statusCode === 200 && r.json().success === false)).toHaveLength(5);
+    expect(guesses.filter((r) => r.statusCode === 429)).toHaveLength(35);
+    // Held until the window passes, the right password too; the hall's address is not.
+    expect((await login(api, String(DEMO_ID), demoPassword(), guesser)).statusCode).toBe(429);
+    expect((await login(otherProcess, String(DEMO_ID), demoPassword(), hall)).json().success).toBe(true);
+    clock.advanceMinutes(16);
+    expect((await login(otherProcess, String(DEMO_ID), demoPassword(), guesser)).json().success).toBe(true);
+    await pool.close();
+  });
+
   it.each([
     ['the trusted proxy\'s address', ['127.0.0.1']],
     ['a hop count', 1],

@@ -58,13 +58,21 @@ export class AddressSync {
 
   constructor(private readonly navigation: NavigationService) {}
 
-  /** Starts following; returns the page the address names, if any. */
-  begin(): AddressedPage | undefined {
+  /**
+   * Starts following at once, `makeStack` first: an address asked for while the start-up stack
+   * is made opens after it, above it, so that the newest address wins.
+   */
+  begin<T>(makeStack: () => Promise<T>): Promise<T> {
     const state = history.state as HistoryState | null;
     this.base = this.index = typeof state?.korvaIndex === 'number' ? state.korvaIndex : 0;
-    this.started = true;
     window.addEventListener('popstate', (event) => this.onPopState(event));
-    return addressedPage(location.hash);
+    const made = makeStack();
+    void this.enqueue(async () => {
+      await made.catch(() => undefined);
+      this.started = true;
+      await this.apply();
+    });
+    return made;
   }
 
   /** Brings the history in line with the stack, after whatever changed it. */

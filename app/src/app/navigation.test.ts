@@ -124,6 +124,33 @@ describe('start-up', () => {
   });
 });
 
+describe('the newest address wins', () => {
+  afterEach(() => history.replaceState(null, '', '#'));
+
+  it('an address asked for while the start-up stack is made opens above it once it is up', async () => {
+    history.replaceState(null, '', '#/dashboard');
+    const { navigation, calls } = setUp(true);
+    let stackUp!: () => void;
+    const views: { component: unknown; params?: unknown }[] = [];
+    Object.assign(navigation.nav, {
+      setPages: (pages: { component: unknown }[]) =>
+        new Promise<boolean>((resolve) => (stackUp = () => (calls.push(['setPages', pages.map((v) => v.component), null]), views.push(...pages), resolve(true)))),
+      push: async (component: unknown, params: unknown) => (calls.push(['push', component, params]), views.push({ component, params }), true),
+      getLength: async () => views.length,
+      getByIndex: async (index: number) => views[index],
+    });
+    const started = navigation.start('DashboardPage');
+    await vi.waitFor(() => expect(stackUp).toBeDefined());
+    history.pushState(null, '', '#/my-schedule');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    stackUp();
+    await started;
+    await vi.waitFor(() => expect(calls.map(([operation]) => operation)).toEqual(['setPages', 'push']));
+    expect((calls[1][1] as { name: string }).name).toMatch(/MySchedulePage$/);
+    expect(location.hash).toBe('#/my-schedule');
+  });
+});
+
 describe('pages that share one component', () => {
   it('makes each day page with its own day, and knows them apart on the stack; their addresses carry no day', async () => {
     const { navigation, calls } = setUp(true);

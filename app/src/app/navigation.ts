@@ -69,6 +69,8 @@ export class NavigationService {
   private readonly pushing = new Map<string, Promise<boolean>>();
   private rooting?: Promise<boolean>;
   private wanted?: AddressedPage;
+  /** Counts the addresses asked for in the running app (typed, links). */
+  private addressesAsked = 0;
 
   /** Called once by the shell with its `ion-nav` element. */
   attach(nav: NavElement): void {
@@ -93,15 +95,16 @@ export class NavigationService {
    */
   async start(rootName: PageName): Promise<void> {
     const named = addressedPage(location.hash);
+    const asked = this.addressesAsked;
     const above = named && named.name !== rootName ? named : undefined;
-    const rooted = this.startStack(rootName, above);
+    // Addresses asked for from now on (typed, a link) wait in line behind the start-up stack.
+    const rooted = this.address.begin(() => this.startStack(rootName, above));
     this.rooting = rooted;
     const addressedOpened = await rooted;
     if (this.rooting === rooted) this.rooting = undefined;
-    this.address.begin();
     await this.address.follow();
-    // A guarded page refused before login opens once the attendee is in.
-    if (above && !addressedOpened && pageByName(above.name)?.guarded && !(await this.app.canEnter())) this.wanted = above;
+    // A guarded page refused before login opens once the attendee is in, unless a newer address came.
+    if (above && this.addressesAsked === asked && !addressedOpened && pageByName(above.name)?.guarded && !(await this.app.canEnter())) this.wanted = above;
   }
 
   /**
@@ -166,6 +169,7 @@ export class NavigationService {
    * above the new root, and a guarded one refused before login opens once the attendee is in.
    */
   async openAddressed(page: AddressedPage): Promise<void> {
+    this.addressesAsked++;
     this.wanted = undefined;
     await this.rooting;
     if (await this.push(page.name, page.params)) return;

@@ -17,6 +17,7 @@ import { DEVICE_STORE, NOW, deviceKey } from './device-store';
 import { Operation, QueryValue } from './endpoints';
 import { listAt } from './reply-members';
 import { log } from './log';
+import { sessionsMatching } from '../features/schedule/session-search';
 
 /** The operations that change something on the server; they are never answered from the device. */
 export const WRITE_OPERATIONS: ReadonlySet<Operation> = new Set<Operation>([
@@ -320,8 +321,7 @@ export class OfflineLayer {
     if (operation === 'schedule' && query['term']) {
       const kept = await this.keptSessions(owner, query['day']);
       if (!kept) return undefined;
-      const term = String(query['term']).toLowerCase();
-      const found = kept.rows.filter((row) => String(row['session_name'] ?? '').toLowerCase().includes(term));
+      const found = sessionsMatching(kept.rows, String(query['term']));
       const size = Math.max(0, Number(query['end']) - Number(query['start']));
       return { at: kept.at, query, reply: { list: found.slice(Number(query['start']) || 0, (Number(query['start']) || 0) + size) } };
     }

@@ -1,5 +1,5 @@
 // "auth" (login) and "forget-password".
-import { type AttemptCount, clearAttemptsFor, releaseAttempts, reserveAttempt } from '../db/queries/attempts.js';
+import { type AttemptCount, clearAttemptsFor, limitReached, releaseAttempts, reserveAttempt, settleAttempts } from '../db/queries/attempts.js';
 import { findRegistration, passwordHashOf } from '../db/queries/registrations.js';
 import { saveToken } from '../db/queries/tokens.js';
 import { inTransaction } from '../db/transaction.js';
@@ -7,7 +7,7 @@ import { verifyPassword } from '../security/passwords.js';
 import { newToken, tokenHash } from '../security/tokens.js';
 import type { Limit } from '../settings.js';
 import { startPasswordReset } from './password-reset.js';
-import { tooManyRequests } from './errors.js';
+import { ApiError, tooManyRequests } from './errors.js';
 import { jsonText, jsonWholeNumber } from './keys.js';
 import { type OperationContext, operation } from './operation.js';
 import { bool, int, list, obj, optional, str } from './replies.js';
@@ -49,49 +49,71 @@ const auth = operation({
     const regId = registrationIdOf(username);
     const regSubject = `reg:${regId ?? username.trim().slice(0, 100)}`;
     const addressSubject = `ip:${ctx.request.ip}`;
-    // Counted as a failure before the password is checked, so that checks in flight count
-    // too; a success takes it back, with the failures of that id from this address. So an
-    // address is held to a number of failures for ids that have not logged in from it since,
-    // which a guesser reaches and a hall of attendees who mistype now and then does not.
-    const reserved = await reserveAttempt(
-      ctx.db,
-      'login-failure',
-      [counted(ctx, regSubject, limits.perRegistration), counted(ctx, addressSubject, limits.perAddress, regSubject)],
-      ctx.clock.now(),
-    );
-    if (!reserved) ctx.metrics.logins.inc({ outcome: 'limited' });
-    if (!reserved) throw tooManyRequests('Too many failed logins; wait a few minutes before trying again');
-    let accepted: boolean;
-    let registration: Awaited<ReturnType<typeof findRegistration>>;
-    try {
-      registration = regId === null ? undefined : await findRegistration(ctx.db, regId);
-      const hash = registration?.event_id === ctx.event.event_id ? await passwordHashOf(ctx.db, registration.reg_id) : null;
-      // Always verified, also without a hash, so that an unknown id is refused in the same time.
-      accepted = (await verifyPassword(password, hash, ctx.settings.passwordCost, ctx.hashPool)) && registration !== undefined;
-    } catch (error) {
-      // Not checked (the workers were busy, the database went away): not a failure either.
-      await releaseAttempts(ctx.db, reserved).catch(() => {});
-      throw error;
-    }
-    ctx.metrics.logins.inc({ outcome: accepted && registration ? 'accepted' : 'refused' });
-    if (!accepted || !registration) {
-      return { success: false, message: 'Login failed: the registration ID or the password is not right' };
-    }
-    const token = newToken();
-    // One commit (one disk flush on SQLite) for both.
-    await inTransaction(ctx.db, async (trx) => {
-      await clearAttemptsFor(trx, 'login-failure', regSubject, addressSubject);
-      await saveToken(trx, registration.reg_id, tokenHash(token), ctx.clock.now());
+    // Counted before the password is checked, so that checks in flight count too; a failure
+    // stays counted, a success takes it back, with the failures of that id from this address.
+    // So an address is held to a number of failures for ids that have not logged in from it
+    // since, which a guesser reaches and a hall of attendees who mistype now and then does
+    // not. Logins that find the places taken by checks in flight wait for them to end.
+    const counts = [counted(ctx, regSubject, limits.perRegistration), counted(ctx, addressSubject, limits.perAddress, regSubject)];
+    const reserved = await ctx.loginQueue.reserve(addressSubject, async () => {
+      const ids = await reserveAttempt(ctx.db, 'login-failure', counts, ctx.clock.now(), true);
+      if (ids) return ids;
+      return (await limitReached(ctx.db, 'login-failure', counts)) ? 'limit' : 'in-use';
     });
-    return {
-      success: true,
-      data: {
-        token,
-        registration: [{ ...registration, full_name: `${registration.first_name} ${registration.last_name}` }],
-      },
-    };
+    if (reserved === 'limit') ctx.metrics.logins.inc({ outcome: 'limited' });
+    if (reserved === 'limit') throw tooManyRequests('Too many failed logins; wait a few minutes before trying again');
+    if (reserved === 'busy') {
+      ctx.reply.header('retry-after', '2');
+      throw new ApiError(503, 'Many logins are being checked at once; try again in a moment');
+    }
+    try {
+      return await checkLogin(ctx, username, password, regId, regSubject, addressSubject, reserved);
+    } finally {
+      ctx.loginQueue.checked(addressSubject);
+    }
   },
 });
+
+async function checkLogin(
+  ctx: OperationContext,
+  username: string,
+  password: string,
+  regId: number | null,
+  regSubject: string,
+  addressSubject: string,
+  reserved: number[],
+) {
+  let accepted: boolean;
+  let registration: Awaited<ReturnType<typeof findRegistration>>;
+  try {
+    registration = regId === null ? undefined : await findRegistration(ctx.db, regId);
+    const hash = registration?.event_id === ctx.event.event_id ? await passwordHashOf(ctx.db, registration.reg_id) : null;
+    // Always verified, also without a hash, so that an unknown id is refused in the same time.
+    accepted = (await verifyPassword(password, hash, ctx.settings.passwordCost, ctx.hashPool)) && registration !== undefined;
+  } catch (error) {
+    // Not checked (the workers were busy, the database went away): not a failure either.
+    await releaseAttempts(ctx.db, reserved).catch(() => {});
+    throw error;
+  }
+  ctx.metrics.logins.inc({ outcome: accepted && registration ? 'accepted' : 'refused' });
+  if (!accepted || !registration) {
+    await settleAttempts(ctx.db, reserved);
+    return { success: false, message: 'Login failed: the registration ID or the password is not right' };
+  }
+  const token = newToken();
+  // One commit (one disk flush on SQLite) for both.
+  await inTransaction(ctx.db, async (trx) => {
+    await clearAttemptsFor(trx, 'login-failure', regSubject, addressSubject);
+    await saveToken(trx, registration.reg_id, tokenHash(token), ctx.clock.now());
+  });
+  return {
+    success: true,
+    data: {
+      token,
+      registration: [{ ...registration, full_name: `${registration.first_name} ${registration.last_name}` }],
+    },
+  };
+}
 
 const forgetPassword = operation({
   name: 'forget-password',

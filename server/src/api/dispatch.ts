@@ -16,6 +16,7 @@ import { attendeeOfRequest, checkSameAttendee } from './access.js';
 import { ApiError, badRequest, notFound, unauthorized } from './errors.js';
 import { type KeyInput, type KeySpecs, type KeyValues, keysSchema, parseKeys } from './keys.js';
 import type { LaterWork } from './later.js';
+import type { LoginQueue } from './login-queue.js';
 import type { AnyOperation, Operation, OperationContext, Services } from './operation.js';
 import type { ReplySchema } from './replies.js';
 import { decodeQueryText, MALFORMED_QUERY } from './query.js';
@@ -211,6 +212,7 @@ class Context implements OperationContext {
   readonly mailer: Mailer;
   readonly hashPool: HashPool;
   readonly later: LaterWork;
+  readonly loginQueue: LoginQueue;
   readonly metrics: Metrics;
 
   constructor(
@@ -227,6 +229,7 @@ class Context implements OperationContext {
     this.mailer = services.mailer;
     this.hashPool = services.hashPool;
     this.later = services.later;
+    this.loginQueue = services.loginQueue;
     this.metrics = services.metrics;
   }
 

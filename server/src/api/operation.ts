@@ -10,6 +10,7 @@ import type { Settings } from '../settings.js';
 import type { KeySpec, KeySpecs, KeyValues } from './keys.js';
 import type { LaterWork } from './later.js';
 import type { Metrics } from '../metrics.js';
+import type { LoginQueue } from './login-queue.js';
 import type { ReplyCache } from './reply-cache.js';
 import type { ReplyOf, ReplySchema } from './replies.js';
 import type { SessionRecords } from './session-records.js';
@@ -38,6 +39,8 @@ export interface Services {
   hashPool: HashPool;
   /** Work that follows a reply. */
   later: LaterWork;
+  /** Logins waiting for a place under their address's limit. */
+  loginQueue: LoginQueue;
   metrics: Metrics;
 }
 

@@ -74,6 +74,8 @@ export interface AttemptTable {
   /** For an address's attempt, the id it was for ("reg:20001"). */
   for_subject: string | null;
   at: number;
+  /** 1 while the check it was counted for is still running. */
+  pending: Generated<number>;
 }
 
 export interface PasswordResetTable {

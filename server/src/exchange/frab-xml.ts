@@ -94,7 +94,7 @@ export function readFrabXml(text: string, fileName: string): ScheduleFile {
         }
         const persons = asNodes((event.persons as Node | undefined)?.person).map((p): FilePerson => {
           const name = textOf(p);
-          return { sourceKey: attr(p, 'guid') || attr(p, 'id') || name, name, biography: '' };
+          return { sourceKey: attr(p, 'guid') || attr(p, 'id') || name, name, biography: null };
         });
         sessions.push({
           sourceKey: guid || id || `${eventDate}|${textOf(event.room) || attr(room, 'name')}|${title}`,

@@ -10,7 +10,8 @@ export interface FilePerson {
   /** The person's guid, else id, else name. */
   sourceKey: string;
   name: string;
-  biography: string;
+  /** Null where the format has no place for one (frab XML). */
+  biography: string | null;
 }
 
 export interface FileSession {
@@ -150,7 +151,8 @@ export interface EventSpeaker {
   source_key: string;
   first_name: string;
   last_name: string;
-  bio: string;
+  /** Null when the file cannot say (frab XML): the stored one stays. */
+  bio: string | null;
 }
 
 export interface EventProgramme {

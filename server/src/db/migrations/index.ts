@@ -11,6 +11,7 @@ import * as eventIdentity from './202612311717-event-identity.js';
 import * as longestSession from './202612311730-longest-session.js';
 import * as writeReplies from './202701032300-write-replies.js';
 import * as programmeRoomsTracks from './202701032310-programme-rooms-tracks.js';
+import * as attemptPending from './202701032320-attempt-pending.js';
 
 export const migrations: Record<string, Migration> = {
   '0001-initial': initial,
@@ -23,4 +24,5 @@ export const migrations: Record<string, Migration> = {
   '202612311730-longest-session': longestSession,
   '202701032300-write-replies': writeReplies,
   '202701032310-programme-rooms-tracks': programmeRoomsTracks,
+  '202701032320-attempt-pending': attemptPending,
 };

@@ -194,7 +194,7 @@ async function applyProgrammeDiff(db: Db, eventId: number, diff: ProgrammeDiff, 
   const total = sessions.added.length + sessions.changed.length + sessions.unchanged;
   let done = sessions.unchanged;
   for (const { session_id, ...fields } of sessions.changed) {
-    await db.updateTable('sessions').set({ ...fields, is_agenda: 0, updated_at: now }).where('session_id', '=', session_id).execute();
+    await db.updateTable('sessions').set({ ...fields, updated_at: now }).where('session_id', '=', session_id).execute();
     options.progress?.(++done, total);
   }
   for (const rows of chunks(sessions.added, 200)) {
