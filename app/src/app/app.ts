@@ -13,7 +13,9 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingService } from './loading';
 import { Notices } from './notices';
+import { EventLogo } from '../components/event-logo';
 import { AppConfig } from '../config/app-config';
+import { socialLink } from '../config/event-identity';
 import { AppService } from '../providers/app-service';
 import { OutsideLinks } from '../providers/outside-links';
 import { SessionEnd } from '../providers/session-end';
@@ -30,7 +32,7 @@ const MENU_STEP = 1;
 
 @Component({
   selector: 'korva-root',
-  imports: [IonApp, IonSplitPane, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
+  imports: [IonApp, IonSplitPane, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav, EventLogo],
   templateUrl: './app.html',
   styleUrl: './app.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -41,6 +43,9 @@ export class App {
   protected readonly menu = inject(SideMenu);
   private readonly links = inject(OutsideLinks);
   private readonly config = inject(AppConfig);
+  protected readonly identity = this.config.identity;
+  protected readonly facebookUrl = socialLink(this.identity, this.config.settings, 'facebook');
+  protected readonly twitterUrl = socialLink(this.identity, this.config.settings, 'twitter');
   private readonly platform = inject(PlatformService);
   private readonly notices = inject(Notices);
   private readonly loading = inject(LoadingService);
@@ -138,12 +143,12 @@ export class App {
 
   protected async goToFacebook(): Promise<void> {
     await closeSideMenu(this.menu);
-    await this.links.open(this.config.settings.facebookUrl, '_self');
+    await this.links.open(this.facebookUrl, '_self');
   }
 
   protected async goToTwitter(): Promise<void> {
     await closeSideMenu(this.menu);
-    await this.links.open(this.config.settings.twitterUrl, '_self');
+    await this.links.open(this.twitterUrl, '_self');
   }
 
   /** Loaded on use: the logout brings the device's reminders and date formatting along. */
