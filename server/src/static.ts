@@ -10,7 +10,7 @@ import { brandedIndexHtml, brandedManifest, ngswWithServedFiles } from './conten
 import { identityDocument } from './content/identity.js';
 import { findAsset, isFingerprinted } from './db/queries/assets.js';
 import { eventOutline } from './db/queries/events.js';
-import { EVENT } from './demo/content.js';
+import { APP_EVENT } from './app-event.js';
 import { appSettings, type Settings } from './settings.js';
 
 /** The prefixes of the pictures and documents, served from the database. */
@@ -27,8 +27,8 @@ export async function registerStatic(app: FastifyInstance, services: Services): 
   // The event's name, zone, days and identity come from the database at each request: an
   // import or a change of the identity shows at the app's next start, whichever server process answers.
   app.get('/settings.json', async (_request, reply) => {
-    const outline = await eventOutline(db, EVENT.eventId);
-    const identity = outline ? await identityDocument(db, EVENT.eventId, settings) : null;
+    const outline = await eventOutline(db, APP_EVENT.eventId);
+    const identity = outline ? await identityDocument(db, APP_EVENT.eventId, settings) : null;
     const event = outline && identity ? { ...outline, ...identity } : null;
     const body = JSON.stringify({ ...appSettings(settings), ...(event ? { event } : {}) }, null, 2);
     return reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache').send(body);
@@ -103,7 +103,7 @@ function brandedFiles(settings: Settings, { db }: Services) {
   };
   const built = { index: read('index.html')!, manifest: read('manifest.webmanifest'), ngsw: read('ngsw.json') };
   return async () => {
-    const identity = await identityDocument(db, EVENT.eventId, settings);
+    const identity = await identityDocument(db, APP_EVENT.eventId, settings);
     const index = identity ? brandedIndexHtml(built.index, identity) : built.index;
     const manifest = built.manifest !== null && identity ? brandedManifest(built.manifest, identity) : (built.manifest ?? '');
     const ngsw = built.ngsw !== null ? ngswWithServedFiles(built.ngsw, { '/index.html': index, '/manifest.webmanifest': manifest }) : '';
