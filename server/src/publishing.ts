@@ -5,11 +5,12 @@
 // The programme's files carry the programme version as their ETag, so that a reader polling
 // them gets a 304 until the programme changes, and are kept in the reply cache per version.
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Services } from './api/operation.js';
 import { attendeeOfCalendarSecret } from './db/queries/calendar-links.js';
 import { programmeStamp, publishedProgramme, publishedSchedule, publishedSession } from './db/queries/published-programme.js';
 import { APP_EVENT } from './app-event.js';
+import { isFresh } from './conditional-get.js';
 import { writeC3vocJson } from './exchange/c3voc-json-writer.js';
 import { writeFrabXml } from './exchange/frab-xml-writer.js';
 import { writeICalendar } from './exchange/icalendar-writer.js';
@@ -34,17 +35,6 @@ export const FEED_FOLDER = '/korva/calendar/';
 const PUBLIC_CACHING = 'public, max-age=300';
 // A feed's address is its secret: no shared cache keeps it.
 const PRIVATE_CACHING = 'private, max-age=300';
-
-/** Whether the request's If-None-Match (or, without one, If-Modified-Since) names this version. */
-function isFresh(request: FastifyRequest, etag: string, lastModified: number): boolean {
-  const match = request.headers['if-none-match'];
-  if (match !== undefined) {
-    const bare = (tag: string) => tag.trim().replace(/^W\//, '');
-    return match.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
-  }
-  const since = Date.parse(request.headers['if-modified-since'] ?? '');
-  return Number.isFinite(since) && Math.floor(lastModified / 1000) * 1000 <= since;
-}
 
 function notFound(reply: FastifyReply, what: string) {
   return reply.code(404).send({ error: `There is no ${what}` });
@@ -116,7 +106,7 @@ export function registerPublishing(app: FastifyInstance, services: Services): vo
       );
       const etag = `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
       reply.header('etag', etag).header('cache-control', PRIVATE_CACHING);
-      if (isFresh(request, etag, Number.MAX_SAFE_INTEGER)) return reply.code(304).send();
+      if (isFresh(request, etag)) return reply.code(304).send();
       return reply.type(formats.ics.type).send(body);
     },
   );

@@ -11,6 +11,7 @@ import { identityDocument } from './content/identity.js';
 import { findAsset, isFingerprinted } from './db/queries/assets.js';
 import { eventOutline } from './db/queries/events.js';
 import { APP_EVENT } from './app-event.js';
+import { isFresh } from './conditional-get.js';
 import { appSettings, type Settings } from './settings.js';
 
 /** The prefixes of the pictures and documents, served from the database. */
@@ -41,7 +42,7 @@ export async function registerStatic(app: FastifyInstance, services: Services): 
     // An address that names its content's fingerprint never changes; any other may, so it is
     // kept a day and checked by its ETag after that.
     reply.header('etag', asset.etag).header('cache-control', isFingerprinted(asset) ? 'public, max-age=31536000, immutable' : 'public, max-age=86400');
-    if (request.headers['if-none-match'] === asset.etag) return reply.code(304).send();
+    if (isFresh(request, asset.etag)) return reply.code(304).send();
     return reply.type(asset.content_type).send(asset.content);
   };
   for (const prefix of ASSET_PREFIXES) app.get(`${prefix}*`, serveAsset);
