@@ -1,5 +1,6 @@
 // What every command shares: the server's own settings and database, the output streams,
 // and the two kinds of failure (bad input: exit 1; usage: exit 2, from commander).
+import { closeSync, openSync, readSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import { openDatabase } from '../db/open.js';
@@ -61,4 +62,40 @@ export async function ensureAppEvent(db: Db, defaults: { name: string; time_zone
 
 export function line(stream: Writable, text = ''): void {
   stream.write(`${text}\n`);
+}
+
+/**
+ * A file's bytes, read no further than the limit: a pipe, a device (/dev/zero) or a file that
+ * grows while it is read is held to it as a regular file is.
+ */
+export function readInputFile(path: string, name: string, limitBytes: number): Buffer {
+  let fd: number;
+  try {
+    fd = openSync(path, 'r');
+  } catch (error) {
+    throw new InputError(`${path}: the file cannot be read (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
+  }
+  try {
+    const chunks: Buffer[] = [];
+    let total = 0;
+    for (;;) {
+      const chunk = Buffer.allocUnsafe(Math.min(1 << 20, limitBytes + 1 - total));
+      let read: number;
+      try {
+        read = readSync(fd, chunk, 0, chunk.length, null);
+      } catch (error) {
+        // A non-blocking pipe with nothing in it yet.
+        if ((error as NodeJS.ErrnoException).code === 'EAGAIN') continue;
+        throw new InputError(`${path}: the file cannot be read (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
+      }
+      if (read === 0) return Buffer.concat(chunks, total);
+      chunks.push(chunk.subarray(0, read));
+      total += read;
+      if (total > limitBytes) {
+        throw new InputError(`${name}: the file is larger than the limit of ${limitBytes / 1024 / 1024} MB (setting importLimitMb)`);
+      }
+    }
+  } finally {
+    closeSync(fd);
+  }
 }

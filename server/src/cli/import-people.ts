@@ -1,11 +1,10 @@
 // korva import-attendees / import-exhibitors <file.csv>: rows added or updated by id.
-import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { CsvFileError, readAttendees, readExhibitors } from '../exchange/people-csv.js';
 import { ForeignIdError, type UpsertSummary, upsertAttendees, upsertExhibitors } from '../db/queries/people-import.js';
 import type { Db } from '../db/schema.js';
 import { EVENT } from '../demo/content.js';
-import { APP_EVENT_ID, type CliIo, InputError, ensureAppEvent, line, settingsOf, withDatabase } from './cli-context.js';
+import { APP_EVENT_ID, type CliIo, InputError, ensureAppEvent, line, readInputFile, settingsOf, withDatabase } from './cli-context.js';
 
 export async function importAttendees(io: CliIo, path: string): Promise<void> {
   await importList(io, path, 'attendees', readAttendees, upsertAttendees);
@@ -26,10 +25,9 @@ async function importList<R>(
   const name = basename(path);
   let rows: R[];
   try {
-    rows = read(readFileSync(path), name);
+    rows = read(readInputFile(path, name, settings.importLimitMb * 1024 * 1024), name);
   } catch (error) {
     if (error instanceof CsvFileError) throw new InputError(error.message);
-    if ((error as NodeJS.ErrnoException).code) throw new InputError(`${path}: the file cannot be read (${(error as NodeJS.ErrnoException).code})`);
     throw error;
   }
   const summary = await withDatabase(settings, async (db) => {
