@@ -40,7 +40,7 @@ describe('import input', () => {
   it.each([['import-schedule'], ['import-attendees']])('%s stops reading /dev/zero at the limit', async (command) => {
     const run = await korvaWith(api, { IMPORT_LIMIT_MB: '1' }, command, '/dev/zero');
     expect(run).toMatchObject({ status: 1, stdout: '' });
-    expect(run.stderr.trimEnd()).toBe('korva: zero: the file is larger than the limit of 1 MB (setting importLimitMb)');
+    expect(run.stderr.trimEnd()).toBe('korva: zero: the file is larger than 1 MB (setting importLimitMb)');
   });
 
   it('reads a schedule from a pipe, and holds an endless pipe to the limit', async () => {
@@ -59,7 +59,7 @@ describe('import input', () => {
     };
     const endless = await feed('endless', 'yes > FIFO');
     expect(endless.status).toBe(1);
-    expect(endless.stderr).toContain('endless: the file is larger than the limit of 1 MB');
+    expect(endless.stderr).toContain('endless: the file is larger than 1 MB (setting importLimitMb)');
     const once = await feed('once', 'cat SOURCE > FIFO');
     expect(once).toMatchObject({ status: 0, stderr: '' });
     expect(once.stdout).toContain('Sessions: 6 added');

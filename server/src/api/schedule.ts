@@ -56,6 +56,14 @@ function sessionRecord(row: SessionFields) {
   };
 }
 
+const speakerMembers = obj({ speaker_id: int, first_name: str, last_name: str });
+type SpeakerFields = { speaker_id: number; first_name: string; last_name: string };
+
+/** A window's session: with its speakers, so that a programme kept on a device can be searched as here. */
+function windowRecord(row: SessionFields & { speakers: SpeakerFields[] }) {
+  return { ...sessionRecord(row), speakers: row.speakers.map(({ speaker_id, first_name, last_name }) => ({ speaker_id, first_name, last_name })) };
+}
+
 const LIST_START = Buffer.from('{"list":[');
 const LIST_END = Buffer.from(']}');
 const COMMA = Buffer.from(',');
@@ -77,7 +85,7 @@ async function sessionList(ctx: OperationContext, event: EventRow, ids: number[]
     // the comma that comes before every record but the first.
     const made = ids.flatMap((id, i) => {
       const row = parts[i] === undefined ? rows.get(id) : undefined;
-      return row ? [{ i, text: `,${JSON.stringify(sessionRecord(row))}` }] : [];
+      return row ? [{ i, text: `,${JSON.stringify(windowRecord(row))}` }] : [];
     });
     const together = Buffer.from(made.map((m) => m.text).join(''));
     let offset = 0;
@@ -118,7 +126,7 @@ const schedule = operation({
   access: 'app',
   ownEventQuery: true,
   encodesItself: true,
-  reply: obj({ list: list(obj(sessionMembers)) }),
+  reply: obj({ list: list(obj({ ...sessionMembers, speakers: list(speakerMembers) })) }),
   async handle(values, ctx) {
     const window = windowOf(values.start, values.end);
     const { eventId, day } = values;
@@ -170,7 +178,7 @@ const scheduleDetail = operation({
   access: 'app',
   reply: obj({
     schedule: list(
-      obj({ ...sessionMembers, speakers: list(obj({ speaker_id: int, first_name: str, last_name: str })) }),
+      obj({ ...sessionMembers, speakers: list(speakerMembers) }),
     ),
   }),
   async handle({ scheduleId }, ctx) {

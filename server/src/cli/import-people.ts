@@ -3,8 +3,8 @@ import { basename } from 'node:path';
 import { CsvFileError, readAttendees, readExhibitors } from '../exchange/people-csv.js';
 import { ForeignIdError, type UpsertSummary, upsertAttendees, upsertExhibitors } from '../db/queries/people-import.js';
 import type { Db } from '../db/schema.js';
-import { EVENT } from '../demo/content.js';
-import { APP_EVENT_ID, type CliIo, InputError, ensureAppEvent, line, readInputFile, settingsOf, withDatabase } from './cli-context.js';
+import { inTransaction } from '../db/transaction.js';
+import { APP_EVENT_ID, type CliIo, InputError, ensureAppEvent, importLimit, line, readInputFile, settingsOf, withDatabase } from './cli-context.js';
 
 export async function importAttendees(io: CliIo, path: string): Promise<void> {
   await importList(io, path, 'attendees', readAttendees, upsertAttendees);
@@ -23,9 +23,10 @@ async function importList<R>(
 ): Promise<void> {
   const settings = settingsOf(io);
   const name = basename(path);
+  const bytes = readInputFile(path, importLimit(settings));
   let rows: R[];
   try {
-    rows = read(readInputFile(path, name, settings.importLimitMb * 1024 * 1024), name);
+    rows = read(bytes, name);
   } catch (error) {
     if (error instanceof CsvFileError) throw new InputError(error.message);
     throw error;
@@ -33,8 +34,8 @@ async function importList<R>(
   const summary = await withDatabase(settings, async (db) => {
     try {
       // One transaction: a refused list leaves no trace, not even the event made for it.
-      return await db.transaction().execute(async (trx) => {
-        await ensureAppEvent(trx, { name: EVENT.name, time_zone: EVENT.timeZone, first_day: EVENT.firstDay });
+      return await inTransaction(db, async (trx) => {
+        await ensureAppEvent(trx);
         return write(trx, APP_EVENT_ID, rows);
       });
     } catch (error) {

@@ -5,7 +5,7 @@ import { type ChangedSession, type ImportSummary, replaceProgramme } from '../db
 import { readScheduleFile } from '../exchange/read-schedule.js';
 import { type EventProgramme, ScheduleFileError, toEventProgramme } from '../exchange/schedule-model.js';
 import { isTimeZone } from '../programme/time.js';
-import { APP_EVENT_ID, type CliIo, InputError, ensureAppEvent, line, readInputFile, settingsOf, withDatabase } from './cli-context.js';
+import { APP_EVENT_ID, type CliIo, type FileLimit, InputError, ensureAppEvent, importLimit, line, readInputFile, settingsOf, withDatabase } from './cli-context.js';
 
 export interface ImportScheduleOptions {
   dryRun?: boolean;
@@ -39,7 +39,7 @@ class RemovalsRefused extends Error {
 export async function importSchedule(io: CliIo, path: string, options: ImportScheduleOptions): Promise<void> {
   const settings = settingsOf(io);
   const name = basename(path);
-  const programme = readProgramme(path, name, settings.importLimitMb * 1024 * 1024, options.timeZone, io);
+  const programme = readProgramme(path, name, importLimit(settings), options.timeZone, io);
 
   // The whole file is read and checked before the database is opened: a bad file touches nothing.
   let refusal = null as RemovalsRefused | null;
@@ -49,7 +49,7 @@ export async function importSchedule(io: CliIo, path: string, options: ImportSch
     try {
       return await replaceProgramme(db, APP_EVENT_ID, programme, {
         now: io.now(),
-        prepare: (trx) => ensureAppEvent(trx, { name: programme.name, time_zone: programme.time_zone, first_day: programme.days[0]?.date ?? '' }),
+        prepare: (trx) => ensureAppEvent(trx),
         dryRun: options.dryRun ?? false,
         progress: bar ? (done) => bar.update(done) : undefined,
         check: (summary) => {
@@ -69,10 +69,10 @@ export async function importSchedule(io: CliIo, path: string, options: ImportSch
   if (refusal) throw new InputError(`${name}: ${refusal.message}`);
 }
 
-function readProgramme(path: string, name: string, limitBytes: number, zoneOption: string | undefined, io: CliIo): EventProgramme {
-  const bytes = readInputFile(path, name, limitBytes);
+function readProgramme(path: string, name: string, limit: FileLimit, zoneOption: string | undefined, io: CliIo): EventProgramme {
+  const bytes = readInputFile(path, limit);
   try {
-    const file = readScheduleFile(bytes, name, limitBytes);
+    const file = readScheduleFile(bytes, name, limit.bytes);
     const where = `${name}${file.guid ? ` (conference ${file.guid})` : ''}`;
     if (zoneOption !== undefined && !isTimeZone(zoneOption)) {
       throw new InputError(`--time-zone "${zoneOption}" is not a time zone name like Europe/Berlin`);
