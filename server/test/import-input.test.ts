@@ -84,6 +84,15 @@ describe('import input', () => {
     expect(run.stderr.trimEnd()).toMatch(/^korva: deep\.xml:4:\d+: <b> nests deeper than 100 elements$/);
   });
 
+  it.each([
+    ['Asia/Tokyo', 'Note: the file\'s time zone Europe/Berlin is used, not --time-zone Asia/Tokyo\n'],
+    ['Europe/Berlin', ''],
+  ])('says which zone it takes when --time-zone %s meets a file naming its own', async (zone, note) => {
+    const run = await korva(api, 'import-schedule', join(FIXTURES, 'frab-camp2019.json'), '--time-zone', zone, '--dry-run');
+    expect(run).toMatchObject({ status: 0, stderr: note });
+    expect(run.stdout).toContain('Chaos Communication Camp 2019, time zone Europe/Berlin');
+  });
+
   it("says which room it takes when an event's own <room> differs from the enclosing one", async () => {
     const run = await korva(api, 'import-schedule', fileOf('rooms.xml', frab(`${anEvent}<room>B</room>`)), '--dry-run');
     expect(run.status).toBe(0);
