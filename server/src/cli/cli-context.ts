@@ -1,6 +1,6 @@
 // What every command shares: the server's own settings and database, the output streams,
 // and the two kinds of failure (bad input: exit 1; usage: exit 2, from commander).
-import { readFileSync, statSync } from 'node:fs';
+import { closeSync, openSync, readSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { Writable } from 'node:stream';
 import { openDatabase } from '../db/open.js';
@@ -32,16 +32,41 @@ export interface FileLimit {
 
 export const importLimit = (settings: Settings): FileLimit => ({ bytes: settings.importLimitMb * 1024 * 1024, source: 'setting importLimitMb' });
 
-/** A file the organiser names, refused over its limit before it is read, so that a huge one is never held in memory. */
+/**
+ * A file the organiser names, read no further than its limit, so that a huge one is never held
+ * in memory: a pipe, a device (/dev/zero) or a file that grows while it is read is held to the
+ * limit as a regular file is.
+ */
 export function readInputFile(path: string, limit: FileLimit): Buffer {
+  const cannotRead = (error: unknown) => new InputError(`${path}: the file cannot be read (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
+  let fd: number;
   try {
-    if (statSync(path).size > limit.bytes) {
-      throw new InputError(`${basename(path)}: the file is larger than ${Math.round((limit.bytes / 1024 / 1024) * 10) / 10} MB (${limit.source})`);
-    }
-    return readFileSync(path);
+    fd = openSync(path, 'r');
   } catch (error) {
-    if (error instanceof InputError) throw error;
-    throw new InputError(`${path}: the file cannot be read (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
+    throw cannotRead(error);
+  }
+  try {
+    const chunks: Buffer[] = [];
+    let total = 0;
+    for (;;) {
+      const chunk = Buffer.allocUnsafe(Math.min(1 << 20, limit.bytes + 1 - total));
+      let read: number;
+      try {
+        read = readSync(fd, chunk, 0, chunk.length, null);
+      } catch (error) {
+        // A non-blocking pipe with nothing in it yet.
+        if ((error as NodeJS.ErrnoException).code === 'EAGAIN') continue;
+        throw cannotRead(error);
+      }
+      if (read === 0) return Buffer.concat(chunks, total);
+      chunks.push(chunk.subarray(0, read));
+      total += read;
+      if (total > limit.bytes) {
+        throw new InputError(`${basename(path)}: the file is larger than ${Math.round((limit.bytes / 1024 / 1024) * 10) / 10} MB (${limit.source})`);
+      }
+    }
+  } finally {
+    closeSync(fd);
   }
 }
 

@@ -87,6 +87,7 @@ function readProgramme(path: string, name: string, limit: FileLimit, zoneOption:
     if (file.timeZone && zoneOption && zoneOption !== file.timeZone) {
       line(io.stderr, `Note: the file's time zone ${file.timeZone} is used, not --time-zone ${zoneOption}`);
     }
+    for (const note of file.notes ?? []) line(io.stderr, `Note: ${note}`);
     if (file.days.length === 0) throw new InputError(`${where}: the file has no days`);
     if (file.sessions.length === 0) throw new InputError(`no sessions found in ${name}; is it a schedule export?`);
     return toEventProgramme(file, timeZone);

@@ -70,6 +70,11 @@ export class HashPool {
     this.queueLimit = Math.max(0, options.queueLimit ?? 1000);
   }
 
+  /** Jobs waiting for a thread. */
+  get waiting(): number {
+    return this.queue.length;
+  }
+
   /** Jobs running or waiting. */
   get load(): number {
     return this.queue.length + this.slots.filter((s) => s.busy).length;
