@@ -101,6 +101,7 @@ export function readC3vocJson(text: string, fileName: string): ScheduleFile {
     timeZone: str(conference.time_zone_name) || null,
     days,
     sessions,
+    language: str(conference.language).trim() || undefined,
     rooms: (Array.isArray(conference.rooms) ? conference.rooms : []).map((r) => (isNode(r) ? str(r.name) : str(r))).filter(Boolean),
     tracks: (Array.isArray(conference.tracks) ? conference.tracks : [])
       .map((t) => (isNode(t) ? { name: str(t.name), color: hexColor(str(t.color)) } : { name: str(t), color: null }))

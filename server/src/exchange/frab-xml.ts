@@ -148,6 +148,7 @@ export function readFrabXml(text: string, fileName: string): ScheduleFile {
     timeZone: textOf(conference.time_zone_name) || null,
     days,
     sessions,
+    language: textOf(conference.language).trim() || undefined,
     // <conference><track name="Security" color="#ff0000"/>: the tracks and their colours.
     tracks: asNodes(conference.track)
       .map((t) => ({ name: attr(t, 'name') || textOf(t).trim(), color: hexColor(attr(t, 'color')) }))
