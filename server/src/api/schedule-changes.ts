@@ -1,8 +1,10 @@
-// "my-schedule-changes": what an import moved or removed among the sessions of the attendee's schedule.
-import { scheduleChangesOf } from '../db/queries/schedule-changes.js';
+// "my-schedule-changes": what an import moved or removed among the sessions of the attendee's
+// schedule, after those the attendee has seen; "mark-changes-seen" records what they have seen,
+// for all their devices.
+import { changesSeenUntil, markChangesSeen, scheduleChangesOf } from '../db/queries/schedule-changes.js';
 import { base64Id, epochMs, wholeNumber } from './keys.js';
 import { operation } from './operation.js';
-import { int, list, nullable, obj, str } from './replies.js';
+import { bool, int, list, nullable, obj, str } from './replies.js';
 
 const myScheduleChanges = operation({
   name: 'my-schedule-changes',
@@ -30,7 +32,9 @@ const myScheduleChanges = operation({
     ),
   }),
   async handle({ since }, ctx) {
-    const rows = await scheduleChangesOf(ctx.db, ctx.attendee, ctx.event.event_id, since);
+    // A device that has seen less than the attendee (a new one asks from 0) gets only the unseen.
+    const seen = await changesSeenUntil(ctx.db, ctx.attendee, ctx.event.event_id);
+    const rows = await scheduleChangesOf(ctx.db, ctx.attendee, ctx.event.event_id, Math.max(since, seen));
     // PostgreSQL hands bigint columns over as text.
     return {
       version: Number(ctx.event.programme_version),
@@ -39,4 +43,17 @@ const myScheduleChanges = operation({
   },
 });
 
-export const scheduleChangeOperations = [myScheduleChanges];
+const markSeen = operation({
+  name: 'mark-changes-seen',
+  method: 'GET',
+  write: true,
+  keys: { eventId: wholeNumber, seen: epochMs, item: base64Id },
+  access: { attendee: 'item' },
+  reply: obj({ success: bool }),
+  async handle({ seen }, ctx) {
+    await markChangesSeen(ctx.db, ctx.attendee, ctx.event.event_id, seen);
+    return { success: true };
+  },
+});
+
+export const scheduleChangeOperations = [myScheduleChanges, markSeen];
