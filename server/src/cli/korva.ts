@@ -8,6 +8,7 @@ import { type CliIo, InputError, line } from './cli-context.js';
 import { setDashboardBlock } from './dashboard.js';
 import { importSchedule } from './import-schedule.js';
 import { importAttendees, importExhibitors } from './import-people.js';
+import { applyContent } from './content.js';
 import { type EventOptions, setEvent } from './event.js';
 import { showEvent } from './show-event.js';
 
@@ -46,6 +47,12 @@ function program(io: CliIo): Command {
     .addOption(new Option('--link <https://…>', 'the address the button opens').conflicts('page'))
     .option('--image <file.png>', 'a PNG or JPEG picture for the block')
     .action((block: 'callout' | 'spotlight', options) => setDashboardBlock(io, block, options));
+  korva
+    .command('content')
+    .description('Set the info booth, venues, documents, sponsors, dashboard and pages from a folder (see README)')
+    .argument('<folder>')
+    .option('--dry-run', 'check the folder and print what it holds, write nothing')
+    .action((folder: string, options: { dryRun?: boolean }) => applyContent(io, folder, options));
   korva
     .command('backup')
     .description('Write a consistent copy of the database, also while servers run (PostgreSQL: with pg_dump)')

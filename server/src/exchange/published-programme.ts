@@ -13,6 +13,14 @@ export interface PublishedPerson {
   biography: string;
 }
 
+/**
+ * A session as the writers take it. One of three shapes of a session, each for a reason: the
+ * file's (EventSession) has no ids yet and names its persons by their keys in the file; the
+ * stored row (SessionTable, which the queries read as it is) adds what the server keeps (search
+ * text, agenda flag, revision) and is what the API's replies, in the app's own member names, are
+ * cut from; this one has its persons resolved and the texts the standard formats write, no
+ * database inside.
+ */
 export interface PublishedSession {
   id: number;
   /** The stored key (the imported guid, else id); null for demo sessions. */

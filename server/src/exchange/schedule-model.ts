@@ -130,6 +130,7 @@ export interface EventDay {
   ends_at: string;
 }
 
+/** A session as the file gives it, in the event's zone; its ids come from matching it to the stored ones (diffProgramme). */
 export interface EventSession {
   source_key: string;
   day_number: number;
