@@ -48,3 +48,34 @@ test('on a phone the timetable shows one room at a time; now and next narrows to
   await programmeFilter.clear();
   await expect(nowNext.rooms().nth(1)).toBeVisible();
 });
+
+test('the schedule narrowed to one room shows only its sessions on every day, keeps it over a reload, and clears it', async ({ app, login, dashboard, schedule, server, programmeFilter, apiLog }) => {
+  importCongress(server);
+  await app.open();
+  await login.logInAsDemo();
+  await dashboard.tap('Schedule');
+  await expect(schedule.rows(1).first()).toBeVisible();
+  await programmeFilter.choose('Saal G');
+  await app.screenshot('schedule-filter-panel');
+  await programmeFilter.done();
+  await expect(programmeFilter.summary()).toHaveText('1 room');
+  const inSaalG = async (day: 1 | 2 | 3 | 4) =>
+    (await server.api<{ list: { room: string }[] }>('schedule', { locationId: 309, eventId: 323, day, start: 0, end: 1000, term: '' })).list.filter((s) => s.room === 'Saal G').length;
+  for (const [label, day] of [['Sat', 1], ['Sun', 2], ['Mon', 3], ['Tues', 4]] as const) {
+    if (day > 1) await schedule.selectTab(label, day);
+    await expect(schedule.rows(day)).toHaveCount(await inSaalG(day));
+    const rooms = await schedule.rows(day).evaluateAll((rows) => rows.map((r) => r.querySelector('.last-line')?.textContent));
+    expect(new Set(rooms)).toEqual(new Set(['Saal G']));
+  }
+  expect(apiLog.of('schedule').at(-1)!.query).toMatchObject({ day: '4', room: 'Saal G' });
+  await app.screenshot('schedule-filtered');
+
+  // The address keeps the day shown, the device the filter.
+  await app.reload();
+  await expect(programmeFilter.summary()).toHaveText('1 room');
+  await expect(schedule.selectedTab()).toHaveText('Tues');
+  await expect(schedule.rows(4)).toHaveCount(await inSaalG(4));
+  await programmeFilter.clear();
+  await expect(programmeFilter.summary()).toHaveCount(0);
+  await expect.poll(() => schedule.rows(4).count()).toBeGreaterThan(await inSaalG(4));
+});

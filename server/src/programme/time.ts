@@ -69,7 +69,8 @@ export function hoursAndMinutes(minutes: number): string {
 
 /**
  * A wall-clock text moved by minutes on the clock face, regardless of the zone's offsets: for
- * bounds on the stored texts (they compare as texts), never for a session's times.
+ * bounds on the stored texts (they compare as texts) and for a time of day on a date ("09:30"
+ * as day start plus 570); a session's end after its length is plusMinutes.
  */
 export function shiftedText(wallClock: WallClock, minutes: number): WallClock {
   return DateTime.fromISO(wallClock, { zone: 'UTC' }).plus({ minutes }).toFormat(WALL_CLOCK);
@@ -85,6 +86,11 @@ export function longestOnClockFace(sessions: { start_at: WallClock; end_at: Wall
   let longest = 0;
   for (const s of sessions) longest = Math.max(longest, Math.ceil(textMinutesBetween(s.start_at, s.end_at)));
   return longest;
+}
+
+/** Whether a text is a calendar date that exists ("2027-02-28", not "2027-02-30"). */
+export function isCalendarDate(text: string): boolean {
+  return /^\d{4}-\d{2}-\d{2}$/.test(text) && DateTime.fromISO(text, { zone: 'UTC' }).isValid;
 }
 
 /** A calendar date ("2018-06-13") some days later (or earlier). */

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { NavigationService } from '../../app/navigation';
 import { ProgrammeFacets, ProgrammeFacetsService } from './programme-facets-service';
 import { FilterFacet, filterSummary, isFiltering, toggled } from './programme-filter';
 import { ProgrammeFilterState } from './programme-filter-state';
@@ -61,7 +62,11 @@ export function filterSections(facets: ProgrammeFacets): Section[] {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProgrammeFilterBar {
+  /** Whether the bar also leads to the timetable (on the schedule screen). */
+  readonly timetableLink = input(false);
+
   private readonly state = inject(ProgrammeFilterState);
+  private readonly navigation = inject(NavigationService);
   private readonly facetsService = inject(ProgrammeFacetsService);
 
   protected readonly filter = this.state.filter;
@@ -97,6 +102,10 @@ export class ProgrammeFilterBar {
 
   clear(): void {
     this.state.clear();
+  }
+
+  openTimetable(): void {
+    void this.navigation.push('TimetablePage');
   }
 
   /** The section's choices that the room search leaves (a chosen room always stays). */

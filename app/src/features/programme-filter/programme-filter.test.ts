@@ -63,3 +63,11 @@ describe('the programme filter', () => {
     expect(languageLabel('en')).toBe('English (en)');
   });
 });
+
+describe('the filter as request keys', () => {
+  it('names only the lists that hold a value', async () => {
+    const { filterKeys } = await import('./programme-filter');
+    expect(filterKeys(NO_FILTER)).toEqual({});
+    expect(filterKeys({ ...NO_FILTER, rooms: ['Saal 1'], types: ['Talk', 'Panel'] })).toEqual({ room: ['Saal 1'], type: ['Talk', 'Panel'] });
+  });
+});

@@ -43,9 +43,16 @@ export function matchesFilter(session: FilterableSession, filter: ProgrammeFilte
   );
 }
 
-/** The filter as the "schedule" operation's keys; none of them when nothing is chosen. */
-export function filterKeys(filter: ProgrammeFilter): { track?: readonly string[]; room?: readonly string[]; language?: readonly string[]; type?: readonly string[] } {
-  return { track: filter.tracks, room: filter.rooms, language: filter.languages, type: filter.types };
+type FilterKeys = { track?: readonly string[]; room?: readonly string[]; language?: readonly string[]; type?: readonly string[] };
+
+/** The filter as the "schedule" operation's keys: those of the lists that hold a value, no others. */
+export function filterKeys(filter: ProgrammeFilter): FilterKeys {
+  const keys: FilterKeys = {};
+  if (filter.tracks.length > 0) keys.track = filter.tracks;
+  if (filter.rooms.length > 0) keys.room = filter.rooms;
+  if (filter.languages.length > 0) keys.language = filter.languages;
+  if (filter.types.length > 0) keys.type = filter.types;
+  return keys;
 }
 
 const NOUNS: Record<FilterFacet, [string, string]> = {
