@@ -53,6 +53,16 @@ test.describe('on a laptop', () => {
     await menu.expectBesideThePages();
   });
 
+  test('the menu is there, all of it, with the first screen after a login on a new device', async ({ app, login, menu, page }) => {
+    // A slower machine than this one, as an organiser's laptop at a venue may be.
+    await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await app.open();
+    await login.logInAsDemo();
+    await expect(page.locator('ion-split-pane')).toHaveClass(/split-pane-visible/);
+    expect((await menu.entries()).slice(-3)).toEqual(['Facebook', 'Twitter', 'Logout']);
+    await expect(menu.entry('Logout')).toBeInViewport();
+  });
+
   test('a note is written, edited and deleted with the keyboard alone; Escape closes the editor and focus returns to "Add Notes"', async ({
     app,
     login,

@@ -123,6 +123,15 @@ describe('diffProgramme', () => {
   });
 });
 
+describe('the guids our exports write', () => {
+  // Calendars and other tools know sessions by them: they stay what earlier exports wrote.
+  it.each([
+    ['session:323:5', 'd9dbd1ba-81fb-5b6f-92af-755438e6db05'],
+    ['Grüße ☃', 'e840c42d-934f-5a98-b7cf-a6c980436f57'],
+    ['00000000-0000-4000-8000-000000000001', '00000000-0000-4000-8000-000000000001'],
+  ])('of the key %j is %s', (key, guid) => expect(guidOfKey(key)).toBe(guid));
+});
+
 describe('a session written by the demo and by an import', () => {
   let api: TestApp;
   beforeAll(async () => {

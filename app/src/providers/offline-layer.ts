@@ -16,6 +16,7 @@ import { ConnectionState, RefusedWrite, WaitingChange, WaitingWrite } from './co
 import { DEVICE_STORE, NOW, deviceKey } from './device-store';
 import { Operation, QueryValue } from './endpoints';
 import { listAt } from './reply-members';
+import { ScreenActivity } from './screen-activity';
 import { log } from './log';
 import { sessionsMatching } from '../features/schedule/session-search';
 
@@ -76,10 +77,9 @@ export class OfflineLayer {
   private readonly store = inject(DEVICE_STORE);
   private readonly now = inject(NOW);
   private readonly state = inject(ConnectionState);
+  private readonly activity = inject(ScreenActivity);
   private send: Send = () => Promise.reject(new Error('the offline layer has no sender yet'));
   private flushing?: Promise<boolean>;
-  /** When a screen last asked for something (epoch ms); background work waits for quiet. */
-  foregroundAt = 0;
   private counted?: Promise<void>;
   /** The latest screen's read that the device answered: asked again when trying the connection. */
   private keptRead?: OfflineRequest;
@@ -114,7 +114,7 @@ export class OfflineLayer {
    */
   async read(request: OfflineRequest): Promise<ApiReply> {
     const { operation, query, path, address } = request;
-    if (!request.background) this.foregroundAt = this.now();
+    if (!request.background) this.activity.asked();
     const owner = await this.owner();
     if (!owner || NOT_KEPT.has(operation)) return this.sent(request);
     try {
@@ -136,7 +136,7 @@ export class OfflineLayer {
   /** A write: sent now, or kept in order for later when there is no connection (or others still wait). */
   async write(request: OfflineWrite): Promise<ApiReply> {
     const { operation, query, address, key } = request;
-    this.foregroundAt = this.now();
+    this.activity.asked();
     const owner = await this.owner();
     if (!owner) return this.sent(request);
     if (await this.flush(owner)) {

@@ -48,11 +48,6 @@ export const TRAINING_ROOMS = [
   'Evangeline Room', 'Chenier Room', 'Kingfisher Room', 'Spoonbill Room',
 ];
 
-export const CONVENTION_ROOMS = [
-  'Pavilion Hall 1', 'Pavilion Hall 2', 'Pavilion Hall 3', 'Gaming Hall North', 'Gaming Hall South',
-  'Miniatures Arena', 'Painting Studio', 'Seminar Room 201', 'Seminar Room 202', 'Card Hall',
-];
-
 export interface TrackTopics {
   track: string;
   topics: string[];

@@ -2,6 +2,7 @@
 import { containsPattern, fold } from '../../text.js';
 import { isPostgres } from '../engine.js';
 import { sql } from 'kysely';
+import { chunks } from '../chunks.js';
 import type { Db, RegistrationTable } from '../schema.js';
 import { inTransaction } from '../transaction.js';
 
@@ -10,11 +11,11 @@ export type NewRegistration = Omit<RegistrationTable, 'sort_name' | 'search_text
 
 export async function addRegistrations(db: Db, registrations: NewRegistration[]): Promise<void> {
   await inTransaction(db, async (trx) => {
-    for (let i = 0; i < registrations.length; i += 400) {
+    for (const rows of chunks(registrations, 400)) {
       await trx
         .insertInto('registrations')
         .values(
-          registrations.slice(i, i + 400).map((r) => ({
+          rows.map((r) => ({
             ...r,
             sort_name: fold(`${r.last_name}\u0001${r.first_name}`),
             search_text: fold(`${r.first_name} ${r.last_name}\n${r.company}`),
