@@ -7,6 +7,9 @@ import { SCHEDULE_TABS, ScheduleService } from './schedule-service';
 import { scheduleTabs } from './tabs/day-rules';
 import { ScheduleTabDayPage } from './tabs/schedule-tab-day-page';
 
+// The registry's day pages load from here: the screen and its day lists come in one file.
+export { ScheduleTabDayPage };
+
 /** A tab's name: "day1", "day2", … */
 export type ScheduleTab = `day${number}`;
 

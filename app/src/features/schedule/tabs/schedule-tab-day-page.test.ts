@@ -90,6 +90,8 @@ describe('day list', () => {
     const row = day.element.querySelector('.day-list .session-row')!;
     expect([...row.querySelectorAll('span')].map((p) => p.textContent)).toEqual(['6/13/2018 9:05 AM', 'Session 1', 'Cypress 2']);
     expect(day.t.loading.showing).toBe(0);
+    // with the rows there, the detail's code is fetched ahead of a tap
+    await vi.waitFor(() => expect(day.t.navigation.preloaded).toEqual(['ScheduleDetailPage']));
   });
 
   it.each([
@@ -281,6 +283,8 @@ describe('day list', () => {
     const day = await open(1);
     day.service.calls[0].fail();
     await day.render();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(day.t.navigation.preloaded).toEqual([]);
     expect(day.t.loading.showing).toBe(0);
     expect(day.element.querySelector('korva-load-error')).not.toBeNull();
     expect(day.offersMore()).toBe(false);
