@@ -5,11 +5,12 @@
 // The programme's files carry the programme version as their ETag, so that a reader polling
 // them gets a 304 until the programme changes, and are kept in the reply cache per version.
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Services } from './api/operation.js';
 import { attendeeOfCalendarSecret } from './db/queries/calendar-links.js';
 import { programmeStamp, publishedProgramme, publishedSchedule, publishedSession } from './db/queries/published-programme.js';
-import { EVENT } from './demo/content.js';
+import { APP_EVENT } from './app-event.js';
+import { isFresh } from './conditional-get.js';
 import { writeC3vocJson } from './exchange/c3voc-json-writer.js';
 import { writeFrabXml } from './exchange/frab-xml-writer.js';
 import { writeICalendar } from './exchange/icalendar-writer.js';
@@ -35,17 +36,6 @@ const PUBLIC_CACHING = 'public, max-age=300';
 // A feed's address is its secret: no shared cache keeps it.
 const PRIVATE_CACHING = 'private, max-age=300';
 
-/** Whether the request's If-None-Match (or, without one, If-Modified-Since) names this version. */
-function isFresh(request: FastifyRequest, etag: string, lastModified: number): boolean {
-  const match = request.headers['if-none-match'];
-  if (match !== undefined) {
-    const bare = (tag: string) => tag.trim().replace(/^W\//, '');
-    return match.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
-  }
-  const since = Date.parse(request.headers['if-modified-since'] ?? '');
-  return Number.isFinite(since) && Math.floor(lastModified / 1000) * 1000 <= since;
-}
-
 function notFound(reply: FastifyReply, what: string) {
   return reply.code(404).send({ error: `There is no ${what}` });
 }
@@ -57,19 +47,19 @@ export function registerPublishing(app: FastifyInstance, services: Services): vo
   for (const format of ['xml', 'json', 'ics'] as const) {
     app.get(`/korva/schedule.${format}`, async (request, reply) => {
       if (!settings.publishSchedule) return notFound(reply, 'published programme here');
-      const stamp = await programmeStamp(db, EVENT.eventId);
+      const stamp = await programmeStamp(db, APP_EVENT.eventId);
       if (!stamp) return notFound(reply, 'event');
       // Weak: the same version is sent compressed or not.
-      const etag = `W/"${format}-${EVENT.eventId}-${stamp.version}"`;
+      const etag = `W/"${format}-${APP_EVENT.eventId}-${stamp.version}"`;
       reply
         .header('etag', etag)
         .header('last-modified', new Date(stamp.lastModified).toUTCString())
         .header('cache-control', PUBLIC_CACHING);
       if (isFresh(request, etag, stamp.lastModified)) return reply.code(304).send();
-      const key = `published:${format}:${EVENT.eventId}:${stamp.version}`;
+      const key = `published:${format}:${APP_EVENT.eventId}:${stamp.version}`;
       let body = cache.get(key);
       if (!body) {
-        const programme = await publishedProgramme(db, EVENT.eventId, settings.publicUrl);
+        const programme = await publishedProgramme(db, APP_EVENT.eventId, settings.publicUrl);
         if (!programme) return notFound(reply, 'event');
         body = Buffer.from(formats[format].write(programme), 'utf8');
         // A version read while an import moved it on is not kept under the older number.
@@ -82,10 +72,10 @@ export function registerPublishing(app: FastifyInstance, services: Services): vo
   app.get<{ Params: { file: string } }>('/korva/schedule/:file', async (request, reply) => {
     const match = /^([1-9][0-9]{0,9})\.ics$/.exec(request.params.file);
     if (!settings.publishSchedule || !match) return notFound(reply, 'published session here');
-    const stamp = await programmeStamp(db, EVENT.eventId);
-    const session = stamp && (await publishedSession(db, EVENT.eventId, Number(match[1])));
+    const stamp = await programmeStamp(db, APP_EVENT.eventId);
+    const session = stamp && (await publishedSession(db, APP_EVENT.eventId, Number(match[1])));
     if (!stamp || !session) return notFound(reply, `session ${match[1]}`);
-    const body = writeICalendar({ eventId: EVENT.eventId, timeZone: stamp.timeZone, publicUrl: settings.publicUrl, lastModified: stamp.lastModified }, [session], {
+    const body = writeICalendar({ eventId: APP_EVENT.eventId, timeZone: stamp.timeZone, publicUrl: settings.publicUrl, lastModified: stamp.lastModified }, [session], {
       name: session.name,
       alarmMinutes,
     });
@@ -106,17 +96,17 @@ export function registerPublishing(app: FastifyInstance, services: Services): vo
       // An unknown secret costs the same as a known one up to here: one hash, one indexed lookup.
       const regId = CALENDAR_SECRET.test(secret) ? await attendeeOfCalendarSecret(db, tokenHash(secret)) : undefined;
       if (regId === undefined) return notFound(reply, 'calendar at this address');
-      const stamp = await programmeStamp(db, EVENT.eventId);
+      const stamp = await programmeStamp(db, APP_EVENT.eventId);
       if (!stamp) return notFound(reply, 'event');
-      const sessions = await publishedSchedule(db, regId, EVENT.eventId);
+      const sessions = await publishedSchedule(db, regId, APP_EVENT.eventId);
       const body = writeICalendar(
-        { eventId: EVENT.eventId, timeZone: stamp.timeZone, publicUrl: settings.publicUrl, lastModified: stamp.lastModified },
+        { eventId: APP_EVENT.eventId, timeZone: stamp.timeZone, publicUrl: settings.publicUrl, lastModified: stamp.lastModified },
         sessions,
         { name: `My schedule – ${stamp.name}`, alarmMinutes },
       );
       const etag = `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
       reply.header('etag', etag).header('cache-control', PRIVATE_CACHING);
-      if (isFresh(request, etag, Number.MAX_SAFE_INTEGER)) return reply.code(304).send();
+      if (isFresh(request, etag)) return reply.code(304).send();
       return reply.type(formats.ics.type).send(body);
     },
   );

@@ -27,6 +27,8 @@ export interface EventIdentity {
   /** Whether the event is the demo, whose look and texts are built into the app. */
   demo: boolean;
   locale: string;
+  /** Who the attendee directory lists: "opt-out" (all who did not say no), "opt-in" or "off". */
+  directory: 'opt-out' | 'opt-in' | 'off';
   logo: EventPicture | null;
   banner: EventPicture | null;
   /** The login screen's background: the banner, converted for a phone's upright screen. */
@@ -61,6 +63,7 @@ export const DEMO_IDENTITY: EventIdentity = {
   dates: 'June 13 – 17, 2018',
   demo: true,
   locale: 'en-US',
+  directory: 'opt-out',
   logo: builtIn('assets/korva-logo.jpg', 512, 512, [[240, 'assets/korva-logo-240.webp'], [360, 'assets/korva-logo-360.webp']]),
   banner: null,
   background: null,
@@ -107,6 +110,7 @@ export function readEventIdentity(event: Record<string, unknown>): EventIdentity
     dates: text(event['dates'], base.dates),
     demo,
     locale: text(event['locale'], base.locale) || 'en-US',
+    directory: event['directory'] === 'opt-in' || event['directory'] === 'off' ? event['directory'] : event['directory'] === 'opt-out' ? 'opt-out' : demo ? 'opt-out' : 'opt-in',
     logo: 'logo' in event ? picture(event['logo']) : base.logo,
     // The demo's banner, background and slides are the app's own files (see the dashboard and login).
     banner: served(picture(banner['banner'])),

@@ -28,6 +28,7 @@ export const WRITE_OPERATIONS: ReadonlySet<Operation> = new Set<Operation>([
   'save-note',
   'delete-note',
   'fav-exhibitors',
+  'set-directory-listing',
 ]);
 
 /**

@@ -60,6 +60,7 @@ const auth = operation({
       if (ids) return ids;
       return (await limitReached(ctx.db, 'login-failure', counts)) ? 'limit' : 'in-use';
     });
+    if (reserved === 'limit') ctx.metrics.logins.inc({ outcome: 'limited' });
     if (reserved === 'limit') throw tooManyRequests('Too many failed logins; wait a few minutes before trying again');
     if (reserved === 'busy') {
       ctx.reply.header('retry-after', '2');
@@ -94,6 +95,7 @@ async function checkLogin(
     await releaseAttempts(ctx.db, reserved).catch(() => {});
     throw error;
   }
+  ctx.metrics.logins.inc({ outcome: accepted && registration ? 'accepted' : 'refused' });
   if (!accepted || !registration) {
     await settleAttempts(ctx.db, reserved);
     return { success: false, message: 'Login failed: the registration ID or the password is not right' };

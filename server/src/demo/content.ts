@@ -1,10 +1,9 @@
 // The words the demo event is made of. Every person, company and address here is
 // invented; web addresses use the reserved ".example" domain.
+import { APP_EVENT } from '../app-event.js';
 
 export const EVENT = {
-  eventId: 323,
-  clientId: 99,
-  locationId: 309,
+  ...APP_EVENT,
   name: 'KORVA 2018 Convention & Training Conference',
   firstDay: '2018-06-13',
   dayCount: 5,

@@ -60,6 +60,8 @@ export interface ScheduleFile {
   rooms?: string[];
   /** The tracks the conference lists, with their colours. */
   tracks?: FileTrack[];
+  /** What the reader took one way where the file could be read two, for the organiser to check. */
+  notes?: string[];
 }
 
 export interface FileTrack {

@@ -50,3 +50,10 @@ export async function addEventContent(db: Db, content: EventContent): Promise<vo
     }
   });
 }
+
+/** Sets one of the dashboard's blocks; the picture stays the one it had when none is given. */
+export async function saveDashboardBlock(db: Db, block: Omit<Insertable<DashboardBlockTable>, 'img_path'> & { img_path: string | null }): Promise<void> {
+  const old = await db.selectFrom('dashboard_blocks').select('img_path').where('event_id', '=', block.event_id).where('block', '=', block.block).executeTakeFirst();
+  await db.deleteFrom('dashboard_blocks').where('event_id', '=', block.event_id).where('block', '=', block.block).execute();
+  await db.insertInto('dashboard_blocks').values({ ...block, img_path: block.img_path ?? old?.img_path ?? '' }).execute();
+}

@@ -64,6 +64,7 @@ class DryRun extends Error {
 
 export async function replaceProgramme(db: Db, eventId: number, programme: EventProgramme, options: ImportOptions): Promise<ImportSummary> {
   try {
+    // A transaction of its own, not the caller's: a dry run and a refusal roll it all back.
     return await db.transaction().execute(async (trx) => {
       await options.prepare?.(trx);
       const summary = await replaceInTransaction(trx, eventId, programme, options);
