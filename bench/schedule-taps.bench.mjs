@@ -2,19 +2,24 @@
 // side by side with the app built from an earlier commit (TAPS_BEFORE: by default main before
 // this work; `none` skips it) in the same run, each against a server of its own:
 //  - the first switch to the "Thurs" tab, from the tap to the first row of day 2 on screen, and a
-//    later one (goal for the first: within 150 ms at 1x CPU; a tab's first window is 100 rows
-//    whatever the day's length);
+//    later one (goal for the first: within 150 ms at 1x CPU), the demo's day 2 grown to 320
+//    sessions with descriptions of a real congress's length (about 1.5 KB);
 //  - a tap on a session row of day 1 to the detail's title on screen, at 1x and 4x CPU (goal:
 //    at most 50 ms at 1x and 250 ms at 4x);
 //  - a cold open of `#/schedule` with a stored login: the script files fetched before the first
 //    row of day 1 is on screen (goal: at most 40), their bytes, and which of them hold the loading
 //    overlay, alert, modal or toast code (goal: none).
 import { chromium } from '@playwright/test';
-import { readdirSync, readFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { appDir, buildAppAt, chromiumPath, ensureBuilt, median, startServer } from './support.mjs';
+import { startServer as startServerProcess } from '../scripts/test-server.mjs';
+import { appDir, buildAppAt, chromiumPath, ensureBuilt, median } from './support.mjs';
 
 const RUNS = 5;
+const DAY_SESSIONS = 320;
+const LONG_TEXT = `<p>${'A talk of a real congress: what it is about, who it is for and what to bring, in a few paragraphs. '.repeat(8)}</p>`.repeat(2);
 const BEFORE = process.env.TAPS_BEFORE ?? '751665f';
 const GOALS = { switch: 150, open1: 50, open4: 250, files: 40 };
 const OVERLAYS = ['ion-loading', 'ion-alert', 'ion-modal', 'ion-toast'];
@@ -25,8 +30,38 @@ if (!ensureBuilt()) {
 }
 
 const before = BEFORE === 'none' ? null : buildAppAt(BEFORE);
-const targets = [{ name: 'this checkout', dir: appDir, server: await startServer() }];
-if (before) targets.push({ name: `the build of ${BEFORE}`, dir: before.appDir, server: await startServer({ APP_DIR: before.appDir }) });
+/** A server with the demo event whose day 2 has DAY_SESSIONS sessions, each with a long description. */
+async function congressServer(env = {}) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'korva-bench-taps-'));
+  const first = await startServerProcess({ DATA_DIR: dataDir, ...env });
+  await new Promise((resolve) => {
+    first.child.once('exit', resolve);
+    first.child.kill('SIGTERM');
+  });
+  const db = new Database(join(dataDir, 'korva.db'));
+  const columns = db.prepare(`select name from pragma_table_info('sessions') where name <> 'session_id'`).all().map((c) => c.name);
+  const day = db.prepare('select count(*) as n from sessions where day_number = 2').get().n;
+  const copy = db.prepare(
+    `insert into sessions (${columns.join(', ')}) select ${columns.map((c) => (c === 'source_key' ? `source_key || '-copy' || ?` : c)).join(', ')}
+       from sessions where day_number = 2 order by session_id limit 1 offset ?`,
+  );
+  for (let i = 0; i < DAY_SESSIONS - day; i++) copy.run(i, i % day);
+  if (db.prepare('select count(*) as n from sessions where day_number = 2').get().n !== DAY_SESSIONS) throw new Error('day 2 did not grow');
+  db.prepare('update sessions set description = description || ? where day_number = 2').run(LONG_TEXT);
+  db.close();
+  const server = await startServerProcess({ DATA_DIR: dataDir, ...env });
+  return {
+    url: server.url,
+    demoLogin: () => JSON.parse(readFileSync(join(dataDir, 'demo-login.json'), 'utf8')),
+    stop() {
+      server.child.kill('SIGKILL');
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const targets = [{ name: 'this checkout', dir: appDir, server: await congressServer() }];
+if (before) targets.push({ name: `the build of ${BEFORE}`, dir: before.appDir, server: await congressServer({ APP_DIR: before.appDir }) });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
 const dayRows = (day) => `[data-day="${day}"] .day-list .session-row`;
 
@@ -150,7 +185,7 @@ try {
   for (const target of targets) figures.push({ target, taps: await taps(target), start: await startPath(target) });
   const list = (values) => values.map((v) => v.toFixed(0)).join(', ');
   const [now, then] = figures;
-  const ratio = (a, b) => (then ? ` (${(a / b).toFixed(2)}x of ${BEFORE})` : '');
+  const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
   for (const { target, taps: t, start } of figures) {
     console.log(`\n${target.name}:`);
     console.log(`  first switch to "Thurs" to its first row: median ${median(t.first).toFixed(0)} ms [${list(t.first)}] (goal ${GOALS.switch} ms); later ones: median ${median(t.later).toFixed(0)} ms [${list(t.later)}]`);
@@ -163,7 +198,7 @@ try {
   }
   if (then) {
     console.log(`\nnow against ${BEFORE}:`);
-    console.log(`  first tab switch ${ratio(median(now.taps.first), median(then.taps.first))}; opening a session at 1x ${ratio(median(now.taps.open[1]), median(then.taps.open[1]))}, at 4x ${ratio(median(now.taps.open[4]), median(then.taps.open[4]))}`);
+    console.log(`  first tab switch ${ratio(median(now.taps.first), median(then.taps.first))} of its time; opening a session at 1x ${ratio(median(now.taps.open[1]), median(then.taps.open[1]))}, at 4x ${ratio(median(now.taps.open[4]), median(then.taps.open[4]))}`);
     console.log(`  script files before the first row ${now.start.files} against ${then.start.files}; their bytes ${ratio(now.start.bytes, then.start.bytes)}`);
   }
 } finally {

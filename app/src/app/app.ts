@@ -91,6 +91,12 @@ export class App {
     // A flag never written (or unreadable) is written as false; the same flag again is not
     // written: a write would hold up the first page's reads of the session store.
     if (stored !== loggedIn) void this.app.setLoggedIn(loggedIn);
+    // The login screen says with an alert that the server cannot be reached: its code loads
+    // beside the screen's, so that it is there when the server is gone by the time of the tap.
+    if (!loggedIn) {
+      this.notices.preloadAlerts();
+      this.loading.preload();
+    }
     await yieldToMain();
     await this.navigation.start(loggedIn ? 'DashboardPage' : 'LoginPage');
     registerAppShellWorker(this.appRef, this.activity, async () => (await this.app.getLoggedIn()) === true);
@@ -120,7 +126,8 @@ export class App {
   /**
    * The overlays' code (loading indicator, alert, toast, modal) comes once the first screen is
    * stable and has asked for nothing for a moment: none of it stands between an address and the
-   * screen's first rows, and a request that fails later (the server gone) still finds its alert.
+   * screen's first rows (a screen's own failures show in the screen), and a request that fails
+   * later (the server gone) still finds its alert.
    */
   private async preloadOverlays(): Promise<void> {
     await this.appRef.whenStable();

@@ -1,6 +1,6 @@
-import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../../providers/event-api';
 import { providePageTesting } from '../../../testing/page-testing';
+import { renderPage } from '../../../testing/render-page';
 import { ScheduleService, SessionRecord } from '../schedule-service';
 import { SEARCH_FAILED, ScheduleTabDayPage } from './schedule-tab-day-page';
 import { recordLog } from '../../../testing/recorded-log';
@@ -39,11 +39,11 @@ const settle = () => new Promise((resolve) => setTimeout(resolve));
 async function open(dayOfPage: number, term?: unknown) {
   const t = providePageTesting({ loggedIn: true });
   const service = new FakeScheduleService();
-  TestBed.configureTestingModule({ providers: [...t.providers, { provide: ScheduleService, useValue: service }] });
-  const fixture = TestBed.createComponent(ScheduleTabDayPage);
-  fixture.componentRef.setInput('day', dayOfPage);
-  if (term !== undefined) fixture.componentRef.setInput('term', term);
-  fixture.detectChanges();
+  const fixture = await renderPage(
+    ScheduleTabDayPage,
+    { ...t, providers: [...t.providers, { provide: ScheduleService, useValue: service }] },
+    term === undefined ? { day: dayOfPage } : { day: dayOfPage, term },
+  );
   const render = async () => {
     await settle();
     fixture.detectChanges();
