@@ -156,7 +156,7 @@ test.describe('on a laptop', () => {
     await login.logInAsDemo();
     await app.openAbove('my-notes');
     const notes = await myNotes.texts();
-    const entries = ['Dashboard', 'My Schedule', 'My Notes', 'My Profile', 'Documents', 'Venue', 'Facebook', 'Twitter', 'Logout'];
+    const entries = ['Dashboard', 'My Schedule', 'My Notes', 'My Profile', 'Documents', 'Venue', 'Timetable', 'Now & Next', 'Speakers', 'Facebook', 'Twitter', 'Logout'];
     const rows = notes.flatMap(() => ['Edit', 'Delete']);
     const order = [...entries, 'Back', ...rows, 'Back To Dashboard'];
     expect(await keyboard.tabOrderFrom(menu.entry('Dashboard'), order.length)).toEqual(order);

@@ -85,7 +85,7 @@ test.describe('side menu and navigation', () => {
     await app.open();
     await login.logInAsDemo();
     await menu.open();
-    expect(await menu.entries()).toEqual(['Dashboard', 'My Schedule', 'My Notes', 'My Profile', 'Documents', 'Venue', 'Facebook', 'Twitter', 'Logout']);
+    expect(await menu.entries()).toEqual(['Dashboard', 'My Schedule', 'My Notes', 'My Profile', 'Documents', 'Venue', 'Timetable', 'Now & Next', 'Speakers', 'Facebook', 'Twitter', 'Logout']);
     await app.screenshot('side-menu');
   });
 

@@ -3,9 +3,9 @@
 export const APP_PAGE_NAMES = [
   'ActivityFeedPage', 'AboutPage', 'AttendeesPage', 'ForgotPage', 'RegisterPage', 'DashboardPage', 'ExhibitorDetailPage',
   'LoginPage', 'DocumentsPage', 'ExhibitorsPage', 'InfoBoothDetailPage', 'InfoBoothPage', 'ContactsPage', 'MessagingFormPage',
-  'MessagesPage', 'MyDocumentsPage', 'MyExhibitorsPage', 'MyNotesPage', 'MySchedulePage', 'MyProfilePage', 'NotesModalPage',
+  'MessagesPage', 'MyDocumentsPage', 'MyExhibitorsPage', 'MyNotesPage', 'MySchedulePage', 'MyProfilePage', 'NotesModalPage', 'NowNextPage',
   'ScheduleDetailPage', 'SchedulePage', 'ScheduleTabDay1Page', 'ScheduleTabDay2Page', 'ScheduleTabDay3Page', 'ScheduleTabDay4Page',
-  'ScheduleTabDay5Page', 'SearchPage', 'SpeakerDetailPage', 'SpeakersPage', 'SponsorDetailPage', 'SponsorsPage', 'TellFriendsPage',
+  'ScheduleTabDay5Page', 'SearchPage', 'SpeakerDetailPage', 'SpeakersPage', 'SponsorDetailPage', 'SponsorsPage', 'TellFriendsPage', 'TimetablePage',
   'TrueDungeonPage', 'VenueDetailPage', 'VenuesPage', 'WebViewPage', 'WhatsOnPage',
 ] as const;
 

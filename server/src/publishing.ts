@@ -5,6 +5,8 @@
 // The programme's files carry the programme version as their ETag, so that a reader polling
 // them gets a 304 until the programme changes, and are kept in the reply cache per version.
 import { createHash } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Services } from './api/operation.js';
 import { attendeeOfCalendarSecret } from './db/queries/calendar-links.js';
@@ -36,6 +38,11 @@ const PUBLIC_CACHING = 'public, max-age=300';
 // A feed's address is its secret: no shared cache keeps it.
 const PRIVATE_CACHING = 'private, max-age=300';
 
+// The file names the routes take. A name that is not one of ours is a 404, as an unknown one
+// is, not a 400. The bodies are the writers' XML and iCalendar text, the errors { error }.
+const SessionFile = Type.Object({ file: Type.String({ pattern: '^[1-9][0-9]{0,9}\\.ics$' }) });
+const FeedFile = Type.Object({ file: Type.String({ pattern: `^${CALENDAR_SECRET.source.replace(/^\^|\$$/g, '')}\\.ics$` }) });
+
 function notFound(reply: FastifyReply, what: string) {
   return reply.code(404).send({ error: `There is no ${what}` });
 }
@@ -43,9 +50,10 @@ function notFound(reply: FastifyReply, what: string) {
 export function registerPublishing(app: FastifyInstance, services: Services): void {
   const { db, settings, cache } = services;
   const alarmMinutes = settings.calendarAlarmMinutes > 0 ? settings.calendarAlarmMinutes : null;
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
 
   for (const format of ['xml', 'json', 'ics'] as const) {
-    app.get(`/korva/schedule.${format}`, async (request, reply) => {
+    typed.get(`/korva/schedule.${format}`, async (request, reply) => {
       if (!settings.publishSchedule) return notFound(reply, 'published programme here');
       const stamp = await programmeStamp(db, APP_EVENT.eventId);
       if (!stamp) return notFound(reply, 'event');
@@ -69,12 +77,12 @@ export function registerPublishing(app: FastifyInstance, services: Services): vo
     });
   }
 
-  app.get<{ Params: { file: string } }>('/korva/schedule/:file', async (request, reply) => {
-    const match = /^([1-9][0-9]{0,9})\.ics$/.exec(request.params.file);
-    if (!settings.publishSchedule || !match) return notFound(reply, 'published session here');
+  typed.get('/korva/schedule/:file', { schema: { params: SessionFile }, attachValidation: true }, async (request, reply) => {
+    if (!settings.publishSchedule || request.validationError) return notFound(reply, 'published session here');
+    const id = Number.parseInt(request.params.file, 10);
     const stamp = await programmeStamp(db, APP_EVENT.eventId);
-    const session = stamp && (await publishedSession(db, APP_EVENT.eventId, Number(match[1])));
-    if (!stamp || !session) return notFound(reply, `session ${match[1]}`);
+    const session = stamp && (await publishedSession(db, APP_EVENT.eventId, id));
+    if (!stamp || !session) return notFound(reply, `session ${id}`);
     const body = writeICalendar({ eventId: APP_EVENT.eventId, timeZone: stamp.timeZone, publicUrl: settings.publicUrl, lastModified: stamp.lastModified }, [session], {
       name: session.name,
       alarmMinutes,
@@ -86,15 +94,14 @@ export function registerPublishing(app: FastifyInstance, services: Services): vo
       .send(body);
   });
 
-  app.get<{ Params: { file: string } }>(
+  typed.get(
     `${FEED_FOLDER}:file`,
     // The address holds the secret: the request line is logged under this name instead.
-    { config: { operation: 'calendar-feed' } },
+    { config: { operation: 'calendar-feed' }, schema: { params: FeedFile }, attachValidation: true },
     async (request, reply) => {
-      const match = /^(.+)\.ics$/.exec(request.params.file);
-      const secret = match?.[1] ?? '';
+      const secret = request.params.file.slice(0, -'.ics'.length);
       // An unknown secret costs the same as a known one up to here: one hash, one indexed lookup.
-      const regId = CALENDAR_SECRET.test(secret) ? await attendeeOfCalendarSecret(db, tokenHash(secret)) : undefined;
+      const regId = request.validationError ? undefined : await attendeeOfCalendarSecret(db, tokenHash(secret));
       if (regId === undefined) return notFound(reply, 'calendar at this address');
       const stamp = await programmeStamp(db, APP_EVENT.eventId);
       if (!stamp) return notFound(reply, 'event');

@@ -3,6 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PATH } from './api/dispatch.js';
 import type { Services } from './api/operation.js';
@@ -45,7 +46,9 @@ export async function registerStatic(app: FastifyInstance, services: Services): 
     if (isFresh(request, asset.etag)) return reply.code(304).send();
     return reply.type(asset.content_type).send(asset.content);
   };
-  for (const prefix of ASSET_PREFIXES) app.get(`${prefix}*`, serveAsset);
+  // The rest of the path names the file; the database's assets are looked up by the whole path.
+  const assetRoute = { schema: { params: Type.Object({ '*': Type.String() }) } };
+  for (const prefix of ASSET_PREFIXES) app.get(`${prefix}*`, assetRoute, serveAsset);
 
   const appBuilt = existsSync(join(settings.appDir, 'index.html'));
   const branded = appBuilt ? brandedFiles(settings, services) : null;

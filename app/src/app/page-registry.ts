@@ -58,6 +58,8 @@ export const PAGES = [
   { name: 'VenueDetailPage', segment: 'venue-detail', folder: 'features/venues/venue-detail', guarded: true, load: () => import('../features/venues/venue-detail/venue-detail-page').then((m) => m.VenueDetailPage) },
   { name: 'VenuesPage', segment: 'venues', folder: 'features/venues', guarded: true, load: () => import('../features/venues/venues-page').then((m) => m.VenuesPage) },
   { name: 'WebViewPage', segment: 'web-view', folder: 'features/web-view', guarded: false, load: () => import('../features/web-view/web-view-page').then((m) => m.WebViewPage) },
+  { name: 'TimetablePage', segment: 'timetable', folder: 'features/timetable', guarded: true, load: () => import('../features/timetable/timetable-page').then((m) => m.TimetablePage) },
+  { name: 'NowNextPage', segment: 'now-next', folder: 'features/now-next', guarded: true, load: () => import('../features/now-next/now-next-page').then((m) => m.NowNextPage) },
   { name: 'WhatsOnPage', segment: 'whats-on', folder: 'features/schedule/whats-on', guarded: true, load: () => import('../features/schedule/whats-on/whats-on-page').then((m) => m.WhatsOnPage) },
 ] as const satisfies readonly PageEntry<AppPageName>[];
 

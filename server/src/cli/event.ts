@@ -6,6 +6,7 @@ import type { Asset } from '../db/queries/assets.js';
 import { saveAssets } from '../db/queries/assets.js';
 import { addEmptyEvent, emptyEvent, renewEvent } from '../db/queries/empty-event.js';
 import { inTransaction } from '../db/transaction.js';
+import { isCalendarDate } from '../programme/time.js';
 import { findEvent } from '../db/queries/events.js';
 import { ColourError, checkedTheme } from '../content/colours.js';
 import { DIRECTORY_RULES, type DirectoryRule, type IdentityChange, canonicalLocale, identityRow, parseLinks, saveIdentity } from '../content/identity.js';
@@ -58,8 +59,7 @@ function isWebAddress(text: string): boolean {
 function parseDates(text: string): { first_day: string; last_day: string } {
   if (text === '') return { first_day: '', last_day: '' };
   const match = /^(\d{4}-\d{2}-\d{2})(?:\.\.(\d{4}-\d{2}-\d{2}))?$/.exec(text);
-  const valid = (d: string) => !Number.isNaN(Date.parse(`${d}T12:00:00Z`)) && new Date(`${d}T12:00:00Z`).toISOString().startsWith(d);
-  if (!match || !valid(match[1]!) || (match[2] && !valid(match[2]))) {
+  if (!match || !isCalendarDate(match[1]!) || (match[2] && !isCalendarDate(match[2]))) {
     throw new InputError(`--dates "${text}" must be a day or a range like 2027-05-04..2027-05-07`);
   }
   const last = match[2] ?? match[1]!;
