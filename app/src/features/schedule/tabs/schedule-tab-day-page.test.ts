@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../../providers/event-api';
 import { providePageTesting } from '../../../testing/page-testing';
 import { renderPage } from '../../../testing/render-page';
