@@ -21,6 +21,7 @@ import { MenuRobot } from './robots/menu';
 import { MessagingRobot } from './robots/messaging';
 import { MyScheduleRobot } from './robots/my-schedule';
 import { MyNotesRobot, NoteEditorRobot } from './robots/notes';
+import { NowNextRobot, ProgrammeFilterRobot, TimetableRobot } from './robots/programme';
 import { ScheduleRobot } from './robots/schedule';
 import { ScheduleDetailRobot } from './robots/schedule-detail';
 import { WhatsOnRobot } from './robots/whats-on';
@@ -55,6 +56,9 @@ interface Fixtures {
   activityFeed: ActivityFeedRobot;
   calendar: CalendarRobot;
   keyboard: KeyboardRobot;
+  programmeFilter: ProgrammeFilterRobot;
+  timetable: TimetableRobot;
+  nowNext: NowNextRobot;
 }
 
 export const test = base.extend<Fixtures>({
@@ -97,6 +101,9 @@ export const test = base.extend<Fixtures>({
   activityFeed: async ({ page }, use) => use(new ActivityFeedRobot(page)),
   calendar: async ({ page }, use) => use(new CalendarRobot(page)),
   keyboard: async ({ page }, use) => use(new KeyboardRobot(page)),
+  programmeFilter: async ({ page }, use) => use(new ProgrammeFilterRobot(page)),
+  timetable: async ({ page }, use) => use(new TimetableRobot(page)),
+  nowNext: async ({ page }, use) => use(new NowNextRobot(page)),
 });
 
 export { expect } from '@playwright/test';

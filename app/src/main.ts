@@ -4,6 +4,7 @@ import { App } from './app/app';
 import { appProviders } from './app/app.config';
 import { registerIcons } from './components/icons';
 import { loadAppConfig } from './config/app-config';
+import { applyEventLook } from './config/event-identity';
 import { yieldToMain } from './app/yield-to-main';
 import { log } from './providers/log';
 
@@ -21,6 +22,7 @@ registerIcons();
 yieldToMain()
   .then(() => loadAppConfig())
   .then(async (config) => {
+    applyEventLook(config.identity);
     // The settings' reading and Angular's bootstrap in separate tasks.
     await yieldToMain();
     return bootstrapApplication(App, appProviders(config));

@@ -67,6 +67,11 @@ export class AppRobot {
     return this.page.locator('ion-loading');
   }
 
+  /** The top page's heading: its header's title. */
+  pageHeading(): Locator {
+    return this.topPage().locator('.page-title');
+  }
+
   topPage(): Locator {
     return this.page.locator('ion-nav#main-content > .ion-page:not(.ion-page-hidden)').last();
   }

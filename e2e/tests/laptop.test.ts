@@ -53,6 +53,16 @@ test.describe('on a laptop', () => {
     await menu.expectBesideThePages();
   });
 
+  test('the menu is there, all of it, with the first screen after a login on a new device', async ({ app, login, menu, page }) => {
+    // A slower machine than this one, as an organiser's laptop at a venue may be.
+    await (await page.context().newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await app.open();
+    await login.logInAsDemo();
+    await expect(page.locator('ion-split-pane')).toHaveClass(/split-pane-visible/);
+    expect((await menu.entries()).slice(-3)).toEqual(['Facebook', 'Twitter', 'Logout']);
+    await expect(menu.entry('Logout')).toBeInViewport();
+  });
+
   test('a note is written, edited and deleted with the keyboard alone; Escape closes the editor and focus returns to "Add Notes"', async ({
     app,
     login,
@@ -146,7 +156,7 @@ test.describe('on a laptop', () => {
     await login.logInAsDemo();
     await app.openAbove('my-notes');
     const notes = await myNotes.texts();
-    const entries = ['Dashboard', 'My Schedule', 'My Notes', 'My Profile', 'Documents', 'Venue', 'Facebook', 'Twitter', 'Logout'];
+    const entries = ['Dashboard', 'My Schedule', 'My Notes', 'My Profile', 'Documents', 'Venue', 'Timetable', 'Now & Next', 'Speakers', 'Facebook', 'Twitter', 'Logout'];
     const rows = notes.flatMap(() => ['Edit', 'Delete']);
     const order = [...entries, 'Back', ...rows, 'Back To Dashboard'];
     expect(await keyboard.tabOrderFrom(menu.entry('Dashboard'), order.length)).toEqual(order);

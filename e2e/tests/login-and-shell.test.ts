@@ -11,6 +11,18 @@ test.describe('first start and login', () => {
     await app.screenshot('login');
   });
 
+  test('a new device registers the service worker only once the first screen after the login is idle', async ({ app, login, page }) => {
+    const registrations = () => page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length);
+    await app.open();
+    await login.expectShown();
+    // Long enough for a worker registered once the login screen is up.
+    await page.waitForTimeout(3000);
+    expect(await registrations()).toBe(0);
+    await login.logInAsDemo();
+    expect(await registrations()).toBe(0);
+    await app.waitForOfflineShell();
+  });
+
   test('an invalid form and a refused login give their alerts, and the fields keep what was typed', async ({ app, login, page }) => {
     await app.open();
     await login.submit();
@@ -73,7 +85,7 @@ test.describe('side menu and navigation', () => {
     await app.open();
     await login.logInAsDemo();
     await menu.open();
-    expect(await menu.entries()).toEqual(['Dashboard', 'My Schedule', 'My Notes', 'My Profile', 'Documents', 'Venue', 'Facebook', 'Twitter', 'Logout']);
+    expect(await menu.entries()).toEqual(['Dashboard', 'My Schedule', 'My Notes', 'My Profile', 'Documents', 'Venue', 'Timetable', 'Now & Next', 'Speakers', 'Facebook', 'Twitter', 'Logout']);
     await app.screenshot('side-menu');
   });
 

@@ -249,6 +249,17 @@ test('with the server stopped, the screens seen before show what the device kept
   await expect(scheduleDetail.title()).toBeVisible();
   await app.tapBackButton();
   await expect(schedule.rows(1).first()).toBeVisible();
+  // A speaker's name, all of whose day-1 sessions are in the window the device kept.
+  const firstWindow = new Set((await server.api<{ list: Session[] }>('schedule', { locationId: 309, eventId: 323, day: 1, start: 0, end: 100, term: '' })).list.map((s) => s.session_id));
+  let bySpeaker: { term: string; names: string[] } | undefined;
+  for (const speaker of (await dayOf(server, 1)).slice(0, 100).flatMap((s) => (s as Session & { speakers: { last_name: string }[] }).speakers)) {
+    const found = await dayOf(server, 1, speaker.last_name);
+    if (found.length > 0 && found.every((s) => firstWindow.has(s.session_id))) {
+      bySpeaker = { term: speaker.last_name, names: found.map((s) => s.session_name) };
+      break;
+    }
+  }
+  expect(bySpeaker).toBeDefined();
   await server.stop();
   const noIndicator = () => expect(app.loadingIndicator()).toHaveCount(0);
 
@@ -265,6 +276,10 @@ test('with the server stopped, the screens seen before show what the device kept
   await noIndicator();
   // The search runs on the device, over the day's kept windows.
   await expect(schedule.searchRows(1).first()).toContainText(/pricing/i);
+  // and finds what the server finds: by a speaker too, not only by the name
+  await schedule.cancelSearch(1);
+  await schedule.search(1, bySpeaker!.term);
+  await expect(schedule.heading(schedule.searchRows(1))).toHaveText(bySpeaker!.names);
   await schedule.selectTab('Thurs');
   await expect(schedule.loadError(2)).toContainText('Not available offline');
   await expect(schedule.loadError(2)).toContainText('Try again');

@@ -25,6 +25,7 @@ import type { Db } from './db/schema.js';
 import { type Mailer, outboxMailer } from './mail/outbox.js';
 import { PROBE_PATHS, registerHealth } from './health.js';
 import { Lifecycle } from './lifecycle.js';
+import { Metrics, registerMetrics } from './metrics.js';
 import { FEED_FOLDER, registerPublishing } from './publishing.js';
 import { HashPool, HashQueueFull } from './security/hash-pool.js';
 import { collectWhenQuiet } from './memory.js';
@@ -117,17 +118,19 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
 
   const hashPool = options.hashPool ?? new HashPool({ threads: settings.hashThreads, queueLimit: settings.hashQueue });
   if (!options.hashPool) app.addHook('onClose', async () => hashPool.close());
+  const metrics = new Metrics();
   const services: Services = {
     db,
     settings,
     clock: options.clock ?? systemClock,
-    cache: new ReplyCache(settings.replyCacheMb * 1024 * 1024),
+    cache: new ReplyCache(settings.replyCacheMb * 1024 * 1024, (found) => metrics.replyCache.inc({ result: found ? 'hit' : 'miss' })),
     // Every session's record, about 600 bytes each: room for 50,000 sessions.
     records: new SessionRecords(SESSION_RECORDS_MB * 1024 * 1024),
     mailer: options.mailer ?? outboxMailer(settings),
     hashPool,
     later: new LaterWork(app.log),
     loginQueue: new LoginQueue(),
+    metrics,
   };
   app.decorate('laterWork', services.later);
   app.addHook('onClose', async () => services.later.settled());
@@ -198,6 +201,7 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
   collectWhenQuiet(app);
   app.decorate('lifecycle', new Lifecycle(app.log));
   registerHealth(app, db, app.lifecycle);
+  registerMetrics(app, metrics, { token: settings.metricsToken, db, hashPool, probePaths: PROBE_PATHS });
   registerOperations(app, services, operations);
   registerPasswordResetPage(app, services);
   registerPublishing(app, services);

@@ -52,15 +52,13 @@ export class Lifecycle {
 }
 
 /** How long the kernel's queue of new connections is given to be taken before the port closes (closing resets them). */
-const ACCEPT_QUEUE_MS = 50;
-/** How long a connection just taken is given to have its request read: until then Node counts it idle. */
-const FIRST_BYTES_MS = 500;
+const ACCEPT_QUEUE_MS = 200;
 
 /**
  * The stop of a listening app: /korva/ready turns 503 and the leases are handed back; the app
  * stops accepting connections, answers the requests in flight and any that still arrive on an
- * open connection (each reply closes its connection), closes the connections left idle, and
- * closes; then the database. Requests unanswered after `withinSeconds` lose their connections.
+ * open connection (each reply closes its connection), lets the idle ones reach their keep-alive
+ * time-out, and closes; then the database. Requests unanswered after `withinSeconds` lose their connections.
  */
 export async function stopServing(app: FastifyInstance, db: Db, withinSeconds: number): Promise<void> {
   const released = app.lifecycle.stop();
@@ -69,14 +67,12 @@ export async function stopServing(app: FastifyInstance, db: Db, withinSeconds: n
   const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), withinSeconds * 1000)));
   await sleep(ACCEPT_QUEUE_MS);
   // The listener only: the HTTP server's own close() would also drop, at once, every connection
-  // whose request has not been read yet, though its client has sent it.
+  // whose request has not been read yet (Node counts it idle), though its client has sent it.
   const drained = new Promise<'drained'>((resolve) => net.Server.prototype.close.call(app.server, () => resolve('drained')));
-  const idleSweep = setTimeout(() => app.server.closeIdleConnections(), FIRST_BYTES_MS);
   if ((await Promise.race([drained, late])) === 'late') {
     app.log.warn({ seconds: withinSeconds }, 'requests still unanswered at the end of the stop; their connections are closed');
     app.server.closeAllConnections();
   }
-  clearTimeout(idleSweep);
   clearTimeout(timer);
   await app.close();
   await released;

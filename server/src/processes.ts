@@ -4,6 +4,7 @@
 // others need: the database holds it all.
 import cluster, { type Worker } from 'node:cluster';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { answerMetricsRequests } from './metrics.js';
 
 /** A log line in the shape of the workers' own (pino's JSON). */
 function log(level: 'info' | 'error', msg: string, fields: Record<string, unknown> = {}): void {
@@ -17,6 +18,7 @@ function log(level: 'info' | 'error', msg: string, fields: Record<string, unknow
  * briefly, so that a lasting fault does not spin).
  */
 export async function runWorkers(count: number, env: Record<string, string>): Promise<void> {
+  answerMetricsRequests();
   let stopping = false;
   let started = false;
 

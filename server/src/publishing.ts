@@ -5,11 +5,14 @@
 // The programme's files carry the programme version as their ETag, so that a reader polling
 // them gets a 304 until the programme changes, and are kept in the reply cache per version.
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Services } from './api/operation.js';
 import { attendeeOfCalendarSecret } from './db/queries/calendar-links.js';
 import { programmeStamp, publishedProgramme, publishedSchedule, publishedSession } from './db/queries/published-programme.js';
-import { EVENT } from './demo/content.js';
+import { APP_EVENT } from './app-event.js';
+import { isFresh } from './conditional-get.js';
 import { writeC3vocJson } from './exchange/c3voc-json-writer.js';
 import { writeFrabXml } from './exchange/frab-xml-writer.js';
 import { writeICalendar } from './exchange/icalendar-writer.js';
@@ -36,16 +39,10 @@ const PUBLIC_CACHING = 'public, max-age=300';
 // A feed's address is its secret: no shared cache keeps it.
 const PRIVATE_CACHING = 'private, max-age=300';
 
-/** Whether the request's If-None-Match (or, without one, If-Modified-Since) names this version. */
-function isFresh(request: FastifyRequest, etag: string, lastModified: number): boolean {
-  const match = request.headers['if-none-match'];
-  if (match !== undefined) {
-    const bare = (tag: string) => tag.trim().replace(/^W\//, '');
-    return match.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
-  }
-  const since = Date.parse(request.headers['if-modified-since'] ?? '');
-  return Number.isFinite(since) && Math.floor(lastModified / 1000) * 1000 <= since;
-}
+// The file names the routes take. A name that is not one of ours is a 404, as an unknown one
+// is, not a 400. The bodies are the writers' XML and iCalendar text, the errors { error }.
+const SessionFile = Type.Object({ file: Type.String({ pattern: '^[1-9][0-9]{0,9}\\.ics$' }) });
+const FeedFile = Type.Object({ file: Type.String({ pattern: `^${CALENDAR_SECRET.source.replace(/^\^|\$$/g, '')}\\.ics$` }) });
 
 function notFound(reply: FastifyReply, what: string) {
   return reply.code(404).send({ error: `There is no ${what}` });
@@ -54,23 +51,24 @@ function notFound(reply: FastifyReply, what: string) {
 export function registerPublishing(app: FastifyInstance, services: Services): void {
   const { db, settings, cache } = services;
   const alarmMinutes = settings.calendarAlarmMinutes > 0 ? settings.calendarAlarmMinutes : null;
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
 
   for (const format of ['xml', 'json', 'ics'] as const) {
-    app.get(`/korva/schedule.${format}`, async (request, reply) => {
+    typed.get(`/korva/schedule.${format}`, async (request, reply) => {
       if (!settings.publishSchedule) return notFound(reply, 'published programme here');
-      const stamp = await programmeStamp(db, EVENT.eventId);
+      const stamp = await programmeStamp(db, APP_EVENT.eventId);
       if (!stamp) return notFound(reply, 'event');
       // Weak: the same version is sent compressed or not.
-      const etag = `W/"${format}-${EVENT.eventId}-${stamp.version}"`;
+      const etag = `W/"${format}-${APP_EVENT.eventId}-${stamp.version}"`;
       reply
         .header('etag', etag)
         .header('last-modified', new Date(stamp.lastModified).toUTCString())
         .header('cache-control', PUBLIC_CACHING);
       if (isFresh(request, etag, stamp.lastModified)) return reply.code(304).send();
-      const key = `published:${format}:${EVENT.eventId}:${stamp.version}`;
+      const key = `published:${format}:${APP_EVENT.eventId}:${stamp.version}`;
       let body = cache.get(key);
       if (!body) {
-        const programme = await inSnapshot(db, (snapshot) => publishedProgramme(snapshot, EVENT.eventId, settings.publicUrl));
+        const programme = await inSnapshot(db, (snapshot) => publishedProgramme(snapshot, APP_EVENT.eventId, settings.publicUrl));
         if (!programme) return notFound(reply, 'event');
         body = Buffer.from(formats[format].write(programme), 'utf8');
         // A version read while an import moved it on is not kept under the older number.
@@ -80,13 +78,13 @@ export function registerPublishing(app: FastifyInstance, services: Services): vo
     });
   }
 
-  app.get<{ Params: { file: string } }>('/korva/schedule/:file', async (request, reply) => {
-    const match = /^([1-9][0-9]{0,9})\.ics$/.exec(request.params.file);
-    if (!settings.publishSchedule || !match) return notFound(reply, 'published session here');
-    const stamp = await programmeStamp(db, EVENT.eventId);
-    const session = stamp && (await publishedSession(db, EVENT.eventId, Number(match[1])));
-    if (!stamp || !session) return notFound(reply, `session ${match[1]}`);
-    const body = writeICalendar({ eventId: EVENT.eventId, timeZone: stamp.timeZone, publicUrl: settings.publicUrl, lastModified: stamp.lastModified }, [session], {
+  typed.get('/korva/schedule/:file', { schema: { params: SessionFile }, attachValidation: true }, async (request, reply) => {
+    if (!settings.publishSchedule || request.validationError) return notFound(reply, 'published session here');
+    const id = Number.parseInt(request.params.file, 10);
+    const stamp = await programmeStamp(db, APP_EVENT.eventId);
+    const session = stamp && (await publishedSession(db, APP_EVENT.eventId, id));
+    if (!stamp || !session) return notFound(reply, `session ${id}`);
+    const body = writeICalendar({ eventId: APP_EVENT.eventId, timeZone: stamp.timeZone, publicUrl: settings.publicUrl, lastModified: stamp.lastModified }, [session], {
       name: session.name,
       alarmMinutes,
     });
@@ -97,30 +95,29 @@ export function registerPublishing(app: FastifyInstance, services: Services): vo
       .send(body);
   });
 
-  app.get<{ Params: { file: string } }>(
+  typed.get(
     `${FEED_FOLDER}:file`,
     // The address holds the secret: the request line is logged under this name instead.
-    { config: { operation: 'calendar-feed' } },
+    { config: { operation: 'calendar-feed' }, schema: { params: FeedFile }, attachValidation: true },
     async (request, reply) => {
-      const match = /^(.+)\.ics$/.exec(request.params.file);
-      const secret = match?.[1] ?? '';
+      const secret = request.params.file.slice(0, -'.ics'.length);
       // An unknown secret costs the same as a known one up to here: one hash, one indexed lookup.
-      const regId = CALENDAR_SECRET.test(secret) ? await attendeeOfCalendarSecret(db, tokenHash(secret)) : undefined;
+      const regId = request.validationError ? undefined : await attendeeOfCalendarSecret(db, tokenHash(secret));
       if (regId === undefined) return notFound(reply, 'calendar at this address');
       const read = await inSnapshot(db, async (snapshot) => {
-        const stamp = await programmeStamp(snapshot, EVENT.eventId);
-        return stamp && { stamp, sessions: await publishedSchedule(snapshot, regId, EVENT.eventId) };
+        const stamp = await programmeStamp(snapshot, APP_EVENT.eventId);
+        return stamp && { stamp, sessions: await publishedSchedule(snapshot, regId, APP_EVENT.eventId) };
       });
       if (!read) return notFound(reply, 'event');
       const { stamp, sessions } = read;
       const body = writeICalendar(
-        { eventId: EVENT.eventId, timeZone: stamp.timeZone, publicUrl: settings.publicUrl, lastModified: stamp.lastModified },
+        { eventId: APP_EVENT.eventId, timeZone: stamp.timeZone, publicUrl: settings.publicUrl, lastModified: stamp.lastModified },
         sessions,
         { name: `My schedule – ${stamp.name}`, alarmMinutes },
       );
       const etag = `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
       reply.header('etag', etag).header('cache-control', PRIVATE_CACHING);
-      if (isFresh(request, etag, Number.MAX_SAFE_INTEGER)) return reply.code(304).send();
+      if (isFresh(request, etag)) return reply.code(304).send();
       return reply.type(formats.ics.type).send(body);
     },
   );

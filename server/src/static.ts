@@ -3,6 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PATH } from './api/dispatch.js';
 import type { Services } from './api/operation.js';
@@ -10,7 +11,8 @@ import { brandedIndexHtml, brandedManifest, ngswWithServedFiles } from './conten
 import { identityDocument } from './content/identity.js';
 import { findAsset, isFingerprinted } from './db/queries/assets.js';
 import { eventOutline } from './db/queries/events.js';
-import { EVENT } from './demo/content.js';
+import { APP_EVENT } from './app-event.js';
+import { isFresh } from './conditional-get.js';
 import { appSettings, type Settings } from './settings.js';
 
 /** The prefixes of the pictures and documents, served from the database. */
@@ -27,8 +29,8 @@ export async function registerStatic(app: FastifyInstance, services: Services): 
   // The event's name, zone, days and identity come from the database at each request: an
   // import or a change of the identity shows at the app's next start, whichever server process answers.
   app.get('/settings.json', async (_request, reply) => {
-    const outline = await eventOutline(db, EVENT.eventId);
-    const identity = outline ? await identityDocument(db, EVENT.eventId, settings) : null;
+    const outline = await eventOutline(db, APP_EVENT.eventId);
+    const identity = outline ? await identityDocument(db, APP_EVENT.eventId, settings) : null;
     const event = outline && identity ? { ...outline, ...identity } : null;
     const body = JSON.stringify({ ...appSettings(settings), ...(event ? { event } : {}) }, null, 2);
     return reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache').send(body);
@@ -41,10 +43,12 @@ export async function registerStatic(app: FastifyInstance, services: Services): 
     // An address that names its content's fingerprint never changes; any other may, so it is
     // kept a day and checked by its ETag after that.
     reply.header('etag', asset.etag).header('cache-control', isFingerprinted(asset) ? 'public, max-age=31536000, immutable' : 'public, max-age=86400');
-    if (request.headers['if-none-match'] === asset.etag) return reply.code(304).send();
+    if (isFresh(request, asset.etag)) return reply.code(304).send();
     return reply.type(asset.content_type).send(asset.content);
   };
-  for (const prefix of ASSET_PREFIXES) app.get(`${prefix}*`, serveAsset);
+  // The rest of the path names the file; the database's assets are looked up by the whole path.
+  const assetRoute = { schema: { params: Type.Object({ '*': Type.String() }) } };
+  for (const prefix of ASSET_PREFIXES) app.get(`${prefix}*`, assetRoute, serveAsset);
 
   const appBuilt = existsSync(join(settings.appDir, 'index.html'));
   const branded = appBuilt ? brandedFiles(settings, services) : null;
@@ -103,7 +107,7 @@ function brandedFiles(settings: Settings, { db }: Services) {
   };
   const built = { index: read('index.html')!, manifest: read('manifest.webmanifest'), ngsw: read('ngsw.json') };
   return async () => {
-    const identity = await identityDocument(db, EVENT.eventId, settings);
+    const identity = await identityDocument(db, APP_EVENT.eventId, settings);
     const index = identity ? brandedIndexHtml(built.index, identity) : built.index;
     const manifest = built.manifest !== null && identity ? brandedManifest(built.manifest, identity) : (built.manifest ?? '');
     const ngsw = built.ngsw !== null ? ngswWithServedFiles(built.ngsw, { '/index.html': index, '/manifest.webmanifest': manifest }) : '';

@@ -49,6 +49,7 @@ const calls: Record<string, () => Pairs> = {
   'calendar-link': () => [['locationId', locationId], ['eventId', eventId], ['item', item(DEMO_ID)]],
   'new-calendar-link': () => [['locationId', locationId], ['eventId', eventId], ['item', item(DEMO_ID)]],
   'my-schedule-changes': () => [['eventId', eventId], ['since', 0], ['item', item(DEMO_ID)]],
+  'set-directory-listing': () => [['eventId', eventId], ['item', item(DEMO_ID)], ['listed', 'false']],
 };
 const perAttendeeNames = operations.filter((o) => typeof o.access === 'object').map((o) => o.name);
 const perAttendee = perAttendeeNames.map((name) => [name, () => calls[name]!()] as [string, () => Pairs]);

@@ -122,7 +122,7 @@ describe('korva event', () => {
     ['a colour that is not one', ['--colour', 'navy'], /--colour "navy" is not a colour/],
     ['a file that is not a picture', ['--logo', file('logo.png', 'GIF89a… not really')], /logo\.png: this is not a picture/],
     ['a picture over 4,000 px a side', ['--banner', 'wide.png'], /wide\.png: the picture is 4001×10 px; at most 4000 px a side/],
-    ['a picture over 5 MB', ['--logo', file('huge.svg', Buffer.alloc(5 * 1024 * 1024 + 1, 32))], /huge\.svg: the picture is larger than 5 MB/],
+    ['a picture over 5 MB', ['--logo', file('huge.svg', Buffer.alloc(5 * 1024 * 1024 + 1, 32))], /huge\.svg: the file is larger than 5 MB \(the limit of pictures\)/],
     ['a link that is not http(s)', ['--link', 'website=javascript:alert(1)'], /--link website: "javascript:alert\(1\)" is not an http\(s\) address/],
     ['a name with markup', ['--name', '<b>Con</b>'], /--name must be plain text/],
     ['an unknown locale', ['--locale', 'no such'], /--locale "no such" is not a locale/],

@@ -167,4 +167,17 @@ describe("the app's files", () => {
     const again = await api.app.inject({ method: 'GET', url: '/assets/bexo/true-dungeon-logo.jpg', headers: { 'if-none-match': String(first.headers.etag) } });
     expect(again.statusCode).toBe(304);
   });
+
+  it.each<[string, (etag: string) => string, number]>([
+    ['its ETag in a list', (etag) => `"other", ${etag}`, 304],
+    ['its ETag as a weak one', (etag) => `W/${etag}`, 304],
+    ['any ETag', () => '*', 304],
+    ['another ETag', () => '"other"', 200],
+  ])('pictures follow the one conditional rule: %s', async (_case, condition, status) => {
+    const api = await start();
+    const url = '/assets/bexo/true-dungeon-logo.jpg';
+    const first = await api.app.inject({ method: 'GET', url });
+    const again = await api.app.inject({ method: 'GET', url, headers: { 'if-none-match': condition(String(first.headers.etag)) } });
+    expect(again.statusCode).toBe(status);
+  });
 });

@@ -14,10 +14,14 @@ beforeAll(async () => {
 afterAll(async () => api.close());
 
 async function korva(...argv: string[]) {
+  return korvaWith({}, ...argv);
+}
+
+async function korvaWith(moreEnv: Record<string, string>, ...argv: string[]) {
   let stdout = '';
   let stderr = '';
   const sink = (add: (s: string) => void) => new Writable({ write: (chunk, _e, done) => (add(String(chunk)), done()) });
-  const env = { DATA_DIR: dirname(api.location.file), ...(api.location.url ? { DATABASE_URL: api.location.url } : {}) };
+  const env = { DATA_DIR: dirname(api.location.file), ...(api.location.url ? { DATABASE_URL: api.location.url } : {}), ...moreEnv };
   const status = await runKorva(argv, { env, stdout: sink((s) => (stdout += s)), stderr: sink((s) => (stderr += s)), now: () => 0 });
   return { status, stdout, stderr };
 }
@@ -65,6 +69,14 @@ describe('korva import-attendees', () => {
   });
 });
 
+describe('an input file over the import limit', () => {
+  it.each([['import-attendees'], ['import-exhibitors'], ['import-schedule']])('is refused by %s before it is read, with the one message', async (command) => {
+    const file = csv(`reg_id,first_name\n${'9,x\n'.repeat(60_000)}`);
+    const run = await korvaWith({ IMPORT_LIMIT_MB: '0.2' }, command, file);
+    expect(run).toMatchObject({ status: 1, stderr: 'korva: list.csv: the file is larger than 0.2 MB (setting importLimitMb)\n' });
+  });
+});
+
 describe('korva import-exhibitors and dashboard', () => {
   it('adds exhibitors; their addresses are kept without a scheme', async () => {
     const run = await korva('import-exhibitors', csv('exhib_id,exhibitor,booth_number,web_url,description\n7001,"Dice, Inc.",101,https://dice.example,<b>Dice</b>\n'));
@@ -82,6 +94,18 @@ describe('korva import-exhibitors and dashboard', () => {
     expect(reply.body).toContain('Visit us');
     expect((await korva('dashboard', 'callout', '--title', 'a', '--description', 'b', '--button-text', 'c', '--link', 'javascript:x')).status).toBe(1);
     expect((await korva('dashboard', 'callout', '--title', 'a', '--description', 'b', '--button-text', 'c', '--page', 'A', '--link', 'https://a.example')).status).toBe(2);
+  });
+
+  it.each([
+    ['a page of the app', 'ExhibitorsPage', 0],
+    ['a name shaped like one that the app has no page of', 'ExhibitPage', 1],
+    ['a page name in other letters', 'exhibitorsPage', 1],
+  ])('sets the spotlight to open %s only', async (_case, page, status) => {
+    const run = await korva('dashboard', 'spotlight', '--title', 'Booths', '--description', 'All of them', '--button-text', 'See', '--page', page);
+    expect(run.status).toBe(status);
+    if (status === 1) expect(run.stderr).toMatch(new RegExp(`--page "${page}" is not a page of the app; the pages are ActivityFeedPage, .*WhatsOnPage\\n$`));
+    const stored = await api.db.selectFrom('dashboard_blocks').select('button_link').where('event_id', '=', EVENT.eventId).where('block', '=', 'spotlight').executeTakeFirst();
+    expect(stored?.button_link === page).toBe(status === 0);
   });
 
   it('event --show prints the event', async () => {

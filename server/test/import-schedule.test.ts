@@ -165,7 +165,9 @@ describe('schedule import', () => {
     `<?xml version="1.0"?>\n<schedule><conference><title>T</title><time_zone_name>Europe/Berlin</time_zone_name></conference>\n` +
     `<day index="1" date="2020-01-01"><room name="A">\n<event id="7" guid="g7">${inner}</event>\n</room></day></schedule>\n`;
   it.each([
-    ['truncated XML', () => bad('s.xml', readFileSync(fixture('frab-31c3.xml'), 'utf8').slice(0, 5000)), /^korva: s\.xml:\d+:\d+: the XML is not well-formed/],
+    // Cut inside an event's abstract: the place is where the file ends, and the element left open.
+    ['truncated XML', () => bad('s.xml', readFileSync(fixture('frab-31c3.xml'), 'utf8').slice(0, 5000)), /^korva: s\.xml:103:\d+: the file ends before <abstract> is closed, line 103 \(opened at \d+:\d+\); is it cut off\?$/],
+    ['XML that is not well-formed', () => bad('s.xml', '<schedule>\n<day>\n</schedule>\n'), /^korva: s\.xml:3:\d+: the XML is not well-formed: /],
     ['JSON without schedule', () => bad('s.json', '{"version": "1"}'), /^korva: s\.json: \$\.schedule is missing/],
     ['an event without a date', () => bad('s.xml', frabEvent('<title>X</title><duration>00:30</duration>')), /^korva: s\.xml:4:1: event 7: it has no <date>$/],
     ['a bad duration', () => bad('s.xml', frabEvent('<title>X</title><date>2020-01-01T10:00:00+01:00</date><duration>1h</duration>')), /^korva: s\.xml:4:1: event 7: its <duration> "1h" is not HH:MM$/],

@@ -45,7 +45,7 @@ function storedAfter(programme: EventProgramme): StoredProgramme {
       ...sessionRow(s, speaker_keys.map((k) => names.get(k)!)),
       session_id: 11 + i, is_agenda: 0, revision: 0, speaker_ids: speaker_keys.map((k) => speakerIds.get(k)!),
     })),
-    speakers: programme.speakers.map((p) => ({ ...p, speaker_id: speakerIds.get(p.source_key)! })),
+    speakers: programme.speakers.map((p) => ({ ...p, bio: p.bio ?? '', speaker_id: speakerIds.get(p.source_key)! })),
     nextSessionId: 11 + programme.sessions.length,
     nextSpeakerId: 21 + programme.speakers.length,
   };
@@ -121,6 +121,15 @@ describe('diffProgramme', () => {
     stored.sessions[0]!.is_agenda = 1;
     expect(brief(diffProgramme(stored, before))).toEqual({ ...nothing, changed: ['11@1'], unchanged: 1, versionRises: true });
   });
+});
+
+describe('the guids our exports write', () => {
+  // Calendars and other tools know sessions by them: they stay what earlier exports wrote.
+  it.each([
+    ['session:323:5', 'd9dbd1ba-81fb-5b6f-92af-755438e6db05'],
+    ['Grüße ☃', 'e840c42d-934f-5a98-b7cf-a6c980436f57'],
+    ['00000000-0000-4000-8000-000000000001', '00000000-0000-4000-8000-000000000001'],
+  ])('of the key %j is %s', (key, guid) => expect(guidOfKey(key)).toBe(guid));
 });
 
 describe('a session written by the demo and by an import', () => {

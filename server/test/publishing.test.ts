@@ -267,7 +267,8 @@ describe('my schedule as a calendar feed', () => {
     const before = api.logLines.length;
     for (const path of paths) {
       const status = await new Promise<string>((resolve, reject) => {
-        const socket = connect(port, '127.0.0.1', () => socket.end(`GET ${path} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`));
+        // Written, not ended: on a half-closed socket the server may drop a reply still being made.
+        const socket = connect(port, '127.0.0.1', () => socket.write(`GET ${path} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`));
         let reply = '';
         socket.on('data', (chunk) => (reply += chunk));
         socket.on('end', () => resolve(reply.slice(9, 12)));

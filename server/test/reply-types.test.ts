@@ -1,13 +1,16 @@
 // The compiler holds each handler to its operation's reply schema and gives it parsed keys.
 // Vitest type-checks this file (see vitest.config.ts), so a line below that stops being an
 // error fails the suite, as does a type that is no longer the one expected.
+import { Type } from '@sinclair/typebox';
 import { describe, expectTypeOf, it } from 'vitest';
 import { base64Id, oneOf, text, wholeNumber } from '../src/api/keys.js';
 import { type AnyOperation, operation } from '../src/api/operation.js';
-import { bool, int, list, nullable, obj, optional, str } from '../src/api/replies.js';
+import { nullable } from '../src/api/replies.js';
 
 const keys = { eventId: wholeNumber, item: base64Id, term: text(20), set: oneOf('yes', 'no') };
-const reply = obj({ success: bool, id: int, names: list(str), note: nullable(str), message: optional(str) });
+const reply = Type.Object({
+  success: Type.Boolean(), id: Type.Integer(), names: Type.Array(Type.String()), note: nullable(Type.String()), message: Type.Optional(Type.String()),
+});
 const base = { name: 'example', method: 'GET', keys, access: { attendee: 'item' }, reply } as const;
 
 describe('an operation', () => {

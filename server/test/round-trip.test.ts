@@ -59,6 +59,15 @@ describe('import → export → import', () => {
     expect((await api.app.inject({ url: `/korva/schedule.${format}` })).body).toBe(exported);
   });
 
+  it.each(['xml', 'json'] as const)("the demo's own %s export changes nothing on a fresh demo database", async (format) => {
+    const before = await programmeState(api.db);
+    const exported = (await api.app.inject({ url: `/korva/schedule.${format}` })).body;
+    const summary = await importText(api.db, exported, `schedule.${format}`, SECOND_IMPORT);
+    expect(summary).toMatchObject({ added: 0, changed: 0, moved: 0, removed: 0, unchanged: before.sessions.length, programmeVersion: before.event!.programme_version });
+    expect(await programmeState(api.db)).toEqual(before);
+    expect((await api.app.inject({ url: `/korva/schedule.${format}` })).body).toBe(exported);
+  });
+
   it('keeps the other format valid for every fixture, with one guid per session', async () => {
     for (const fixture of ['frab-31c3.xml', 'frab-camp2019.json', 'pretalx-democon.json']) {
       await importText(api.db, readFileSync(join(FIXTURES, fixture), 'utf8'), fixture, FIRST_IMPORT);

@@ -45,10 +45,15 @@ export async function importText(db: Db, text: string, name: string, now: number
 
 /** Runs `korva` as an organiser would, on the test app's database; exit status and output. */
 export async function korva(api: TestApp, ...argv: string[]) {
+  return korvaWith(api, {}, ...argv);
+}
+
+/** `korva` with further settings in its environment. */
+export async function korvaWith(api: TestApp, moreEnv: Record<string, string>, ...argv: string[]) {
   let stdout = '';
   let stderr = '';
   const sink = (add: (s: string) => void) => new Writable({ write: (chunk, _e, done) => (add(String(chunk)), done()) });
-  const env = { DATA_DIR: dirname(api.location.file), ...(api.location.url ? { DATABASE_URL: api.location.url } : {}) };
+  const env = { DATA_DIR: dirname(api.location.file), ...(api.location.url ? { DATABASE_URL: api.location.url } : {}), ...moreEnv };
   const status = await runKorva(argv, {
     env,
     stdout: sink((s) => (stdout += s)),

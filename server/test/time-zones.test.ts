@@ -5,7 +5,7 @@ import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { importText } from './schedule-files.js';
 import { EVENT, startTestApp, type TestApp } from './support.js';
-import { hoursAndMinutes, isoWithOffset, minutesBetween, plusMinutes, wallClockOf } from '../src/programme/time.js';
+import { hoursAndMinutes, isCalendarDate, isoWithOffset, minutesBetween, plusMinutes, wallClockOf } from '../src/programme/time.js';
 
 const ZONE = 'Europe/Berlin';
 
@@ -125,6 +125,10 @@ describe('wall-clock arithmetic', () => {
     expect(plusMinutes(start, zone, plus)).toBe(wall);
     expect(minutesBetween(start, wall, zone)).toBe(plus);
   });
+
+  it.each([
+    ['2027-02-28', true], ['2028-02-29', true], ['2027-02-29', false], ['2027-13-01', false], ['2027-5-4', false], ['2027-05-04T10:00', false],
+  ])('takes %s as a calendar date: %s', (text, valid) => expect(isCalendarDate(text)).toBe(valid));
 
   it('writes lengths past a day in hours', () => expect([hoursAndMinutes(0), hoursAndMinutes(95), hoursAndMinutes(1800)]).toEqual(['00:00', '01:35', '30:00']));
 });

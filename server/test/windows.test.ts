@@ -189,6 +189,15 @@ describe('"schedule" search', () => {
     expect(ids(found)).toEqual(ids(all.filter((s) => matches(s, term))));
   });
 
+  it("carry each session's speakers, as its detail names them, so that a device can search them too", async () => {
+    const all = (await window(1, 0, 1000)) as (Session & { speakers: { first_name: string; last_name: string }[] })[];
+    expect(all.some((s) => s.speakers.length > 1)).toBe(true);
+    expect(new Map(all.map((s) => [s.session_id, s.speakers.map((p) => `${p.first_name} ${p.last_name}`)]))).toEqual(speakerNames);
+    // a searched window too
+    const found = (await window(1, 0, 100, 'the')) as typeof all;
+    expect(found.every((s) => JSON.stringify(s.speakers.map((p) => `${p.first_name} ${p.last_name}`)) === JSON.stringify(speakerNames.get(s.session_id)))).toBe(true);
+  });
+
   it('ignores letter case', async () => {
     expect(ids(await window(1, 0, 1000, 'LOYALTY'))).toEqual(ids(await window(1, 0, 1000, 'loyalty')));
   });

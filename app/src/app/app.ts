@@ -13,9 +13,12 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LoadingService } from './loading';
 import { Notices } from './notices';
+import { EventLogo } from '../components/event-logo';
 import { AppConfig } from '../config/app-config';
+import { socialLink } from '../config/event-identity';
 import { AppService } from '../providers/app-service';
 import { OutsideLinks } from '../providers/outside-links';
+import { ScreenActivity } from '../providers/screen-activity';
 import { SessionEnd } from '../providers/session-end';
 import { registerAppShellWorker } from './app-shell-worker';
 import { MENU_PAGES, MenuEntry } from './menu-entries';
@@ -27,10 +30,12 @@ import { log } from '../providers/log';
 
 /** Menu entries drawn per task. */
 const MENU_STEP = 1;
+/** When the split pane shows the menu beside the pages (its `when="lg"`). */
+const SPLIT_PANE_QUERY = '(min-width: 992px)';
 
 @Component({
   selector: 'korva-root',
-  imports: [IonApp, IonSplitPane, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav],
+  imports: [IonApp, IonSplitPane, IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonItem, IonIcon, IonLabel, IonNav, EventLogo],
   templateUrl: './app.html',
   styleUrl: './app.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -41,10 +46,14 @@ export class App {
   protected readonly menu = inject(SideMenu);
   private readonly links = inject(OutsideLinks);
   private readonly config = inject(AppConfig);
+  protected readonly identity = this.config.identity;
+  protected readonly facebookUrl = socialLink(this.identity, this.config.settings, 'facebook');
+  protected readonly twitterUrl = socialLink(this.identity, this.config.settings, 'twitter');
   private readonly platform = inject(PlatformService);
   private readonly notices = inject(Notices);
   private readonly loading = inject(LoadingService);
   private readonly appRef = inject(ApplicationRef);
+  private readonly activity = inject(ScreenActivity);
   private readonly injector = inject(Injector);
   private readonly nav = viewChild(IonNav, { read: ElementRef });
   private readonly menuList = viewChild(IonList);
@@ -87,6 +96,7 @@ export class App {
     this.loading.preload();
     await yieldToMain();
     await this.navigation.start(loggedIn ? 'DashboardPage' : 'LoginPage');
+    registerAppShellWorker(this.appRef, this.activity, async () => (await this.app.getLoggedIn()) === true);
     // The static frame of index.html has done its work once the first page is on screen.
     document.getElementById('app-shell')?.remove();
     this.notices.preloadToasts();
@@ -98,13 +108,14 @@ export class App {
     await this.rendered();
     await yieldToBackground();
     this.started.set(true);
-    registerAppShellWorker(this.appRef);
     // Each Ionic item costs a few milliseconds on a phone; all of them at once would be a long
     // task. The list comes with its deferred components first.
     await this.menuListShown();
     for (let count = 0; count <= this.pages.length; ) {
-      await yieldToBackground();
-      count = Math.min(count + MENU_STEP, this.pages.length + 1);
+      // Beside the pages (a wide screen) an enabled menu shows: the rest of it comes at once.
+      const showing = this.menu.enabled() && matchMedia(SPLIT_PANE_QUERY).matches;
+      if (!showing) await yieldToBackground();
+      count = showing ? this.pages.length + 1 : Math.min(count + MENU_STEP, this.pages.length + 1);
       this.drawn.set(count);
       await this.rendered();
     }
@@ -138,12 +149,12 @@ export class App {
 
   protected async goToFacebook(): Promise<void> {
     await closeSideMenu(this.menu);
-    await this.links.open(this.config.settings.facebookUrl, '_self');
+    await this.links.open(this.facebookUrl, '_self');
   }
 
   protected async goToTwitter(): Promise<void> {
     await closeSideMenu(this.menu);
-    await this.links.open(this.config.settings.twitterUrl, '_self');
+    await this.links.open(this.twitterUrl, '_self');
   }
 
   /** Loaded on use: the logout brings the device's reminders and date formatting along. */

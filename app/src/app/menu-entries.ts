@@ -14,4 +14,7 @@ export const MENU_PAGES: readonly MenuEntry[] = [
   { icon: 'person', title: 'My Profile', component: 'MyProfilePage' },
   { icon: 'folder', title: 'Documents', component: 'DocumentsPage' },
   { icon: 'md-image', title: 'Venue', component: 'VenuesPage' },
+  { icon: 'grid', title: 'Timetable', component: 'TimetablePage' },
+  { icon: 'time', title: 'Now & Next', component: 'NowNextPage' },
+  { icon: 'people', title: 'Speakers', component: 'SpeakersPage' },
 ];

@@ -4,7 +4,7 @@ import { SESSION_KEYS } from '../providers/app-service';
 import { MemoryStore, SESSION_MEDIA } from '../providers/device-store';
 import { Notices } from './notices';
 import { RecordingNotices } from '../testing/page-testing';
-import { NavElement, NavigationService, PAGE_LOAD_FAILED } from './navigation';
+import { NavElement, NavigationService, PAGE_LOAD_FAILED, focusNewPage } from './navigation';
 import { PageName, pageByName } from './page-registry';
 import { recordLog } from '../testing/recorded-log';
 
@@ -168,5 +168,46 @@ describe('pages that share one component', () => {
     expect((await navigation.stack()).map((entry) => entry.name)).toEqual(['ScheduleTabDay3Page', 'ScheduleTabDay4Page']);
     const top = await navigation.viewAt(1);
     expect([top?.entry.segment, top?.params]).toEqual(['schedule-tab-day4', { note: 'kept' }]);
+  });
+});
+
+describe('focus after a page change', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  /** A nav holding a hidden page (with the control that had the focus) and the new page on top. */
+  function pages(newPage: string) {
+    const nav = document.createElement('div');
+    nav.innerHTML = `<div class="ion-page ion-page-hidden"><button id="old">Schedule</button></div><div class="ion-page" id="new">${newPage}</div>`;
+    document.body.append(nav);
+    (nav.querySelector('#old') as HTMLElement).focus();
+    return nav;
+  }
+
+  it.each([
+    ['the header title of a page', '<header><span class="page-title" tabindex="-1">Sponsors</span></header><section><h1>Gold</h1><button>Visit</button></section>', 'SPAN'],
+    ['the first heading of a page without a header title', '<main><h1>Forgot your password?</h1><p>text</p></main>', 'H1'],
+    ['the first field of a form page, not its heading', '<header><span class="page-title" tabindex="-1">Message</span></header><form><button>x</button><input id="first"><textarea></textarea></form>', 'INPUT'],
+  ])('goes to %s', async (_, html, tag) => {
+    const nav = pages(html);
+    await focusNewPage(nav, 0);
+
+    expect(document.activeElement?.tagName).toBe(tag);
+    expect(nav.querySelector('#new')!.contains(document.activeElement)).toBe(true);
+  });
+
+  it('waits for the form a page is still making, rather than settling on its heading', async () => {
+    const nav = pages('<h1>KORVA</h1><div data-form></div>');
+    const focusing = focusNewPage(nav, 1000);
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    nav.querySelector('[data-form]')!.innerHTML = '<form><input id="registration"></form>';
+    await focusing;
+    expect(document.activeElement?.id).toBe('registration');
+  });
+
+  it('leaves the focus where the new page put it', async () => {
+    const nav = pages('<header><span class="page-title" tabindex="-1">Notes</span></header><button id="own">Edit</button>');
+    (nav.querySelector('#own') as HTMLElement).focus();
+    await focusNewPage(nav, 0);
+    expect(document.activeElement?.id).toBe('own');
   });
 });

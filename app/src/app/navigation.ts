@@ -69,6 +69,8 @@ export class NavigationService {
   private readonly pushing = new Map<string, Promise<boolean>>();
   private rooting?: Promise<boolean>;
   private wanted?: AddressedPage;
+  /** The start-up stack is up: from now on each page change moves the focus to the new page. */
+  private started = false;
   /** Counts the addresses asked for in the running app (typed, links). */
   private addressesAsked = 0;
 
@@ -76,7 +78,10 @@ export class NavigationService {
   attach(nav: NavElement): void {
     this.navElement = nav;
     // The back button pops the stack directly; the address follows every change.
-    nav.addEventListener('ionNavDidChange', () => this.address.follow());
+    nav.addEventListener('ionNavDidChange', () => {
+      void this.address.follow();
+      if (this.started && !this.hasModal()) void focusNewPage(nav);
+    });
   }
 
   /**
@@ -102,6 +107,7 @@ export class NavigationService {
     this.rooting = rooted;
     const addressedOpened = await rooted;
     if (this.rooting === rooted) this.rooting = undefined;
+    this.started = true;
     await this.address.follow();
     // A guarded page refused before login opens once the attendee is in, unless a newer address came.
     if (above && this.addressesAsked === asked && !addressedOpened && pageByName(above.name)?.guarded && !(await this.app.canEnter())) this.wanted = above;
@@ -328,6 +334,45 @@ function pushKey(name: PageName, params?: PageParams): string {
   } catch {
     return `${name} ${Math.random()}`;
   }
+}
+
+/** How long a new page may take to draw what takes the focus (a form shown once its page is ready). */
+const FOCUS_WAIT_MS = 1000;
+const FIRST_FIELD = ['ion-input', 'ion-textarea', 'input', 'textarea', 'select'].map((field) => `form ${field}`).join(', ');
+
+/**
+ * After a page change the focus goes where a screen-reader user expects the new page to begin:
+ * the first field of a form page, else the page's heading (its header's `.page-title`, or its
+ * first heading). Otherwise it would stay on the page that left, or fall back to the document body.
+ */
+export async function focusNewPage(nav: HTMLElement, waitMs = FOCUS_WAIT_MS): Promise<void> {
+  for (let waited = 0; ; waited += 50) {
+    const pages = nav.querySelectorAll<HTMLElement>(':scope > .ion-page:not(.ion-page-hidden)');
+    const page = pages[pages.length - 1];
+    if (page) {
+      const active = document.activeElement;
+      if (active && active !== document.body && page.contains(active)) return; // the page placed the focus itself
+      const field = page.querySelector<HTMLElement>(FIRST_FIELD);
+      // A form page (or one whose form is still to come, `data-form`) waits for its first field.
+      const formPage = page.querySelector('form, [data-form]') !== null;
+      const target = field ?? (formPage ? null : (page.querySelector<HTMLElement>('.page-title') ?? page.querySelector<HTMLElement>('h1, h2')));
+      if (target) {
+        if ('setFocus' in target && typeof target.setFocus === 'function') {
+          await (target.setFocus as () => Promise<void>)();
+        } else {
+          if (!target.hasAttribute('tabindex') && !isNativelyFocusable(target)) target.setAttribute('tabindex', '-1');
+          target.focus({ preventScroll: true });
+        }
+        return;
+      }
+    }
+    if (waited >= waitMs) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+function isNativelyFocusable(element: HTMLElement): boolean {
+  return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement || element instanceof HTMLSelectElement;
 }
 
 /** A dialog needs an accessible name: the modal page's header title. */

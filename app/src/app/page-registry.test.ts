@@ -3,16 +3,16 @@ import { PAGES, pageByName, pageBySegment, pageNamed } from './page-registry';
 const GUARDED = [
   'ActivityFeedPage', 'AttendeesPage', 'DashboardPage', 'DocumentsPage', 'ExhibitorDetailPage', 'ExhibitorsPage',
   'InfoBoothDetailPage', 'InfoBoothPage', 'MessagesPage', 'MyDocumentsPage', 'MyExhibitorsPage', 'MyNotesPage',
-  'MyProfilePage', 'ScheduleDetailPage', 'SchedulePage', 'ScheduleTabDay1Page', 'ScheduleTabDay2Page',
+  'MyProfilePage', 'NowNextPage', 'ScheduleDetailPage', 'SchedulePage', 'ScheduleTabDay1Page', 'ScheduleTabDay2Page',
   'ScheduleTabDay3Page', 'ScheduleTabDay4Page', 'ScheduleTabDay5Page', 'SpeakerDetailPage', 'SpeakersPage',
-  'SponsorDetailPage', 'SponsorsPage', 'TrueDungeonPage', 'VenueDetailPage', 'VenuesPage', 'WhatsOnPage',
+  'SponsorDetailPage', 'SponsorsPage', 'TimetablePage', 'TrueDungeonPage', 'VenueDetailPage', 'VenuesPage', 'WhatsOnPage',
 ];
 
 describe('page registry', () => {
-  it('holds 39 pages with unique names and segments, and guards exactly the 28', () => {
-    expect(PAGES).toHaveLength(39);
-    expect(new Set(PAGES.map((p) => p.name)).size).toBe(39);
-    expect(new Set(PAGES.map((p) => p.segment)).size).toBe(39);
+  it('holds 41 pages (the 39 and the timetable and now-and-next) with unique names and segments, and guards exactly the 30', () => {
+    expect(PAGES).toHaveLength(41);
+    expect(new Set(PAGES.map((p) => p.name)).size).toBe(41);
+    expect(new Set(PAGES.map((p) => p.segment)).size).toBe(41);
     expect(PAGES.filter((p) => p.guarded).map((p) => p.name).sort()).toEqual([...GUARDED].sort());
   });
 

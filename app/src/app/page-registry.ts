@@ -5,6 +5,7 @@
 // compile); never import a page from another page. A page name that arrives as text (from the
 // server) becomes a `PageName` only through `pageNamed`.
 import type { Type } from '@angular/core';
+import type { AppPageName } from '../../../server/src/app-pages';
 
 export interface PageEntry<Name extends string = PageName> {
   readonly name: Name;
@@ -56,10 +57,17 @@ export const PAGES = [
   { name: 'VenueDetailPage', segment: 'venue-detail', folder: 'features/venues/venue-detail', guarded: true, load: () => import('../features/venues/venue-detail/venue-detail-page').then((m) => m.VenueDetailPage) },
   { name: 'VenuesPage', segment: 'venues', folder: 'features/venues', guarded: true, load: () => import('../features/venues/venues-page').then((m) => m.VenuesPage) },
   { name: 'WebViewPage', segment: 'web-view', folder: 'features/web-view', guarded: false, load: () => import('../features/web-view/web-view-page').then((m) => m.WebViewPage) },
+  { name: 'TimetablePage', segment: 'timetable', folder: 'features/timetable', guarded: true, load: () => import('../features/timetable/timetable-page').then((m) => m.TimetablePage) },
+  { name: 'NowNextPage', segment: 'now-next', folder: 'features/now-next', guarded: true, load: () => import('../features/now-next/now-next-page').then((m) => m.NowNextPage) },
   { name: 'WhatsOnPage', segment: 'whats-on', folder: 'features/schedule/whats-on', guarded: true, load: () => import('../features/schedule/whats-on/whats-on-page').then((m) => m.WhatsOnPage) },
-] as const satisfies readonly PageEntry<string>[];
+] as const satisfies readonly PageEntry<AppPageName>[];
 
 export type PageName = (typeof PAGES)[number]['name'];
+
+// The server checks the page names that organisers give (`korva dashboard --page`) against its
+// list: every name there is a page here, as every page here is a name there.
+const everyNameHasAPage: [Exclude<AppPageName, PageName>] extends [never] ? true : never = true;
+void everyNameHasAPage;
 
 const byName = new Map<string, PageEntry>(PAGES.map((page) => [page.name, page]));
 const bySegment = new Map<string, PageEntry>(PAGES.map((page) => [page.segment, page]));

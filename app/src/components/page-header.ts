@@ -45,7 +45,8 @@ interface PoppingNav {
             </button>
           }
         </ion-buttons>
-        <ion-title>{{ title() }}</ion-title>
+        <!-- Focused after a page change (NavigationService), so that a screen reader starts here. -->
+        <ion-title><span class="page-title" tabindex="-1">{{ title() }}</span></ion-title>
         <ng-content />
       </ion-toolbar>
       <korva-connection-line />

@@ -1,4 +1,4 @@
-import { BUILT_IN_EVENT, EventOutline, OUTLINE_KEY, loadAppConfig } from './app-config';
+import { BUILT_IN_EVENT, EventOutline, OUTLINE_KEY, loadAppConfig, readEventOutline } from './app-config';
 
 const SETTINGS = { apiHost: 'https://api.example', apiKey: 'K', dsn: 'd' };
 const IMPORTED: EventOutline = {
@@ -36,7 +36,11 @@ describe('the event outline at start-up', () => {
     const config = await loadAppConfig(fakeFetch({ ...SETTINGS, event: IMPORTED }, 'offline'));
     expect(config.eventTimeZone).toBe('UTC');
     expect(config.days.map((d) => d.label)).toEqual(['Mon', 'Tues']);
-    expect(JSON.parse(storage.items.get(OUTLINE_KEY)!)).toEqual({ event: IMPORTED });
+    const kept = JSON.parse(storage.items.get(OUTLINE_KEY)!);
+    expect(kept.event).toMatchObject(IMPORTED);
+    // The kept copy reads back as the outline it keeps, the event's identity with it.
+    expect(readEventOutline(kept)).toEqual({ ...IMPORTED, identity: config.identity });
+    expect(config.identity).toMatchObject({ name: 'DemoCon', shortName: 'DemoCon' });
   });
 
   it('a bundled settings file without them asks the server; offline it starts with the last copy', async () => {

@@ -8,6 +8,7 @@
 
 import { isDevMode } from '@angular/core';
 import type { AppSettings } from '../../../server/src/settings-schema';
+import { DEMO_IDENTITY, type EventIdentity, identityRecord, readEventIdentity } from './event-identity';
 
 /** The members of `settings.json` (committed example: app/settings.example.json): the server's own type of the document. */
 export type DeploymentSettings = AppSettings;
@@ -50,6 +51,8 @@ export interface EventOutline {
   name: string;
   timeZone: string;
   days: EventDay[];
+  /** Its names, pictures, colour and links; the demo's when not given. */
+  identity?: EventIdentity;
 }
 
 /** The demo event's outline, used only before the app ever reached its server. */
@@ -63,6 +66,7 @@ export const BUILT_IN_EVENT: EventOutline = {
     { day: 4, date: '2018-06-16', label: 'Sat', tab: false, rowForm: 'course' },
     { day: 5, date: '2018-06-17', label: 'Sun', tab: false, rowForm: 'course' },
   ],
+  identity: DEMO_IDENTITY,
 };
 
 /** The event this build serves. */
@@ -95,6 +99,8 @@ export abstract class AppConfig {
   abstract readonly eventTimeZone: string;
   /** The event's days, in order, as the server last described them. */
   abstract readonly days: readonly EventDay[];
+  /** The event's names, pictures, colour, links and pages, as the server last described them. */
+  abstract readonly identity: EventIdentity;
   /** The deployment's outside addresses and other settings, as loaded. */
   abstract readonly settings: Readonly<DeploymentSettings>;
   /** The avatar every profile and contact shows: file host + fixed path. */
@@ -138,7 +144,7 @@ export function readEventOutline(raw: unknown): EventOutline | null {
       rowForm: day['rowForm'] === 'course' ? 'course' : 'session',
     });
   }
-  return { name: typeof event['name'] === 'string' ? event['name'] : '', timeZone: event['timeZone'], days };
+  return { name: typeof event['name'] === 'string' ? event['name'] : '', timeZone: event['timeZone'], days, identity: readEventIdentity(event) };
 }
 
 /**
@@ -165,7 +171,8 @@ export const OUTLINE_KEY = 'korva.event-outline';
 export function chooseEventOutline(received: EventOutline | null, storage: Pick<Storage, 'getItem' | 'setItem'> | null): EventOutline {
   if (received) {
     try {
-      storage?.setItem(OUTLINE_KEY, JSON.stringify({ event: received }));
+      const { identity, ...outline } = received;
+      storage?.setItem(OUTLINE_KEY, JSON.stringify({ event: { ...outline, ...(identity ? identityRecord(identity) : {}) } }));
     } catch {
       // A full or blocked storage only costs the offline copy.
     }
@@ -194,6 +201,7 @@ export function createAppConfig(settings: DeploymentSettings, outline: EventOutl
     apiKey: settings.apiKey,
     eventTimeZone: outline.timeZone,
     days: Object.freeze(outline.days.map((d) => Object.freeze({ ...d }))),
+    identity: Object.freeze(outline.identity ?? DEMO_IDENTITY),
     settings: Object.freeze({ ...settings }),
     defaultAvatarUrl: fileHost + DEFAULT_AVATAR_PATH,
   });

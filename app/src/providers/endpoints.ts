@@ -32,6 +32,7 @@ export const ENDPOINTS = {
   'info-booth': { method: 'GET', keys: ['clientId', 'eventId'] },
   attendees: { method: 'GET', keys: ['clientId', 'eventId', 'start', 'end', 'term'], signedIn: true },
   contacts: { method: 'GET', keys: ['clientId', 'eventId'], signedIn: true },
+  'set-directory-listing': { method: 'GET', keys: ['eventId', 'item', 'listed'], signedIn: true },
   files: { method: 'GET', keys: ['clientId', 'eventId'] },
   logout: { method: 'POST', keys: ['clientId', 'eventId'], signedIn: true },
   'logout-all': { method: 'POST', keys: ['clientId', 'eventId'], signedIn: true },

@@ -45,6 +45,7 @@ describe('request address', () => {
     ['attendees', { clientId: 99, eventId: 323, start: 100, end: 200, term: 'Mc Kay' },
       `${API}.attendees&clientId=99&eventId=323&start=100&end=200&term=Mc%20Kay`],
     ['contacts', { clientId: 99, eventId: 323 }, `${API}.contacts&clientId=99&eventId=323`],
+    ['set-directory-listing', { eventId: 323, item, listed: 'false' }, `${API}.set-directory-listing&eventId=323&item=MjAwMDE%3D&listed=false`],
     ['files', { clientId: 99, eventId: 323 }, `${API}.files&clientId=99&eventId=323`],
     ['logout', undefined, `${API}.logout`],
     ['logout-all', undefined, `${API}.logout-all`],

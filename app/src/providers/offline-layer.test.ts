@@ -108,6 +108,8 @@ describe('offline layer', () => {
     await api.get('schedule', WINDOW);
     online = false;
     expect(await api.get('schedule', { ...WINDOW, term: 'MINI' })).toEqual({ list: [ROWS[1]] });
+    // by what the server searches too (the matching itself: features/schedule/session-search.test.ts)
+    expect(await api.get('schedule', { ...WINDOW, term: 'cypress' })).toEqual({ list: [ROWS[0]] });
     expect(await api.get('schedule', { ...WINDOW, day: 2, term: 'MINI' }).catch((e) => e.kind)).toBe('network');
     expect(await api.get('schedule-detail', { scheduleId: '11', isAgenda: 'false', isSession: 'true' })).toEqual({ schedule: [ROWS[0]] });
   });

@@ -16,7 +16,9 @@ import { ConnectionState, RefusedWrite, WaitingChange, WaitingWrite } from './co
 import { DEVICE_STORE, NOW, deviceKey } from './device-store';
 import { Operation, QueryValue } from './endpoints';
 import { listAt } from './reply-members';
+import { ScreenActivity } from './screen-activity';
 import { log } from './log';
+import { sessionsMatching } from '../features/schedule/session-search';
 
 /** The operations that change something on the server; they are never answered from the device. */
 export const WRITE_OPERATIONS: ReadonlySet<Operation> = new Set<Operation>([
@@ -26,6 +28,7 @@ export const WRITE_OPERATIONS: ReadonlySet<Operation> = new Set<Operation>([
   'save-note',
   'delete-note',
   'fav-exhibitors',
+  'set-directory-listing',
 ]);
 
 /**
@@ -75,10 +78,9 @@ export class OfflineLayer {
   private readonly store = inject(DEVICE_STORE);
   private readonly now = inject(NOW);
   private readonly state = inject(ConnectionState);
+  private readonly activity = inject(ScreenActivity);
   private send: Send = () => Promise.reject(new Error('the offline layer has no sender yet'));
   private flushing?: Promise<boolean>;
-  /** When a screen last asked for something (epoch ms); background work waits for quiet. */
-  foregroundAt = 0;
   private counted?: Promise<void>;
   /** The latest screen's read that the device answered: asked again when trying the connection. */
   private keptRead?: OfflineRequest;
@@ -113,7 +115,7 @@ export class OfflineLayer {
    */
   async read(request: OfflineRequest): Promise<ApiReply> {
     const { operation, query, path, address } = request;
-    if (!request.background) this.foregroundAt = this.now();
+    if (!request.background) this.activity.asked();
     const owner = await this.owner();
     if (!owner || NOT_KEPT.has(operation)) return this.sent(request);
     try {
@@ -135,7 +137,7 @@ export class OfflineLayer {
   /** A write: sent now, or kept in order for later when there is no connection (or others still wait). */
   async write(request: OfflineWrite): Promise<ApiReply> {
     const { operation, query, address, key } = request;
-    this.foregroundAt = this.now();
+    this.activity.asked();
     const owner = await this.owner();
     if (!owner) return this.sent(request);
     if (await this.flush(owner)) {
@@ -320,8 +322,7 @@ export class OfflineLayer {
     if (operation === 'schedule' && query['term']) {
       const kept = await this.keptSessions(owner, query['day']);
       if (!kept) return undefined;
-      const term = String(query['term']).toLowerCase();
-      const found = kept.rows.filter((row) => String(row['session_name'] ?? '').toLowerCase().includes(term));
+      const found = sessionsMatching(kept.rows, String(query['term']));
       const size = Math.max(0, Number(query['end']) - Number(query['start']));
       return { at: kept.at, query, reply: { list: found.slice(Number(query['start']) || 0, (Number(query['start']) || 0) + size) } };
     }

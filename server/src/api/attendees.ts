@@ -1,9 +1,9 @@
 // "attendees": the directory in windows, searched on the server. Other people's data, so
 // only for logged-in attendees, and without their e-mail addresses or phone numbers.
+import { Type } from '@sinclair/typebox';
 import { directoryWindow } from '../db/queries/registrations.js';
 import { text, wholeNumber } from './keys.js';
 import { operation } from './operation.js';
-import { int, list, obj, str } from './replies.js';
 import { windowOf } from './window.js';
 
 const attendees = operation({
@@ -11,8 +11,8 @@ const attendees = operation({
   method: 'GET',
   keys: { clientId: wholeNumber, eventId: wholeNumber, start: wholeNumber, end: wholeNumber, term: text(200) },
   access: 'signed-in',
-  reply: obj({
-    data: obj({ attendees: list(obj({ reg_id: int, first_name: str, last_name: str, full_name: str, company: str })) }),
+  reply: Type.Object({
+    data: Type.Object({ attendees: Type.Array(Type.Object({ reg_id: Type.Integer(), first_name: Type.String(), last_name: Type.String(), full_name: Type.String(), company: Type.String() })) }),
   }),
   async handle({ start, end, term }, ctx) {
     const window = windowOf(start, end);

@@ -1,4 +1,5 @@
 // "auth" (login) and "forget-password".
+import { Type } from '@sinclair/typebox';
 import { type AttemptCount, clearAttemptsFor, limitReached, releaseAttempts, reserveAttempt, settleAttempts } from '../db/queries/attempts.js';
 import { findRegistration, passwordHashOf } from '../db/queries/registrations.js';
 import { saveToken } from '../db/queries/tokens.js';
@@ -10,18 +11,17 @@ import { startPasswordReset } from './password-reset.js';
 import { ApiError, tooManyRequests } from './errors.js';
 import { jsonText, jsonWholeNumber } from './keys.js';
 import { type OperationContext, operation } from './operation.js';
-import { bool, int, list, obj, optional, str } from './replies.js';
 
-const registrationRecord = obj({
-  reg_id: int,
-  first_name: str,
-  last_name: str,
-  full_name: str,
-  email: str,
-  cell_phone: str,
-  company: str,
-  title: str,
-  event_id: int,
+const registrationRecord = Type.Object({
+  reg_id: Type.Integer(),
+  first_name: Type.String(),
+  last_name: Type.String(),
+  full_name: Type.String(),
+  email: Type.String(),
+  cell_phone: Type.String(),
+  company: Type.String(),
+  title: Type.String(),
+  event_id: Type.Integer(),
 });
 
 /** The registration id as typed: surrounding blanks are a keyboard's, not the attendee's. */
@@ -39,10 +39,10 @@ const auth = operation({
   method: 'POST',
   keys: { username: jsonText(100), password: jsonText(200), clientId: jsonWholeNumber, eventId: jsonWholeNumber },
   access: 'app',
-  reply: obj({
-    success: bool,
-    message: optional(str),
-    data: optional(obj({ token: str, registration: list(registrationRecord) })),
+  reply: Type.Object({
+    success: Type.Boolean(),
+    message: Type.Optional(Type.String()),
+    data: Type.Optional(Type.Object({ token: Type.String(), registration: Type.Array(registrationRecord) })),
   }),
   async handle({ username, password }, ctx) {
     const limits = ctx.settings.loginFailures;
@@ -60,6 +60,7 @@ const auth = operation({
       if (ids) return ids;
       return (await limitReached(ctx.db, 'login-failure', counts)) ? 'limit' : 'in-use';
     });
+    if (reserved === 'limit') ctx.metrics.logins.inc({ outcome: 'limited' });
     if (reserved === 'limit') throw tooManyRequests('Too many failed logins; wait a few minutes before trying again');
     if (reserved === 'busy') {
       ctx.reply.header('retry-after', '2');
@@ -94,6 +95,7 @@ async function checkLogin(
     await releaseAttempts(ctx.db, reserved).catch(() => {});
     throw error;
   }
+  ctx.metrics.logins.inc({ outcome: accepted && registration ? 'accepted' : 'refused' });
   if (!accepted || !registration) {
     await settleAttempts(ctx.db, reserved);
     return { success: false, message: 'Login failed: the registration ID or the password is not right' };
@@ -118,7 +120,7 @@ const forgetPassword = operation({
   method: 'POST',
   keys: { regid: jsonText(100), clientId: jsonWholeNumber, eventId: jsonWholeNumber },
   access: 'app',
-  reply: obj({ success: bool, message: str }),
+  reply: Type.Object({ success: Type.Boolean(), message: Type.String() }),
   async handle({ regid }, ctx) {
     const limits = ctx.settings.passwordResets;
     const addressSubject = `ip:${ctx.request.ip}`;

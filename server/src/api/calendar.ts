@@ -1,11 +1,11 @@
 // The attendee's calendar feed address: "calendar-link" shows it (making it on first use),
 // "new-calendar-link" replaces it, after which the old address leads nowhere.
+import { Type } from '@sinclair/typebox';
 import { calendarLinkOf, saveCalendarLink } from '../db/queries/calendar-links.js';
 import { calendarSecret, newNonce } from '../security/calendar-secrets.js';
 import { tokenHash } from '../security/tokens.js';
 import { base64Id, wholeNumber } from './keys.js';
 import { type OperationContext, operation } from './operation.js';
-import { obj, str } from './replies.js';
 
 /** The feed's address on the public URL, and the same as webcal:// for calendar apps. */
 export function calendarAddresses(publicUrl: string, secret: string) {
@@ -20,7 +20,7 @@ async function newLink(ctx: OperationContext): Promise<string> {
   return secret;
 }
 
-const reply = obj({ url: str, webcal: str });
+const reply = Type.Object({ url: Type.String(), webcal: Type.String() });
 const keys = { locationId: wholeNumber, eventId: wholeNumber, item: base64Id };
 
 const calendarLink = operation({

@@ -1,8 +1,8 @@
 // "dashboard": the call-out and the spotlight, whose buttons name pages of the app.
+import { Type } from '@sinclair/typebox';
 import { dashboardBlocks } from '../db/queries/event-content.js';
 import { wholeNumber } from './keys.js';
 import { operation } from './operation.js';
-import { int, obj, optional, str } from './replies.js';
 
 const dashboard = operation({
   name: 'dashboard',
@@ -10,9 +10,9 @@ const dashboard = operation({
   keys: { clientId: wholeNumber, eventId: wholeNumber },
   access: 'app',
   // Either block may be absent: the app then hides it.
-  reply: obj({
-    callout: optional(obj({ title: str, description: str, internallink: int, externallink: int, button_text: str, button_link: str })),
-    spotlight: optional(obj({ title: str, description: str, img_url: str, button_text: str, button_link: str })),
+  reply: Type.Object({
+    callout: Type.Optional(Type.Object({ title: Type.String(), description: Type.String(), internallink: Type.Integer(), externallink: Type.Integer(), button_text: Type.String(), button_link: Type.String() })),
+    spotlight: Type.Optional(Type.Object({ title: Type.String(), description: Type.String(), img_url: Type.String(), button_text: Type.String(), button_link: Type.String() })),
   }),
   async handle(_keys, ctx) {
     const blocks = await dashboardBlocks(ctx.db, ctx.event.event_id);

@@ -8,6 +8,7 @@ import type { Clock } from '../clock.js';
 import { findEvent } from '../db/queries/events.js';
 import type { Db, EventRow } from '../db/schema.js';
 import type { Mailer } from '../mail/outbox.js';
+import type { Metrics } from '../metrics.js';
 import type { HashPool } from '../security/hash-pool.js';
 import { eventNow } from '../programme/time.js';
 import type { Settings } from '../settings.js';
@@ -212,6 +213,7 @@ class Context implements OperationContext {
   readonly hashPool: HashPool;
   readonly later: LaterWork;
   readonly loginQueue: LoginQueue;
+  readonly metrics: Metrics;
 
   constructor(
     services: Services,
@@ -228,6 +230,7 @@ class Context implements OperationContext {
     this.hashPool = services.hashPool;
     this.later = services.later;
     this.loginQueue = services.loginQueue;
+    this.metrics = services.metrics;
   }
 
   get event(): EventRow {

@@ -1,19 +1,19 @@
 // Exhibitors and favourites: "exhibitors", "fav-exhibitors", "exhibitor", "my-exhibitors".
+import { Type } from '@sinclair/typebox';
 import { exhibitorsFor, favoriteExhibitorsOf, findExhibitor, setFavorite } from '../db/queries/exhibitors.js';
 import { notFound } from './errors.js';
 import { base64Id, oneOf, wholeNumber } from './keys.js';
 import { operation } from './operation.js';
-import { bool, int, list, obj, str } from './replies.js';
 
-const exhibitorMembers = { exhib_id: int, exhibitor: str, booth_number: str, favorite: int, web_url: str };
-const detailMembers = { exhib_id: int, exhibitor: str, booth_number: str, web_url: str, description: str };
+const exhibitorMembers = { exhib_id: Type.Integer(), exhibitor: Type.String(), booth_number: Type.String(), favorite: Type.Integer(), web_url: Type.String() };
+const detailMembers = { exhib_id: Type.Integer(), exhibitor: Type.String(), booth_number: Type.String(), web_url: Type.String(), description: Type.String() };
 
 const exhibitors = operation({
   name: 'exhibitors',
   method: 'GET',
   keys: { clientId: wholeNumber, eventId: wholeNumber, regid: wholeNumber },
   access: { attendee: 'regid' },
-  reply: obj({ data: obj({ exhibitors: list(obj(exhibitorMembers)) }) }),
+  reply: Type.Object({ data: Type.Object({ exhibitors: Type.Array(Type.Object(exhibitorMembers)) }) }),
   async handle(_keys, ctx) {
     const rows = await exhibitorsFor(ctx.db, ctx.event.event_id, ctx.attendee);
     return {
@@ -31,7 +31,7 @@ const favExhibitors = operation({
   write: true,
   keys: { clientId: wholeNumber, eventId: wholeNumber, item: base64Id, exhibId: wholeNumber, set: oneOf('yes', 'no') },
   access: { attendee: 'item' },
-  reply: obj({ success: bool, favorite: int }),
+  reply: Type.Object({ success: Type.Boolean(), favorite: Type.Integer() }),
   async handle({ exhibId, set }, ctx) {
     const exhibitor = await findExhibitor(ctx.db, ctx.event.event_id, exhibId);
     if (!exhibitor) throw notFound(`There is no exhibitor ${exhibId} in this event`);
@@ -45,7 +45,7 @@ const exhibitor = operation({
   method: 'GET',
   keys: { clientId: wholeNumber, eventId: wholeNumber, exhibId: wholeNumber },
   access: 'app',
-  reply: obj({ data: obj({ exhibitor: list(obj(detailMembers)) }) }),
+  reply: Type.Object({ data: Type.Object({ exhibitor: Type.Array(Type.Object(detailMembers)) }) }),
   async handle({ exhibId }, ctx) {
     const found = await findExhibitor(ctx.db, ctx.event.event_id, exhibId);
     if (!found) throw notFound(`There is no exhibitor ${exhibId} in this event`);
@@ -59,7 +59,7 @@ const myExhibitors = operation({
   method: 'GET',
   keys: { clientId: wholeNumber, eventId: wholeNumber, item: base64Id },
   access: { attendee: 'item' },
-  reply: obj({ data: obj({ exhibitors: list(obj({ ...exhibitorMembers, description: str })) }) }),
+  reply: Type.Object({ data: Type.Object({ exhibitors: Type.Array(Type.Object({ ...exhibitorMembers, description: Type.String() })) }) }),
   async handle(_keys, ctx) {
     const rows = await favoriteExhibitorsOf(ctx.db, ctx.event.event_id, ctx.attendee);
     return { data: { exhibitors: rows.map((e) => ({ ...e, favorite: e.exhib_id })) } };

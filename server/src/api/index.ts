@@ -4,6 +4,7 @@ import { authOperations } from './auth.js';
 import { calendarOperations } from './calendar.js';
 import { contactOperations } from './contacts.js';
 import { dashboardOperations } from './dashboard.js';
+import { directoryListingOperations } from './directory-listing.js';
 import { exhibitorOperations } from './exhibitors.js';
 import { fileOperations } from './files.js';
 import { infoBoothOperations } from './info-booth.js';
@@ -32,6 +33,7 @@ export const operations: AnyOperation[] = [
   ...infoBoothOperations,
   ...attendeeOperations,
   ...contactOperations,
+  ...directoryListingOperations,
   ...fileOperations,
   ...logoutOperations,
   ...calendarOperations,

@@ -1,8 +1,8 @@
 // "info-booth": the information entries, their descriptions HTML.
+import { Type } from '@sinclair/typebox';
 import { infoEntries } from '../db/queries/event-content.js';
 import { wholeNumber } from './keys.js';
 import { operation } from './operation.js';
-import { int, list, obj, str } from './replies.js';
 
 const infoBooth = operation({
   name: 'info-booth',
@@ -10,7 +10,7 @@ const infoBooth = operation({
   keys: { clientId: wholeNumber, eventId: wholeNumber },
   access: 'app',
   // At the top level, not inside `data`, as the app reads it.
-  reply: obj({ list: list(obj({ id: int, title: str, description: str })) }),
+  reply: Type.Object({ list: Type.Array(Type.Object({ id: Type.Integer(), title: Type.String(), description: Type.String() })) }),
   async handle(_keys, ctx) {
     return { list: await infoEntries(ctx.db, ctx.event.event_id) };
   },

@@ -1,15 +1,15 @@
 // "logout" ends the login whose token the request carries; "logout-all" ends every login of
 // the token's attendee, on every device, and retires their calendar feed's address. The app
 // clears the device either way.
+import { Type } from '@sinclair/typebox';
 import { dropToken, endLoginsOf } from '../db/queries/tokens.js';
 import { tokenHash } from '../security/tokens.js';
 import { tokenOfRequest } from './access.js';
 import { jsonWholeNumber } from './keys.js';
 import { operation } from './operation.js';
-import { bool, obj } from './replies.js';
 
 const keys = { clientId: jsonWholeNumber, eventId: jsonWholeNumber };
-const reply = obj({ success: bool });
+const reply = Type.Object({ success: Type.Boolean() });
 
 const logout = operation({
   name: 'logout',

@@ -1,11 +1,11 @@
 // The attendee's personal schedule: "add-schedule", "my-schedule", "remove-schedule".
+import { Type } from '@sinclair/typebox';
 import { addScheduleEntry, removeScheduleEntry, scheduleOf } from '../db/queries/my-schedule.js';
 import { findSession } from '../db/queries/programme.js';
 import type { Db, EventRow } from '../db/schema.js';
 import { notFound } from './errors.js';
 import { base64Id, wholeNumber } from './keys.js';
 import { operation } from './operation.js';
-import { bool, int, list, obj, str } from './replies.js';
 
 async function sessionOfEvent(db: Db, event: EventRow, id: number) {
   const session = await findSession(db, id);
@@ -19,7 +19,7 @@ const addSchedule = operation({
   write: true,
   keys: { item: base64Id, locationId: wholeNumber, scheduleId: wholeNumber, eventId: wholeNumber },
   access: { attendee: 'item' },
-  reply: obj({ success: bool, message: str }),
+  reply: Type.Object({ success: Type.Boolean(), message: Type.String() }),
   async handle({ scheduleId }, ctx) {
     const session = await sessionOfEvent(ctx.db, ctx.event, scheduleId);
     await addScheduleEntry(ctx.db, ctx.attendee, session.session_id, ctx.clock.now());
@@ -32,9 +32,9 @@ const mySchedule = operation({
   method: 'GET',
   keys: { locationId: wholeNumber, eventId: wholeNumber, item: base64Id },
   access: { attendee: 'item' },
-  reply: obj({
-    list: list(
-      obj({ id: int, type: str, start_date: str, start_time: str, end_time: str, item: str, location: str }),
+  reply: Type.Object({
+    list: Type.Array(
+      Type.Object({ id: Type.Integer(), type: Type.String(), start_date: Type.String(), start_time: Type.String(), end_time: Type.String(), item: Type.String(), location: Type.String() }),
     ),
   }),
   async handle(_keys, ctx) {
@@ -60,7 +60,7 @@ const removeSchedule = operation({
   write: true,
   keys: { id: wholeNumber, eventId: wholeNumber, item: base64Id },
   access: { attendee: 'item' },
-  reply: obj({ success: bool, removed: bool }),
+  reply: Type.Object({ success: Type.Boolean(), removed: Type.Boolean() }),
   async handle({ id }, ctx) {
     const session = await sessionOfEvent(ctx.db, ctx.event, id);
     // Only the attendee's own entry can go: the entry is the pair attendee and session.

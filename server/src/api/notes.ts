@@ -1,11 +1,12 @@
 // The attendee's notes: "add-notes", "save-note", "my-notes", "delete-note".
 // Note texts are stored and returned exactly as sent.
+import { Type } from '@sinclair/typebox';
 import { addNote, changeNote, deleteNote, notesOf, ownerOfNote } from '../db/queries/notes.js';
 import type { Db } from '../db/schema.js';
 import { notFound } from './errors.js';
 import { base64Id, oneOf, text, wholeNumber } from './keys.js';
 import { operation } from './operation.js';
-import { bool, int, list, nullable, obj, str } from './replies.js';
+import { nullable } from './replies.js';
 
 export const NOTE_LENGTH = 4000;
 const noteText = text(NOTE_LENGTH, { nonEmpty: true });
@@ -23,7 +24,7 @@ const addNotes = operation({
   write: true,
   keys: { eventId: wholeNumber, note: noteText, noteType: oneOf('Schedule', 'Exhibitor', 'Sponsor', 'Venue'), item: base64Id },
   access: { attendee: 'item' },
-  reply: obj({ success: bool, id: int }),
+  reply: Type.Object({ success: Type.Boolean(), id: Type.Integer() }),
   async handle({ note, noteType }, ctx) {
     const id = await addNote(ctx.db, ctx.attendee, note, noteType, ctx.eventNow());
     return { success: true, id };
@@ -36,7 +37,7 @@ const saveNote = operation({
   write: true,
   keys: { eventId: wholeNumber, note: noteText, noteId: wholeNumber, item: base64Id },
   access: { attendee: 'item' },
-  reply: obj({ success: bool, id: int }),
+  reply: Type.Object({ success: Type.Boolean(), id: Type.Integer() }),
   async handle({ note, noteId }, ctx) {
     const id = await ownNote(ctx.db, ctx.attendee, noteId);
     await changeNote(ctx.db, ctx.attendee, id, note, ctx.eventNow());
@@ -49,8 +50,8 @@ const myNotes = operation({
   method: 'GET',
   keys: { eventId: wholeNumber, item: base64Id },
   access: { attendee: 'item' },
-  reply: obj({
-    list: list(obj({ id: int, note: str, note_type: str, created_date: str, updated_date: nullable(str) })),
+  reply: Type.Object({
+    list: Type.Array(Type.Object({ id: Type.Integer(), note: Type.String(), note_type: Type.String(), created_date: Type.String(), updated_date: nullable(Type.String()) })),
   }),
   async handle(_keys, ctx) {
     return { list: await notesOf(ctx.db, ctx.attendee) };
@@ -63,7 +64,7 @@ const removeNote = operation({
   write: true,
   keys: { eventId: wholeNumber, noteid: wholeNumber, item: base64Id },
   access: { attendee: 'item' },
-  reply: obj({ success: bool }),
+  reply: Type.Object({ success: Type.Boolean() }),
   async handle({ noteid }, ctx) {
     const id = await ownNote(ctx.db, ctx.attendee, noteid);
     await deleteNote(ctx.db, ctx.attendee, id);

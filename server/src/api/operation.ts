@@ -9,6 +9,7 @@ import type { HashPool } from '../security/hash-pool.js';
 import type { Settings } from '../settings.js';
 import type { KeySpec, KeySpecs, KeyValues } from './keys.js';
 import type { LaterWork } from './later.js';
+import type { Metrics } from '../metrics.js';
 import type { LoginQueue } from './login-queue.js';
 import type { ReplyCache } from './reply-cache.js';
 import type { ReplyOf, ReplySchema } from './replies.js';
@@ -40,6 +41,7 @@ export interface Services {
   later: LaterWork;
   /** Logins waiting for a place under their address's limit. */
   loginQueue: LoginQueue;
+  metrics: Metrics;
 }
 
 export interface OperationContext extends Services {

@@ -10,7 +10,7 @@ import { inTransaction } from '../db/transaction.js';
 import { hashPassword } from '../security/passwords.js';
 import { tokenHash } from '../security/tokens.js';
 import { mailIdentity } from '../content/identity.js';
-import { EVENT } from '../demo/content.js';
+import { APP_EVENT } from '../app-event.js';
 import type { Services } from './operation.js';
 import { RESET_PATH } from './password-reset.js';
 
@@ -79,7 +79,7 @@ export function registerPasswordResetPage(app: FastifyInstance, services: Servic
 }
 
 async function page(services: Services, reply: FastifyReply, status: number, body: string) {
-  const { shortName } = await mailIdentity(services.db, EVENT.eventId);
+  const { shortName } = await mailIdentity(services.db, APP_EVENT.eventId);
   return reply
     .code(status)
     .type('text/html; charset=utf-8')

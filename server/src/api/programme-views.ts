@@ -1,24 +1,25 @@
 // The programme's other views: "programme-facets" (what it can be narrowed by, with counts)
 // and "programme-day" (a whole day at once, for the timetable and now-and-next, which the app
 // narrows itself so that a kept copy serves them offline too).
+import { Type } from '@sinclair/typebox';
 import { dayProgramme, programmeFacets } from '../db/queries/facets.js';
 import { wholeNumber } from './keys.js';
 import { operation } from './operation.js';
-import { int, list, nullable, obj, str } from './replies.js';
+import { nullable } from './replies.js';
 
-const count = int;
+const count = Type.Integer();
 
 const facets = operation({
   name: 'programme-facets',
   method: 'GET',
   keys: { eventId: wholeNumber },
   access: 'app',
-  reply: obj({
-    days: list(obj({ day: int, date: str, label: str, starts_at: str, ends_at: str })),
-    tracks: list(obj({ name: str, color: nullable(str), count })),
-    rooms: list(obj({ name: str, count })),
-    languages: list(obj({ code: str, count })),
-    types: list(obj({ name: str, count })),
+  reply: Type.Object({
+    days: Type.Array(Type.Object({ day: Type.Integer(), date: Type.String(), label: Type.String(), starts_at: Type.String(), ends_at: Type.String() })),
+    tracks: Type.Array(Type.Object({ name: Type.String(), color: nullable(Type.String()), count })),
+    rooms: Type.Array(Type.Object({ name: Type.String(), count })),
+    languages: Type.Array(Type.Object({ code: Type.String(), count })),
+    types: Type.Array(Type.Object({ name: Type.String(), count })),
   }),
   async handle(_values, ctx) {
     return programmeFacets(ctx.db, ctx.event.event_id);
@@ -30,18 +31,18 @@ const day = operation({
   method: 'GET',
   keys: { eventId: wholeNumber, day: wholeNumber },
   access: 'app',
-  reply: obj({
-    list: list(
-      obj({
-        session_id: int,
-        session_name: str,
-        room: str,
-        track_name: str,
-        language: str,
-        session_type: str,
-        start_at: str,
-        end_at: str,
-        speakers: list(str),
+  reply: Type.Object({
+    list: Type.Array(
+      Type.Object({
+        session_id: Type.Integer(),
+        session_name: Type.String(),
+        room: Type.String(),
+        track_name: Type.String(),
+        language: Type.String(),
+        session_type: Type.String(),
+        start_at: Type.String(),
+        end_at: Type.String(),
+        speakers: Type.Array(Type.String()),
       }),
     ),
   }),

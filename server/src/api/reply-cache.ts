@@ -38,10 +38,15 @@ export class ReplyCache {
   private readonly making = new Map<string, Promise<Buffer>>();
   private bytes = 0;
 
-  constructor(private readonly budgetBytes: number) {}
+  /** `looked` hears of every lookup, whether it found a reply (for the metrics). */
+  constructor(
+    private readonly budgetBytes: number,
+    private readonly looked: (found: boolean) => void = () => {},
+  ) {}
 
   get(key: string): Buffer | undefined {
     const value = this.entries.get(key);
+    this.looked(value !== undefined);
     if (value !== undefined) {
       // Most recently used goes last; the first entry is the next to drop.
       this.entries.delete(key);

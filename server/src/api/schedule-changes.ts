@@ -1,31 +1,32 @@
 // "my-schedule-changes": what an import moved or removed among the sessions of the attendee's schedule.
+import { Type } from '@sinclair/typebox';
 import { scheduleChangesOf } from '../db/queries/schedule-changes.js';
 import { base64Id, epochMs, wholeNumber } from './keys.js';
 import { operation } from './operation.js';
-import { int, list, nullable, obj, str } from './replies.js';
+import { nullable } from './replies.js';
 
 const myScheduleChanges = operation({
   name: 'my-schedule-changes',
   method: 'GET',
   keys: { eventId: wholeNumber, since: epochMs, item: base64Id },
   access: { attendee: 'item' },
-  reply: obj({
+  reply: Type.Object({
     /** The programme's version now, so that the app knows when to fetch its copy again. */
-    version: int,
-    list: list(
-      obj({
-        id: int,
-        session_id: int,
-        session_name: str,
-        kind: str,
-        old_start_at: str,
-        old_end_at: str,
-        old_room: str,
-        new_start_at: nullable(str),
-        new_end_at: nullable(str),
-        new_room: nullable(str),
-        changed_at: int,
-        programme_version: int,
+    version: Type.Integer(),
+    list: Type.Array(
+      Type.Object({
+        id: Type.Integer(),
+        session_id: Type.Integer(),
+        session_name: Type.String(),
+        kind: Type.String(),
+        old_start_at: Type.String(),
+        old_end_at: Type.String(),
+        old_room: Type.String(),
+        new_start_at: nullable(Type.String()),
+        new_end_at: nullable(Type.String()),
+        new_room: nullable(Type.String()),
+        changed_at: Type.Integer(),
+        programme_version: Type.Integer(),
       }),
     ),
   }),

@@ -1,5 +1,6 @@
 // The programme: "schedule" (a day's window, searched on the server), "schedule-detail"
 // and "whats-on".
+import { Type } from '@sinclair/typebox';
 import { eventsAtLocation, findEvent } from '../db/queries/events.js';
 import {
   type ProgrammeFilter, eventWithWindowIds, filteredWindowIds, findSession, isFiltered, scheduleWindowIds, sessionsById,
@@ -12,7 +13,7 @@ import { ApiError, notFound } from './errors.js';
 import { replyEncodingOf } from './reply-cache.js';
 import { text, textList, wholeNumber } from './keys.js';
 import { type OperationContext, operation } from './operation.js';
-import { bool, int, list, nullable, num, obj, str } from './replies.js';
+import { nullable } from './replies.js';
 import { windowOf } from './window.js';
 
 type SessionFields = Pick<
@@ -22,19 +23,19 @@ type SessionFields = Pick<
 >;
 
 const sessionMembers = {
-  session_id: int,
-  agenda: bool,
-  session: bool,
-  start_date: str,
-  start_time: str,
-  end_date: str,
-  end_time: str,
-  session_name: str,
-  room: str,
-  track_name: str,
-  event_number: nullable(str),
-  standard_rate: nullable(num),
-  description: str,
+  session_id: Type.Integer(),
+  agenda: Type.Boolean(),
+  session: Type.Boolean(),
+  start_date: Type.String(),
+  start_time: Type.String(),
+  end_date: Type.String(),
+  end_time: Type.String(),
+  session_name: Type.String(),
+  room: Type.String(),
+  track_name: Type.String(),
+  event_number: nullable(Type.String()),
+  standard_rate: nullable(Type.Number()),
+  description: Type.String(),
 };
 
 /** A session as the app reads it; start_date and start_time both carry the full start. */
@@ -54,6 +55,14 @@ function sessionRecord(row: SessionFields) {
     standard_rate: row.standard_rate_cents === null ? null : row.standard_rate_cents / 100,
     description: row.description,
   };
+}
+
+const speakerMembers = Type.Object({ speaker_id: Type.Integer(), first_name: Type.String(), last_name: Type.String() });
+type SpeakerFields = { speaker_id: number; first_name: string; last_name: string };
+
+/** A window's session: with its speakers, so that a programme kept on a device can be searched as here. */
+function windowRecord(row: SessionFields & { speakers: SpeakerFields[] }) {
+  return { ...sessionRecord(row), speakers: row.speakers.map(({ speaker_id, first_name, last_name }) => ({ speaker_id, first_name, last_name })) };
 }
 
 const LIST_START = Buffer.from('{"list":[');
@@ -79,7 +88,7 @@ async function sessionList(ctx: OperationContext, event: EventRow, ids: number[]
     // the comma that comes before every record but the first.
     const made = ids.flatMap((id, i) => {
       const row = parts[i] === undefined ? rows.get(id) : undefined;
-      return row ? [{ i, text: `,${JSON.stringify(sessionRecord(row))}` }] : [];
+      return row ? [{ i, text: `,${JSON.stringify(windowRecord(row))}` }] : [];
     });
     const together = Buffer.from(made.map((m) => m.text).join(''));
     let offset = 0;
@@ -135,7 +144,7 @@ const schedule = operation({
   access: 'app',
   ownEventQuery: true,
   encodesItself: true,
-  reply: obj({ list: list(obj(sessionMembers)) }),
+  reply: Type.Object({ list: Type.Array(Type.Object({ ...sessionMembers, speakers: Type.Array(speakerMembers) })) }),
   async handle(values, ctx) {
     const window = windowOf(values.start, values.end);
     const { eventId, day } = values;
@@ -197,9 +206,9 @@ const scheduleDetail = operation({
   // the id alone names the session.
   keys: { scheduleId: wholeNumber, isAgenda: text(20), isSession: text(20) },
   access: 'app',
-  reply: obj({
-    schedule: list(
-      obj({ ...sessionMembers, speakers: list(obj({ speaker_id: int, first_name: str, last_name: str })) }),
+  reply: Type.Object({
+    schedule: Type.Array(
+      Type.Object({ ...sessionMembers, speakers: Type.Array(speakerMembers) }),
     ),
   }),
   async handle({ scheduleId }, ctx) {
@@ -215,9 +224,9 @@ const whatsOn = operation({
   method: 'GET',
   keys: { locationid: wholeNumber },
   access: 'app',
-  reply: obj({
-    list: list(
-      obj({ session_id: int, session_name: str, track_name: str, start_date: str, start_time: str, end_time: str, room: str }),
+  reply: Type.Object({
+    list: Type.Array(
+      Type.Object({ session_id: Type.Integer(), session_name: Type.String(), track_name: Type.String(), start_date: Type.String(), start_time: Type.String(), end_time: Type.String(), room: Type.String() }),
     ),
   }),
   async handle({ locationid }, ctx) {

@@ -1,18 +1,18 @@
 // "speakers" and "speaker" with the speaker's sessions.
+import { Type } from '@sinclair/typebox';
 import { findSpeaker, listSpeakers, sessionsOfSpeaker } from '../db/queries/programme.js';
 import { notFound } from './errors.js';
 import { wholeNumber } from './keys.js';
 import { operation } from './operation.js';
-import { int, list, obj, str } from './replies.js';
 
-const speakerMembers = { speaker_id: int, first_name: str, last_name: str, title: str, company: str };
+const speakerMembers = { speaker_id: Type.Integer(), first_name: Type.String(), last_name: Type.String(), title: Type.String(), company: Type.String() };
 
 const speakers = operation({
   name: 'speakers',
   method: 'GET',
   keys: { clientId: wholeNumber, eventId: wholeNumber, locationId: wholeNumber },
   access: 'app',
-  reply: obj({ data: obj({ speakers: list(obj(speakerMembers)) }) }),
+  reply: Type.Object({ data: Type.Object({ speakers: Type.Array(Type.Object(speakerMembers)) }) }),
   async handle(_keys, ctx) {
     return { data: { speakers: await listSpeakers(ctx.db, ctx.event.event_id) } };
   },
@@ -23,10 +23,10 @@ const speaker = operation({
   method: 'GET',
   keys: { clientId: wholeNumber, eventId: wholeNumber, speakerId: wholeNumber },
   access: 'app',
-  reply: obj({
-    data: obj({
-      speaker: obj({ ...speakerMembers, bio: str }),
-      sessions: list(obj({ session_id: int, start_date: str, start_time: str, end_time: str, session_name: str, room: str })),
+  reply: Type.Object({
+    data: Type.Object({
+      speaker: Type.Object({ ...speakerMembers, bio: Type.String() }),
+      sessions: Type.Array(Type.Object({ session_id: Type.Integer(), start_date: Type.String(), start_time: Type.String(), end_time: Type.String(), session_name: Type.String(), room: Type.String() })),
     }),
   }),
   async handle({ speakerId }, ctx) {

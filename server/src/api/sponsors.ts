@@ -1,18 +1,18 @@
 // "sponsors" and "sponsor". `image` is a file name under /assets/bexo/sponsors/.
+import { Type } from '@sinclair/typebox';
 import { findSponsor, listSponsors } from '../db/queries/event-content.js';
 import { notFound } from './errors.js';
 import { wholeNumber } from './keys.js';
 import { operation } from './operation.js';
-import { int, list, obj, str } from './replies.js';
 
-const sponsorRecord = obj({ id: int, name: str, level: str, description: str, image: str, url: str });
+const sponsorRecord = Type.Object({ id: Type.Integer(), name: Type.String(), level: Type.String(), description: Type.String(), image: Type.String(), url: Type.String() });
 
 const sponsors = operation({
   name: 'sponsors',
   method: 'GET',
   keys: { clientId: wholeNumber, eventId: wholeNumber },
   access: 'app',
-  reply: obj({ data: obj({ sponsors: list(sponsorRecord) }) }),
+  reply: Type.Object({ data: Type.Object({ sponsors: Type.Array(sponsorRecord) }) }),
   async handle(_keys, ctx) {
     return { data: { sponsors: await listSponsors(ctx.db, ctx.event.event_id) } };
   },
@@ -23,7 +23,7 @@ const sponsor = operation({
   method: 'GET',
   keys: { clientId: wholeNumber, eventId: wholeNumber, sponsorId: wholeNumber },
   access: 'app',
-  reply: obj({ data: obj({ sponsor: list(sponsorRecord) }) }),
+  reply: Type.Object({ data: Type.Object({ sponsor: Type.Array(sponsorRecord) }) }),
   async handle({ sponsorId }, ctx) {
     const found = await findSponsor(ctx.db, ctx.event.event_id, sponsorId);
     if (!found) throw notFound(`There is no sponsor ${sponsorId} in this event`);

@@ -1,16 +1,17 @@
 // korva event --name … --logo … --colour … --directory … --without-demo: the event's identity.
 // Every value is checked, and every picture converted, before the database is opened; then one
 // transaction writes them all.
-import { readFileSync, statSync } from 'node:fs';
 import { basename } from 'node:path';
 import type { Asset } from '../db/queries/assets.js';
 import { saveAssets } from '../db/queries/assets.js';
-import { NEW_EVENT_NAME, addEmptyEvent, emptyEvent } from '../db/queries/empty-event.js';
+import { addEmptyEvent, emptyEvent, renewEvent } from '../db/queries/empty-event.js';
+import { inTransaction } from '../db/transaction.js';
+import { isCalendarDate } from '../programme/time.js';
 import { findEvent } from '../db/queries/events.js';
 import { ColourError, checkedTheme } from '../content/colours.js';
 import { DIRECTORY_RULES, type DirectoryRule, type IdentityChange, canonicalLocale, identityRow, parseLinks, saveIdentity } from '../content/identity.js';
 import { PICTURE_LIMIT_BYTES, PictureError, convertPicture } from '../content/pictures.js';
-import { APP_EVENT_ID, type CliIo, InputError, line, settingsOf, withDatabase } from './cli-context.js';
+import { APP_EVENT_ID, type CliIo, type FileLimit, InputError, line, readInputFile, settingsOf, withDatabase } from './cli-context.js';
 
 export interface EventOptions {
   name?: string;
@@ -28,18 +29,8 @@ export interface EventOptions {
   withoutDemo?: boolean;
 }
 
-/** Reads a file the organiser names, refusing one over the picture limit before reading it. */
-function readPictureFile(path: string): Buffer {
-  try {
-    if (statSync(path).size > PICTURE_LIMIT_BYTES) {
-      throw new InputError(`${basename(path)}: the picture is larger than ${PICTURE_LIMIT_BYTES / 1024 / 1024} MB`);
-    }
-    return readFileSync(path);
-  } catch (error) {
-    if (error instanceof InputError) throw error;
-    throw new InputError(`${path}: the file cannot be read (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
-  }
-}
+const PICTURE_LIMIT: FileLimit = { bytes: PICTURE_LIMIT_BYTES, source: 'the limit of pictures' };
+const readPictureFile = (path: string) => readInputFile(path, PICTURE_LIMIT);
 
 const WEB_ADDRESS = /^https?:\/\/[^\s/?#]+\.[^\s]*$|^https?:\/\/localhost[:/]?/i;
 
@@ -68,8 +59,7 @@ function isWebAddress(text: string): boolean {
 function parseDates(text: string): { first_day: string; last_day: string } {
   if (text === '') return { first_day: '', last_day: '' };
   const match = /^(\d{4}-\d{2}-\d{2})(?:\.\.(\d{4}-\d{2}-\d{2}))?$/.exec(text);
-  const valid = (d: string) => !Number.isNaN(Date.parse(`${d}T12:00:00Z`)) && new Date(`${d}T12:00:00Z`).toISOString().startsWith(d);
-  if (!match || !valid(match[1]!) || (match[2] && !valid(match[2]))) {
+  if (!match || !isCalendarDate(match[1]!) || (match[2] && !isCalendarDate(match[2]))) {
     throw new InputError(`--dates "${text}" must be a day or a range like 2027-05-04..2027-05-07`);
   }
   const last = match[2] ?? match[1]!;
@@ -149,7 +139,7 @@ export async function setEvent(io: CliIo, options: EventOptions): Promise<void> 
 
   const settings = settingsOf(io);
   const done = await withDatabase(settings, (db) =>
-    db.transaction().execute(async (trx) => {
+    inTransaction(db, async (trx) => {
       const notes: string[] = [];
       if (!(await findEvent(trx, APP_EVENT_ID))) {
         await addEmptyEvent(trx);
@@ -157,8 +147,7 @@ export async function setEvent(io: CliIo, options: EventOptions): Promise<void> 
       } else if (options.withoutDemo) {
         if ((await identityRow(trx, APP_EVENT_ID))?.demo === 1) {
           const removed = await emptyEvent(trx, APP_EVENT_ID);
-          await trx.updateTable('events').set({ name: NEW_EVENT_NAME, guid: null }).where('event_id', '=', APP_EVENT_ID).execute();
-          await trx.deleteFrom('event_identity').where('event_id', '=', APP_EVENT_ID).execute();
+          await renewEvent(trx, APP_EVENT_ID);
           await saveIdentity(trx, APP_EVENT_ID, {});
           notes.push(
             `The demo is removed: ${removed.sessions} sessions, ${removed.attendees} attendees, ${removed.exhibitors} exhibitors and ${removed.sponsors} sponsors, with the pages, documents and pictures.`,

@@ -1,11 +1,10 @@
 // korva import-attendees / import-exhibitors <file.csv>: rows added or updated by id.
-import { readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { CsvFileError, readAttendees, readExhibitors } from '../exchange/people-csv.js';
 import { ForeignIdError, type UpsertSummary, upsertAttendees, upsertExhibitors } from '../db/queries/people-import.js';
 import type { Db } from '../db/schema.js';
-import { EVENT } from '../demo/content.js';
-import { APP_EVENT_ID, type CliIo, InputError, ensureAppEvent, line, settingsOf, withDatabase } from './cli-context.js';
+import { inTransaction } from '../db/transaction.js';
+import { APP_EVENT_ID, type CliIo, InputError, ensureAppEvent, importLimit, line, readInputFile, settingsOf, withDatabase } from './cli-context.js';
 
 export async function importAttendees(io: CliIo, path: string): Promise<void> {
   await importList(io, path, 'attendees', readAttendees, upsertAttendees);
@@ -24,19 +23,19 @@ async function importList<R>(
 ): Promise<void> {
   const settings = settingsOf(io);
   const name = basename(path);
+  const bytes = readInputFile(path, importLimit(settings));
   let rows: R[];
   try {
-    rows = read(readFileSync(path), name);
+    rows = read(bytes, name);
   } catch (error) {
     if (error instanceof CsvFileError) throw new InputError(error.message);
-    if ((error as NodeJS.ErrnoException).code) throw new InputError(`${path}: the file cannot be read (${(error as NodeJS.ErrnoException).code})`);
     throw error;
   }
   const summary = await withDatabase(settings, async (db) => {
     try {
       // One transaction: a refused list leaves no trace, not even the event made for it.
-      return await db.transaction().execute(async (trx) => {
-        await ensureAppEvent(trx, { name: EVENT.name, time_zone: EVENT.timeZone, first_day: EVENT.firstDay });
+      return await inTransaction(db, async (trx) => {
+        await ensureAppEvent(trx);
         return write(trx, APP_EVENT_ID, rows);
       });
     } catch (error) {

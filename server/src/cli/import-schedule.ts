@@ -1,12 +1,11 @@
 // korva import-schedule <file>: the programme of a frab XML or c3voc JSON export replaces the event's.
-import { readFileSync, statSync } from 'node:fs';
 import { basename } from 'node:path';
 import { SingleBar } from 'cli-progress';
 import { type ChangedSession, type ImportSummary, replaceProgramme } from '../db/queries/programme-import.js';
 import { readScheduleFile } from '../exchange/read-schedule.js';
 import { type EventProgramme, ScheduleFileError, toEventProgramme } from '../exchange/schedule-model.js';
 import { isTimeZone } from '../programme/time.js';
-import { APP_EVENT_ID, type CliIo, InputError, ensureAppEvent, line, settingsOf, withDatabase } from './cli-context.js';
+import { APP_EVENT_ID, type CliIo, type FileLimit, InputError, ensureAppEvent, importLimit, line, readInputFile, settingsOf, withDatabase } from './cli-context.js';
 
 export interface ImportScheduleOptions {
   dryRun?: boolean;
@@ -40,7 +39,7 @@ class RemovalsRefused extends Error {
 export async function importSchedule(io: CliIo, path: string, options: ImportScheduleOptions): Promise<void> {
   const settings = settingsOf(io);
   const name = basename(path);
-  const programme = readProgramme(path, name, settings.importLimitMb * 1024 * 1024, options.timeZone, io);
+  const programme = readProgramme(path, name, importLimit(settings), options.timeZone, io);
 
   // The whole file is read and checked before the database is opened: a bad file touches nothing.
   let refusal = null as RemovalsRefused | null;
@@ -50,7 +49,7 @@ export async function importSchedule(io: CliIo, path: string, options: ImportSch
     try {
       return await replaceProgramme(db, APP_EVENT_ID, programme, {
         now: io.now(),
-        prepare: (trx) => ensureAppEvent(trx, { name: programme.name, time_zone: programme.time_zone, first_day: programme.days[0]?.date ?? '' }),
+        prepare: (trx) => ensureAppEvent(trx),
         dryRun: options.dryRun ?? false,
         progress: bar ? (done) => bar.update(done) : undefined,
         check: (summary) => {
@@ -70,20 +69,10 @@ export async function importSchedule(io: CliIo, path: string, options: ImportSch
   if (refusal) throw new InputError(`${name}: ${refusal.message}`);
 }
 
-function readProgramme(path: string, name: string, limitBytes: number, zoneOption: string | undefined, io: CliIo): EventProgramme {
-  let bytes: Buffer;
+function readProgramme(path: string, name: string, limit: FileLimit, zoneOption: string | undefined, io: CliIo): EventProgramme {
+  const bytes = readInputFile(path, limit);
   try {
-    // Checked before reading, so that a huge file is never held in memory.
-    if (statSync(path).size > limitBytes) {
-      throw new InputError(`${name}: the file is larger than the limit of ${limitBytes / 1024 / 1024} MB (setting importLimitMb)`);
-    }
-    bytes = readFileSync(path);
-  } catch (error) {
-    if (error instanceof InputError) throw error;
-    throw new InputError(`${path}: the file cannot be read (${(error as NodeJS.ErrnoException).code ?? 'error'})`);
-  }
-  try {
-    const file = readScheduleFile(bytes, name, limitBytes);
+    const file = readScheduleFile(bytes, name, limit.bytes);
     const where = `${name}${file.guid ? ` (conference ${file.guid})` : ''}`;
     if (zoneOption !== undefined && !isTimeZone(zoneOption)) {
       throw new InputError(`--time-zone "${zoneOption}" is not a time zone name like Europe/Berlin`);
@@ -98,6 +87,7 @@ function readProgramme(path: string, name: string, limitBytes: number, zoneOptio
     if (file.timeZone && zoneOption && zoneOption !== file.timeZone) {
       line(io.stderr, `Note: the file's time zone ${file.timeZone} is used, not --time-zone ${zoneOption}`);
     }
+    for (const note of file.notes ?? []) line(io.stderr, `Note: ${note}`);
     if (file.days.length === 0) throw new InputError(`${where}: the file has no days`);
     if (file.sessions.length === 0) throw new InputError(`no sessions found in ${name}; is it a schedule export?`);
     return toEventProgramme(file, timeZone);

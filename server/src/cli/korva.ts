@@ -3,16 +3,18 @@
 // per problem, naming its place), 2 on a usage error.
 import { pathToFileURL } from 'node:url';
 import { Command, CommanderError, Option } from 'commander';
+import { backup, restore } from './backup.js';
 import { type CliIo, InputError, line } from './cli-context.js';
 import { setDashboardBlock } from './dashboard.js';
 import { importSchedule } from './import-schedule.js';
 import { importAttendees, importExhibitors } from './import-people.js';
+import { applyContent } from './content.js';
 import { type EventOptions, setEvent } from './event.js';
 import { showEvent } from './show-event.js';
 
 function program(io: CliIo): Command {
   const korva = new Command('korva')
-    .description('Sets up the event the attendee app serves: programme, attendees, exhibitors, dashboard.\nWorks on the server\'s database (DATA_DIR, DATABASE_URL), also while the server runs.')
+    .description('Sets up the event the attendee app serves: programme, attendees, exhibitors, dashboard; backs up its database.\nWorks on the server\'s database (DATA_DIR, DATABASE_URL), also while the server runs.')
     .exitOverride()
     .configureOutput({ writeOut: (s) => io.stdout.write(s), writeErr: (s) => io.stderr.write(s) })
     .showHelpAfterError('(run korva --help for the commands)');
@@ -45,6 +47,23 @@ function program(io: CliIo): Command {
     .addOption(new Option('--link <https://…>', 'the address the button opens').conflicts('page'))
     .option('--image <file.png>', 'a PNG or JPEG picture for the block')
     .action((block: 'callout' | 'spotlight', options) => setDashboardBlock(io, block, options));
+  korva
+    .command('content')
+    .description('Set the info booth, venues, documents, sponsors, dashboard and pages from a folder (see README)')
+    .argument('<folder>')
+    .option('--dry-run', 'check the folder and print what it holds, write nothing')
+    .action((folder: string, options: { dryRun?: boolean }) => applyContent(io, folder, options));
+  korva
+    .command('backup')
+    .description('Write a consistent copy of the database, also while servers run (PostgreSQL: with pg_dump)')
+    .argument('<file>', 'where the copy goes')
+    .action((file: string) => backup(io, file));
+  korva
+    .command('restore')
+    .description('Replace the database with a backup, while no server runs; --check only checks the backup')
+    .argument('<file>', 'a file written by korva backup')
+    .option('--check', 'check that the file is a sound backup of this server, change nothing')
+    .action((file: string, options: { check?: boolean }) => restore(io, file, options));
   korva
     .command('event')
     .description('Set the event\'s identity (name, dates, look, links, directory, locale), or print the event with --show')

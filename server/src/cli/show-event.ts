@@ -1,6 +1,6 @@
 // korva event --show: the event as the app will show it.
 import { identityDocument } from '../content/identity.js';
-import { eventDays, findEvent } from '../db/queries/events.js';
+import { eventCounts, eventDays, findEvent } from '../db/queries/events.js';
 import { APP_EVENT_ID, type CliIo, InputError, line, settingsOf, withDatabase } from './cli-context.js';
 
 export async function showEvent(io: CliIo): Promise<void> {
@@ -9,23 +9,16 @@ export async function showEvent(io: CliIo): Promise<void> {
     const event = await findEvent(db, APP_EVENT_ID);
     if (!event) throw new InputError(`there is no event ${APP_EVENT_ID} in this database yet: start the server once, or import a schedule`);
     const days = await eventDays(db, APP_EVENT_ID);
-    const perDay = await db
-      .selectFrom('sessions')
-      .select(['day_number', (eb) => eb.fn.countAll<number>().as('count')])
-      .where('event_id', '=', APP_EVENT_ID)
-      .groupBy('day_number')
-      .execute();
-    const count = async (table: 'sessions' | 'speakers' | 'registrations' | 'exhibitors') =>
-      Number((await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).where('event_id', '=', APP_EVENT_ID).executeTakeFirst())?.n ?? 0);
+    const counts = await eventCounts(db, APP_EVENT_ID);
     const out = io.stdout;
     line(out, `Event ${event.event_id}: ${event.name}`);
     line(out, `Time zone: ${event.time_zone}`);
     line(out, `Days: ${days.length}`);
     for (const d of days) {
-      const sessions = Number(perDay.find((p) => p.day_number === d.day_number)?.count ?? 0);
+      const sessions = counts.sessionsOfDay.get(d.day_number) ?? 0;
       line(out, `  ${d.day_number}  ${d.label.padEnd(6)} ${d.date}  ${d.starts_at.slice(11, 16)}–${d.ends_at.slice(5, 16).replace('T', ' ')}  ${d.has_tab ? 'tab' : 'no tab'}, ${d.row_form} rows, ${sessions} sessions`);
     }
-    line(out, `Sessions: ${await count('sessions')}, speakers: ${await count('speakers')}, attendees: ${await count('registrations')}, exhibitors: ${await count('exhibitors')}`);
+    line(out, `Sessions: ${counts.sessions}, speakers: ${counts.speakers}, attendees: ${counts.attendees}, exhibitors: ${counts.exhibitors}`);
     const identity = (await identityDocument(db, APP_EVENT_ID, settings))!;
     const none = '(none)';
     line(out, `Name: ${identity.name}${identity.demo ? ' (the demo)' : ''}`);

@@ -1,10 +1,9 @@
 // The words the demo event is made of. Every person, company and address here is
 // invented; web addresses use the reserved ".example" domain.
+import { APP_EVENT } from '../app-event.js';
 
 export const EVENT = {
-  eventId: 323,
-  clientId: 99,
-  locationId: 309,
+  ...APP_EVENT,
   name: 'KORVA 2018 Convention & Training Conference',
   firstDay: '2018-06-13',
   dayCount: 5,
@@ -46,11 +45,6 @@ export const TRAINING_ROOMS = [
   'Bellevue 1', 'Bellevue 2', 'Bellevue 3', 'Bellevue 4',
   'Atchafalaya Room', 'Vermilion Room', 'Teche Room', 'Acadia Room',
   'Evangeline Room', 'Chenier Room', 'Kingfisher Room', 'Spoonbill Room',
-];
-
-export const CONVENTION_ROOMS = [
-  'Pavilion Hall 1', 'Pavilion Hall 2', 'Pavilion Hall 3', 'Gaming Hall North', 'Gaming Hall South',
-  'Miniatures Arena', 'Painting Studio', 'Seminar Room 201', 'Seminar Room 202', 'Card Hall',
 ];
 
 export interface TrackTopics {

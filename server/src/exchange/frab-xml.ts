@@ -35,9 +35,16 @@ export function readFrabXml(text: string, fileName: string): ScheduleFile {
   }
   const valid = XMLValidator.validate(text);
   if (valid !== true) {
+    // Elements left open at the end: the validator says where the file starts, not where it ends.
+    const open = valid.err.code === 'InvalidXml' ? elementNesting(text).open.at(-1) : undefined;
+    if (open) {
+      const end = lineAndColumn(text, text.trimEnd().length);
+      throw new ScheduleFileError(`${fileName}:${end}: the file ends before <${open.name}> is closed, line ${end.split(':')[0]} (opened at ${lineAndColumn(text, open.offset)}); is it cut off?`);
+    }
     throw new ScheduleFileError(`${fileName}:${valid.err.line}:${valid.err.col}: the XML is not well-formed: ${valid.err.msg}`);
   }
   const parser = new XMLParser({
+    maxNestedTags: MAX_NESTING,
     ignoreAttributes: false,
     attributeNamePrefix: '@_',
     parseTagValue: false,
@@ -50,7 +57,14 @@ export function readFrabXml(text: string, fileName: string): ScheduleFile {
     htmlEntities: { amp: '&', apos: "'", gt: '>', lt: '<', quot: '"' } as unknown as boolean,
     isArray: (name) => ['day', 'room', 'event', 'person', 'link', 'track'].includes(name),
   });
-  const root = parser.parse(text) as Node;
+  let root: Node;
+  try {
+    root = parser.parse(text) as Node;
+  } catch (error) {
+    const tooDeep = elementNesting(text).tooDeep;
+    if (!tooDeep) throw error;
+    throw new ScheduleFileError(`${fileName}:${lineAndColumn(text, tooDeep.offset)}: <${tooDeep.name}> nests deeper than ${MAX_NESTING} elements`);
+  }
   const schedule = root.schedule as Node | undefined;
   if (!schedule || typeof schedule !== 'object') throw new ScheduleFileError(`${fileName}:1:1: there is no <schedule> element`);
   const conference = (schedule.conference ?? {}) as Node;
@@ -62,6 +76,7 @@ export function readFrabXml(text: string, fileName: string): ScheduleFile {
   const placeOf = lineLocator(text);
 
   const refusals: string[] = [];
+  const notes: string[] = [];
   const days: ScheduleFile['days'] = [];
   const sessions: FileSession[] = [];
   for (const [d, day] of asNodes(schedule.day).entries()) {
@@ -94,15 +109,21 @@ export function readFrabXml(text: string, fileName: string): ScheduleFile {
         }
         const persons = asNodes((event.persons as Node | undefined)?.person).map((p): FilePerson => {
           const name = textOf(p);
-          return { sourceKey: attr(p, 'guid') || attr(p, 'id') || name, name, biography: '' };
+          return { sourceKey: attr(p, 'guid') || attr(p, 'id') || name, name, biography: null };
         });
+        // The enclosing <room> is the event's room; its own <room> only repeats it, or should.
+        const ownRoom = textOf(asList(event.room)[0]).trim();
+        const roomName = attr(room, 'name') || ownRoom;
+        if (ownRoom !== '' && ownRoom !== roomName) {
+          notes.push(`${place}: its <room> "${ownRoom}" differs from the enclosing <room name="${roomName}">, which is used`);
+        }
         sessions.push({
-          sourceKey: guid || id || `${eventDate}|${textOf(event.room) || attr(room, 'name')}|${title}`,
+          sourceKey: guid || id || `${eventDate}|${roomName}|${title}`,
           place,
           dayIndex: index,
           date: eventDate,
           durationMinutes: duration!,
-          room: textOf(event.room) || attr(room, 'name'),
+          room: roomName,
           slug: textOf(event.slug),
           title,
           subtitle: textOf(event.subtitle),
@@ -119,6 +140,7 @@ export function readFrabXml(text: string, fileName: string): ScheduleFile {
   if (refusals.length > 0) throw new ScheduleFileError(refusals.join('\n'));
   return {
     format: 'frab-xml',
+    notes,
     title: textOf(conference.title),
     acronym: textOf(conference.acronym),
     guid: textOf(conference.guid) || null,
@@ -135,6 +157,30 @@ export function readFrabXml(text: string, fileName: string): ScheduleFile {
 
 function asList(value: unknown): unknown[] {
   return Array.isArray(value) ? value : value === undefined ? [] : [value];
+}
+
+/** How deep elements may nest; a schedule needs a handful of levels. */
+const MAX_NESTING = 100;
+
+// Comments, CDATA, declarations and processing instructions, whose text is no markup; then tags.
+const MARKUP = /<!--[\s\S]*?(?:-->|$)|<!\[CDATA\[[\s\S]*?(?:\]\]>|$)|<[?!][\s\S]*?(?:>|$)|<(\/?)([A-Za-z_][\w.:-]*)(?:"[^"]*"|'[^']*'|[^'">])*?(\/?)>/g;
+
+/** The elements still open at the end of a text, and the first element that nests too deep. */
+function elementNesting(text: string) {
+  const open: { name: string; offset: number }[] = [];
+  let tooDeep: { name: string; offset: number } | null = null;
+  for (const m of text.matchAll(MARKUP)) {
+    const [, closing, name, selfClosing] = m;
+    if (name === undefined || selfClosing) continue;
+    if (closing) {
+      const at = open.findLastIndex((e) => e.name === name);
+      if (at !== -1) open.length = at;
+    } else {
+      open.push({ name, offset: m.index });
+      if (open.length > MAX_NESTING && !tooDeep) tooDeep = { name, offset: m.index };
+    }
+  }
+  return { open, tooDeep };
 }
 
 function asNodes(value: unknown): Node[] {

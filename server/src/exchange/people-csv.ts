@@ -1,6 +1,7 @@
 // Attendees and exhibitors as RFC 4180 CSV with a header row (UTF-8, with or without BOM).
 // Every bad row is reported with its line; a file with any is refused whole.
 import { CsvError, parse } from 'csv-parse/sync';
+import { utf8Text } from './utf8.js';
 
 export class CsvFileError extends Error {}
 
@@ -12,9 +13,14 @@ type Row<C extends readonly string[]> = Record<C[number], string> & { line: numb
 /** The file's rows by the given columns (in any order, others ignored), with the line each starts on. */
 export function readCsv<C extends readonly string[]>(bytes: Buffer, fileName: string, columns: C): Row<C>[] {
   let records: { record: string[]; info: { lines: number } }[];
+  const text = utf8Text(bytes, fileName, (message) => new CsvFileError(message));
   try {
-    records = parse(bytes, { bom: true, info: true, skip_empty_lines: true, relax_column_count: false, trim: false }) as never;
+    records = parse(text, { bom: true, info: true, skip_empty_lines: true, relax_column_count: false, trim: false }) as never;
   } catch (error) {
+    if (error instanceof CsvError && error.code === 'CSV_QUOTE_NOT_CLOSED') {
+      // The parser names the line where the file ends; the organiser needs the quote's.
+      throw new CsvFileError(`${fileName}:${unclosedQuoteLine(text)}: this line opens a quoted field that is never closed`);
+    }
     if (error instanceof CsvError) {
       const line = (error as CsvError & { lines?: number }).lines;
       throw new CsvFileError(`${fileName}${line ? `:${line}` : ''}: ${error.message.replace(/^[^:]*:\s*/, '')}`);
@@ -88,6 +94,28 @@ export function readExhibitors(bytes: Buffer, fileName: string): ExhibitorRow[] 
   });
 }
 
+/** The line of the quote that opens the field left open at the end of the text. */
+function unclosedQuoteLine(text: string): number {
+  let quoted = false;
+  let fieldStart = true;
+  let opened = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (quoted) {
+      if (c === '"' && text[i + 1] === '"') i++;
+      else if (c === '"') quoted = false;
+    } else if (c === '"' && fieldStart) {
+      quoted = true;
+      opened = i;
+    }
+    if (!quoted) fieldStart = c === ',' || c === '\n' || c === '\r';
+  }
+  return text.slice(0, opened).split('\n').length;
+}
+
+/** Ids have at most 9 digits, as the app's requests carry them. */
+const ID_DIGITS = 9;
+
 /** Checks every row (id a whole number, once in the file, and the row's own rules); all problems at once. */
 function checkRows<R extends { line: number }, T>(
   rows: R[],
@@ -101,7 +129,8 @@ function checkRows<R extends { line: number }, T>(
   for (const row of rows) {
     const problems: string[] = [];
     const id = String(row[idColumn]).trim();
-    if (!/^[1-9]\d{0,14}$/.test(id)) problems.push(`${idColumn} "${id}" is not a whole number`);
+    if (!/^[1-9]\d*$/.test(id)) problems.push(`${idColumn} "${id}" is not a whole number`);
+    else if (id.length > ID_DIGITS) problems.push(`${idColumn} ${id} has more than ${ID_DIGITS} digits`);
     else if (seen.has(id)) problems.push(`${idColumn} ${id} is also on line ${seen.get(id)}`);
     else seen.set(id, row.line);
     const value = check(row, problems);

@@ -1,8 +1,9 @@
 // The programme as the writers publish it, and the ids and names they write: every writer
 // takes this one shape, with no database inside. Written ids and names always satisfy the
 // standard formats' schemas, whatever the imported file held.
-import { createHash } from 'node:crypto';
+import { v5 as uuidv5 } from 'uuid';
 import { hoursAndMinutes, isoWithOffset, minutesBetween } from '../programme/time.js';
+import { decodeEntities } from '../text.js';
 
 export interface PublishedPerson {
   id: number;
@@ -12,6 +13,14 @@ export interface PublishedPerson {
   biography: string;
 }
 
+/**
+ * A session as the writers take it. One of three shapes of a session, each for a reason: the
+ * file's (EventSession) has no ids yet and names its persons by their keys in the file; the
+ * stored row (SessionTable, which the queries read as it is) adds what the server keeps (search
+ * text, agenda flag, revision) and is what the API's replies, in the app's own member names, are
+ * cut from; this one has its persons resolved and the texts the standard formats write, no
+ * database inside.
+ */
 export interface PublishedSession {
   id: number;
   /** The stored key (the imported guid, else id); null for demo sessions. */
@@ -66,16 +75,7 @@ export interface PublishedProgramme {
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 // Our own namespace for name-based UUIDs (RFC 4122 version 5) of stored keys.
-const NAMESPACE = Buffer.from('6f1c6a4e4b2a5d3e9c1f0b7a2d8e4c51', 'hex');
-
-/** A name-based UUID (version 5, SHA-1) in our namespace. */
-export function uuidV5(name: string): string {
-  const hash = createHash('sha1').update(NAMESPACE).update(name, 'utf8').digest();
-  hash[6] = (hash[6]! & 0x0f) | 0x50;
-  hash[8] = (hash[8]! & 0x3f) | 0x80;
-  const hex = hash.subarray(0, 16).toString('hex');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
+const NAMESPACE = '6f1c6a4e-4b2a-5d3e-9c1f-0b7a2d8e4c51';
 
 /**
  * The guid a stored key is written as: a UUID stays itself, anything else becomes its
@@ -83,7 +83,7 @@ export function uuidV5(name: string): string {
  * export finds the session again.
  */
 export function guidOfKey(key: string): string {
-  return UUID.test(key) ? key : uuidV5(key);
+  return UUID.test(key) ? key : uuidv5(key, NAMESPACE);
 }
 
 /** The guid of a session: of its stored key, or of its id for sessions that have none. */
@@ -96,7 +96,7 @@ export function personGuid(person: Pick<PublishedPerson, 'id' | 'key'>, eventId:
 }
 
 export function roomGuid(room: string, eventId: number): string {
-  return uuidV5(`room:${eventId}:${room}`);
+  return uuidv5(`room:${eventId}:${room}`, NAMESPACE);
 }
 
 // Both schemas at once: the JSON one (^[a-z0-9_-]+[a-z0-9]$) and the XML one
@@ -181,19 +181,12 @@ export function tracksOf(sessions: PublishedSession[]): string[] {
 
 /** Plain text of a description's HTML, paragraphs and line breaks kept as new lines. */
 export function plainText(html: string): string {
-  const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' };
-  return html
+  const tagless = html
     .replace(/<br\s*\/?>/gi, '\n')
     .replace(/<\/(p|div|li|h[1-6])>/gi, '\n')
     .replace(/<li[^>]*>/gi, '• ')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, name: string) => {
-      if (name[0] === '#') {
-        const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
-        return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
-      }
-      return entities[name.toLowerCase()] ?? whole;
-    })
+    .replace(/<[^>]*>/g, '');
+  return decodeEntities(tagless)
     .split('\n')
     .map((line) => line.replace(/[ \t]+/g, ' ').trim())
     .join('\n')

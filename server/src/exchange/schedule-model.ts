@@ -10,7 +10,8 @@ export interface FilePerson {
   /** The person's guid, else id, else name. */
   sourceKey: string;
   name: string;
-  biography: string;
+  /** Null where the format has no place for one (frab XML). */
+  biography: string | null;
 }
 
 export interface FileSession {
@@ -59,6 +60,8 @@ export interface ScheduleFile {
   rooms?: string[];
   /** The tracks the conference lists, with their colours. */
   tracks?: FileTrack[];
+  /** What the reader took one way where the file could be read two, for the organiser to check. */
+  notes?: string[];
 }
 
 export interface FileTrack {
@@ -127,6 +130,7 @@ export interface EventDay {
   ends_at: string;
 }
 
+/** A session as the file gives it, in the event's zone; its ids come from matching it to the stored ones (diffProgramme). */
 export interface EventSession {
   source_key: string;
   day_number: number;
@@ -150,7 +154,8 @@ export interface EventSpeaker {
   source_key: string;
   first_name: string;
   last_name: string;
-  bio: string;
+  /** Null when the file cannot say (frab XML): the stored one stays. */
+  bio: string | null;
 }
 
 export interface EventProgramme {

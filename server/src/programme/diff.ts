@@ -1,7 +1,7 @@
 // What an import changes: the stored programme against the file's, decided without the
 // database. Sessions and speakers keep their ids across imports (matched by their keys in the
 // file); a moved or removed session is a change that attendees are told of.
-import { guidOfKey, writtenAcronym, writtenSlug } from '../exchange/published-programme.js';
+import { guidOfKey, personGuid, plainText, sessionGuid, writtenAcronym, writtenSlug } from '../exchange/published-programme.js';
 import type { ProgrammeChangeTable } from '../db/schema.js';
 import { type EventDay, type EventProgramme, type EventSession, sessionTitle } from '../exchange/schedule-model.js';
 import { sessionRow } from './session-row.js';
@@ -66,7 +66,7 @@ export interface ProgrammeDiff {
   sessions: {
     added: (SessionFields & { session_id: number; source_key: string })[];
     /** Changed in anything, moved ones too; with their next revision. */
-    changed: (SessionFields & { session_id: number; revision: number })[];
+    changed: (SessionFields & { session_id: number; revision: number; is_agenda: number })[];
     removed: number[];
     unchanged: number;
   };
@@ -85,28 +85,50 @@ export interface ProgrammeDiff {
 /**
  * Which stored session and speaker each session and person of the file is: its key in the
  * file (the guid, else the id; for persons the guid, else the id, else the name) against the
- * stored source_key, or the guid our exports write for it, so that importing our own export
- * finds the same sessions and speakers.
+ * stored source_key, or the guid our exports write for it (for a row without a key, the
+ * demo's, the guid of its id), so that importing our own export finds the same sessions and
+ * speakers.
  */
-function storedByKey<T>(rows: T[], key: (row: T) => string | null): Map<string, T> {
+function storedByKey<T>(rows: T[], key: (row: T) => string | null, guidOfId: (row: T) => string): Map<string, T> {
   const keyed = rows.filter((r) => key(r) !== null);
-  return new Map([...keyed.map((r) => [guidOfKey(key(r)!), r] as const), ...keyed.map((r) => [key(r)!, r] as const)]);
+  const keyless = rows.filter((r) => key(r) === null);
+  return new Map([
+    ...keyless.map((r) => [guidOfId(r), r] as const),
+    ...keyed.map((r) => [guidOfKey(key(r)!), r] as const),
+    ...keyed.map((r) => [key(r)!, r] as const),
+  ]);
+}
+
+/**
+ * A stored session that came from no file (the demo's) is exported with its description as
+ * plain text and its type as "talk" or "other": a file that holds just that holds the stored
+ * texts, and these are they (with the agenda flag, which no file carries). Null otherwise.
+ */
+function ownExportOf(old: StoredSession, s: EventSession) {
+  if (old.source_key !== null) return null;
+  const exported = s.session_type === (old.is_agenda === 1 ? 'other' : 'talk') && s.abstract_source === plainText(old.description) && s.description_source === '';
+  if (!exported) return null;
+  return { description: old.description, session_type: old.session_type, abstract_source: old.abstract_source, description_source: old.description_source, is_agenda: old.is_agenda };
 }
 
 export function diffProgramme(stored: StoredProgramme, incoming: EventProgramme): ProgrammeDiff {
   const { event } = stored;
-  const speakerByKey = storedByKey(stored.speakers, (s) => s.source_key);
-  const sessionByKey = storedByKey(stored.sessions, (s) => s.source_key);
+  const speakerByKey = storedByKey(stored.speakers, (s) => s.source_key, (s) => personGuid({ id: s.speaker_id, key: null }, event.event_id));
+  const sessionByKey = storedByKey(stored.sessions, (s) => s.source_key, (s) => sessionGuid({ id: s.session_id, key: null }, event.event_id));
 
   let nextSpeakerId = stored.nextSpeakerId;
   const speakers: ProgrammeDiff['speakers'] = { added: [], changed: [], removed: [] };
   const speakerOf = new Map<string, { id: number; name: string }>();
   for (const p of incoming.speakers) {
     const old = speakerByKey.get(p.source_key);
-    const row = { speaker_id: old?.speaker_id ?? nextSpeakerId++, source_key: p.source_key, first_name: p.first_name, last_name: p.last_name, bio: p.bio };
+    // The same whole name is the same name, however the stored one is split; a file that
+    // cannot carry a biography (frab XML) keeps the stored one.
+    const sameName = old !== undefined && `${old.first_name} ${old.last_name}`.trim() === `${p.first_name} ${p.last_name}`.trim();
+    const name = sameName ? { first_name: old.first_name, last_name: old.last_name } : { first_name: p.first_name, last_name: p.last_name };
+    const row = { speaker_id: old?.speaker_id ?? nextSpeakerId++, source_key: p.source_key, ...name, bio: p.bio ?? old?.bio ?? '' };
     if (!old) speakers.added.push(row);
-    else if (old.first_name !== p.first_name || old.last_name !== p.last_name || old.bio !== p.bio) speakers.changed.push({ ...row, source_key: old.source_key });
-    speakerOf.set(p.source_key, { id: row.speaker_id, name: `${p.first_name} ${p.last_name}` });
+    else if (old.first_name !== row.first_name || old.last_name !== row.last_name || old.bio !== row.bio) speakers.changed.push({ ...row, source_key: old.source_key });
+    speakerOf.set(p.source_key, { id: row.speaker_id, name: `${row.first_name} ${row.last_name}` });
   }
   const keptSpeakers = new Set([...speakerOf.values()].map((s) => s.id));
   speakers.removed = stored.speakers.filter((s) => !keptSpeakers.has(s.speaker_id)).map((s) => s.speaker_id);
@@ -130,13 +152,14 @@ export function diffProgramme(stored: StoredProgramme, incoming: EventProgramme)
     matched.add(old.session_id);
     // Our exports write a slug the schemas accept; that form of the stored slug is the stored slug.
     const slug = s.slug === writtenSlug(old.slug, acronym, old.session_id, sessionTitle(old.session_name, old.subtitle)) ? old.slug : s.slug;
-    const fields = sessionFields({ ...s, slug }, persons.map((p) => p.name));
+    const { is_agenda, ...texts } = ownExportOf(old, s) ?? { is_agenda: 0 };
+    const fields = sessionFields({ ...s, slug, ...texts }, persons.map((p) => p.name));
     const sameSpeakers = sameSet(old.speaker_ids, speakerIds);
-    if (SESSION_FIELDS.every((f) => old[f] === fields[f]) && sameSpeakers && old.is_agenda === 0) {
+    if (SESSION_FIELDS.every((f) => old[f] === fields[f]) && sameSpeakers && old.is_agenda === is_agenda) {
       sessions.unchanged++;
       continue;
     }
-    sessions.changed.push({ ...fields, session_id: old.session_id, revision: old.revision + 1 });
+    sessions.changed.push({ ...fields, session_id: old.session_id, revision: old.revision + 1, is_agenda });
     if (!sameSpeakers) links.push({ sessionId: old.session_id, speakerIds });
     if (old.start_at !== fields.start_at || old.end_at !== fields.end_at || old.room !== fields.room) {
       changes.push({
@@ -157,7 +180,15 @@ export function diffProgramme(stored: StoredProgramme, incoming: EventProgramme)
     });
   }
 
-  const days = JSON.stringify(stored.days) === JSON.stringify(incoming.days) ? null : incoming.days;
+  // Whether a day has a tab and how its rows look, no file says: a stored day of the same date
+  // and bounds that gains no session keeps them (the demo's own export changes nothing).
+  const dayOf = new Map(incoming.sessions.map((s) => [s.source_key, s.day_number]));
+  const gaining = new Set(sessions.added.map((s) => dayOf.get(s.source_key)));
+  const incomingDays = incoming.days.map((d) => {
+    const same = stored.days.find((o) => o.date === d.date && o.starts_at === d.starts_at && o.ends_at === d.ends_at);
+    return same && !gaining.has(d.day_number) ? { ...d, has_tab: same.has_tab, row_form: same.row_form } : d;
+  });
+  const days = JSON.stringify(stored.days) === JSON.stringify(incomingDays) ? null : incomingDays;
   const eventFields: ProgrammeEventFields = {
     name: incoming.name || event.name,
     time_zone: incoming.time_zone,

@@ -17,6 +17,11 @@ export interface SearchedSession {
  * same persons in another order are no change.
  */
 export function sessionRow<T extends SearchedSession>(session: T, speakerNames: readonly string[]): T & { search_text: string } {
+  return { ...session, search_text: sessionSearchText(session, speakerNames) };
+}
+
+/** The folded text a search term is looked for in; the app searches a programme kept on a device by it too. */
+export function sessionSearchText(session: SearchedSession, speakerNames: readonly string[]): string {
   const text = [session.session_name, session.room, session.track_name, ...[...speakerNames].sort(), htmlToText(session.description)];
-  return { ...session, search_text: fold(text.join('\n')) };
+  return fold(text.join('\n'));
 }

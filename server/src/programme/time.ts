@@ -87,6 +87,11 @@ export function longestOnClockFace(sessions: { start_at: WallClock; end_at: Wall
   return longest;
 }
 
+/** Whether a text is a calendar date that exists ("2027-02-28", not "2027-02-30"). */
+export function isCalendarDate(text: string): boolean {
+  return /^\d{4}-\d{2}-\d{2}$/.test(text) && DateTime.fromISO(text, { zone: 'UTC' }).isValid;
+}
+
 /** A calendar date ("2018-06-13") some days later (or earlier). */
 export function addDays(date: string, days: number): string {
   return DateTime.fromISO(date, { zone: 'UTC' }).plus({ days }).toISODate()!;

@@ -1,7 +1,9 @@
 // scrypt on worker threads of its own. Node's asynchronous scrypt runs on libuv's thread
 // pool, which compression and file reads share: a burst of logins there stalls every
 // compressed reply. Here each worker derives one key at a time with scryptSync, and jobs
-// beyond a bounded queue are refused at once instead of waiting without end.
+// beyond a bounded queue are refused at once instead of waiting without end. Written here
+// rather than with a pool library: its worker is inline source, so the same code runs from the
+// TypeScript sources in tests and from the build, and the bounded queue is all it needs.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
@@ -66,6 +68,11 @@ export class HashPool {
   constructor(options: HashPoolOptions = {}) {
     this.threads = Math.max(1, options.threads ?? defaultHashThreads());
     this.queueLimit = Math.max(0, options.queueLimit ?? 1000);
+  }
+
+  /** Jobs waiting for a thread. */
+  get waiting(): number {
+    return this.queue.length;
   }
 
   /** Jobs running or waiting. */

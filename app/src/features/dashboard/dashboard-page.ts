@@ -11,7 +11,8 @@ import { closeSideMenu } from '../../app/side-menu';
 import { PageHeader } from '../../components/page-header';
 import { ScheduleChangesNotice } from '../schedule/changes/schedule-changes-notice';
 import { Reminders } from '../schedule/reminders/reminders';
-import { AppConfig } from '../../config/app-config';
+import { AppConfig, type DeploymentSettings } from '../../config/app-config';
+import { type EventIdentity, type EventSlide, densitySources, socialLink, widthSources } from '../../config/event-identity';
 import { log } from '../../providers/log';
 import { OutsideLinks } from '../../providers/outside-links';
 import banner480 from '../../assets/banner-480.webp';
@@ -19,7 +20,7 @@ import banner800 from '../../assets/banner-800.webp';
 import banner1200 from '../../assets/banner-1200.webp';
 import { CalloutBlock, SpotlightBlock, calloutBlock, spotlightBlock } from './dashboard-blocks';
 import { DashboardService } from './dashboard-service';
-import { PromoSlides } from './promo-slides';
+import { PROMO_SLIDES, type PromoSlide, PromoSlides } from './promo-slides';
 
 /** A tile or button: it opens a registry page, or (the two without one) an outside page. */
 interface Shortcut {
@@ -49,6 +50,20 @@ const BUTTON_ROWS: readonly (readonly Shortcut[])[] = [
   ],
 ];
 
+/** The event's tiles and buttons by name; another event's Facebook and Twitter only with their addresses. */
+function shownItems(identity: EventIdentity, settings: DeploymentSettings): string[] {
+  return identity.tiles.filter((id) => identity.demo || (id !== 'facebook' && id !== 'twitter') || socialLink(identity, settings, id) !== '');
+}
+
+/** The shortcuts the event shows, in its order. */
+function orderedAs(shortcuts: readonly Shortcut[], shown: string[]): Shortcut[] {
+  return shortcuts.filter((s) => shown.includes(s.id)).sort((a, b) => shown.indexOf(a.id) - shown.indexOf(b.id));
+}
+
+function promoSlide(slide: EventSlide): PromoSlide {
+  return { name: slide.heading, picture: slide.picture ? densitySources(slide.picture, 300).src : '', pictureAlt: slide.alt, paragraphs: [], html: slide.html };
+}
+
 @Component({
   selector: 'korva-dashboard-page',
   imports: [PageHeader, ScheduleChangesNotice, PromoSlides, IonContent, IonCard, IonCardContent, IonButton, IonIcon],
@@ -65,12 +80,21 @@ export class DashboardPage {
   private readonly config = inject(AppConfig);
   private readonly reminders = inject(Reminders);
 
-  protected readonly tiles = TILES;
+  protected readonly identity = this.config.identity;
+  private readonly shown = shownItems(this.identity, this.config.settings);
+  protected readonly tiles = orderedAs(TILES, this.shown);
   /** The banner spans the screen: the browser picks the size for its width and pixel density. */
-  protected readonly banner = { src: banner800, srcset: `${banner480} 480w, ${banner800} 800w, ${banner1200} 1200w` };
-  protected readonly buttonRows = BUTTON_ROWS;
-  protected readonly makerSiteUrl = this.config.settings.makerSiteUrl;
-  protected readonly makerLogoUrl = this.config.settings.makerLogoUrl;
+  protected readonly banner = this.identity.banner
+    ? { ...widthSources(this.identity.banner), width: this.identity.banner.width, height: this.identity.banner.height }
+    : this.identity.demo
+      ? { src: banner800, srcset: `${banner480} 480w, ${banner800} 800w, ${banner1200} 1200w`, width: 1200, height: 420 }
+      : null;
+  protected readonly bannerAlt = [this.identity.name, this.identity.dates].filter(Boolean).join(', ');
+  protected readonly buttonRows = BUTTON_ROWS.map((row) => orderedAs(row, this.shown)).filter((row) => row.length > 0);
+  protected readonly slides = this.identity.demo ? PROMO_SLIDES : this.identity.slides.map(promoSlide);
+  // The maker's credit is the demo's; another event's footer says what its organiser wrote.
+  protected readonly makerSiteUrl = this.identity.demo ? this.config.settings.makerSiteUrl : '';
+  protected readonly makerLogoUrl = this.identity.demo ? this.config.settings.makerLogoUrl : '';
 
   protected readonly loaded = signal(false);
   protected readonly callout = signal<CalloutBlock | null>(null);
@@ -127,11 +151,11 @@ export class DashboardPage {
   }
 
   goToFacebook(): Promise<boolean> {
-    return this.links.open(this.config.settings.facebookUrl, '_self');
+    return this.links.open(socialLink(this.identity, this.config.settings, 'facebook'), '_self');
   }
 
   goToTwitter(): Promise<boolean> {
-    return this.links.open(this.config.settings.twitterUrl, '_self');
+    return this.links.open(socialLink(this.identity, this.config.settings, 'twitter'), '_self');
   }
 
   /** The call-out's link: outside the app, http(s) only. */

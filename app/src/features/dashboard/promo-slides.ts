@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, afterNextRender, inject, input, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { RichText } from '../../components/rich-text';
 
 export interface PromoSlide {
   /** The centred heading. */
@@ -7,6 +8,8 @@ export interface PromoSlide {
   picture: string;
   pictureAlt: string;
   paragraphs: string[];
+  /** An organiser's slide: its text as HTML from the server, shown sanitised in place of the paragraphs. */
+  html?: string;
 }
 
 /** The slides' own content: part of the build, not of the server. */
@@ -40,7 +43,7 @@ export const PROMO_SLIDES: PromoSlide[] = [
  */
 @Component({
   selector: 'korva-promo-slides',
-  imports: [IonIcon],
+  imports: [IonIcon, RichText],
   template: `
     <section
       class="slides"
@@ -63,9 +66,14 @@ export const PROMO_SLIDES: PromoSlide[] = [
         @for (slide of slides(); track slide.name; let i = $index) {
           <article class="slide" aria-roledescription="slide" [attr.aria-hidden]="i === index() ? null : 'true'" [attr.inert]="i === index() ? null : ''">
             <h3>{{ slide.name }}</h3>
-            <img [src]="slide.picture" [alt]="slide.pictureAlt" width="300" height="360" />
+            @if (slide.picture) {
+              <img [src]="slide.picture" [alt]="slide.pictureAlt" width="300" height="360" />
+            }
             @for (paragraph of slide.paragraphs; track $index) {
               <p>{{ paragraph }}</p>
+            }
+            @if (slide.html) {
+              <korva-rich-text [html]="slide.html" />
             }
           </article>
         }

@@ -8,6 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { Logout, LogoutScope } from '../../app/logout';
 import { Notices } from '../../app/notices';
 import { ReminderSettingsControl } from '../schedule/reminders/reminder-settings';
+import { DirectoryListingControl } from '../attendees/directory-listing';
 import { LoadError } from '../../components/load-error';
 import { PageLoad } from '../../components/page-load';
 import { PageHeader } from '../../components/page-header';
@@ -32,7 +33,7 @@ export const LOG_OUT_EVERYWHERE = 'Log out on all devices? Every device logged i
 
 @Component({
   selector: 'korva-my-profile-page',
-  imports: [PageHeader, ReminderSettingsControl, IonContent, IonList, IonItem, IonIcon, IonLabel, IonButton, LoadError],
+  imports: [PageHeader, ReminderSettingsControl, DirectoryListingControl, IonContent, IonList, IonItem, IonIcon, IonLabel, IonButton, LoadError],
   templateUrl: './my-profile-page.html',
   styleUrl: './my-profile-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

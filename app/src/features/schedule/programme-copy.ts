@@ -5,10 +5,10 @@ import { Injectable, inject } from '@angular/core';
 import { AppConfig } from '../../config/app-config';
 import { AppService } from '../../providers/app-service';
 import { ConnectionState } from '../../providers/connection-state';
-import { DEVICE_STORE, NOW, deviceKey } from '../../providers/device-store';
+import { DEVICE_STORE, deviceKey } from '../../providers/device-store';
 import { EventApi } from '../../providers/event-api';
-import { OfflineLayer } from '../../providers/offline-layer';
 import { listAt } from '../../providers/reply-members';
+import { ScreenActivity } from '../../providers/screen-activity';
 import { log } from '../../providers/log';
 
 /** The size of a window, as the day lists ask for them. */
@@ -20,7 +20,6 @@ const MAX_WINDOWS = 50;
  * competes with what the attendee is looking at.
  */
 export const QUIET_MS = 8000;
-const POLL_MS = 1000;
 
 @Injectable({ providedIn: 'root' })
 export class ProgrammeCopy {
@@ -29,8 +28,7 @@ export class ProgrammeCopy {
   private readonly app = inject(AppService);
   private readonly store = inject(DEVICE_STORE);
   private readonly connection = inject(ConnectionState);
-  private readonly offline = inject(OfflineLayer);
-  private readonly now = inject(NOW);
+  private readonly activity = inject(ScreenActivity);
   private running?: Promise<void>;
 
   /** Starts a copy unless this version is already on the device; never waits for it. */
@@ -49,7 +47,7 @@ export class ProgrammeCopy {
     if ((await this.store.get<number>(key)) === version) return;
     for (const { day } of this.config.days) {
       for (let start = 0, n = 0; n < MAX_WINDOWS; start += WINDOW, n++) {
-        await this.quiet();
+        await this.activity.quiet(QUIET_MS);
         if ((await this.app.getProfile())?.reg_id !== profile.reg_id) return;
         const reply = await this.api.get('schedule', {
           locationId: this.config.locationId,
@@ -66,11 +64,5 @@ export class ProgrammeCopy {
     }
     // Logged out meanwhile: nothing is marked for an attendee who is gone.
     if ((await this.app.getProfile())?.reg_id === profile.reg_id) await this.store.set(key, version);
-  }
-
-  private async quiet(): Promise<void> {
-    while (this.now() - this.offline.foregroundAt < QUIET_MS) {
-      await new Promise((resolve) => setTimeout(resolve, POLL_MS));
-    }
   }
 }

@@ -6,6 +6,7 @@ import { AppConfig } from '../../config/app-config';
 import { SCHEDULE_TABS, ScheduleService } from './schedule-service';
 import { scheduleTabs } from './tabs/day-rules';
 import { ScheduleTabDayPage } from './tabs/schedule-tab-day-page';
+import { ProgrammeFilterBar } from '../programme-filter/programme-filter-bar';
 
 /** A tab's name: "day1", "day2", … */
 export type ScheduleTab = `day${number}`;
@@ -20,7 +21,7 @@ export type ScheduleTab = `day${number}`;
  */
 @Component({
   selector: 'korva-schedule-page',
-  imports: [PageHeader, ScheduleTabDayPage],
+  imports: [PageHeader, ProgrammeFilterBar, ScheduleTabDayPage],
   providers: [ScheduleService, { provide: SCHEDULE_TABS, useValue: true }],
   templateUrl: './schedule-page.html',
   styleUrl: './schedule-page.scss',

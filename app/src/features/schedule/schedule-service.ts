@@ -3,6 +3,7 @@ import { AppConfig } from '../../config/app-config';
 import { EventApi } from '../../providers/event-api';
 import { WINDOW_SIZE } from '../../components/windowed-list';
 import { listAt } from '../../providers/reply-members';
+import { NO_FILTER, ProgrammeFilter, filterKeys } from '../programme-filter/programme-filter';
 
 /** One entry of a day's programme as "schedule" sends it (members the app reads). */
 export interface SessionRecord {
@@ -26,10 +27,10 @@ export class ScheduleService {
   private readonly config = inject(AppConfig);
 
   /**
-   * A window of a day's sessions, searched on the server when `term` is not empty; the
-   * sessions in the server's order (none when the reply holds no list).
+   * A window of a day's sessions, searched on the server when `term` is not empty and narrowed
+   * by the filter; the sessions in the server's order (none when the reply holds no list).
    */
-  async getSchedule(day: number, start = 0, end = WINDOW_SIZE, term = ''): Promise<SessionRecord[]> {
+  async getSchedule(day: number, start = 0, end = WINDOW_SIZE, term = '', filter: ProgrammeFilter = NO_FILTER): Promise<SessionRecord[]> {
     const reply = await this.api.get('schedule', {
       locationId: this.config.locationId,
       eventId: this.config.eventId,
@@ -37,6 +38,7 @@ export class ScheduleService {
       start,
       end,
       term,
+      ...filterKeys(filter),
     });
     return listAt<SessionRecord>(reply, 'list');
   }

@@ -4,9 +4,14 @@
 // told about. Existing databases hold only demo events, whose days are filled in here
 // as the demo has always shown them.
 import { type ColumnDefinitionBuilder, type Kysely, sql } from 'kysely';
+import { DateTime } from 'luxon';
 import { isPostgres } from '../engine.js';
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tues', 'Wed', 'Thurs', 'Fri', 'Sat'];
+// The demo's labels, as this migration first wrote them (a migration keeps its own copy).
+const WEEKDAYS = ['Mon', 'Tues', 'Wed', 'Thurs', 'Fri', 'Sat', 'Sun'];
+const SESSION_COLUMNS = [
+  'day_number', 'source_key', 'slug', 'subtitle', 'session_type', 'language', 'abstract_source', 'description_source', 'revision', 'updated_at',
+] as const;
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   const pg = isPostgres(db);
@@ -32,7 +37,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
 
   // SQLite adds one column per statement.
-  const sessionColumns: [string, 'text' | 'integer' | 'bigint', (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder][] = [
+  const sessionColumns: [(typeof SESSION_COLUMNS)[number], 'text' | 'integer' | 'bigint', (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder][] = [
     ['day_number', 'integer', (c) => c.notNull().defaultTo(0)],
     ['source_key', 'text', (c) => c],
     ['slug', 'text', text],
@@ -87,7 +92,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     for (let day = 1; day <= event.day_count; day++) {
       const date = addDays(event.first_day, day - 1);
       const next = addDays(event.first_day, day);
-      const label = WEEKDAYS[new Date(`${date}T12:00:00Z`).getUTCDay()]!;
+      const label = WEEKDAYS[DateTime.fromISO(date, { zone: 'UTC' }).weekday - 1]!;
       const demoTab = day <= 2;
       await sql`insert into event_days (event_id, day_number, date, label, has_tab, row_form, starts_at, ends_at)
         values (${event.event_id}, ${day}, ${date}, ${label}, ${demoTab ? 1 : 0}, ${demoTab ? 'session' : 'course'},
@@ -104,7 +109,17 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 function addDays(date: string, days: number): string {
-  const d = new Date(`${date}T12:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
+  return DateTime.fromISO(date, { zone: 'UTC' }).plus({ days }).toISODate()!;
+}
+
+export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropIndex('sessions_day_programme').execute();
+  await db.schema.dropTable('change_recipients').execute();
+  await db.schema.dropTable('programme_changes').execute();
+  await db.schema.dropIndex('speakers_source_key').execute();
+  await db.schema.dropIndex('sessions_source_key').execute();
+  await db.schema.alterTable('speakers').dropColumn('source_key').execute();
+  for (const name of SESSION_COLUMNS) await db.schema.alterTable('sessions').dropColumn(name).execute();
+  await db.schema.dropTable('event_days').execute();
+  for (const name of ['guid', 'acronym', 'url']) await db.schema.alterTable('events').dropColumn(name).execute();
 }

@@ -19,3 +19,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addPrimaryKeyConstraint('event_tracks_pkey', ['event_id', 'name'])
     .execute();
 }
+
+export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropTable('event_tracks').execute();
+  await db.schema.dropTable('event_rooms').execute();
+}

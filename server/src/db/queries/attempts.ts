@@ -13,17 +13,6 @@ export interface AttemptCount {
   since: number;
 }
 
-export async function countAttempts(db: Db, action: string, subject: string, since: number): Promise<number> {
-  const row = await db
-    .selectFrom('attempts')
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('action', '=', action)
-    .where('subject', '=', subject)
-    .where('at', '>', since)
-    .executeTakeFirst();
-  return Number(row?.count ?? 0);
-}
-
 /**
  * Records one attempt against every subject, but only when each of them is still below its
  * limit, and returns the records' ids; null (and nothing recorded) otherwise. The check and the record are one step, so
@@ -82,14 +71,6 @@ export async function settleAttempts(db: Db, ids: number[]): Promise<void> {
 /** Gives reserved attempts back (the check they were for did not happen). */
 export async function releaseAttempts(db: Db, ids: number[]): Promise<void> {
   if (ids.length > 0) await db.deleteFrom('attempts').where('id', 'in', ids).execute();
-}
-
-export async function recordAttempt(db: Db, action: string, subjects: string[], at: number): Promise<void> {
-  await db.insertInto('attempts').values(subjects.map((subject) => ({ action, subject, at }))).execute();
-}
-
-export async function clearAttempts(db: Db, action: string, subject: string): Promise<void> {
-  await db.deleteFrom('attempts').where('action', '=', action).where('subject', '=', subject).execute();
 }
 
 /** Takes back an id's attempts, and those an address counted for that id. */

@@ -1,6 +1,7 @@
 // Emptying an event of everything it holds: its programme, its people and their data, its
 // exhibitors and its published content. What `korva event --without-demo` does to the demo.
 import { sql } from 'kysely';
+import { APP_EVENT } from '../../app-event.js';
 import { EVENT } from '../../demo/content.js';
 import type { Db } from '../schema.js';
 import { optimizeForReading } from './programme.js';
@@ -54,6 +55,12 @@ export async function emptyEvent(db: Db, eventId: number): Promise<EmptiedCounts
 /** The name a new event has until it is given one or a programme brings one. */
 export const NEW_EVENT_NAME = 'New event';
 
+/** An emptied event as a new one: its name and guid, and its identity, gone. */
+export async function renewEvent(db: Db, eventId: number): Promise<void> {
+  await db.updateTable('events').set({ name: NEW_EVENT_NAME, guid: null }).where('event_id', '=', eventId).execute();
+  await db.deleteFrom('event_identity').where('event_id', '=', eventId).execute();
+}
+
 /**
  * Adds the app's event, empty: no programme, people or content, the directory opt-in. The
  * demo's time zone stands until a programme brings its own.
@@ -62,9 +69,9 @@ export async function addEmptyEvent(db: Db): Promise<void> {
   await db
     .insertInto('events')
     .values({
-      event_id: EVENT.eventId,
-      client_id: EVENT.clientId,
-      location_id: EVENT.locationId,
+      event_id: APP_EVENT.eventId,
+      client_id: APP_EVENT.clientId,
+      location_id: APP_EVENT.locationId,
       name: NEW_EVENT_NAME,
       time_zone: EVENT.timeZone,
       first_day: '',
@@ -72,5 +79,5 @@ export async function addEmptyEvent(db: Db): Promise<void> {
       programme_version: 1,
     })
     .execute();
-  await db.insertInto('event_identity').values({ event_id: EVENT.eventId, directory: 'opt-in' }).execute();
+  await db.insertInto('event_identity').values({ event_id: APP_EVENT.eventId, directory: 'opt-in' }).execute();
 }

@@ -1,6 +1,7 @@
 // Writing an event's published content: the event itself, exhibitors, sponsors, venues,
 // information entries, documents and the dashboard blocks.
 import type { Insertable } from 'kysely';
+import { chunks } from '../chunks.js';
 import type {
   DashboardBlockTable, Db, DocumentTable, EventDayTable, EventTable, ExhibitorTable, InfoEntryTable, SponsorTable, VenueTable,
 } from '../schema.js';
@@ -45,9 +46,14 @@ export async function addEventContent(db: Db, content: EventContent): Promise<vo
       ['dashboard_blocks', content.dashboardBlocks],
     ] as const;
     for (const [table, rows] of tables) {
-      for (let i = 0; i < rows.length; i += 400) {
-        await trx.insertInto(table).values(rows.slice(i, i + 400) as never).execute();
-      }
+      for (const batch of chunks<unknown>(rows, 400)) await trx.insertInto(table).values(batch as never).execute();
     }
   });
+}
+
+/** Sets one of the dashboard's blocks; the picture stays the one it had when none is given. */
+export async function saveDashboardBlock(db: Db, block: Omit<Insertable<DashboardBlockTable>, 'img_path'> & { img_path: string | null }): Promise<void> {
+  const old = await db.selectFrom('dashboard_blocks').select('img_path').where('event_id', '=', block.event_id).where('block', '=', block.block).executeTakeFirst();
+  await db.deleteFrom('dashboard_blocks').where('event_id', '=', block.event_id).where('block', '=', block.block).execute();
+  await db.insertInto('dashboard_blocks').values({ ...block, img_path: block.img_path ?? old?.img_path ?? '' }).execute();
 }

@@ -44,3 +44,22 @@ export async function eventOutline(db: Db, eventId: number) {
     days: days.map((d) => ({ day: d.day_number, date: d.date, label: d.label, tab: d.has_tab === 1, rowForm: d.row_form })),
   };
 }
+
+/** How much the event holds: sessions per day and in all, speakers, attendees, exhibitors. */
+export async function eventCounts(db: Db, eventId: number) {
+  const perDay = await db
+    .selectFrom('sessions')
+    .select(['day_number', (eb) => eb.fn.countAll<number>().as('count')])
+    .where('event_id', '=', eventId)
+    .groupBy('day_number')
+    .execute();
+  const count = async (table: 'sessions' | 'speakers' | 'registrations' | 'exhibitors') =>
+    Number((await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).where('event_id', '=', eventId).executeTakeFirst())?.n ?? 0);
+  return {
+    sessionsOfDay: new Map(perDay.map((p) => [p.day_number, Number(p.count)])),
+    sessions: await count('sessions'),
+    speakers: await count('speakers'),
+    attendees: await count('registrations'),
+    exhibitors: await count('exhibitors'),
+  };
+}

@@ -1,5 +1,6 @@
 // What the programme can be narrowed by: its rooms in the file's order, its tracks with their
 // colours, its languages and types, each with the number of sessions it holds.
+import { chunks } from '../chunks.js';
 import type { Db } from '../schema.js';
 import { eventDays } from './events.js';
 
@@ -19,8 +20,8 @@ export async function replaceRoomsAndTracks(db: Db, eventId: number, given: Room
   if (JSON.stringify(oldRooms) === JSON.stringify(rooms) && JSON.stringify(oldTracks) === JSON.stringify(tracks)) return false;
   await db.deleteFrom('event_rooms').where('event_id', '=', eventId).execute();
   await db.deleteFrom('event_tracks').where('event_id', '=', eventId).execute();
-  for (let i = 0; i < rooms.length; i += 400) await db.insertInto('event_rooms').values(rooms.slice(i, i + 400)).execute();
-  for (let i = 0; i < tracks.length; i += 400) await db.insertInto('event_tracks').values(tracks.slice(i, i + 400)).execute();
+  for (const rows of chunks(rooms, 400)) await db.insertInto('event_rooms').values(rows).execute();
+  for (const rows of chunks(tracks, 400)) await db.insertInto('event_tracks').values(rows).execute();
   return true;
 }
 

@@ -64,6 +64,7 @@ class DryRun extends Error {
 
 export async function replaceProgramme(db: Db, eventId: number, programme: EventProgramme, options: ImportOptions): Promise<ImportSummary> {
   try {
+    // A transaction of its own, not the caller's: a dry run and a refusal roll it all back.
     return await db.transaction().execute(async (trx) => {
       await options.prepare?.(trx);
       const summary = await replaceInTransaction(trx, eventId, programme, options);
@@ -194,7 +195,7 @@ async function applyProgrammeDiff(db: Db, eventId: number, diff: ProgrammeDiff, 
   const total = sessions.added.length + sessions.changed.length + sessions.unchanged;
   let done = sessions.unchanged;
   for (const { session_id, ...fields } of sessions.changed) {
-    await db.updateTable('sessions').set({ ...fields, is_agenda: 0, updated_at: now }).where('session_id', '=', session_id).execute();
+    await db.updateTable('sessions').set({ ...fields, updated_at: now }).where('session_id', '=', session_id).execute();
     options.progress?.(++done, total);
   }
   for (const rows of chunks(sessions.added, 200)) {

@@ -310,9 +310,27 @@ function idsOfWindow(db: Db) {
     : sql<string | null>`json_group_array(session_id)`;
 }
 /** The sessions of the ids given, in no particular order; ids of no session are left out. */
+/** The sessions with these ids, each with its speakers (by last name, then first name). */
 export async function sessionsById(db: Db, ids: number[]) {
   if (ids.length === 0) return [];
-  return db.selectFrom('sessions').select(sessionColumns).where('session_id', 'in', ids).execute();
+  const [rows, speakers] = await Promise.all([
+    db.selectFrom('sessions').select(sessionColumns).where('session_id', 'in', ids).execute(),
+    db
+      .selectFrom('session_speakers')
+      .innerJoin('speakers', 'speakers.speaker_id', 'session_speakers.speaker_id')
+      .select(['session_speakers.session_id', 'speakers.speaker_id', 'speakers.first_name', 'speakers.last_name'])
+      .where('session_speakers.session_id', 'in', ids)
+      .orderBy('speakers.last_name')
+      .orderBy('speakers.first_name')
+      .execute(),
+  ]);
+  const bySession = new Map<number, { speaker_id: number; first_name: string; last_name: string }[]>();
+  for (const { session_id, ...speaker } of speakers) {
+    const list = bySession.get(session_id);
+    if (list) list.push(speaker);
+    else bySession.set(session_id, [speaker]);
+  }
+  return rows.map((row) => ({ ...row, speakers: bySession.get(row.session_id) ?? [] }));
 }
 
 /** How many of a term's rarest trigrams a SQLite search asks its index for. */

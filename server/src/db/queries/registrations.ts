@@ -2,6 +2,8 @@
 import { containsPattern, fold } from '../../text.js';
 import { isPostgres } from '../engine.js';
 import { sql } from 'kysely';
+import { chunks } from '../chunks.js';
+import { directoryRule, listedCondition } from '../../content/identity.js';
 import type { Db, RegistrationTable } from '../schema.js';
 import { inTransaction } from '../transaction.js';
 
@@ -10,11 +12,11 @@ export type NewRegistration = Omit<RegistrationTable, 'sort_name' | 'search_text
 
 export async function addRegistrations(db: Db, registrations: NewRegistration[]): Promise<void> {
   await inTransaction(db, async (trx) => {
-    for (let i = 0; i < registrations.length; i += 400) {
+    for (const rows of chunks(registrations, 400)) {
       await trx
         .insertInto('registrations')
         .values(
-          registrations.slice(i, i + 400).map((r) => ({
+          rows.map((r) => ({
             ...r,
             sort_name: fold(`${r.last_name}\u0001${r.first_name}`),
             search_text: fold(`${r.first_name} ${r.last_name}\n${r.company}`),
@@ -43,13 +45,19 @@ export async function setPasswordHash(db: Db, regId: number, hash: string): Prom
   await db.updateTable('registrations').set({ password_hash: hash }).where('reg_id', '=', regId).execute();
 }
 
-/** Positions start (inclusive) to end (exclusive) of the directory, in name order, of those matching the term. */
+/**
+ * Positions start (inclusive) to end (exclusive) of the directory, in name order, of those
+ * matching the term: only those the event's rule lists.
+ */
 export async function directoryWindow(db: Db, eventId: number, start: number, end: number, term: string) {
   if (end <= start) return [];
+  const rule = await directoryRule(db, eventId);
+  if (rule === 'off') return [];
   let query = db
     .selectFrom('registrations')
     .select(['reg_id', 'first_name', 'last_name', 'company'])
-    .where('event_id', '=', eventId);
+    .where('event_id', '=', eventId)
+    .where(listedCondition(rule));
   const folded = fold(term);
   if (folded !== '') {
     query = query.where(
@@ -61,12 +69,20 @@ export async function directoryWindow(db: Db, eventId: number, start: number, en
   return query.orderBy('sort_name').orderBy('reg_id').limit(end - start).offset(start).execute();
 }
 
+/** Everyone a message can go to: those the directory lists. */
 export async function allContacts(db: Db, eventId: number) {
+  const rule = await directoryRule(db, eventId);
+  if (rule === 'off') return [];
   return db
     .selectFrom('registrations')
     .select(['reg_id', 'first_name', 'last_name', 'company'])
     .where('event_id', '=', eventId)
+    .where(listedCondition(rule))
     .orderBy('sort_name')
     .orderBy('reg_id')
     .execute();
+}
+
+export async function setDirectoryChoice(db: Db, regId: number, listed: boolean): Promise<void> {
+  await db.updateTable('registrations').set({ directory_listed: listed ? 1 : 0 }).where('reg_id', '=', regId).execute();
 }

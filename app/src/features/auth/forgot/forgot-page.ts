@@ -1,3 +1,4 @@
+import { EventLogo } from '../../../components/event-logo';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -12,7 +13,7 @@ import { log } from '../../../providers/log';
 
 @Component({
   selector: 'korva-forgot-page',
-  imports: [ReactiveFormsModule, BackToLogin, IonButton, IonContent, IonInput],
+  imports: [ReactiveFormsModule, BackToLogin, IonButton, IonContent, IonInput, EventLogo],
   providers: [AuthService],
   templateUrl: './forgot-page.html',
   styleUrl: '../account-screen.scss',

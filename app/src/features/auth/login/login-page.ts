@@ -6,6 +6,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { NavigationService } from '../../../app/navigation';
 import { LoadingService } from '../../../app/loading';
 import { Notices } from '../../../app/notices';
+import { EventLogo } from '../../../components/event-logo';
 import { AppConfig } from '../../../config/app-config';
 import { AppService } from '../../../providers/app-service';
 import { OutsideLinks } from '../../../providers/outside-links';
@@ -15,7 +16,7 @@ import { log } from '../../../providers/log';
 
 @Component({
   selector: 'korva-login-page',
-  imports: [ReactiveFormsModule, IonContent],
+  imports: [ReactiveFormsModule, IonContent, EventLogo],
   providers: [AuthService],
   templateUrl: './login-page.html',
   styleUrls: ['../account-screen.scss', './login-page.scss'],
@@ -43,6 +44,7 @@ export class LoginPage implements ViewWillEnter {
     }),
   });
   protected readonly announcementUrl = this.config.settings.conferenceAnnouncementUrl;
+  protected readonly identity = this.config.identity;
 
   constructor() {
     void this.menu.enable(false);

@@ -6,6 +6,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { LoadingService } from '../../../app/loading';
 import { Notices } from '../../../app/notices';
 import { AppConfig } from '../../../config/app-config';
+import { densitySources } from '../../../config/event-identity';
 import { BackToLogin } from '../back-to-login';
 import { safeOutsideAddress } from '../../../providers/outside-links';
 import { REGISTER_ERROR_LINES, REGISTER_VALIDATORS, REGISTRATION_ELSEWHERE, RegisterField } from './register-rules';
@@ -33,8 +34,12 @@ export class RegisterPage {
     password: control('password'),
   });
   protected readonly fields = Object.keys(REGISTER_ERROR_LINES) as RegisterField[];
-  /** The maker's logo, or the association's own when no usable address is set. */
-  protected readonly logoUrl = safeOutsideAddress(inject(AppConfig).settings.makerLogoUrl) ?? 'assets/korva-logo-240.webp';
+  private readonly config = inject(AppConfig);
+  /** The demo shows the maker's logo, or the association's own when no usable address is set; another event its own logo. */
+  protected readonly logoUrl = this.config.identity.demo
+    ? (safeOutsideAddress(this.config.settings.makerLogoUrl) ?? 'assets/korva-logo-240.webp')
+    : this.config.identity.logo && densitySources(this.config.identity.logo, 96).src;
+  protected readonly logoAlt = this.config.identity.demo ? 'KORVA' : this.config.identity.shortName;
 
   /** The error lines of the fields that break their rules once changed or left, in field order. */
   protected errorLines(): string[] {

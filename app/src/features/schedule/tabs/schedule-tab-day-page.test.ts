@@ -4,14 +4,16 @@ import { providePageTesting } from '../../../testing/page-testing';
 import { ScheduleService, SessionRecord } from '../schedule-service';
 import { SEARCH_FAILED, ScheduleTabDayPage } from './schedule-tab-day-page';
 import { recordLog } from '../../../testing/recorded-log';
+import { NO_FILTER, ProgrammeFilter } from '../../programme-filter/programme-filter';
+import { ProgrammeFilterState } from '../../programme-filter/programme-filter-state';
 
 /** The schedule service faked at its boundary: each call waits until the test answers it. */
 class FakeScheduleService {
-  readonly calls: { day: number; start: number; end: number; term: string; answer(list: SessionRecord[]): void; fail(): void }[] = [];
+  readonly calls: { day: number; start: number; end: number; term: string; filter?: ProgrammeFilter; answer(list: SessionRecord[]): void; fail(): void }[] = [];
 
-  getSchedule(day: number, start = 0, end = 100, term = ''): Promise<SessionRecord[]> {
+  getSchedule(day: number, start = 0, end = 100, term = '', filter?: ProgrammeFilter): Promise<SessionRecord[]> {
     return new Promise((resolve, reject) => {
-      this.calls.push({ day, start, end, term, answer: resolve, fail: () => reject(new ApiFailure('network')) });
+      this.calls.push({ day, start, end, term, filter, answer: resolve, fail: () => reject(new ApiFailure('network')) });
     });
   }
 
@@ -304,5 +306,36 @@ describe('day list', () => {
     await day.render();
     (day.element.querySelector('.day-list .session-row') as HTMLElement).click();
     expect(day.t.navigation.calls).toEqual([['push', 'ScheduleDetailPage', params]]);
+  });
+  it('asks again with another filter, from the first window, and searches the shown term again', async () => {
+    const day = await open(1);
+    day.service.calls[0]!.answer(sessions(100));
+    await day.render();
+    const searching = day.page.getItems('dice');
+    day.service.calls.at(-1)!.answer(sessions(2, 500));
+    await searching;
+    await day.render();
+    const filterState = TestBed.inject(ProgrammeFilterState);
+    const saal1: ProgrammeFilter = { ...NO_FILTER, rooms: ['Saal 1'] };
+    filterState.set(saal1);
+    await day.render();
+    day.service.calls.at(-1)!.answer(sessions(3, 900));
+    await day.render();
+    day.service.calls.at(-1)!.answer(sessions(1, 950));
+    await day.render();
+    expect(day.service.calls.map((c) => [c.start, c.term, c.filter?.rooms ?? []])).toEqual([
+      [0, '', []],
+      [0, 'dice', []],
+      [0, '', ['Saal 1']],
+      [0, 'dice', ['Saal 1']],
+    ]);
+    expect(day.headings('search-result')).toEqual(['Session 950']);
+    filterState.clear();
+    await day.render();
+    day.service.calls.at(-1)!.answer([]);
+    await day.render();
+    day.page.cancelSearch();
+    await day.render();
+    expect(day.element.querySelector('.empty')?.textContent).toBe('No sessions on this day.');
   });
 });

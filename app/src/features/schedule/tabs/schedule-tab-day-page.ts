@@ -1,7 +1,7 @@
 // The one day list: the day's sessions in windows of 100, searched on the server, with
 // endless scrolling. The registry's ScheduleTabDay1Page … ScheduleTabDay5Page are this page
 // made with their day; the schedule screen's tabs make one per tab with the tab's day.
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, effect, inject, input, output, untracked } from '@angular/core';
 import { AppConfig } from '../../../config/app-config';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -16,6 +16,8 @@ import { SearchBar, searchTerm } from '../../../components/search-bar';
 import { stagedRows } from '../../../components/staged-rows';
 import { ScrollControl, WindowedList } from '../../../components/windowed-list';
 import { SCHEDULE_TABS, ScheduleService, provideScheduleService } from '../schedule-service';
+import { isFiltering } from '../../programme-filter/programme-filter';
+import { ProgrammeFilterState } from '../../programme-filter/programme-filter-state';
 import { DayRow, DaySetup, dayRow, daySetup, detailParams, offersNextWindow } from './day-rules';
 
 export const SEARCH_FAILED = 'Search failed. Please try again.';
@@ -54,18 +56,39 @@ export class ScheduleTabDayPage implements OnInit {
   protected readonly inTabs = inject(SCHEDULE_TABS, { optional: true }) !== null;
 
   private readonly config = inject(AppConfig);
+  private readonly filterState = inject(ProgrammeFilterState);
+  protected readonly filtering = computed(() => isFiltering(this.filterState.filter()));
+  /** The term whose result shows, for searching again when the filter changes. */
+  private shownTerm = '';
   protected readonly setup = computed<DaySetup>(() => daySetup(this.config.days, this.day(), this.config.eventTimeZone));
 
   protected readonly list = new WindowedList<DayRow>(
     async (start, end, term) => {
       const setup = this.setup();
-      return (await this.scheduleService.getSchedule(setup.day, start, end, term)).map((session) => dayRow(setup, session));
+      const filter = untracked(this.filterState.filter);
+      return (await this.scheduleService.getSchedule(setup.day, start, end, term, filter)).map((session) => dayRow(setup, session));
     },
     (lastWindowLength) => offersNextWindow(this.setup(), lastWindowLength),
   );
   /** The first window draws a screenful of rows first, the rest a frame later. */
   protected readonly rows = stagedRows(() => this.list.items());
   protected readonly state = new PageLoad();
+
+  constructor() {
+    // Another filter: the list from its first window again, and the search shown, again.
+    let chosen = this.filterState.filter();
+    effect(() => {
+      const filter = this.filterState.filter();
+      if (filter === chosen) return;
+      chosen = filter;
+      untracked(() => void this.refilter());
+    });
+  }
+
+  private async refilter(): Promise<void> {
+    await this.load();
+    if (this.shownTerm) await this.getItems(this.shownTerm);
+  }
 
   ngOnInit(): void {
     void this.load();
@@ -100,6 +123,7 @@ export class ScheduleTabDayPage implements OnInit {
 
   /** On its own the page keeps the term in its address; in the tabs the schedule screen does. */
   private showingTerm(term: string): void {
+    this.shownTerm = term;
     this.termShown.emit(term);
     if (!this.inTabs) void this.navigation.keepInAddress(this.element, { term: term || undefined });
   }

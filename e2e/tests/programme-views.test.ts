@@ -1,0 +1,81 @@
+// The timetable and now-and-next on a phone, and the filter that narrows them, kept over a reload.
+import { execFileSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { expect, test } from '../fixtures';
+import type { RunningServer } from '../support/server';
+
+const root = resolve(__dirname, '..', '..');
+const FIXTURE = join(root, 'server', 'test', 'fixtures', 'schedules', 'frab-31c3.xml');
+
+function importCongress(server: RunningServer): void {
+  execFileSync(process.execPath, [join(root, 'server', 'dist', 'cli', 'korva.js'), 'import-schedule', FIXTURE, '--time-zone', 'Europe/Berlin'], {
+    env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' },
+    encoding: 'utf8',
+  });
+}
+
+interface DaySession {
+  session_id: number;
+  session_name: string;
+  room: string;
+  start_at: string;
+  end_at: string;
+}
+
+test('on a phone the timetable shows one room at a time; now and next narrows to a room; both keep the filter over a reload', async ({ app, login, server, timetable, nowNext, programmeFilter, page }) => {
+  importCongress(server);
+  await page.clock.setFixedTime(new Date('2014-12-27T12:10:00+01:00'));
+  await app.open();
+  await login.logInAsDemo();
+  await app.openAbove('timetable');
+  await expect(timetable.roomTitle()).toHaveText('Saal 1');
+  await expect(timetable.roomHeads()).toHaveCount(0);
+  await expect(timetable.nowLine()).toHaveCount(1);
+  await app.screenshot('timetable-phone');
+  await timetable.root().getByRole('button', { name: 'Next room' }).click();
+  await expect(timetable.roomTitle()).toHaveText('Saal 2');
+  await expect(timetable.roomList('Saal 2')).toHaveCount(1);
+
+  await app.openAbove('now-next');
+  await expect(nowNext.rooms().first()).toBeVisible();
+  await programmeFilter.choose('Saal G');
+  await programmeFilter.done();
+  await expect(nowNext.rooms()).toHaveText(['Saal G']);
+  await app.reload();
+  await expect(nowNext.rooms()).toHaveText(['Saal G']);
+  await expect(programmeFilter.summary()).toHaveText('1 room');
+  await app.screenshot('now-next-phone');
+  await programmeFilter.clear();
+  await expect(nowNext.rooms().nth(1)).toBeVisible();
+});
+
+test('the schedule narrowed to one room shows only its sessions on every day, keeps it over a reload, and clears it', async ({ app, login, dashboard, schedule, server, programmeFilter, apiLog }) => {
+  importCongress(server);
+  await app.open();
+  await login.logInAsDemo();
+  await dashboard.tap('Schedule');
+  await expect(schedule.rows(1).first()).toBeVisible();
+  await programmeFilter.choose('Saal G');
+  await app.screenshot('schedule-filter-panel');
+  await programmeFilter.done();
+  await expect(programmeFilter.summary()).toHaveText('1 room');
+  const inSaalG = async (day: 1 | 2 | 3 | 4) =>
+    (await server.api<{ list: { room: string }[] }>('schedule', { locationId: 309, eventId: 323, day, start: 0, end: 1000, term: '' })).list.filter((s) => s.room === 'Saal G').length;
+  for (const [label, day] of [['Sat', 1], ['Sun', 2], ['Mon', 3], ['Tues', 4]] as const) {
+    if (day > 1) await schedule.selectTab(label, day);
+    await expect(schedule.rows(day)).toHaveCount(await inSaalG(day));
+    const rooms = await schedule.rows(day).evaluateAll((rows) => rows.map((r) => r.querySelector('.last-line')?.textContent));
+    expect(new Set(rooms)).toEqual(new Set(['Saal G']));
+  }
+  expect(apiLog.of('schedule').at(-1)!.query).toMatchObject({ day: '4', room: 'Saal G' });
+  await app.screenshot('schedule-filtered');
+
+  // The address keeps the day shown, the device the filter.
+  await app.reload();
+  await expect(programmeFilter.summary()).toHaveText('1 room');
+  await expect(schedule.selectedTab()).toHaveText('Tues');
+  await expect(schedule.rows(4)).toHaveCount(await inSaalG(4));
+  await programmeFilter.clear();
+  await expect(programmeFilter.summary()).toHaveCount(0);
+  await expect.poll(() => schedule.rows(4).count()).toBeGreaterThan(await inSaalG(4));
+});
