@@ -18,7 +18,8 @@ const DAY: EventDay = {
 const session = (key: string, more: Partial<EventSession> = {}): EventSession => ({
   source_key: key, day_number: 1, session_name: `Talk ${key}`, room: 'Hall A', track_name: 'Main', description: '<p>About it.</p>',
   start_at: '2024-05-02T10:00:00', end_at: '2024-05-02T11:00:00', slug: `conf-${key}-talk`, subtitle: '', session_type: 'talk',
-  language: 'en', abstract_source: '', description_source: 'About it.', speaker_keys: ['ada', 'bob'], ...more,
+  language: 'en', abstract_source: '', description_source: 'About it.', speaker_keys: ['ada', 'bob'],
+  url: '', feedback_url: '', origin_url: '', links: '[]', ...more,
 });
 
 const SPEAKERS = [
@@ -28,7 +29,7 @@ const SPEAKERS = [
 
 const incoming = (sessions: EventSession[], more: Partial<EventProgramme> = {}): EventProgramme => ({
   name: 'Conf', time_zone: 'Europe/Berlin', guid: null, acronym: 'conf', url: 'https://conf.example', days: [DAY],
-  sessions, speakers: SPEAKERS, rooms: [], tracks: [], ...more,
+  sessions, speakers: SPEAKERS, rooms: [], tracks: [], room_guids: {}, logo_url: '', ...more,
 });
 
 /** The state an import of `programme` leaves, as the next import reads it (session ids from 11, speakers from 21). */
@@ -38,7 +39,7 @@ function storedAfter(programme: EventProgramme): StoredProgramme {
   return {
     event: {
       event_id: 7, programme_version: 3, name: programme.name, time_zone: programme.time_zone, first_day: programme.days[0]!.date,
-      day_count: programme.days.length, guid: programme.guid, acronym: programme.acronym, url: programme.url, longest_session_minutes: 60,
+      day_count: programme.days.length, guid: programme.guid, acronym: programme.acronym, url: programme.url, longest_session_minutes: 60, logo_url: '',
     },
     days: programme.days,
     sessions: programme.sessions.map(({ speaker_keys, ...s }, i) => ({

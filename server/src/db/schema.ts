@@ -20,6 +20,8 @@ export interface EventTable {
   url: Generated<string>;
   /** The longest session's length on the clock face, in minutes: how far back "whats-on" looks. */
   longest_session_minutes: Generated<number>;
+  /** The imported schedule's conference logo address; '' when it gave none. */
+  logo_url: Generated<string>;
 }
 
 /** A conference day: its own start and end, since an imported day may run past midnight. */
@@ -114,6 +116,12 @@ export interface SessionTable {
   /** Rises with every change of the session by an import; updated_at is when (epoch ms). */
   revision: Generated<number>;
   updated_at: Generated<number>;
+  /** The imported session's own page, feedback and origin addresses, '' when the file gave none. */
+  url: Generated<string>;
+  feedback_url: Generated<string>;
+  origin_url: Generated<string>;
+  /** Its links as the file gave them, JSON: [{"url": …, "title": …}]. */
+  links: Generated<string>;
 }
 
 export interface SpeakerTable {
@@ -303,6 +311,14 @@ export interface CalendarLinkTable {
   created_at: number;
 }
 
+/** The time of the latest change to their schedule that the attendee has seen, per event. */
+export interface ChangesSeenTable {
+  reg_id: number;
+  event_id: number;
+  /** Epoch ms (bigint: text on PostgreSQL). */
+  seen_until: number;
+}
+
 /** The first answer to an attendee's write sent with an Idempotency-Key. */
 export interface WriteReplyTable {
   reg_id: number;
@@ -325,6 +341,8 @@ export interface EventRoomTable {
   event_id: number;
   position: number;
   name: string;
+  /** The room's guid in the file, when it gave one. */
+  guid: Generated<string | null>;
 }
 
 /** A track of the programme: its place in the file's order and the colour the file gives it ("#a1b2c3"). */
@@ -364,6 +382,7 @@ export interface Database {
   calendar_links: CalendarLinkTable;
   search_trigram_counts: SearchTrigramCountTable;
   write_replies: WriteReplyTable;
+  changes_seen: ChangesSeenTable;
 }
 
 export type Db = Kysely<Database>;

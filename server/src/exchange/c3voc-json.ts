@@ -87,6 +87,10 @@ export function readC3vocJson(text: string, fileName: string): ScheduleFile {
           abstract: str(event.abstract),
           description: str(event.description),
           persons: persons.filter((p) => p.name !== ''),
+          url: str(event.url),
+          feedbackUrl: str(event.feedback_url),
+          originUrl: str(event.origin_url),
+          links: (Array.isArray(event.links) ? event.links : []).map((l) => (isNode(l) ? { url: str(l.url), title: str(l.title) } : { url: str(l), title: '' })),
         });
       }
     }
@@ -103,6 +107,8 @@ export function readC3vocJson(text: string, fileName: string): ScheduleFile {
     sessions,
     language: str(conference.language).trim() || undefined,
     rooms: (Array.isArray(conference.rooms) ? conference.rooms : []).map((r) => (isNode(r) ? str(r.name) : str(r))).filter(Boolean),
+    roomGuids: Object.fromEntries((Array.isArray(conference.rooms) ? conference.rooms : []).filter(isNode).map((r) => [str(r.name), str(r.guid)])),
+    logo: str(conference.logo),
     tracks: (Array.isArray(conference.tracks) ? conference.tracks : [])
       .map((t) => (isNode(t) ? { name: str(t.name), color: hexColor(str(t.color)) } : { name: str(t), color: null }))
       .filter((t) => t.name !== ''),

@@ -25,9 +25,10 @@ export function writeFrabXml(programme: PublishedProgramme): string {
     end: layout.end,
     days: layout.days.length,
     timeslot_duration: '00:05',
+    ...(layout.logo ? { logo: xmlText(layout.logo) } : {}),
     ...(layout.url ? { url: xmlText(layout.url) } : {}),
     ...(layout.timeZoneName ? { time_zone_name: layout.timeZoneName } : {}),
-    track: layout.tracks.map((name) => ({ '@name': xmlText(name) })),
+    track: layout.tracks.map((t) => ({ '@name': xmlText(t.name), ...(t.color ? { '@color': t.color } : {}) })),
   };
 
   const day = layout.days.map((d) => ({
@@ -56,7 +57,10 @@ export function writeFrabXml(programme: PublishedProgramme): string {
         persons: {
           person: e.persons.map(({ person: p, guid }) => ({ '@id': p.id, '@guid': guid, '#text': xmlText(p.name) })),
         },
-        url: e.url,
+        ...(e.links.length > 0 ? { links: { link: e.links.map((l) => ({ '@href': xmlText(l.url), '#text': xmlText(l.title) })) } } : {}),
+        url: xmlText(e.url),
+        ...(e.feedbackUrl ? { feedback_url: xmlText(e.feedbackUrl) } : {}),
+        ...(e.originUrl ? { origin_url: xmlText(e.originUrl) } : {}),
       })),
     })),
   }));

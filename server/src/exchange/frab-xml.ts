@@ -77,6 +77,7 @@ export function readFrabXml(text: string, fileName: string): ScheduleFile {
 
   const refusals: string[] = [];
   const notes: string[] = [];
+  const roomGuids: Record<string, string> = {};
   const days: ScheduleFile['days'] = [];
   const sessions: FileSession[] = [];
   for (const [d, day] of asNodes(schedule.day).entries()) {
@@ -117,6 +118,7 @@ export function readFrabXml(text: string, fileName: string): ScheduleFile {
         if (ownRoom !== '' && ownRoom !== roomName) {
           notes.push(`${place}: its <room> "${ownRoom}" differs from the enclosing <room name="${roomName}">, which is used`);
         }
+        if (attr(room, 'guid') && !(roomName in roomGuids)) roomGuids[roomName] = attr(room, 'guid');
         sessions.push({
           sourceKey: guid || id || `${eventDate}|${roomName}|${title}`,
           place,
@@ -133,6 +135,10 @@ export function readFrabXml(text: string, fileName: string): ScheduleFile {
           abstract: textOf(event.abstract),
           description: textOf(event.description),
           persons: persons.filter((p) => p.name !== ''),
+          url: textOf(event.url),
+          feedbackUrl: textOf(event.feedback_url),
+          originUrl: textOf(event.origin_url),
+          links: asNodes((event.links as Node | undefined)?.link).map((l) => ({ url: attr(l, 'href'), title: textOf(l).trim() })),
         });
       }
     }
@@ -149,6 +155,8 @@ export function readFrabXml(text: string, fileName: string): ScheduleFile {
     days,
     sessions,
     language: textOf(conference.language).trim() || undefined,
+    roomGuids,
+    logo: textOf(conference.logo).trim(),
     // <conference><track name="Security" color="#ff0000"/>: the tracks and their colours.
     tracks: asNodes(conference.track)
       .map((t) => ({ name: attr(t, 'name') || textOf(t).trim(), color: hexColor(attr(t, 'color')) }))

@@ -47,6 +47,16 @@ export interface PublishedSession {
   /** Rises with every change by an import; updatedAt (epoch ms, 0 when never changed) is when. */
   revision: number;
   updatedAt: number;
+  /** The imported session's own page, feedback and origin addresses ('' for none), and links. */
+  url?: string;
+  feedbackUrl?: string;
+  originUrl?: string;
+  links?: PublishedLink[];
+}
+
+export interface PublishedLink {
+  url: string;
+  title: string;
 }
 
 export interface PublishedDay {
@@ -70,6 +80,10 @@ export interface PublishedProgramme {
   publicUrl: string;
   days: PublishedDay[];
   sessions: PublishedSession[];
+  /** What the import kept of the file: the conference logo, the rooms' guids, the tracks' colours. */
+  logo?: string;
+  roomGuids?: Record<string, string>;
+  trackColors?: Record<string, string>;
 }
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -204,7 +218,11 @@ export interface ScheduleEntry {
   start: string;
   duration: string;
   slug: string;
+  /** The session's own page, else its calendar file. */
   url: string;
+  feedbackUrl: string | null;
+  originUrl: string | null;
+  links: PublishedLink[];
   persons: { person: PublishedPerson; guid: string }[];
 }
 
@@ -223,9 +241,23 @@ export interface ScheduleLayout {
   /** The first and the last day's dates. */
   start: string;
   end: string;
-  tracks: string[];
+  /** The conference's logo, http(s) only. */
+  logo: string | null;
+  tracks: { name: string; color: string | null }[];
   rooms: ScheduleRoom[];
   days: { day: PublishedDay; start: string; end: string; rooms: (ScheduleRoom & { entries: ScheduleEntry[] })[] }[];
+}
+
+/** An address the formats' schemas take (http or https), else null. */
+function webAddress(text: string | undefined): string | null {
+  return text !== undefined && /^https?:\/\/\S+$/i.test(text) ? text : null;
+}
+
+/** "#abc" as "#aabbcc", which the schemas want; null for anything else. */
+function sixDigitColor(color: string | undefined): string | null {
+  if (color === undefined) return null;
+  if (/^#[0-9a-f]{6}$/i.test(color)) return color;
+  return /^#[0-9a-f]{3}$/i.test(color) ? `#${[...color.slice(1)].map((c) => c + c).join('')}` : null;
 }
 
 export function scheduleLayout(programme: PublishedProgramme): ScheduleLayout {
@@ -234,7 +266,8 @@ export function scheduleLayout(programme: PublishedProgramme): ScheduleLayout {
   const sessions = inProgrammeOrder(programme.sessions);
   const slugs = writtenSlugs(sessions, acronym);
   const days = [...programme.days].sort((a, b) => a.dayNumber - b.dayNumber);
-  const room = (name: string): ScheduleRoom => ({ name, guid: roomGuid(name, eventId) });
+  const kept = programme.roomGuids ?? {};
+  const room = (name: string): ScheduleRoom => ({ name, guid: kept[name] !== undefined && UUID.test(kept[name]) ? kept[name] : roomGuid(name, eventId) });
   const entry = (s: PublishedSession): ScheduleEntry => ({
     session: s,
     guid: sessionGuid(s, eventId),
@@ -243,16 +276,20 @@ export function scheduleLayout(programme: PublishedProgramme): ScheduleLayout {
     start: s.start.slice(11, 16),
     duration: hoursAndMinutes(minutesBetween(s.start, s.end, timeZone)),
     slug: slugs.get(s.id)!,
-    url: `${programme.publicUrl}/korva/schedule/${s.id}.ics`,
+    url: webAddress(s.url) ?? `${programme.publicUrl}/korva/schedule/${s.id}.ics`,
+    feedbackUrl: webAddress(s.feedbackUrl),
+    originUrl: webAddress(s.originUrl),
+    links: (s.links ?? []).filter((l) => webAddress(l.url) !== null),
     persons: s.persons.map((p) => ({ person: p, guid: personGuid(p, eventId) })),
   });
   return {
     acronym,
-    url: /^https?:\/\//.test(programme.url) ? programme.url : null,
+    url: webAddress(programme.url),
+    logo: webAddress(programme.logo),
     timeZoneName: writableZoneName(timeZone) ? timeZone : null,
     start: days[0]?.date ?? '',
     end: days.at(-1)?.date ?? '',
-    tracks: tracksOf(sessions),
+    tracks: tracksOf(sessions).map((name) => ({ name, color: sixDigitColor(programme.trackColors?.[name]) })),
     rooms: roomsInOrder(sessions).map(room),
     days: days.map((d) => {
       const ofDay = sessions.filter((s) => s.dayNumber === d.dayNumber);

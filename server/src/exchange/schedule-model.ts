@@ -1,5 +1,6 @@
 // The programme as a schedule file gives it, before it meets the database: what the frab
 // XML and c3voc JSON readers produce, and how it becomes the event's wall-clock programme.
+import type { EventDayTable } from '../db/schema.js';
 import MarkdownIt from 'markdown-it';
 import { addDays, dayLabel, plusMinutes, wallClockOf } from '../programme/time.js';
 
@@ -35,6 +36,16 @@ export interface FileSession {
   abstract: string;
   description: string;
   persons: FilePerson[];
+  /** The event's own page, feedback and origin addresses, as the file gives them ('' for none). */
+  url?: string;
+  feedbackUrl?: string;
+  originUrl?: string;
+  links?: FileLink[];
+}
+
+export interface FileLink {
+  url: string;
+  title: string;
 }
 
 export interface FileDay {
@@ -64,6 +75,10 @@ export interface ScheduleFile {
   tracks?: FileTrack[];
   /** What the reader took one way where the file could be read two, for the organiser to check. */
   notes?: string[];
+  /** The guids the file gives its rooms, by room name. */
+  roomGuids?: Record<string, string>;
+  /** The conference's logo address. */
+  logo?: string;
 }
 
 export interface FileTrack {
@@ -122,15 +137,8 @@ export function splitName(name: string): { first_name: string; last_name: string
   return { first_name: words.slice(0, -1).join(' '), last_name: words.at(-1)! };
 }
 
-export interface EventDay {
-  day_number: number;
-  date: string;
-  label: string;
-  has_tab: number;
-  row_form: string;
-  starts_at: string;
-  ends_at: string;
-}
+/** A day of the programme, as the event's days are stored. */
+export type EventDay = Omit<EventDayTable, 'event_id'>;
 
 /** A session as the file gives it, in the event's zone; its ids come from matching it to the stored ones (diffProgramme). */
 export interface EventSession {
@@ -150,6 +158,11 @@ export interface EventSession {
   description_source: string;
   /** Speakers' source keys, in the file's order. */
   speaker_keys: string[];
+  url: string;
+  feedback_url: string;
+  origin_url: string;
+  /** JSON of the file's links: [{"url": …, "title": …}]. */
+  links: string;
 }
 
 export interface EventSpeaker {
@@ -173,6 +186,9 @@ export interface EventProgramme {
   rooms: string[];
   /** The tracks the file lists, then those only its sessions name; with the file's colour or null. */
   tracks: FileTrack[];
+  /** The guids the file gives its rooms, by name: one room's guid each, the first to claim it. */
+  room_guids: Record<string, string>;
+  logo_url: string;
 }
 
 /**
@@ -221,6 +237,10 @@ export function toEventProgramme(file: ScheduleFile, timeZone: string): EventPro
       abstract_source: s.abstract,
       description_source: s.description,
       speaker_keys: [...new Set(s.persons.map((p) => p.sourceKey))],
+      url: webUrl(s.url ?? ''),
+      feedback_url: webUrl(s.feedbackUrl ?? ''),
+      origin_url: webUrl(s.originUrl ?? ''),
+      links: JSON.stringify((s.links ?? []).filter((l) => l.url.trim() !== '').map((l) => ({ url: webUrl(l.url), title: l.title.trim() }))),
     });
   }
   const rooms = [...new Set([...(file.rooms ?? []), ...file.sessions.map((s) => s.room)].filter((r) => r !== ''))];
@@ -238,5 +258,36 @@ export function toEventProgramme(file: ScheduleFile, timeZone: string): EventPro
     speakers: [...speakers.values()],
     rooms,
     tracks: [...tracks.values()],
+    room_guids: uniqueGuids(file.roomGuids ?? {}),
+    logo_url: (file.logo ?? '').trim(),
   };
+}
+
+/**
+ * A file's address in the form the exports write: "www.example.org/x" (real files have them)
+ * as https, an http(s) address in its normal form (non-ASCII characters escaped). Anything
+ * else stays as given, and the exports leave it out.
+ */
+export function webUrl(text: string): string {
+  const trimmed = text.trim();
+  const withScheme = /^[a-z][a-z0-9+.-]*:/i.test(trimmed) ? trimmed : /^[\w-]+(\.[\w-]+)+(\/|$)/.test(trimmed) ? `https://${trimmed}` : trimmed;
+  if (!/^https?:\/\//i.test(withScheme)) return trimmed;
+  try {
+    return new URL(withScheme).href;
+  } catch {
+    return trimmed;
+  }
+}
+
+/** Room guids without repeats: a guid that a file gives two rooms (real exports do) stays with the first. */
+function uniqueGuids(guids: Record<string, string>): Record<string, string> {
+  const taken = new Set<string>();
+  const result: Record<string, string> = {};
+  for (const [room, guid] of Object.entries(guids)) {
+    const key = guid.trim().toLowerCase();
+    if (room === '' || key === '' || taken.has(key)) continue;
+    taken.add(key);
+    result[room] = guid.trim();
+  }
+  return result;
 }

@@ -2,7 +2,7 @@
 // the events in one list under schedule.events, each with its own start and end. Read as
 // tolerantly as the older form; each refusal names its JSON path.
 import { isDateTime, minutesBetween, wallClockOf } from '../programme/time.js';
-import { type FilePerson, type FileSession, type ScheduleFile, ScheduleFileError, durationMinutes } from './schedule-model.js';
+import { type FileLink, type FilePerson, type FileSession, type ScheduleFile, ScheduleFileError, durationMinutes, hexColor } from './schedule-model.js';
 
 type Node = Record<string, unknown>;
 
@@ -88,6 +88,7 @@ export function readSchedule2Json(root: Node, fileName: string): ScheduleFile {
       abstract: localized(event.abstract, language),
       description: localized(event.description, language),
       persons: persons.filter((p) => p.name !== ''),
+      ...addresses(str(event.url), event.links),
     });
   }
   if (refusals.length > 0) throw new ScheduleFileError(refusals.join('\n'));
@@ -100,7 +101,23 @@ export function readSchedule2Json(root: Node, fileName: string): ScheduleFile {
     timeZone: str(conference.time_zone_name) || null,
     days,
     sessions,
+    rooms: listed(conference.rooms).map((r) => str(r.name)).filter(Boolean),
+    roomGuids: Object.fromEntries(listed(conference.rooms).map((r) => [str(r.name), str(r.guid)])),
+    tracks: listed(conference.tracks).map((t) => ({ name: str(t.name), color: hexColor(str(t.color)) })).filter((t) => t.name !== ''),
+    logo: isNode(conference.logo) ? str(conference.logo.url) : str(conference.logo),
   };
+}
+
+/** The event's page and links; a link typed FEEDBACK or ORIGIN is the address the older form has a member for. */
+function addresses(url: string, links: unknown): Pick<FileSession, 'url' | 'feedbackUrl' | 'originUrl' | 'links'> {
+  const all = listed(links).map((l) => ({ type: str(l.type), url: str(l.url), title: str(l.title) }));
+  const ofType = (type: string) => all.find((l) => l.type === type)?.url ?? '';
+  const others: FileLink[] = all.filter((l) => l.type !== 'FEEDBACK' && l.type !== 'ORIGIN').map(({ url: u, title }) => ({ url: u, title }));
+  return { url, feedbackUrl: ofType('FEEDBACK'), originUrl: ofType('ORIGIN'), links: others };
+}
+
+function listed(value: unknown): Node[] {
+  return Array.isArray(value) ? value.filter(isNode) : [];
 }
 
 /** Items of a list found by any of their keys, so that a reference by guid, slug or name finds them. */

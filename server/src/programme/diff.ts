@@ -10,7 +10,7 @@ import { longestOnClockFace } from './time.js';
 /** The compared and written columns of a session, besides its ids. */
 export const SESSION_FIELDS = [
   'day_number', 'session_name', 'room', 'track_name', 'description', 'start_at', 'end_at', 'slug', 'subtitle', 'session_type',
-  'language', 'abstract_source', 'description_source', 'search_text',
+  'language', 'abstract_source', 'description_source', 'search_text', 'url', 'feedback_url', 'origin_url', 'links',
 ] as const;
 
 export type SessionFields = { [K in (typeof SESSION_FIELDS)[number]]: K extends 'day_number' ? number : string };
@@ -41,6 +41,7 @@ export interface ProgrammeEventFields {
   acronym: string;
   url: string;
   longest_session_minutes: number;
+  logo_url: string;
 }
 
 export interface StoredProgramme {
@@ -153,7 +154,9 @@ export function diffProgramme(stored: StoredProgramme, incoming: EventProgramme)
     // Our exports write a slug the schemas accept; that form of the stored slug is the stored slug.
     const slug = s.slug === writtenSlug(old.slug, acronym, old.session_id, sessionTitle(old.session_name, old.subtitle)) ? old.slug : s.slug;
     const { is_agenda, ...texts } = ownExportOf(old, s) ?? { is_agenda: 0 };
-    const fields = sessionFields({ ...s, slug, ...texts }, persons.map((p) => p.name));
+    // Our exports give a session without a page of its own its calendar file's address.
+    const url = old.url === '' && s.url.endsWith(`/korva/schedule/${old.session_id}.ics`) ? '' : s.url;
+    const fields = sessionFields({ ...s, slug, url, ...texts }, persons.map((p) => p.name));
     const sameSpeakers = sameSet(old.speaker_ids, speakerIds);
     if (SESSION_FIELDS.every((f) => old[f] === fields[f]) && sameSpeakers && old.is_agenda === is_agenda) {
       sessions.unchanged++;
@@ -200,6 +203,7 @@ export function diffProgramme(stored: StoredProgramme, incoming: EventProgramme)
     acronym: incoming.acronym === acronym ? event.acronym : incoming.acronym,
     url: incoming.url,
     longest_session_minutes: longestOnClockFace(incoming.sessions),
+    logo_url: incoming.logo_url,
   };
   const eventChanged = (Object.keys(eventFields) as (keyof ProgrammeEventFields)[]).some((k) => event[k] !== eventFields[k]);
   const changed =
@@ -224,6 +228,10 @@ function sessionFields(s: EventSession, speakerNames: string[]): SessionFields {
     language: s.language,
     abstract_source: s.abstract_source,
     description_source: s.description_source,
+    url: s.url,
+    feedback_url: s.feedback_url,
+    origin_url: s.origin_url,
+    links: s.links,
   }, speakerNames);
 }
 

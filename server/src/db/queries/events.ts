@@ -5,7 +5,7 @@ import type { Db, EventRow, EventTable } from '../schema.js';
 // for good once the table gains a column, a named list is planned again.
 const everyEventColumn: Record<keyof EventTable, true> = {
   event_id: true, client_id: true, location_id: true, name: true, time_zone: true, first_day: true, day_count: true,
-  programme_version: true, guid: true, acronym: true, url: true, longest_session_minutes: true,
+  programme_version: true, guid: true, acronym: true, url: true, longest_session_minutes: true, logo_url: true,
 };
 export const eventColumns = Object.keys(everyEventColumn) as (keyof EventTable)[];
 

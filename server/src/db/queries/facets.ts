@@ -7,14 +7,16 @@ import { eventDays } from './events.js';
 export interface RoomsAndTracks {
   rooms: readonly string[];
   tracks: readonly { name: string; color: string | null }[];
+  /** The file's guids of its rooms, by name. */
+  room_guids?: Readonly<Record<string, string>>;
 }
 
 /** Stores the file's room order and track colours when they differ from those stored; whether they did. */
 export async function replaceRoomsAndTracks(db: Db, eventId: number, given: RoomsAndTracks): Promise<boolean> {
-  const rooms = given.rooms.map((name, position) => ({ event_id: eventId, position, name }));
+  const rooms = given.rooms.map((name, position) => ({ event_id: eventId, position, name, guid: given.room_guids?.[name] ?? null }));
   const tracks = given.tracks.map((t, position) => ({ event_id: eventId, position, name: t.name, color: t.color }));
   const [oldRooms, oldTracks] = await Promise.all([
-    db.selectFrom('event_rooms').select(['event_id', 'position', 'name']).where('event_id', '=', eventId).orderBy('position').execute(),
+    db.selectFrom('event_rooms').select(['event_id', 'position', 'name', 'guid']).where('event_id', '=', eventId).orderBy('position').execute(),
     db.selectFrom('event_tracks').select(['event_id', 'position', 'name', 'color']).where('event_id', '=', eventId).orderBy('position').execute(),
   ]);
   if (JSON.stringify(oldRooms) === JSON.stringify(rooms) && JSON.stringify(oldTracks) === JSON.stringify(tracks)) return false;

@@ -1,6 +1,6 @@
 // The programme as the writers take it: the event, its days, and its sessions with their
 // speakers, all of it or only the sessions on one attendee's schedule.
-import type { PublishedProgramme, PublishedSession } from '../../exchange/published-programme.js';
+import type { PublishedLink, PublishedProgramme, PublishedSession } from '../../exchange/published-programme.js';
 import { plainText } from '../../exchange/published-programme.js';
 import { zoned } from '../../programme/time.js';
 import { sessionTitle } from '../../exchange/schedule-model.js';
@@ -25,13 +25,18 @@ const sessionColumns = [
   'sessions.description_source',
   'sessions.revision',
   'sessions.updated_at',
+  'sessions.url',
+  'sessions.feedback_url',
+  'sessions.origin_url',
+  'sessions.links',
 ] as const;
 
 async function withPersons(
   db: Db,
   rows: { session_id: number; source_key: string | null; is_agenda: number; day_number: number; start_at: string; end_at: string; room: string;
     session_name: string; subtitle: string; track_name: string; session_type: string; language: string; slug: string;
-    description: string; abstract_source: string; description_source: string; revision: number; updated_at: number }[],
+    description: string; abstract_source: string; description_source: string; revision: number; updated_at: number;
+    url: string; feedback_url: string; origin_url: string; links: string }[],
 ): Promise<PublishedSession[]> {
   const persons = new Map<number, PublishedSession['persons']>();
   const ids = rows.map((r) => r.session_id);
@@ -74,6 +79,10 @@ async function withPersons(
       persons: persons.get(r.session_id) ?? [],
       revision: Number(r.revision),
       updatedAt: Number(r.updated_at),
+      url: r.url,
+      feedbackUrl: r.feedback_url,
+      originUrl: r.origin_url,
+      links: JSON.parse(r.links) as PublishedLink[],
     };
   });
 }
@@ -95,6 +104,8 @@ export async function publishedProgramme(db: Db, eventId: number, publicUrl: str
     .orderBy('sessions.start_at')
     .orderBy('sessions.session_id')
     .execute();
+  const rooms = await db.selectFrom('event_rooms').select(['name', 'guid']).where('event_id', '=', eventId).execute();
+  const tracks = await db.selectFrom('event_tracks').select(['name', 'color']).where('event_id', '=', eventId).execute();
   return {
     eventId,
     title: event.name,
@@ -106,6 +117,9 @@ export async function publishedProgramme(db: Db, eventId: number, publicUrl: str
     publicUrl,
     days: days.map((d) => ({ dayNumber: d.day_number, date: d.date, start: d.starts_at, end: d.ends_at })),
     sessions: await withPersons(db, rows),
+    logo: event.logo_url,
+    roomGuids: Object.fromEntries(rooms.filter((r) => r.guid !== null).map((r) => [r.name, r.guid!])),
+    trackColors: Object.fromEntries(tracks.filter((t) => t.color !== null).map((t) => [t.name, t.color!])),
   };
 }
 
