@@ -40,14 +40,14 @@ export function chromiumPath() {
 export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
- * Builds the app as it was at a git commit into a temporary folder (`git archive` of app/, this
+ * Builds the app as it was at a git commit into a temporary folder (`git archive` of app/ and the server sources it imports, this
  * checkout's node_modules), for a "before" figure measured in the same run as the current build.
  * Returns the folder to serve (APP_DIR) and a cleanup, or null when the commit cannot be built.
  */
 export function buildAppAt(ref) {
   const dir = mkdtempSync(join(tmpdir(), 'korva-before-'));
   const cleanup = () => rmSync(dir, { recursive: true, force: true });
-  const archive = spawnSync('sh', ['-c', `git -C "${root}" archive "$0" app | tar -x -C "${dir}"`, ref], { stdio: ['ignore', 'ignore', 'pipe'], encoding: 'utf8' });
+  const archive = spawnSync('sh', ['-c', `git -C "${root}" archive "$0" app server/src | tar -x -C "${dir}"`, ref], { stdio: ['ignore', 'ignore', 'pipe'], encoding: 'utf8' });
   if (archive.status !== 0) {
     console.log(`cannot export ${ref}: ${archive.stderr.trim()}`);
     cleanup();

@@ -57,7 +57,7 @@ describe('korva content', () => {
     const run = await korva('content', FIXTURE, '--dry-run');
     expect(run).toMatchObject({ status: 0, stderr: '' });
     expect(run.stdout).toBe(
-      'Info booth: 2 entries\nVenues: 1\nDocuments: 1\nSponsors: 2\nDashboard: 8 tiles, 1 slides, callout\nPages: about\nDry run: nothing was written.\n',
+      'Info booth: 2 entries\nVenues: 1\nDocuments: 1\nSponsors: 2\nDashboard: 8 tiles, 1 slides, callout\nPages: about, tell-friends\nDry run: nothing was written.\n',
     );
     expect(await screens()).toEqual(before);
   });
@@ -126,7 +126,7 @@ describe('korva content', () => {
     const folder = join(mkdtempSync(join(tmpdir(), 'korva-content-')), 'content');
     cpSync(join(FIXTURE, 'pages'), join(folder, 'pages'), { recursive: true });
     writeFileSync(join(folder, 'pages', 'about.md'), 'A new About page.');
-    expect((await korva('content', folder)).stdout).toBe('Pages: about\nThe content is set; the app shows it at its next start.\n');
+    expect((await korva('content', folder)).stdout).toBe('Pages: about, tell-friends\nThe content is set; the app shows it at its next start.\n');
     rmSync(dirname(folder), { recursive: true, force: true });
     expect(await screens()).toEqual({ ...before, about: '<p>A new About page.</p>' });
   });

@@ -104,6 +104,8 @@ export interface TestAppOptions {
   /** Another app on the same database, over connections of its own, as a second server process would be. */
   sameDatabaseAs?: TestApp;
   hashPool?: AppOptions['hashPool'];
+  /** The database as the app is given it (with a plugin that watches its queries, say). */
+  wrapDb?: (db: Db) => Db;
 }
 
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
@@ -144,7 +146,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     ...(options.clock ? { clock: options.clock } : {}),
     ...(options.hashPool ? { hashPool: options.hashPool } : {}),
   };
-  const app = await buildApp(database.db, settings, appOptions);
+  const app = await buildApp(options.wrapDb ? options.wrapDb(database.db) : database.db, settings, appOptions);
   const headers = (token?: string) => ({
     'content-type': 'application/json',
     'ts-id': settings.apiKey,

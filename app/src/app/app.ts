@@ -32,6 +32,8 @@ import { log } from '../providers/log';
 const MENU_STEP = 1;
 /** When the split pane shows the menu beside the pages (its `when="lg"`). */
 const SPLIT_PANE_QUERY = '(min-width: 992px)';
+/** How long the first screen must have asked for nothing before the overlays' code loads. */
+const OVERLAYS_QUIET_MS = 300;
 
 @Component({
   selector: 'korva-root',
@@ -89,18 +91,18 @@ export class App {
     // A flag never written (or unreadable) is written as false; the same flag again is not
     // written: a write would hold up the first page's reads of the session store.
     if (stored !== loggedIn) void this.app.setLoggedIn(loggedIn);
-    // The alert and the loading indicator load beside the first page, not before it: a request
-    // that fails at once (the server gone) still finds its alert. Toasts and modals follow the
-    // first page: only what the attendee does there opens them.
-    this.notices.preloadAlerts();
-    this.loading.preload();
+    // The login screen says with an alert that the server cannot be reached: its code loads
+    // beside the screen's, so that it is there when the server is gone by the time of the tap.
+    if (!loggedIn) {
+      this.notices.preloadAlerts();
+      this.loading.preload();
+    }
     await yieldToMain();
     await this.navigation.start(loggedIn ? 'DashboardPage' : 'LoginPage');
     registerAppShellWorker(this.appRef, this.activity, async () => (await this.app.getLoggedIn()) === true);
     // The static frame of index.html has done its work once the first page is on screen.
     document.getElementById('app-shell')?.remove();
-    this.notices.preloadToasts();
-    this.navigation.preloadModals();
+    void this.preloadOverlays();
     // The rest waits behind the first page's own work (its replies, its rows): the menu, then
     // its inside, each in a task of its own.
     await yieldToBackground();
@@ -119,6 +121,21 @@ export class App {
       this.drawn.set(count);
       await this.rendered();
     }
+  }
+
+  /**
+   * The overlays' code (loading indicator, alert, toast, modal) comes once the first screen is
+   * stable and has asked for nothing for a moment: none of it stands between an address and the
+   * screen's first rows (a screen's own failures show in the screen), and a request that fails
+   * later (the server gone) still finds its alert.
+   */
+  private async preloadOverlays(): Promise<void> {
+    await this.appRef.whenStable();
+    await this.activity.quiet(OVERLAYS_QUIET_MS);
+    this.loading.preload();
+    this.notices.preloadAlerts();
+    this.notices.preloadToasts();
+    this.navigation.preloadModals();
   }
 
   /** Once the deferred menu list is on the page. */

@@ -94,6 +94,11 @@ export class NavigationService {
     if (named) pageByName(named.name)?.load().catch(() => undefined);
   }
 
+  /** Starts loading the code of a page the attendee is likely to open next; opening it reports a failure. */
+  preload(name: PageName): void {
+    pageByName(name)?.load().catch(() => undefined);
+  }
+
   /**
    * Start-up: makes `rootName` the root, then opens the page that the browser's address
    * names above it (unless it names the root page); the entry guard applies to both.

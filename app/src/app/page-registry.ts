@@ -1,6 +1,7 @@
 // Every page of the app, in registry order: its name, its link segment (the address part
 // in a browser, `#/segment`), its folder, whether the entry guard applies, its lazy loader,
-// and the inputs it is always made with (several names may make one component so).
+// and the inputs it is always made with (several names may make one component so). The day
+// pages load from the schedule screen's module, which holds their component: one file for both.
 // Open a page with `inject(NavigationService).push('SpeakersPage')` (a misspelled name does not
 // compile); never import a page from another page. A page name that arrives as text (from the
 // server) becomes a `PageName` only through `pageNamed`.
@@ -42,11 +43,11 @@ export const PAGES = [
   { name: 'NotesModalPage', segment: 'notes-modal', folder: 'features/notes/notes-modal', guarded: false, load: () => import('../features/notes/notes-modal/notes-modal-page').then((m) => m.NotesModalPage) },
   { name: 'ScheduleDetailPage', segment: 'schedule-detail', folder: 'features/schedule/schedule-detail', guarded: true, load: () => import('../features/schedule/schedule-detail/schedule-detail-page').then((m) => m.ScheduleDetailPage) },
   { name: 'SchedulePage', segment: 'schedule', folder: 'features/schedule', guarded: true, load: () => import('../features/schedule/schedule-page').then((m) => m.SchedulePage) },
-  { name: 'ScheduleTabDay1Page', segment: 'schedule-tab-day1', folder: 'features/schedule/tabs', guarded: true, inputs: { day: 1 }, load: () => import('../features/schedule/tabs/schedule-tab-day-page').then((m) => m.ScheduleTabDayPage) },
-  { name: 'ScheduleTabDay2Page', segment: 'schedule-tab-day2', folder: 'features/schedule/tabs', guarded: true, inputs: { day: 2 }, load: () => import('../features/schedule/tabs/schedule-tab-day-page').then((m) => m.ScheduleTabDayPage) },
-  { name: 'ScheduleTabDay3Page', segment: 'schedule-tab-day3', folder: 'features/schedule/tabs', guarded: true, inputs: { day: 3 }, load: () => import('../features/schedule/tabs/schedule-tab-day-page').then((m) => m.ScheduleTabDayPage) },
-  { name: 'ScheduleTabDay4Page', segment: 'schedule-tab-day4', folder: 'features/schedule/tabs', guarded: true, inputs: { day: 4 }, load: () => import('../features/schedule/tabs/schedule-tab-day-page').then((m) => m.ScheduleTabDayPage) },
-  { name: 'ScheduleTabDay5Page', segment: 'schedule-tab-day5', folder: 'features/schedule/tabs', guarded: true, inputs: { day: 5 }, load: () => import('../features/schedule/tabs/schedule-tab-day-page').then((m) => m.ScheduleTabDayPage) },
+  { name: 'ScheduleTabDay1Page', segment: 'schedule-tab-day1', folder: 'features/schedule/tabs', guarded: true, inputs: { day: 1 }, load: () => import('../features/schedule/schedule-page').then((m) => m.ScheduleTabDayPage) },
+  { name: 'ScheduleTabDay2Page', segment: 'schedule-tab-day2', folder: 'features/schedule/tabs', guarded: true, inputs: { day: 2 }, load: () => import('../features/schedule/schedule-page').then((m) => m.ScheduleTabDayPage) },
+  { name: 'ScheduleTabDay3Page', segment: 'schedule-tab-day3', folder: 'features/schedule/tabs', guarded: true, inputs: { day: 3 }, load: () => import('../features/schedule/schedule-page').then((m) => m.ScheduleTabDayPage) },
+  { name: 'ScheduleTabDay4Page', segment: 'schedule-tab-day4', folder: 'features/schedule/tabs', guarded: true, inputs: { day: 4 }, load: () => import('../features/schedule/schedule-page').then((m) => m.ScheduleTabDayPage) },
+  { name: 'ScheduleTabDay5Page', segment: 'schedule-tab-day5', folder: 'features/schedule/tabs', guarded: true, inputs: { day: 5 }, load: () => import('../features/schedule/schedule-page').then((m) => m.ScheduleTabDayPage) },
   { name: 'SearchPage', segment: 'search', folder: 'features/search', guarded: false, load: () => import('../features/search/search-page').then((m) => m.SearchPage) },
   { name: 'SpeakerDetailPage', segment: 'speaker-detail', folder: 'features/speakers/speaker-detail', guarded: true, load: () => import('../features/speakers/speaker-detail/speaker-detail-page').then((m) => m.SpeakerDetailPage) },
   { name: 'SpeakersPage', segment: 'speakers', folder: 'features/speakers', guarded: true, load: () => import('../features/speakers/speakers-page').then((m) => m.SpeakersPage) },

@@ -82,6 +82,13 @@ export class RecordingNavigation {
     this.calls.push(result === undefined ? ['closeModal'] : ['closeModal', result]);
   }
 
+  /** The pages whose code was asked for ahead. */
+  readonly preloaded: PageName[] = [];
+
+  preload(name: PageName): void {
+    this.preloaded.push(name);
+  }
+
   /** What each page element last asked its address to carry, changes merged as the stack does. */
   readonly addresses = new Map<HTMLElement, PageParams>();
 

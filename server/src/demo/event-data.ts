@@ -1,6 +1,6 @@
 // Generates the demo event's data from a seed: the same seed and size give the same event.
 // The size can grow (the benchmark uses 10,000 and 100,000 sessions); the shape stays.
-import { dayStart } from '../programme/time.js';
+import { dayStart, shiftedText } from '../programme/time.js';
 import type { ProgrammeSession, ProgrammeSpeaker } from '../db/queries/programme.js';
 import type { NewRegistration } from '../db/queries/registrations.js';
 import {
@@ -57,10 +57,7 @@ export function generateEvent(seed: number, size: EventSize): GeneratedEvent {
 }
 
 function at(day: number, minutes: number): string {
-  const date = dayStart(EVENT.firstDay, day).slice(0, 10);
-  const h = Math.floor(minutes / 60);
-  const m = minutes % 60;
-  return `${date}T${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:00`;
+  return shiftedText(dayStart(EVENT.firstDay, day), minutes);
 }
 
 const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));

@@ -1,5 +1,6 @@
 // The programme as a schedule file gives it, before it meets the database: what the frab
 // XML and c3voc JSON readers produce, and how it becomes the event's wall-clock programme.
+import type { EventDayTable } from '../db/schema.js';
 import MarkdownIt from 'markdown-it';
 import { addDays, dayLabel, plusMinutes, wallClockOf } from '../programme/time.js';
 
@@ -134,15 +135,8 @@ export function splitName(name: string): { first_name: string; last_name: string
   return { first_name: words.slice(0, -1).join(' '), last_name: words.at(-1)! };
 }
 
-export interface EventDay {
-  day_number: number;
-  date: string;
-  label: string;
-  has_tab: number;
-  row_form: string;
-  starts_at: string;
-  ends_at: string;
-}
+/** A day of the programme, as the event's days are stored. */
+export type EventDay = Omit<EventDayTable, 'event_id'>;
 
 /** A session as the file gives it, in the event's zone; its ids come from matching it to the stored ones (diffProgramme). */
 export interface EventSession {

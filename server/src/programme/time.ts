@@ -69,7 +69,8 @@ export function hoursAndMinutes(minutes: number): string {
 
 /**
  * A wall-clock text moved by minutes on the clock face, regardless of the zone's offsets: for
- * bounds on the stored texts (they compare as texts), never for a session's times.
+ * bounds on the stored texts (they compare as texts) and for a time of day on a date ("09:30"
+ * as day start plus 570); a session's end after its length is plusMinutes.
  */
 export function shiftedText(wallClock: WallClock, minutes: number): WallClock {
   return DateTime.fromISO(wallClock, { zone: 'UTC' }).plus({ minutes }).toFormat(WALL_CLOCK);

@@ -12,20 +12,16 @@ describe('schedule screen', () => {
   it('opens on "Wed"; "Thurs" makes day 2 once; switching back asks nothing again', async () => {
     const t = providePageTesting({ loggedIn: true });
     t.api.replyTo('schedule', { list: [] });
-    TestBed.configureTestingModule({ providers: t.providers });
-    const fixture = TestBed.createComponent(SchedulePage);
-    fixture.detectChanges();
-    await fixture.whenStable();
+    const fixture = await renderPage(SchedulePage, t);
     const days = () => t.api.sent('schedule').map((r) => r.values['day']);
     const element: HTMLElement = fixture.nativeElement;
     expect(days()).toEqual([1]);
     expect(tabs(element).map((b) => b.textContent?.trim())).toEqual(['Wed', 'Thurs']);
     expect(element.querySelector(dayList(2))).toBeNull();
 
-    for (const tab of ['day2', 'day1', 'day2'] as const) {
-      fixture.componentInstance.select(tab);
-      fixture.detectChanges();
-      await fixture.whenStable();
+    for (const tab of [1, 0, 1]) {
+      tabs(element)[tab]!.click();
+      await settle(fixture);
     }
     expect(days()).toEqual([1, 2]);
     expect(element.querySelector(dayList(1))?.classList).toContain('tab-pane-hidden');
@@ -39,20 +35,12 @@ describe('schedule screen', () => {
     const days: EventDay[] = labels.map((label, i) => ({ day: i + 1, date: `2014-12-${27 + i}`, label, tab: true, rowForm: 'session' }));
     const t = providePageTesting({ loggedIn: true });
     t.api.replyTo('schedule', { list: [{ session_id: 9, session: true, agenda: false, start_date: '2014-12-30T01:30:00', start_time: '2014-12-30T01:30:00', session_name: 'Late talk', room: 'Saal 1', event_number: null }] });
-    TestBed.configureTestingModule({
-      providers: [...t.providers, { provide: AppConfig, useValue: createAppConfig(TEST_SETTINGS, { name: '31C3', timeZone: 'Europe/Berlin', days }) }],
-    });
-    const fixture = TestBed.createComponent(SchedulePage);
-    fixture.detectChanges();
-    await fixture.whenStable();
+    const fixture = await renderPage(SchedulePage, { ...t, providers: [...t.providers, { provide: AppConfig, useValue: createAppConfig(TEST_SETTINGS, { name: '31C3', timeZone: 'Europe/Berlin', days }) }] });
     const element: HTMLElement = fixture.nativeElement;
     expect(tabs(element).map((b) => b.textContent?.trim())).toEqual(labels);
-    fixture.componentInstance.select('day7');
-    for (let i = 0; i < 3; i++) {
-      fixture.detectChanges();
-      await fixture.whenStable();
-      await new Promise((resolve) => setTimeout(resolve));
-    }
+    tabs(element).at(-1)!.click();
+    await settle(fixture);
+    await settle(fixture);
     expect(t.api.sent('schedule').map((r) => r.values['day'])).toEqual([1, 7]);
     expect(element.querySelector(`${dayList(7)} .session-row`)?.textContent).toContain('12/30/2014 1:30 AM');
     expect(element.querySelector(`${dayList(7)} .last-line`)?.textContent).toBe('Saal 1');
@@ -61,11 +49,8 @@ describe('schedule screen', () => {
   it('is a tablist: the chosen tab is marked and names its panel, arrows move the focus, a click chooses', async () => {
     const t = providePageTesting({ loggedIn: true });
     t.api.replyTo('schedule', { list: [] });
-    TestBed.configureTestingModule({ providers: t.providers });
-    const fixture = TestBed.createComponent(SchedulePage);
+    const fixture = await renderPage(SchedulePage, t);
     document.body.append(fixture.nativeElement);
-    fixture.detectChanges();
-    await fixture.whenStable();
     const element: HTMLElement = fixture.nativeElement;
     const [wed, thurs] = tabs(element);
     const selected = () => tabs(element).map((b) => b.getAttribute('aria-selected'));
@@ -84,8 +69,7 @@ describe('schedule screen', () => {
     expect(selected()).toEqual(['true', 'false']);
 
     thurs!.click();
-    fixture.detectChanges();
-    await fixture.whenStable();
+    await settle(fixture);
     expect(selected()).toEqual(['false', 'true']);
     expect(element.querySelector(`#${thurs!.getAttribute('aria-controls')}`)).toBe(element.querySelector(dayList(2)));
     fixture.nativeElement.remove();

@@ -8,6 +8,9 @@ import { scheduleTabs } from './tabs/day-rules';
 import { ScheduleTabDayPage } from './tabs/schedule-tab-day-page';
 import { ProgrammeFilterBar } from '../programme-filter/programme-filter-bar';
 
+// The registry's day pages load from here: the screen and its day lists come in one file.
+export { ScheduleTabDayPage };
+
 /** A tab's name: "day1", "day2", … */
 export type ScheduleTab = `day${number}`;
 

@@ -10,6 +10,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { PageHeader } from '../../components/page-header';
+import { RichText } from '../../components/rich-text';
 import { AppConfig } from '../../config/app-config';
 import { OutsideLinks } from '../../providers/outside-links';
 
@@ -17,7 +18,7 @@ const LOGO_PATH = '/assets/bexo/true-dungeon-logo.jpg';
 
 @Component({
   selector: 'korva-true-dungeon-page',
-  imports: [PageHeader, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonList, IonItem, IonIcon, IonLabel],
+  imports: [PageHeader, RichText, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonList, IonItem, IonIcon, IonLabel],
   templateUrl: './true-dungeon-page.html',
   styleUrl: './true-dungeon-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -26,6 +27,11 @@ export class TrueDungeonPage {
   private readonly links = inject(OutsideLinks);
   private readonly settings = inject(AppConfig).settings;
 
+  private readonly identity = inject(AppConfig).identity;
+  /** The demo's adventure; another event's page is the one its organiser wrote (pages/true-dungeon.md), if any. */
+  protected readonly demo = this.identity.demo;
+  protected readonly page = this.identity.pages['true-dungeon'] ?? null;
+  protected readonly title = this.demo ? 'True Dungeon' : this.page?.title || this.identity.shortName;
   protected readonly adventureUrl = this.settings.adventureUrl;
   protected readonly logoUrl = `${(this.settings.assetHost || this.settings.apiHost).replace(/\/+$/, '')}${LOGO_PATH}`;
 

@@ -8,31 +8,17 @@ import { compiledOnce } from '../compiled.js';
 import { isPostgres } from '../engine.js';
 import { eventColumns } from './events.js';
 import { SEARCH_INDEX_TABLES } from '../open.js';
-import type { Db, EventRow } from '../schema.js';
+import type { Db, EventRow, SessionTable, SpeakerTable } from '../schema.js';
 import { inTransaction } from '../transaction.js';
 
-export interface ProgrammeSpeaker {
-  speaker_id: number;
-  first_name: string;
-  last_name: string;
-  title: string;
-  company: string;
-  bio: string;
-}
+/** A speaker as the demo adds it. */
+export type ProgrammeSpeaker = Omit<SpeakerTable, 'event_id' | 'source_key'>;
 
-export interface ProgrammeSession {
-  session_id: number;
-  is_agenda: boolean;
-  event_number: string | null;
-  session_name: string;
-  room: string;
-  track_name: string;
-  description: string;
-  start_at: string;
-  end_at: string;
-  standard_rate_cents: number | null;
-  speaker_ids: number[];
-}
+/** A session as the demo adds it: with its own id, its speakers' ids, and whether it is an agenda item. */
+export type ProgrammeSession = Pick<
+  SessionTable,
+  'session_id' | 'event_number' | 'session_name' | 'room' | 'track_name' | 'description' | 'start_at' | 'end_at' | 'standard_rate_cents'
+> & { is_agenda: boolean; speaker_ids: number[] };
 
 const sessionColumns = [
   'session_id',

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../../providers/event-api';
 import { providePageTesting } from '../../../testing/page-testing';
+import { renderPage } from '../../../testing/render-page';
 import { ScheduleService, SessionRecord } from '../schedule-service';
 import { SEARCH_FAILED, ScheduleTabDayPage } from './schedule-tab-day-page';
 import { recordLog } from '../../../testing/recorded-log';
@@ -41,11 +42,11 @@ const settle = () => new Promise((resolve) => setTimeout(resolve));
 async function open(dayOfPage: number, term?: unknown) {
   const t = providePageTesting({ loggedIn: true });
   const service = new FakeScheduleService();
-  TestBed.configureTestingModule({ providers: [...t.providers, { provide: ScheduleService, useValue: service }] });
-  const fixture = TestBed.createComponent(ScheduleTabDayPage);
-  fixture.componentRef.setInput('day', dayOfPage);
-  if (term !== undefined) fixture.componentRef.setInput('term', term);
-  fixture.detectChanges();
+  const fixture = await renderPage(
+    ScheduleTabDayPage,
+    { ...t, providers: [...t.providers, { provide: ScheduleService, useValue: service }] },
+    term === undefined ? { day: dayOfPage } : { day: dayOfPage, term },
+  );
   const render = async () => {
     await settle();
     fixture.detectChanges();
@@ -92,6 +93,8 @@ describe('day list', () => {
     const row = day.element.querySelector('.day-list .session-row')!;
     expect([...row.querySelectorAll('span')].map((p) => p.textContent)).toEqual(['6/13/2018 9:05 AM', 'Session 1', 'Cypress 2']);
     expect(day.t.loading.showing).toBe(0);
+    // with the rows there, the detail's code is fetched ahead of a tap
+    await vi.waitFor(() => expect(day.t.navigation.preloaded).toEqual(['ScheduleDetailPage']));
   });
 
   it.each([
@@ -283,6 +286,8 @@ describe('day list', () => {
     const day = await open(1);
     day.service.calls[0].fail();
     await day.render();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(day.t.navigation.preloaded).toEqual([]);
     expect(day.t.loading.showing).toBe(0);
     expect(day.element.querySelector('korva-load-error')).not.toBeNull();
     expect(day.offersMore()).toBe(false);

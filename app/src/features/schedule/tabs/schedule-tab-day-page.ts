@@ -7,6 +7,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { NavigationService } from '../../../app/navigation';
+import { yieldToBackground } from '../../../app/yield-to-main';
 import { LoadError } from '../../../components/load-error';
 import { LoadingService, QUICK_REPLY_MS } from '../../../app/loading';
 import { Notices } from '../../../app/notices';
@@ -95,9 +96,13 @@ export class ScheduleTabDayPage implements OnInit {
     if (this.term()) void this.getItems(this.term());
   }
 
-  /** The first window; "Try again" repeats it. The indicator shows for 2 s at most. */
-  load(): Promise<void> {
-    return this.state.run(() => this.loading.during(this.list.first(), { maxMs: 2000, graceMs: QUICK_REPLY_MS }));
+  /**
+   * The first window; "Try again" repeats it. The indicator shows for 2 s at most. Once the rows
+   * are there, the session detail's code comes in the background, so that a tap opens it at once.
+   */
+  async load(): Promise<void> {
+    await this.state.run(() => this.loading.during(this.list.first(), { maxMs: 2000, graceMs: QUICK_REPLY_MS }));
+    if (this.state.loaded()) void yieldToBackground().then(() => this.navigation.preload('ScheduleDetailPage'));
   }
 
   /**
