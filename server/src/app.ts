@@ -27,6 +27,7 @@ import type { Db } from './db/schema.js';
 import { type Mailer, outboxMailer } from './mail/outbox.js';
 import { PROBE_PATHS, registerHealth } from './health.js';
 import { Lifecycle } from './lifecycle.js';
+import { logOptions } from './log.js';
 import { Metrics, registerMetrics } from './metrics.js';
 import { FEED_FOLDER, registerPublishing } from './publishing.js';
 import { HashPool, HashQueueFull } from './security/hash-pool.js';
@@ -62,15 +63,7 @@ declare module 'fastify' {
 
 export async function buildApp(db: Db, settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: {
-      level: settings.logLevel,
-      timestamp: () => `,"time":"${new Date().toISOString()}"`,
-      // Name, code, message and stack only: a database error's details may quote values.
-      serializers: {
-        err: (error: FastifyError) => ({ type: error.name, code: error.code, message: error.message, stack: error.stack ?? '' }),
-      },
-      ...(options.logStream ? { stream: options.logStream } : {}),
-    },
+    logger: logOptions(settings.logLevel, options.logStream),
     // One line per request, written below, without the address: it holds note texts and search terms.
     logController: new LogController({ disableRequestLogging: true }),
     // A hop count trusts that many proxies nearest to the server (what Fastify does with a number).
