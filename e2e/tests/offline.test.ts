@@ -90,12 +90,15 @@ test('with the server stopped after a first visit, a reload opens the app, the s
 
   await server.restart();
   const sentBefore = apiLog.requests.length;
+  // Left alone: the app tries again by itself (at most a minute apart), the writes go in their
+  // order, and the offline line goes.
+  await expect
+    .poll(() => apiLog.requests.slice(sentBefore).map((r) => r.operation).filter((o) => o.startsWith('add-')), { timeout: 75_000 })
+    .toEqual(['add-notes', 'add-schedule']);
+  await expect(app.offlineLine()).toHaveCount(0);
   await app.openAbove('my-notes');
   await expect(myNotes.row('Written offline at the venue')).toBeVisible();
   await expect(myNotes.row('Written offline at the venue')).not.toContainText('Waiting to send');
-  await expect(app.offlineLine()).toHaveCount(0);
-  const sent = apiLog.requests.slice(sentBefore).map((r) => r.operation);
-  expect(sent.slice(0, 3)).toEqual(['add-notes', 'add-schedule', 'my-notes']);
   await app.openAbove('my-schedule');
   const sentRow = app.topPage().locator('ion-item', { hasText: addedName });
   await expect(sentRow).toBeVisible();

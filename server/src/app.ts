@@ -6,6 +6,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 import helmet from 'helmet';
+import { sql } from 'kysely';
 import { registerOperations, routedUrl } from './api/dispatch.js';
 import { LoginQueue } from './api/login-queue.js';
 import { WRITE_REPLIES_KEPT_MS } from './api/write-once.js';
@@ -19,12 +20,14 @@ import { ReplyCache } from './api/reply-cache.js';
 import { SessionRecords } from './api/session-records.js';
 import { type Clock, systemClock } from './clock.js';
 import { isDatabaseUnavailable } from './db/open.js';
+import { OutageLog, type OutageLogOptions } from './outage-log.js';
 import { pruneAttempts } from './db/queries/attempts.js';
 import { pruneWriteReplies } from './db/queries/write-replies.js';
 import type { Db } from './db/schema.js';
 import { type Mailer, outboxMailer } from './mail/outbox.js';
 import { PROBE_PATHS, registerHealth } from './health.js';
 import { Lifecycle } from './lifecycle.js';
+import { logOptions } from './log.js';
 import { Metrics, registerMetrics } from './metrics.js';
 import { FEED_FOLDER, registerPublishing } from './publishing.js';
 import { HashPool, HashQueueFull } from './security/hash-pool.js';
@@ -42,6 +45,8 @@ export interface AppOptions {
   logStream?: Writable;
   /** The password workers; by default the app starts its own, sized by the settings, and ends them on close. */
   hashPool?: HashPool;
+  /** How often an outage's count is logged and the database asked again. */
+  outageLog?: OutageLogOptions;
 }
 
 declare module 'fastify' {
@@ -58,15 +63,7 @@ declare module 'fastify' {
 
 export async function buildApp(db: Db, settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: {
-      level: settings.logLevel,
-      timestamp: () => `,"time":"${new Date().toISOString()}"`,
-      // Name, code, message and stack only: a database error's details may quote values.
-      serializers: {
-        err: (error: FastifyError) => ({ type: error.name, code: error.code, message: error.message, stack: error.stack ?? '' }),
-      },
-      ...(options.logStream ? { stream: options.logStream } : {}),
-    },
+    logger: logOptions(settings.logLevel, options.logStream),
     // One line per request, written below, without the address: it holds note texts and search terms.
     logController: new LogController({ disableRequestLogging: true }),
     // A hop count trusts that many proxies nearest to the server (what Fastify does with a number).
@@ -184,11 +181,13 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
     done();
   });
 
+  const outage = new OutageLog(app.log, () => sql`select 1`.execute(db), options.outageLog);
+  app.addHook('onClose', async () => outage.stop());
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.statusCode).send({ error: error.message });
     if (error instanceof HashQueueFull) return reply.code(503).header('retry-after', '5').send({ error: error.message });
     if (isDatabaseUnavailable(error)) {
-      request.log.warn({ err: error }, 'database unavailable');
+      outage.refused(error);
       return reply.code(503).header('retry-after', '5').send({ error: 'The event database cannot be reached; try again in a moment' });
     }
     if (error.validation) return reply.code(400).send({ error: error.message });

@@ -9,6 +9,7 @@ import { openDatabase } from './db/open.js';
 import type { Db } from './db/schema.js';
 import { ensureDemoEvent } from './demo/create-demo.js';
 import { stopServing } from './lifecycle.js';
+import { createLogger } from './log.js';
 import { limitHeapGrowth } from './memory.js';
 import { runWorkers } from './processes.js';
 import { loadSettings, type Settings } from './settings.js';
@@ -34,10 +35,11 @@ async function main(): Promise<void> {
     await serve(db, settings);
   } else {
     await db.destroy();
-    await runWorkers(settings.workers, { PORT: String(settings.port) });
+    await runWorkers(settings.workers, { PORT: String(settings.port) }, createLogger(settings.logLevel).child({ role: 'primary' }));
   }
   const bound = `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`;
-  // Tests and benches start the server with PORT=0 and take its address from this line (scripts/test-server.mjs).
+  // What the start command tells whoever ran it, as plain text (the log is JSON). Tests and
+  // benches start the server with PORT=0 and take its address from this line (scripts/test-server.mjs).
   console.log(`Listening on ${bound}${settings.workers === 1 ? '' : ` (${settings.workers} server processes)`}`);
   if (settings.publicUrl !== bound) console.log(`Public address: ${settings.publicUrl}`);
   if (login) {
@@ -50,6 +52,7 @@ const databaseOf = (settings: Settings) => ({
   databaseUrl: settings.databaseUrl,
   sqliteFile: join(settings.dataDir, 'korva.db'),
   poolSize: settings.databasePool,
+  log: createLogger(settings.logLevel),
 });
 
 /** Builds the app on an open database and listens; SIGINT/SIGTERM stop both, answering the requests in flight. */

@@ -4,20 +4,15 @@
 // others need: the database holds it all.
 import cluster, { type Worker } from 'node:cluster';
 import { setTimeout as sleep } from 'node:timers/promises';
+import type { Logger } from './log.js';
 import { answerMetricsRequests } from './metrics.js';
-
-/** A log line in the shape of the workers' own (pino's JSON). */
-function log(level: 'info' | 'error', msg: string, fields: Record<string, unknown> = {}): void {
-  const line = { level: level === 'info' ? 30 : 50, time: new Date().toISOString(), pid: process.pid, role: 'primary', ...fields, msg };
-  console.log(JSON.stringify(line));
-}
 
 /**
  * Forks the workers and resolves once every one listens. A worker that fails before it first
  * listens fails the start; one that dies later is replaced (after a pause when it ran only
  * briefly, so that a lasting fault does not spin).
  */
-export async function runWorkers(count: number, env: Record<string, string>): Promise<void> {
+export async function runWorkers(count: number, env: Record<string, string>, log: Logger): Promise<void> {
   answerMetricsRequests();
   let stopping = false;
   let started = false;
@@ -27,7 +22,7 @@ export async function runWorkers(count: number, env: Record<string, string>): Pr
     const forkedAt = Date.now();
     worker.once('exit', (code, signal) => {
       if (stopping || !started) return;
-      log('error', 'server process ended; starting another', { worker: worker.process.pid, code, signal });
+      log.error({ worker: worker.process.pid, code, signal }, 'server process ended; starting another');
       const brief = Date.now() - forkedAt < 5_000;
       void (brief ? sleep(1_000) : Promise.resolve()).then(() => {
         if (!stopping) fork().catch(() => undefined);

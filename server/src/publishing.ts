@@ -19,6 +19,7 @@ import { writeICalendar } from './exchange/icalendar-writer.js';
 import type { PublishedProgramme } from './exchange/published-programme.js';
 import { CALENDAR_SECRET } from './security/calendar-secrets.js';
 import { tokenHash } from './security/tokens.js';
+import { inSnapshot } from './db/transaction.js';
 
 const formats = {
   xml: { type: 'application/xml; charset=utf-8', write: (p: PublishedProgramme) => writeFrabXml(p) },
@@ -67,7 +68,7 @@ export function registerPublishing(app: FastifyInstance, services: Services): vo
       const key = `published:${format}:${APP_EVENT.eventId}:${stamp.version}`;
       let body = cache.get(key);
       if (!body) {
-        const programme = await publishedProgramme(db, APP_EVENT.eventId, settings.publicUrl);
+        const programme = await inSnapshot(db, (snapshot) => publishedProgramme(snapshot, APP_EVENT.eventId, settings.publicUrl));
         if (!programme) return notFound(reply, 'event');
         body = Buffer.from(formats[format].write(programme), 'utf8');
         // A version read while an import moved it on is not kept under the older number.
@@ -103,9 +104,12 @@ export function registerPublishing(app: FastifyInstance, services: Services): vo
       // An unknown secret costs the same as a known one up to here: one hash, one indexed lookup.
       const regId = request.validationError ? undefined : await attendeeOfCalendarSecret(db, tokenHash(secret));
       if (regId === undefined) return notFound(reply, 'calendar at this address');
-      const stamp = await programmeStamp(db, APP_EVENT.eventId);
-      if (!stamp) return notFound(reply, 'event');
-      const sessions = await publishedSchedule(db, regId, APP_EVENT.eventId);
+      const read = await inSnapshot(db, async (snapshot) => {
+        const stamp = await programmeStamp(snapshot, APP_EVENT.eventId);
+        return stamp && { stamp, sessions: await publishedSchedule(snapshot, regId, APP_EVENT.eventId) };
+      });
+      if (!read) return notFound(reply, 'event');
+      const { stamp, sessions } = read;
       const body = writeICalendar(
         { eventId: APP_EVENT.eventId, timeZone: stamp.timeZone, publicUrl: settings.publicUrl, lastModified: stamp.lastModified },
         sessions,

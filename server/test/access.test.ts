@@ -30,6 +30,7 @@ async function demoState() {
     schedule: (await read('my-schedule', [['locationId', locationId], ['eventId', eventId], ['item', item(DEMO_ID)]])).list,
     favorites: (await read('my-exhibitors', [['clientId', clientId], ['eventId', eventId], ['item', item(DEMO_ID)]])).data.exhibitors,
     calendarLink: await api.db.selectFrom('calendar_links').selectAll().where('reg_id', '=', DEMO_ID).executeTakeFirst(),
+    changesSeen: await api.db.selectFrom('changes_seen').selectAll().where('reg_id', '=', DEMO_ID).execute(),
   };
 }
 
@@ -49,6 +50,7 @@ const calls: Record<string, () => Pairs> = {
   'calendar-link': () => [['locationId', locationId], ['eventId', eventId], ['item', item(DEMO_ID)]],
   'new-calendar-link': () => [['locationId', locationId], ['eventId', eventId], ['item', item(DEMO_ID)]],
   'my-schedule-changes': () => [['eventId', eventId], ['since', 0], ['item', item(DEMO_ID)]],
+  'mark-changes-seen': () => [['eventId', eventId], ['seen', 1_530_000_000_000], ['item', item(DEMO_ID)]],
   'set-directory-listing': () => [['eventId', eventId], ['item', item(DEMO_ID)], ['listed', 'false']],
 };
 const perAttendeeNames = operations.filter((o) => typeof o.access === 'object').map((o) => o.name);

@@ -188,9 +188,10 @@ describe("the app's list of operations", () => {
   it('names every operation of the server, with its method and its keys in the order the server reads them', async () => {
     // Loaded by its path so that the server's compiler does not take in the app's sources.
     const file = new URL('../../app/src/providers/endpoints.ts', import.meta.url).pathname;
-    const { ENDPOINTS } = (await import(file)) as { ENDPOINTS: Record<string, { method: string; keys: readonly string[] }> };
-    const server = Object.fromEntries(operations.map((o) => [o.name, { method: o.method, keys: Object.keys(o.keys) }]));
-    const app = Object.fromEntries(Object.entries(ENDPOINTS).map(([name, e]) => [name, { method: e.method, keys: [...e.keys] }]));
+    const { ENDPOINTS } = (await import(file)) as { ENDPOINTS: Record<string, { method: string; keys: readonly string[]; signedIn?: true }> };
+    // `signedIn`: the app takes a 401 to it for a login ended elsewhere, so it must be exactly the token-checked ones.
+    const server = Object.fromEntries(operations.map((o) => [o.name, { method: o.method, keys: Object.keys(o.keys), signedIn: o.access !== 'app' }]));
+    const app = Object.fromEntries(Object.entries(ENDPOINTS).map(([name, e]) => [name, { method: e.method, keys: [...e.keys], signedIn: e.signedIn === true }]));
     expect(app).toEqual(server);
   });
 });

@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import pg from 'pg';
@@ -13,6 +14,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../../scripts/test-server.mjs';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/open.js';
+import { createLogger } from '../src/log.js';
 import { saveToken } from '../src/db/queries/tokens.js';
 import type { Db } from '../src/db/schema.js';
 import { createDemoEvent } from '../src/demo/create-demo.js';
@@ -70,6 +72,31 @@ describe.runIf(onPostgres)('the connections of one process', () => {
       expect(new Set(backends.map((reply) => reply.rows[0]?.pid)).size).toBe(2);
     } finally {
       await db.destroy();
+    }
+  });
+});
+
+describe.runIf(onPostgres)('a connection lost while idle', () => {
+  it('is told as one JSON log line of the server\'s logger, and the pool goes on', async () => {
+    const database = await copyOfDemoDatabase();
+    const lines: string[] = [];
+    const log = createLogger('warn', new Writable({ write: (chunk, _e, done) => (lines.push(...String(chunk).split('\n').filter(Boolean)), done()) }));
+    const db = await openDatabase({ databaseUrl: database.url, sqliteFile: '', log }, { migrate: false });
+    const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
+    await admin.connect();
+    try {
+      await sql`select 1`.execute(db);
+      const name = new URL(database.url!).pathname.slice(1);
+      await admin.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()', [name]);
+      for (let i = 0; i < 100 && lines.length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(lines.map((l) => JSON.parse(l))).toEqual([
+        expect.objectContaining({ level: 40, msg: 'a database connection was lost', pid: process.pid, err: expect.objectContaining({ message: expect.any(String) }) }),
+      ]);
+      expect((await sql<{ one: number }>`select 1 as one`.execute(db)).rows).toEqual([{ one: 1 }]);
+    } finally {
+      await admin.end();
+      await db.destroy();
+      await database.drop();
     }
   });
 });

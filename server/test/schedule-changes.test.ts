@@ -100,3 +100,25 @@ describe('my schedule changes', () => {
     expect((await changes(DEMO_ID, demoToken, 'yesterday')).statusCode).toBe(400);
   });
 });
+
+// Last: it marks the demo attendee's changes seen.
+describe('changes seen, kept for the attendee and shared by their devices', () => {
+  const markSeen = (regId: number, token: string, until: number) =>
+    api.get('mark-changes-seen', [['eventId', eventId], ['seen', until], ['item', item(regId)]], { token });
+
+  it('a new device asking from 0 gets only what no device has seen; an earlier time never brings them back', async () => {
+    const seenFirst = await markSeen(DEMO_ID, demoToken, IMPORTED_AT - 1);
+    expect(seenFirst.statusCode, seenFirst.body).toBe(200);
+    expect(seenFirst.json()).toEqual({ success: true });
+    expect((await changes(DEMO_ID, demoToken, 0)).json().list.map((c: { changed_at: number }) => c.changed_at)).toEqual([IMPORTED_AT, IMPORTED_AT]);
+    await markSeen(DEMO_ID, demoToken, IMPORTED_AT);
+    expect((await changes(DEMO_ID, demoToken, 0)).json().list).toEqual([]);
+    await markSeen(DEMO_ID, demoToken, FIRST_IMPORT);
+    expect((await changes(DEMO_ID, demoToken, 0)).json().list).toEqual([]);
+  });
+
+  it("nobody marks someone else's changes seen", async () => {
+    expect((await markSeen(DEMO_ID, otherToken, IMPORTED_AT)).statusCode).toBe(403);
+    expect((await markSeen(DEMO_ID, '', IMPORTED_AT)).statusCode).toBe(401);
+  });
+});

@@ -104,6 +104,9 @@ export interface TestAppOptions {
   /** Another app on the same database, over connections of its own, as a second server process would be. */
   sameDatabaseAs?: TestApp;
   hashPool?: AppOptions['hashPool'];
+  /** The database as the app is given it (with a plugin that watches its queries, say). */
+  wrapDb?: (db: Db) => Db;
+  outageLog?: AppOptions['outageLog'];
 }
 
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
@@ -143,8 +146,9 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
         }),
     ...(options.clock ? { clock: options.clock } : {}),
     ...(options.hashPool ? { hashPool: options.hashPool } : {}),
+    ...(options.outageLog ? { outageLog: options.outageLog } : {}),
   };
-  const app = await buildApp(database.db, settings, appOptions);
+  const app = await buildApp(options.wrapDb ? options.wrapDb(database.db) : database.db, settings, appOptions);
   const headers = (token?: string) => ({
     'content-type': 'application/json',
     'ts-id': settings.apiKey,

@@ -1,10 +1,10 @@
 // The event's time across a change of UTC offset and for sessions longer than a day: the
-// import, the day's window, "whats-on", both exports and the calendar agree on when a
+// import, the day's window, "whats-on", both exports and the calendar files agree on when a
 // session starts and ends, in wall-clock time and in real time.
 import ICAL from 'ical.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { importText } from './schedule-files.js';
-import { EVENT, startTestApp, type TestApp } from './support.js';
+import { DEMO_ID, EVENT, item, startTestApp, type TestApp } from './support.js';
 import { hoursAndMinutes, isCalendarDate, isoWithOffset, minutesBetween, plusMinutes, wallClockOf } from '../src/programme/time.js';
 
 const ZONE = 'Europe/Berlin';
@@ -96,18 +96,33 @@ describe('the event\'s time', () => {
     }
   });
 
-  it('puts the same moments in the calendar', async () => {
-    for (const [name, hours] of [['Across the change', 3], ['Across the change, local time', 3], ['Thirty hours', 30]] as const) {
-      const text = (await api.app.inject({ url: `/korva/schedule/${ids.get(name)}.ics` })).body;
-      const calendar = new ICAL.Component(ICAL.parse(text));
-      for (const zone of calendar.getAllSubcomponents('vtimezone')) ICAL.TimezoneService.register(zone);
-      const vevent = new ICAL.Event(calendar.getFirstSubcomponent('vevent')!);
-      expect(vevent.endDate.toUnixTime() - vevent.startDate.toUnixTime(), name).toBe(hours * 3600);
-      const start = name === 'Thirty hours' ? THIRTY.start : ACROSS.start;
-      expect(new Date(vevent.startDate.toUnixTime() * 1000).toISOString(), name).toBe(new Date(Date.parse(isoWithOffset(start, ZONE))).toISOString());
+  it("puts the same moments in a session's calendar file and in my calendar feed", async () => {
+    const token = await api.tokenFor(DEMO_ID);
+    const keys: [string, string | number][] = [['locationId', EVENT.locationId], ['eventId', EVENT.eventId], ['item', item(DEMO_ID)]];
+    for (const id of ids.values()) {
+      const added = await api.get('add-schedule', [['item', item(DEMO_ID)], ['locationId', EVENT.locationId], ['scheduleId', id], ['eventId', EVENT.eventId]], { token });
+      expect(added.statusCode, added.body).toBe(200);
     }
+    const feedUrl = new URL((await api.get('calendar-link', keys, { token })).json().url).pathname;
+    const feed = events((await api.app.inject({ url: feedUrl })).body);
+    for (const [name, hours] of [['Across the change', 3], ['Across the change, local time', 3], ['Thirty hours', 30]] as const) {
+      const start = Date.parse(isoWithOffset(name === 'Thirty hours' ? THIRTY.start : ACROSS.start, ZONE)) / 1000;
+      const [single] = events((await api.app.inject({ url: `/korva/schedule/${ids.get(name)}.ics` })).body);
+      for (const vevent of [single!, feed.find((e) => e.summary === name)!]) {
+        expect(vevent.endDate.toUnixTime() - vevent.startDate.toUnixTime(), name).toBe(hours * 3600);
+        expect(vevent.startDate.toUnixTime(), name).toBe(start);
+      }
+    }
+    expect(feed).toHaveLength(3);
   });
 });
+
+/** The events of an iCalendar text, their zones registered so that times are moments. */
+function events(text: string) {
+  const calendar = new ICAL.Component(ICAL.parse(text));
+  for (const zone of calendar.getAllSubcomponents('vtimezone')) ICAL.TimezoneService.register(zone);
+  return calendar.getAllSubcomponents('vevent').map((v) => new ICAL.Event(v));
+}
 
 describe('wall-clock arithmetic', () => {
   it.each([

@@ -39,6 +39,7 @@ export const ENDPOINTS = {
   'calendar-link': { method: 'GET', keys: ['locationId', 'eventId', 'item'], signedIn: true },
   'new-calendar-link': { method: 'GET', keys: ['locationId', 'eventId', 'item'], signedIn: true },
   'my-schedule-changes': { method: 'GET', keys: ['eventId', 'since', 'item'], signedIn: true },
+  'mark-changes-seen': { method: 'GET', keys: ['eventId', 'seen', 'item'], signedIn: true },
 } as const;
 
 type Endpoints = typeof ENDPOINTS;

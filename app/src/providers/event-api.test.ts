@@ -53,6 +53,7 @@ describe('request address', () => {
     ['new-calendar-link', { locationId: 309, eventId: 323, item }, `${API}.new-calendar-link&locationId=309&eventId=323&item=MjAwMDE%3D`],
     ['my-schedule-changes', { eventId: 323, since: 1529000000000, item },
       `${API}.my-schedule-changes&eventId=323&since=1529000000000&item=MjAwMDE%3D`],
+    ['mark-changes-seen', { eventId: 323, seen: 1529000000500, item }, `${API}.mark-changes-seen&eventId=323&seen=1529000000500&item=MjAwMDE%3D`],
     ['programme-facets', { eventId: 323 }, `${API}.programme-facets&eventId=323`],
     ['programme-day', { eventId: 323, day: 3 }, `${API}.programme-day&eventId=323&day=3`],
   ];

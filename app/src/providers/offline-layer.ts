@@ -29,6 +29,7 @@ export const WRITE_OPERATIONS: ReadonlySet<Operation> = new Set<Operation>([
   'delete-note',
   'fav-exhibitors',
   'set-directory-listing',
+  'mark-changes-seen',
 ]);
 
 /**

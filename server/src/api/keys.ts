@@ -62,8 +62,8 @@ export function textList(maxLength: number, maxItems = 50): KeySpec<string[]> {
 
 export function oneOf<T extends string>(...values: T[]): KeySpec<T> {
   return {
-    // As a string with an enum, not a union of literals: the 400's sentence names the values.
-    schema: Type.Unsafe<T>({ type: 'string', enum: values, description: `one of ${values.map((v) => `"${v}"`).join(', ')}` }),
+    // A string with an enum rather than a union of literals: one check, and the 400 names the values.
+    schema: Type.String({ enum: values, description: `one of ${values.map((v) => `"${v}"`).join(', ')}` }),
     // The schema let only these through.
     parse: (valid) => values.find((v) => v === valid)!,
   };

@@ -1,6 +1,8 @@
-// "my-schedule-changes": what an import moved or removed among the sessions of the attendee's schedule.
+// "my-schedule-changes": what an import moved or removed among the sessions of the attendee's
+// schedule, after those the attendee has seen; "mark-changes-seen" records what they have seen,
+// for all their devices.
 import { Type } from '@sinclair/typebox';
-import { scheduleChangesOf } from '../db/queries/schedule-changes.js';
+import { changesSeenUntil, markChangesSeen, scheduleChangesOf } from '../db/queries/schedule-changes.js';
 import { base64Id, epochMs, wholeNumber } from './keys.js';
 import { operation } from './operation.js';
 import { nullable } from './replies.js';
@@ -31,7 +33,9 @@ const myScheduleChanges = operation({
     ),
   }),
   async handle({ since }, ctx) {
-    const rows = await scheduleChangesOf(ctx.db, ctx.attendee, ctx.event.event_id, since);
+    // A device that has seen less than the attendee (a new one asks from 0) gets only the unseen.
+    const seen = await changesSeenUntil(ctx.db, ctx.attendee, ctx.event.event_id);
+    const rows = await scheduleChangesOf(ctx.db, ctx.attendee, ctx.event.event_id, Math.max(since, seen));
     // PostgreSQL hands bigint columns over as text.
     return {
       version: Number(ctx.event.programme_version),
@@ -40,4 +44,17 @@ const myScheduleChanges = operation({
   },
 });
 
-export const scheduleChangeOperations = [myScheduleChanges];
+const markSeen = operation({
+  name: 'mark-changes-seen',
+  method: 'GET',
+  write: true,
+  keys: { eventId: wholeNumber, seen: epochMs, item: base64Id },
+  access: { attendee: 'item' },
+  reply: Type.Object({ success: Type.Boolean() }),
+  async handle({ seen }, ctx) {
+    await markChangesSeen(ctx.db, ctx.attendee, ctx.event.event_id, seen);
+    return { success: true };
+  },
+});
+
+export const scheduleChangeOperations = [myScheduleChanges, markSeen];

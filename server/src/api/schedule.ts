@@ -9,7 +9,7 @@ import {
 import type { EventRow, SessionTable } from '../db/schema.js';
 import { fold } from '../text.js';
 import { checkedEvent } from './dispatch.js';
-import { notFound } from './errors.js';
+import { ApiError, notFound } from './errors.js';
 import { replyEncodingOf } from './reply-cache.js';
 import { text, textList, wholeNumber } from './keys.js';
 import { type OperationContext, operation } from './operation.js';
@@ -76,12 +76,14 @@ const COMMA = Buffer.from(',');
  * records made together are kept side by side in one buffer, in the window's order, so that a
  * later window over the same sessions is copied in a few runs instead of record by record.
  */
-async function sessionList(ctx: OperationContext, event: EventRow, ids: number[]): Promise<Buffer> {
+async function sessionList(ctx: OperationContext, event: EventRow, ids: number[], idsReadApart: boolean): Promise<Buffer> {
   const kept = ctx.records.of(event.event_id, event.programme_version);
   const parts = ids.map((id) => kept.get(id));
   const missing = ids.filter((_id, i) => parts[i] === undefined);
-  if (missing.length > 0) {
-    const rows = new Map((await sessionsById(ctx.db, missing)).map((row) => [row.session_id, row]));
+  const rows = missing.length > 0 ? new Map((await sessionsById(ctx.db, missing)).map((row) => [row.session_id, row])) : null;
+  // Read in statements of their own, the ids or the rows may come from after an import.
+  if (rows || idsReadApart) await programmeUnmoved(ctx, event);
+  if (rows) {
     // The same bytes as the reply schema's serialiser (its members in its order), each after
     // the comma that comes before every record but the first.
     const made = ids.flatMap((id, i) => {
@@ -96,7 +98,6 @@ async function sessionList(ctx: OperationContext, event: EventRow, ids: number[]
       parts[i] = record;
     }
   }
-  // A session removed between the two queries is left out; the next version drops the window.
   // Records that lie next to each other in memory are copied as one run.
   const runs: Buffer[] = [LIST_START];
   let length = LIST_START.length + LIST_END.length;
@@ -116,6 +117,22 @@ async function sessionList(ctx: OperationContext, event: EventRow, ids: number[]
   runs.push(LIST_END);
   return Buffer.concat(runs, length);
 }
+
+/** The programme moved on while a window was read: it is read again. */
+class ProgrammeMoved extends Error {}
+
+/**
+ * Every import that changes the programme raises its version in the same transaction, so a
+ * version unchanged since the event was read means that every read in between saw the same
+ * programme: the window's statements need no transaction of their own.
+ */
+async function programmeUnmoved(ctx: OperationContext, event: EventRow): Promise<void> {
+  const now = await findEvent(ctx.db, event.event_id);
+  if (now?.programme_version !== event.programme_version) throw new ProgrammeMoved();
+}
+
+/** Tries to read a window this often before the last try's error is let through. */
+const WINDOW_READS = 5;
 
 const schedule = operation({
   name: 'schedule',
@@ -137,30 +154,42 @@ const schedule = operation({
     // Windows change only with the programme: recent ones, searched or filtered or not, are served from memory.
     const filterKey = filtered ? `:${JSON.stringify([filter.tracks, filter.rooms, filter.languages, filter.types].map((v) => [...v].sort()))}` : '';
     const keyOf = (version: number) => `${eventId}:${version}:${day}:${window.start}:${window.end}:${folded}${filterKey}`;
-    const seen = ctx.records.newestVersion(eventId);
-    let key: string;
-    let body: Buffer;
-    if (filtered) {
-      const event = checkedEvent(await findEvent(ctx.db, eventId), values);
-      key = keyOf(event.programme_version);
-      body = await ctx.cache.through(key, async () =>
-        sessionList(ctx, event, await filteredWindowIds(ctx.db, event, day, window.start, window.end, folded, filter)),
-      );
-    } else if (seen !== undefined && ctx.cache.holds(keyOf(seen))) {
-      // Kept (or being made) for the version seen last: the event alone is read, for its
-      // version, and the window only when the programme has moved on since.
-      const event = checkedEvent(await findEvent(ctx.db, eventId), values);
-      key = keyOf(event.programme_version);
-      body = await ctx.cache.through(key, async () =>
-        sessionList(ctx, event, await scheduleWindowIds(ctx.db, event, day, window.start, window.end, folded)),
-      );
-    } else {
+    const read = async (): Promise<{ key: string; body: Buffer }> => {
+      const seen = ctx.records.newestVersion(eventId);
+      if (filtered) {
+        const event = checkedEvent(await findEvent(ctx.db, eventId), values);
+        const key = keyOf(event.programme_version);
+        const body = await ctx.cache.through(key, async () =>
+          sessionList(ctx, event, await filteredWindowIds(ctx.db, event, day, window.start, window.end, folded, filter), true),
+        );
+        return { key, body };
+      }
+      if (seen !== undefined && ctx.cache.holds(keyOf(seen))) {
+        // Kept (or being made) for the version seen last: the event alone is read, for its
+        // version, and the window only when the programme has moved on since.
+        const event = checkedEvent(await findEvent(ctx.db, eventId), values);
+        const key = keyOf(event.programme_version);
+        const body = await ctx.cache.through(key, async () =>
+          sessionList(ctx, event, await scheduleWindowIds(ctx.db, event, day, window.start, window.end, folded), true),
+        );
+        return { key, body };
+      }
       // Otherwise the event and the window's ids come in one query.
       const found = await eventWithWindowIds(ctx.db, eventId, day, window.start, window.end, folded);
       const event = checkedEvent(found.event, values);
-      key = keyOf(event.programme_version);
-      body = await ctx.cache.through(key, () => sessionList(ctx, event, found.ids));
+      const key = keyOf(event.programme_version);
+      return { key, body: await ctx.cache.through(key, () => sessionList(ctx, event, found.ids, false)) };
+    };
+    let whole: { key: string; body: Buffer } | undefined;
+    for (let reads = 1; !whole; reads++) {
+      try {
+        whole = await read();
+      } catch (error) {
+        if (!(error instanceof ProgrammeMoved)) throw error;
+        if (reads >= WINDOW_READS) throw new ApiError(503, 'The programme is being replaced; try again in a moment');
+      }
     }
+    const { key, body } = whole;
     ctx.reply.type('application/json; charset=utf-8');
     const encoding = body.length >= 1024 ? replyEncodingOf(ctx.request.headers['accept-encoding']) : null;
     if (!encoding) return body;

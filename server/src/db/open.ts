@@ -5,6 +5,7 @@ import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, SqliteQueryCompiler } from 'kysely';
 import pg from 'pg';
+import { createLogger, type Logger } from '../log.js';
 import { statementNameOf } from './compiled.js';
 import { migrations } from './migrations/index.js';
 import type { Database, Db } from './schema.js';
@@ -18,6 +19,8 @@ export interface DatabaseLocation {
   sqliteFile: string;
   /** PostgreSQL connections this process may hold at once (10 when not given). */
   poolSize?: number;
+  /** Where a lost connection is told (warnings to standard error when not given). */
+  log?: Logger;
 }
 
 /** Where each open database is: its SQLite file, or its PostgreSQL pool. */
@@ -36,7 +39,7 @@ export function poolOf(db: Db): pg.Pool | null {
 }
 
 export async function openDatabase(location: DatabaseLocation, options: { migrate?: boolean } = {}): Promise<Db> {
-  const db = location.databaseUrl ? openPostgres(location.databaseUrl, location.poolSize) : openSqlite(location.sqliteFile);
+  const db = location.databaseUrl ? openPostgres(location.databaseUrl, location.poolSize, location.log) : openSqlite(location.sqliteFile);
   if (options.migrate === false) return db;
   try {
     await migrate(db);
@@ -144,7 +147,7 @@ class PreparingClient extends pg.Client {
   }
 }
 
-export function openPostgres(connectionString: string, poolSize = 10): Db {
+export function openPostgres(connectionString: string, poolSize = 10, log: Logger = createLogger('warn', process.stderr)): Db {
   const pool = new pg.Pool({
     Client: PreparingClient,
     connectionString,
@@ -158,11 +161,11 @@ export function openPostgres(connectionString: string, poolSize = 10): Db {
   });
   // A connection that drops while idle (a restart, a failover, a terminated backend) is an
   // event of the pool; unheard, it would end the process. The pool opens a new one on demand.
-  const lost = (error: Error) => console.error(`A database connection was lost: ${error.message}`);
-  pool.on('error', lost);
-  // A connection in use between two statements has no pool listener: the same, for each one.
-  // Its next statement fails (503), and on release the pool drops it.
-  pool.on('connect', (client) => client.on('error', lost));
+  // Each connection's own listener tells of it, whether the connection was idle or in use
+  // between two statements (whose next statement then fails with 503, and which the pool drops
+  // on release); the pool's listener only keeps the process alive.
+  pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', (err: Error) => log.warn({ err }, 'a database connection was lost')));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   locations.set(db, { pool });
   return db;

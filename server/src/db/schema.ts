@@ -311,6 +311,14 @@ export interface CalendarLinkTable {
   created_at: number;
 }
 
+/** The time of the latest change to their schedule that the attendee has seen, per event. */
+export interface ChangesSeenTable {
+  reg_id: number;
+  event_id: number;
+  /** Epoch ms (bigint: text on PostgreSQL). */
+  seen_until: number;
+}
+
 /** The first answer to an attendee's write sent with an Idempotency-Key. */
 export interface WriteReplyTable {
   reg_id: number;
@@ -374,6 +382,7 @@ export interface Database {
   calendar_links: CalendarLinkTable;
   search_trigram_counts: SearchTrigramCountTable;
   write_replies: WriteReplyTable;
+  changes_seen: ChangesSeenTable;
 }
 
 export type Db = Kysely<Database>;

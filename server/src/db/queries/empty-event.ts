@@ -33,7 +33,7 @@ export async function emptyEvent(db: Db, eventId: number): Promise<EmptiedCounts
   await db.deleteFrom('sessions').where('event_id', '=', eventId).execute();
   await db.deleteFrom('speakers').where('event_id', '=', eventId).execute();
   await db.deleteFrom('event_days').where('event_id', '=', eventId).execute();
-  for (const table of ['schedule_entries', 'notes', 'favorite_exhibitors', 'auth_tokens', 'password_resets', 'calendar_links', 'write_replies'] as const) {
+  for (const table of ['schedule_entries', 'notes', 'favorite_exhibitors', 'auth_tokens', 'password_resets', 'calendar_links', 'write_replies', 'changes_seen'] as const) {
     await db.deleteFrom(table).where('reg_id', 'in', people).execute();
   }
   await db.deleteFrom('registrations').where('event_id', '=', eventId).execute();

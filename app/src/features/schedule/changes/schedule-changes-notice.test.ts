@@ -1,7 +1,7 @@
 import { offlineLineText } from '../../../components/connection-line';
 import { providePageTesting } from '../../../testing/page-testing';
 import { buttonNamed, renderPage, settle, textsOf } from '../../../testing/render-page';
-import { seenChangesKey } from './schedule-changes';
+import { deviceKey } from '../../../providers/device-store';
 import { ScheduleChangesNotice } from './schedule-changes-notice';
 
 const MOVED = {
@@ -14,7 +14,7 @@ const REMOVED = { ...MOVED, id: 2, session_id: 1077, session_name: 'Painting Min
 describe('the changed-sessions notice', () => {
   it('says how many of my sessions changed, opens the list old → new, and tells each change once', async () => {
     const t = providePageTesting({ loggedIn: true });
-    t.api.replyTo('my-schedule-changes', { version: 3, list: [MOVED, REMOVED] });
+    t.api.replyTo('my-schedule-changes', { version: 3, list: [MOVED, REMOVED] }).replyTo('mark-changes-seen', { success: true });
     const fixture = await renderPage(ScheduleChangesNotice, t);
     const element: HTMLElement = fixture.nativeElement;
     expect(t.api.sent('my-schedule-changes')[0]?.values).toEqual({ eventId: 323, since: 0, item: 'MjAwMDE=' });
@@ -24,7 +24,9 @@ describe('the changed-sessions notice', () => {
     expect(textsOf(element, '.change del')).toEqual(['6/13/2018 9:00 AM – 10:00 AM, Cypress 2', '6/13/2018 9:00 AM – 10:00 AM, Cypress 2']);
     expect(textsOf(element, '.change mark')).toEqual(['6/14/2018 8:00 AM – 9:00 AM, Hall B', 'Removed']);
     await settle(fixture);
-    expect(await t.device.get(seenChangesKey(20001))).toBe(1529000000500);
+    expect(await t.device.get(deviceKey(20001, 'seen-changes'))).toBe(1529000000500);
+    // Seen is the attendee's: the server keeps it for their other devices.
+    expect(t.api.sent('mark-changes-seen').map((r) => r.values)).toEqual([{ eventId: 323, seen: 1529000000500, item: 'MjAwMDE=' }]);
   });
 
   it.each([

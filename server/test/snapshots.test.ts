@@ -1,0 +1,113 @@
+// Readers while the programme is replaced: each reply is read from one state of the
+// programme, the one before an import or the one after it, never a mix of the two. An import
+// from another connection is made to end right after a reply's first read of the sessions.
+import type { KyselyPlugin, PluginTransformResultArgs, QueryResult, UnknownRow } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/open.js';
+import type { Db } from '../src/db/schema.js';
+import { importText } from './schedule-files.js';
+import { EVENT, startTestApp, type TestApp } from './support.js';
+
+const { eventId, locationId } = EVENT;
+const SESSIONS_PER_ROOM = 4;
+const ROOMS = 3;
+
+/** A programme of `days` days in which every title and speaker carries `tag`. */
+function programme(tag: string, days: number): string {
+  const day = (d: number) => {
+    const date = `2018-06-${String(12 + d).padStart(2, '0')}`;
+    const rooms = Array.from({ length: ROOMS }, (_, r) => {
+      const events = Array.from({ length: SESSIONS_PER_ROOM }, (_, s) => {
+        const id = d * 1000 + r * 100 + s + (tag === 'A' ? 0 : 50);
+        const hour = String(9 + s).padStart(2, '0');
+        return `<event guid='${tag}-${id}' id='${id}'><date>${date}T${hour}:00:00+02:00</date><start>${hour}:00</start><duration>00:45</duration>
+<room>Room ${r}</room><title>${tag} day ${d} room ${r} session ${s}</title><type>lecture</type><language>en</language>
+<persons><person id='${id}'>${tag} speaker ${id}</person></persons></event>`;
+      });
+      return `<room name='Room ${r}'>${events.join('\n')}</room>`;
+    });
+    return `<day date='${date}' index='${d}' start='${date}T08:00:00+02:00' end='${date}T20:00:00+02:00'>${rooms.join('\n')}</day>`;
+  };
+  return `<?xml version='1.0' encoding='utf-8' ?><schedule><version>${tag}</version>
+<conference><acronym>korva</acronym><title>KORVA 2018</title><start>2018-06-13</start><end>2018-06-${12 + days}</end><days>${days}</days>
+<timeslot_duration>00:05</timeslot_duration><time_zone_name>Europe/Berlin</time_zone_name></conference>
+${Array.from({ length: days }, (_, i) => day(i + 1)).join('\n')}</schedule>`;
+}
+
+const PROGRAMMES = { A: programme('A', 2), B: programme('B', 3) };
+const DAYS = { A: 2, B: 3 };
+
+let api: TestApp;
+/** The importer's own connection, as `korva import-schedule` has. */
+let importer: Db;
+let imports = 0;
+/** Set, the next import to make: right after the app's next read of sessions. */
+let importNext: 'A' | 'B' | null = null;
+
+async function importProgramme(tag: 'A' | 'B') {
+  await importText(importer, PROGRAMMES[tag], `${tag}.xml`, Date.UTC(2018, 5, 1) + ++imports * 60_000);
+}
+
+const importAfterSessionsRead: KyselyPlugin = {
+  transformQuery: (args) => args.node,
+  async transformResult({ result }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    const row = result.rows[0];
+    if (importNext && row && ('session_id' in row || 'ids' in row)) {
+      const tag = importNext;
+      importNext = null;
+      await importProgramme(tag);
+    }
+    return result;
+  },
+};
+
+beforeAll(async () => {
+  api = await startTestApp({ wrapDb: (db) => db.withPlugin(importAfterSessionsRead) });
+  importer = await openDatabase({ databaseUrl: api.location.url, sqliteFile: api.location.file });
+  await importProgramme('A');
+});
+afterAll(async () => {
+  await importer?.destroy();
+  await api?.close();
+});
+
+/** The one programme every text names, or the mix of them. */
+const tagOf = (texts: string[]) => [...new Set(texts.map((t) => t[0]))].join('+');
+
+describe('readers during re-imports', () => {
+  it('get schedule.json of one programme: its days, its sessions, its speakers', async () => {
+    const seen = [];
+    for (const next of ['B', 'A', 'B'] as const) {
+      importNext = next;
+      const reply = await api.app.inject({ url: '/korva/schedule.json' });
+      expect(importNext, 'an import was made while the reply was read').toBeNull();
+      const days = reply.json().schedule.conference.days as { rooms: Record<string, { title: string; persons: { public_name: string }[] }[]> }[];
+      const events = days.flatMap((d) => Object.values(d.rooms).flat());
+      const tag = tagOf([...events.map((e) => e.title), ...events.flatMap((e) => e.persons.map((p) => p.public_name))]);
+      const expected = tag === 'A' || tag === 'B' ? DAYS[tag] : 0;
+      expect({ tag, days: days.length, sessions: events.length, persons: events.map((e) => e.persons.length) }).toEqual({
+        tag,
+        days: expected,
+        sessions: expected * ROOMS * SESSIONS_PER_ROOM,
+        persons: events.map(() => 1),
+      });
+      seen.push(tag);
+    }
+    // What was there when the reply began: the import made during it shows in the next one.
+    expect(seen).toEqual(['A', 'B', 'A']);
+  });
+
+  it("get each day's window whole, from one programme", async () => {
+    const window = async (day: number) =>
+      (await api.get('schedule', [['locationId', locationId], ['eventId', eventId], ['day', day], ['start', 0], ['end', 100], ['term', '']])).json()
+        .list as { session_name: string }[];
+    for (const [next, day] of [['B', 1], ['A', 2], ['B', 1], ['A', 2]] as const) {
+      importNext = next;
+      const names = (await window(day)).map((s) => s.session_name);
+      expect(importNext, 'an import was made while the window was read').toBeNull();
+      expect({ tag: tagOf(names), sessions: names.length }).toEqual({ tag: expect.stringMatching(/^[AB]$/), sessions: ROOMS * SESSIONS_PER_ROOM });
+      // Asked again, the window is the new programme's.
+      expect(tagOf((await window(day)).map((s) => s.session_name))).toBe(next);
+    }
+  });
+});
