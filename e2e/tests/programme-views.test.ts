@@ -7,8 +7,8 @@ import type { RunningServer } from '../support/server';
 const root = resolve(__dirname, '..', '..');
 const FIXTURE = join(root, 'server', 'test', 'fixtures', 'schedules', 'frab-31c3.xml');
 
-function importCongress(server: RunningServer): void {
-  execFileSync(process.execPath, [join(root, 'server', 'dist', 'cli', 'korva.js'), 'import-schedule', FIXTURE, '--time-zone', 'Europe/Berlin'], {
+function importCongress(server: RunningServer, ...options: string[]): void {
+  execFileSync(process.execPath, [join(root, 'server', 'dist', 'cli', 'korva.js'), 'import-schedule', FIXTURE, '--time-zone', 'Europe/Berlin', ...options], {
     env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' },
     encoding: 'utf8',
   });
@@ -78,4 +78,22 @@ test('the schedule narrowed to one room shows only its sessions on every day, ke
   await programmeFilter.clear();
   await expect(programmeFilter.summary()).toHaveCount(0);
   await expect.poll(() => schedule.rows(4).count()).toBeGreaterThan(await inSaalG(4));
+});
+
+test('an event imported with --locale de-DE writes its dates and times the German way on every screen', async ({ app, login, dashboard, schedule, server, timetable, nowNext, page }) => {
+  importCongress(server, '--locale', 'de-DE');
+  await page.clock.setFixedTime(new Date('2014-12-27T11:10:00+01:00'));
+  await app.open();
+  await login.logInAsDemo();
+  await dashboard.tap('Schedule');
+  expect((await schedule.rowLines(schedule.rows(1).first()))[0]).toBe('27.12.2014 11:00');
+  await schedule.openSession(1, '31C3 Opening Event');
+  await expect(page.locator('korva-schedule-detail-page')).toContainText('27.12.2014');
+  await app.screenshot('schedule-detail-de-DE');
+  await app.openAbove('timetable');
+  await expect(timetable.blocks().first()).toContainText('11:00–11:30');
+  await expect(timetable.root().locator('.hour').first()).toHaveText('11:00');
+  await app.openAbove('now-next');
+  await expect(nowNext.root().locator('.when').first()).toHaveText('Now · until 11:30');
+  await app.screenshot('now-next-de-DE');
 });

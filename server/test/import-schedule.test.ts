@@ -85,6 +85,34 @@ describe('schedule import', () => {
     expect(again.stdout).toContain(`Sessions: 0 added, 0 changed, 0 moved, 0 removed, ${total} unchanged`);
   });
 
+  it('takes the event\'s locale from --locale, else from the file\'s own language, else keeps it', async () => {
+    const localeNow = async () => (await api.app.inject({ method: 'GET', url: '/settings.json' })).json().event.locale;
+    const withLanguage = (language: string) => {
+      const text = JSON.parse(readFileSync(fixture('pretalx-democon.json'), 'utf8'));
+      text.schedule.conference.language = language;
+      const file = join(mkdtempSync(join(tmpdir(), 'korva-locale-')), 'democon.json');
+      writeFileSync(file, JSON.stringify(text));
+      return file;
+    };
+    expect(await localeNow()).toBe('en-US');
+    const bad = await korva(api, 'import-schedule', fixture('pretalx-democon.json'), '--locale', 'Klingon please');
+    expect(bad).toMatchObject({ status: 1, stderr: 'korva: --locale "Klingon please" is not a locale like en-US or de-DE\n' });
+    // A dry run writes no locale either.
+    expect((await korva(api, 'import-schedule', fixture('pretalx-democon.json'), '--locale', 'de-DE', '--dry-run')).status).toBe(0);
+    expect(await localeNow()).toBe('en-US');
+    const run = await korva(api, 'import-schedule', fixture('pretalx-democon.json'), '--locale', 'de-de');
+    expect(run.status).toBe(0);
+    expect(run.stdout).toContain('Locale: de-DE');
+    expect(await localeNow()).toBe('de-DE');
+    // A file that names its language sets it when --locale is absent; one that names none keeps it.
+    expect((await korva(api, 'import-schedule', withLanguage('en-GB'))).status).toBe(0);
+    expect(await localeNow()).toBe('en-GB');
+    expect((await korva(api, 'import-schedule', fixture('pretalx-democon.json'))).status).toBe(0);
+    expect(await localeNow()).toBe('en-GB');
+    expect((await korva(api, 'import-schedule', withLanguage('en-GB'), '--locale', 'de-DE')).status).toBe(0);
+    expect(await localeNow()).toBe('de-DE');
+  });
+
   it('lists the sessions after midnight on their day, after its evening', async () => {
     expect((await korva(api, 'import-schedule', fixture('frab-31c3.xml'), '--time-zone', 'Europe/Berlin')).status).toBe(0);
     const day1 = await dayList(api, 1);

@@ -4,13 +4,14 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { AppConfig } from '../config/app-config';
 import { ConnectionState, RefusedWrite } from '../providers/connection-state';
 import { OfflineLayer } from '../providers/offline-layer';
-import { TIME_PATTERN, zoneOffset } from './event-time';
+import { TIME_PATTERN, US_LOCALE, eventLocale, formatMomentTime, zoneOffset } from './event-time';
 
 /** "Offline · as of 9:41 AM": the moment a kept reply was received, in the event's wall-clock time. */
-export function offlineLineText(asOf: number | null, timeZone: string): string {
+export function offlineLineText(asOf: number | null, timeZone: string, locale: string = US_LOCALE): string {
   if (asOf === null) return 'Offline';
   const date = new Date(asOf);
-  return `Offline · as of ${formatDate(date, TIME_PATTERN, 'en-US', zoneOffset(timeZone, date))}`;
+  const offset = zoneOffset(timeZone, date);
+  return `Offline · as of ${locale === US_LOCALE ? formatDate(date, TIME_PATTERN, US_LOCALE, offset) : formatMomentTime({ date, offset }, locale)}`;
 }
 
 /** What a refused write was, in the attendee's words. */
@@ -82,7 +83,7 @@ export class ConnectionLine {
   private readonly offline = inject(OfflineLayer);
   private readonly config = inject(AppConfig);
 
-  protected readonly offlineText = computed(() => offlineLineText(this.state.asOf(), this.config.eventTimeZone));
+  protected readonly offlineText = computed(() => offlineLineText(this.state.asOf(), this.config.eventTimeZone, eventLocale(this.config.identity.locale)));
   protected readonly refusedTitle = refusedWriteTitle;
 
   protected dismiss(write: RefusedWrite): void {

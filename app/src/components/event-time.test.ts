@@ -1,7 +1,7 @@
 // Unit tests run in Node; setting TZ at run time changes the zone of later Date calls.
 declare const process: { env: Record<string, string | undefined> };
 
-import { formatEventDate, formatEventTime, formatMoney, parseEventTime } from './event-time';
+import { eventLocale, formatEventDate, formatEventTime, formatMoney, parseEventTime } from './event-time';
 
 // [server text, date shown, time shown]: always the event's wall-clock time (America/Chicago).
 const TABLE: [string, string, string][] = [
@@ -49,6 +49,20 @@ describe.each(['Asia/Tokyo', 'America/Los_Angeles', 'UTC'])('event time display 
     expect(formatEventTime(text, 'America/Chicago')).toBe(time);
   });
 
+  it.each([
+    // [text, zone, locale, date, time]: the event's own way of writing them
+    ['2024-12-28T01:10:00', 'Europe/Berlin', 'de-DE', '28.12.2024', '01:10'],
+    ['2024-12-28T13:05:00', 'Europe/Berlin', 'de-DE', '28.12.2024', '13:05'],
+    ['2024-12-28T00:10:00Z', 'Europe/Berlin', 'de-DE', '28.12.2024', '01:10'],
+    ['2024-12-27T23:59:00-05:00', 'Europe/Berlin', 'de-DE', '28.12.2024', '05:59'],
+    ['2024-03-05T09:00:00', 'Europe/London', 'en-GB', '05/03/2024', '09:00'],
+    ['2018-06-13T21:30:00', 'America/Chicago', 'en-US', '6/13/2018', '9:30 PM'],
+    ['soon', 'Europe/Berlin', 'de-DE', '', ''],
+  ])('%j in %s, written as %s: "%s" "%s"', (text, timeZone, locale, date, time) => {
+    expect(formatEventDate(text, timeZone, locale)).toBe(date);
+    expect(formatEventTime(text, timeZone, locale)).toBe(time);
+  });
+
   it('shows a moment in the zone the event names', () => {
     expect(formatEventTime('2020-12-14T08:00:00Z', 'UTC')).toBe('8:00 AM');
     expect(formatEventTime('2014-12-27T23:30:00Z', 'Europe/Berlin')).toBe('12:30 AM');
@@ -60,6 +74,17 @@ describe('event time parsing', () => {
   it.each([null, undefined, 20180613, {}])('shows nothing for %j', (value) => {
     expect(parseEventTime(value, 'America/Chicago')).toBeNull();
     expect(formatEventDate(value, 'America/Chicago')).toBe('');
+  });
+});
+
+describe('the event\'s locale', () => {
+  it.each([
+    ['de-DE', 'de-DE'],
+    [undefined, 'en-US'],
+    ['', 'en-US'],
+    ['not a locale!', 'en-US'],
+  ])('%j is written as %s', (tag, locale) => {
+    expect(eventLocale(tag)).toBe(locale);
   });
 });
 

@@ -4,6 +4,8 @@
 //
 //   {{ session.start_date | eventDate }} {{ session.start_time | eventTime }}   → 6/13/2018 9:05 AM
 //
+// in the event's locale: en-US as above, de-DE "13.06.2018 09:05".
+//
 // A text that does not parse shows nothing.
 import { formatCurrency, formatDate } from '@angular/common';
 import { Pipe, PipeTransform, inject } from '@angular/core';
@@ -86,14 +88,56 @@ export function parseEventTime(text: unknown, timeZone: string): EventMoment | n
   return null;
 }
 
-export function formatEventDate(text: unknown, timeZone: string): string {
-  const moment = parseEventTime(text, timeZone);
-  return moment ? formatDate(moment.date, DATE_PATTERN, 'en-US', moment.offset) : '';
+/** The locale the demo's patterns belong to; any other is written as that locale writes dates. */
+export const US_LOCALE = 'en-US';
+
+const localeFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The event's locale when Intl knows it ("de-DE"), else en-US. */
+export function eventLocale(tag: string | undefined): string {
+  if (!tag) return US_LOCALE;
+  try {
+    return Intl.DateTimeFormat.supportedLocalesOf([tag]).length === 1 ? tag : US_LOCALE;
+  } catch {
+    return US_LOCALE;
+  }
 }
 
-export function formatEventTime(text: unknown, timeZone: string): string {
+/**
+ * A moment as another locale writes it: its wall-clock fields (the moment moved by its offset)
+ * formatted in UTC, so that the device's zone plays no part. Two-digit days and months, and
+ * the locale's own clock (24 hours in de-DE: "28.12.2024", "01:10").
+ */
+function formatInLocale(moment: EventMoment, locale: string, part: 'date' | 'time'): string {
+  const key = `${locale}|${part}`;
+  let format = localeFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(
+      locale,
+      part === 'date' ? { timeZone: 'UTC', day: '2-digit', month: '2-digit', year: 'numeric' } : { timeZone: 'UTC', hour: '2-digit', minute: '2-digit' },
+    );
+    localeFormats.set(key, format);
+  }
+  const match = /^([+-])(\d{2})(\d{2})$/.exec(moment.offset);
+  const minutes = match ? (match[1] === '-' ? -1 : 1) * (Number(match[2]) * 60 + Number(match[3])) : 0;
+  return format.format(new Date(moment.date.getTime() + minutes * 60_000));
+}
+
+/** A moment's time in a locale other than en-US (the offline line's "as of"). */
+export function formatMomentTime(moment: EventMoment, locale: string): string {
+  return formatInLocale(moment, locale, 'time');
+}
+
+export function formatEventDate(text: unknown, timeZone: string, locale: string = US_LOCALE): string {
   const moment = parseEventTime(text, timeZone);
-  return moment ? formatDate(moment.date, TIME_PATTERN, 'en-US', moment.offset) : '';
+  if (!moment) return '';
+  return locale === US_LOCALE ? formatDate(moment.date, DATE_PATTERN, US_LOCALE, moment.offset) : formatInLocale(moment, locale, 'date');
+}
+
+export function formatEventTime(text: unknown, timeZone: string, locale: string = US_LOCALE): string {
+  const moment = parseEventTime(text, timeZone);
+  if (!moment) return '';
+  return locale === US_LOCALE ? formatDate(moment.date, TIME_PATTERN, US_LOCALE, moment.offset) : formatInLocale(moment, locale, 'time');
 }
 
 /** A dollar amount in US form ("$1,234.50"); nothing for an absent, empty or non-numeric value. */
@@ -105,18 +149,22 @@ export function formatMoney(value: unknown): string {
 
 @Pipe({ name: 'eventDate' })
 export class EventDatePipe implements PipeTransform {
-  private readonly timeZone = inject(AppConfig).eventTimeZone;
+  private readonly config = inject(AppConfig);
+  private readonly timeZone = this.config.eventTimeZone;
+  private readonly locale = eventLocale(this.config.identity.locale);
 
   transform(text: unknown): string {
-    return formatEventDate(text, this.timeZone);
+    return formatEventDate(text, this.timeZone, this.locale);
   }
 }
 
 @Pipe({ name: 'eventTime' })
 export class EventTimePipe implements PipeTransform {
-  private readonly timeZone = inject(AppConfig).eventTimeZone;
+  private readonly config = inject(AppConfig);
+  private readonly timeZone = this.config.eventTimeZone;
+  private readonly locale = eventLocale(this.config.identity.locale);
 
   transform(text: unknown): string {
-    return formatEventTime(text, this.timeZone);
+    return formatEventTime(text, this.timeZone, this.locale);
   }
 }

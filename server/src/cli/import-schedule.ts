@@ -5,12 +5,15 @@ import { type ChangedSession, type ImportSummary, replaceProgramme } from '../db
 import { readScheduleFile } from '../exchange/read-schedule.js';
 import { type EventProgramme, ScheduleFileError, toEventProgramme } from '../exchange/schedule-model.js';
 import { isTimeZone } from '../programme/time.js';
+import { canonicalLocale, saveIdentity } from '../content/identity.js';
 import { APP_EVENT_ID, type CliIo, type FileLimit, InputError, ensureAppEvent, importLimit, line, readInputFile, settingsOf, withDatabase } from './cli-context.js';
 
 export interface ImportScheduleOptions {
   dryRun?: boolean;
   timeZone?: string;
   allowRemovals?: boolean;
+  /** How the event writes dates and times ("de-DE"); else the file's own language, when it names one. */
+  locale?: string;
 }
 
 /** Above this share of the stored sessions, removing them takes --allow-removals. */
@@ -39,7 +42,11 @@ class RemovalsRefused extends Error {
 export async function importSchedule(io: CliIo, path: string, options: ImportScheduleOptions): Promise<void> {
   const settings = settingsOf(io);
   const name = basename(path);
-  const programme = readProgramme(path, name, importLimit(settings), options.timeZone, io);
+  const locale = options.locale === undefined ? null : canonicalLocale(options.locale);
+  if (options.locale !== undefined && !locale) throw new InputError(`--locale "${options.locale}" is not a locale like en-US or de-DE`);
+  const { programme, fileLanguage } = readProgramme(path, name, importLimit(settings), options.timeZone, io);
+  // Without --locale the file's own language, when it names one that dates can be written in; else the event's stays.
+  const eventLocale = locale ?? (fileLanguage ? canonicalLocale(fileLanguage) : null);
 
   // The whole file is read and checked before the database is opened: a bad file touches nothing.
   let refusal = null as RemovalsRefused | null;
@@ -49,7 +56,10 @@ export async function importSchedule(io: CliIo, path: string, options: ImportSch
     try {
       return await replaceProgramme(db, APP_EVENT_ID, programme, {
         now: io.now(),
-        prepare: (trx) => ensureAppEvent(trx),
+        prepare: async (trx) => {
+          await ensureAppEvent(trx);
+          if (eventLocale) await saveIdentity(trx, APP_EVENT_ID, { locale: eventLocale });
+        },
         dryRun: options.dryRun ?? false,
         progress: bar ? (done) => bar.update(done) : undefined,
         check: (summary) => {
@@ -66,10 +76,17 @@ export async function importSchedule(io: CliIo, path: string, options: ImportSch
     }
   });
   printSummary(io, programme, summary, options.dryRun ? 'Dry run, nothing written: ' : refusal ? 'Refused, nothing written: ' : '');
+  if (eventLocale) line(io.stdout, `Locale: ${eventLocale}`);
   if (refusal) throw new InputError(`${name}: ${refusal.message}`);
 }
 
-function readProgramme(path: string, name: string, limit: FileLimit, zoneOption: string | undefined, io: CliIo): EventProgramme {
+function readProgramme(
+  path: string,
+  name: string,
+  limit: FileLimit,
+  zoneOption: string | undefined,
+  io: CliIo,
+): { programme: EventProgramme; fileLanguage: string | null } {
   const bytes = readInputFile(path, limit);
   try {
     const file = readScheduleFile(bytes, name, limit.bytes);
@@ -90,7 +107,7 @@ function readProgramme(path: string, name: string, limit: FileLimit, zoneOption:
     for (const note of file.notes ?? []) line(io.stderr, `Note: ${note}`);
     if (file.days.length === 0) throw new InputError(`${where}: the file has no days`);
     if (file.sessions.length === 0) throw new InputError(`no sessions found in ${name}; is it a schedule export?`);
-    return toEventProgramme(file, timeZone);
+    return { programme: toEventProgramme(file, timeZone), fileLanguage: file.language ?? null };
   } catch (error) {
     if (error instanceof ScheduleFileError) throw new InputError(error.message);
     throw error;

@@ -25,7 +25,8 @@ function program(io: CliIo): Command {
     .option('--dry-run', 'print the summary, write nothing')
     .option('--time-zone <Area/City>', 'the event\'s time zone, when the file names none')
     .option('--allow-removals', 'import even when more than a fifth of the sessions or a whole day would go')
-    .action((file: string, options: { dryRun?: boolean; timeZone?: string; allowRemovals?: boolean }) => importSchedule(io, file, options));
+    .option('--locale <tag>', 'how dates and times are written: en-US, de-DE … (else the file\'s own language, when it names one)')
+    .action((file: string, options: { dryRun?: boolean; timeZone?: string; allowRemovals?: boolean; locale?: string }) => importSchedule(io, file, options));
   korva
     .command('import-attendees')
     .description('Add or update attendees by reg_id from CSV: reg_id, first_name, last_name, email, company, title, cell_phone')

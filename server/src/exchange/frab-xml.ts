@@ -154,6 +154,7 @@ export function readFrabXml(text: string, fileName: string): ScheduleFile {
     timeZone: textOf(conference.time_zone_name) || null,
     days,
     sessions,
+    language: textOf(conference.language).trim() || undefined,
     roomGuids,
     logo: textOf(conference.logo).trim(),
     // <conference><track name="Security" color="#ff0000"/>: the tracks and their colours.

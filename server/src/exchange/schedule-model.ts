@@ -69,6 +69,8 @@ export interface ScheduleFile {
   sessions: FileSession[];
   /** The rooms the conference lists, in its order, when it lists them apart from the days. */
   rooms?: string[];
+  /** The conference's own language ("de", "en-GB"), when the file names one. */
+  language?: string;
   /** The tracks the conference lists, with their colours. */
   tracks?: FileTrack[];
   /** What the reader took one way where the file could be read two, for the organiser to check. */

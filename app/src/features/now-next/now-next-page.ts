@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavigationService } from '../../app/navigation';
-import { formatEventTime } from '../../components/event-time';
+import { eventLocale, formatEventTime } from '../../components/event-time';
 import { LoadError } from '../../components/load-error';
 import { PageHeader } from '../../components/page-header';
 import { PageLoad } from '../../components/page-load';
@@ -30,6 +30,7 @@ const LOOK_AGAIN_MS = 60_000;
 })
 export class NowNextPage {
   private readonly config = inject(AppConfig);
+  private readonly locale = eventLocale(this.config.identity.locale);
   private readonly facets = inject(ProgrammeFacetsService);
   private readonly dayProgramme = inject(DayProgrammeService);
   private readonly filterState = inject(ProgrammeFilterState);
@@ -100,7 +101,7 @@ export class NowNextPage {
   }
 
   protected time(text: string): string {
-    return formatEventTime(text, this.config.eventTimeZone);
+    return formatEventTime(text, this.config.eventTimeZone, this.locale);
   }
 
   /** "Next 14:30", with the day's label when it is not today's. */

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavigationService } from '../../app/navigation';
-import { formatEventTime } from '../../components/event-time';
+import { eventLocale, formatEventTime } from '../../components/event-time';
 import { LoadError } from '../../components/load-error';
 import { PageHeader } from '../../components/page-header';
 import { PageLoad } from '../../components/page-load';
@@ -34,6 +34,7 @@ export const WIDE_QUERY = '(min-width: 992px)';
 })
 export class TimetablePage {
   private readonly config = inject(AppConfig);
+  private readonly locale = eventLocale(this.config.identity.locale);
   private readonly facetsService = inject(ProgrammeFacetsService);
   private readonly dayProgramme = inject(DayProgrammeService);
   private readonly filterState = inject(ProgrammeFilterState);
@@ -151,7 +152,7 @@ export class TimetablePage {
   }
 
   protected time(text: string): string {
-    return formatEventTime(text, this.config.eventTimeZone);
+    return formatEventTime(text, this.config.eventTimeZone, this.locale);
   }
 
   /** The track's colour for the block's stripe; null keeps the default. */

@@ -44,6 +44,7 @@ export function reminderPlan(
   now: number,
   settings: ReminderSettings,
   timeZone: string,
+  locale?: string,
 ): PlannedReminder[] {
   if (!settings.enabled) return [];
   const lead = settings.leadMinutes * 60_000;
@@ -57,7 +58,7 @@ export function reminderPlan(
       id: session.id,
       at: start - lead,
       title: session.name ?? 'A session in your schedule',
-      body: `Starts at ${formatEventTime(session.start, timeZone)}${session.location ? ` in ${session.location}` : ''}`,
+      body: `Starts at ${formatEventTime(session.start, timeZone, locale)}${session.location ? ` in ${session.location}` : ''}`,
     });
   }
   return plan.sort((a, b) => a.at - b.at || a.id - b.id);

@@ -2,6 +2,7 @@
 // set again whenever the schedule is read (so that they follow a session that moved and drop
 // one that was removed). In a browser: while the app is open, an in-app notice at the time;
 // with the app closed, the calendar feed's alarm does it.
+import { eventLocale } from '../../../components/event-time';
 import { Injectable, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Notices } from '../../../app/notices';
@@ -63,7 +64,7 @@ export class Reminders {
   /** Sets the reminders for the schedule as it is now, replacing those set before. */
   async follow(sessions: ScheduledSession[]): Promise<void> {
     this.sessions = sessions;
-    const plan = reminderPlan(sessions, this.now(), await this.settings(), this.config.eventTimeZone);
+    const plan = reminderPlan(sessions, this.now(), await this.settings(), this.config.eventTimeZone, eventLocale(this.config.identity.locale));
     if (Capacitor.isNativePlatform()) {
       await this.scheduleNotifications(plan);
     } else {

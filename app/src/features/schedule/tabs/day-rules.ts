@@ -1,5 +1,5 @@
 // What differs between the day pages, and how a session becomes a row.
-import { formatEventDate, formatEventTime, formatMoney } from '../../../components/event-time';
+import { US_LOCALE, formatEventDate, formatEventTime, formatMoney } from '../../../components/event-time';
 import { PageParams } from '../../../app/navigation';
 import { EventDay } from '../../../config/app-config';
 import { WINDOW_SIZE } from '../../../components/windowed-list';
@@ -13,12 +13,14 @@ export interface DaySetup {
   ticketed: boolean;
   /** The event's zone, in which the rows' times are shown. */
   timeZone: string;
+  /** The event's locale, in whose form they are written ("en-US", "de-DE"). */
+  locale: string;
 }
 
 /** A day's setup from the event's days; a day the event does not have lists sessions under "Day N". */
-export function daySetup(days: readonly EventDay[], day: number, timeZone: string): DaySetup {
+export function daySetup(days: readonly EventDay[], day: number, timeZone: string, locale = US_LOCALE): DaySetup {
   const known = days.find((d) => d.day === day);
-  return { day, label: known?.label ?? `Day ${day}`, ticketed: known?.rowForm === 'course', timeZone };
+  return { day, label: known?.label ?? `Day ${day}`, ticketed: known?.rowForm === 'course', timeZone, locale };
 }
 
 /** The schedule screen's tabs: the days that have one, in order. */
@@ -44,7 +46,7 @@ export function dayRow(setup: DaySetup, session: SessionRecord): DayRow {
     // Formatted when the row is first drawn: a window's 100 dates at once are a long task on a
     // phone, and the rows past the first screenful are drawn a frame later.
     get when() {
-      return (when ??= `${formatEventDate(session.start_date, setup.timeZone)} ${formatEventTime(session.start_time, setup.timeZone)}`.trim());
+      return (when ??= `${formatEventDate(session.start_date, setup.timeZone, setup.locale)} ${formatEventTime(session.start_time, setup.timeZone, setup.locale)}`.trim());
     },
     // An agenda item of days 3 to 5 has no event number: its name alone.
     heading: setup.ticketed && session.event_number ? `${session.event_number} - ${name}` : name,

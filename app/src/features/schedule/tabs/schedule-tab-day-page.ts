@@ -3,6 +3,7 @@
 // made with their day; the schedule screen's tabs make one per tab with the tab's day.
 import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, effect, inject, input, output, untracked } from '@angular/core';
 import { AppConfig } from '../../../config/app-config';
+import { eventLocale } from '../../../components/event-time';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -61,7 +62,7 @@ export class ScheduleTabDayPage implements OnInit {
   protected readonly filtering = computed(() => isFiltering(this.filterState.filter()));
   /** The term whose result shows, for searching again when the filter changes. */
   private shownTerm = '';
-  protected readonly setup = computed<DaySetup>(() => daySetup(this.config.days, this.day(), this.config.eventTimeZone));
+  protected readonly setup = computed<DaySetup>(() => daySetup(this.config.days, this.day(), this.config.eventTimeZone, eventLocale(this.config.identity.locale)));
 
   protected readonly list = new WindowedList<DayRow>(
     async (start, end, term) => {
