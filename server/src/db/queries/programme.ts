@@ -212,7 +212,7 @@ class WindowsTogether {
     const kinds = [...this.waiting.values()];
     this.waiting.clear();
     for (const windows of kinds) {
-      for (let i = 0; i < windows.length; i += WINDOWS_TOGETHER) void this.readTogether(windows.slice(i, i + WINDOWS_TOGETHER));
+      for (const group of chunks(windows, WINDOWS_TOGETHER)) void this.readTogether(group);
     }
   }
 
