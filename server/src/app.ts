@@ -6,6 +6,7 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, LogController } from 'fastify';
 import helmet from 'helmet';
+import { sql } from 'kysely';
 import { registerOperations, routedUrl } from './api/dispatch.js';
 import { LoginQueue } from './api/login-queue.js';
 import { WRITE_REPLIES_KEPT_MS } from './api/write-once.js';
@@ -19,6 +20,7 @@ import { ReplyCache } from './api/reply-cache.js';
 import { SessionRecords } from './api/session-records.js';
 import { type Clock, systemClock } from './clock.js';
 import { isDatabaseUnavailable } from './db/open.js';
+import { OutageLog, type OutageLogOptions } from './outage-log.js';
 import { pruneAttempts } from './db/queries/attempts.js';
 import { pruneWriteReplies } from './db/queries/write-replies.js';
 import type { Db } from './db/schema.js';
@@ -43,6 +45,8 @@ export interface AppOptions {
   logStream?: Writable;
   /** The password workers; by default the app starts its own, sized by the settings, and ends them on close. */
   hashPool?: HashPool;
+  /** How often an outage's count is logged and the database asked again. */
+  outageLog?: OutageLogOptions;
 }
 
 declare module 'fastify' {
@@ -177,11 +181,13 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
     done();
   });
 
+  const outage = new OutageLog(app.log, () => sql`select 1`.execute(db), options.outageLog);
+  app.addHook('onClose', async () => outage.stop());
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.statusCode).send({ error: error.message });
     if (error instanceof HashQueueFull) return reply.code(503).header('retry-after', '5').send({ error: error.message });
     if (isDatabaseUnavailable(error)) {
-      request.log.warn({ err: error }, 'database unavailable');
+      outage.refused(error);
       return reply.code(503).header('retry-after', '5').send({ error: 'The event database cannot be reached; try again in a moment' });
     }
     if (error.validation) return reply.code(400).send({ error: error.message });

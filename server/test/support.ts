@@ -106,6 +106,7 @@ export interface TestAppOptions {
   hashPool?: AppOptions['hashPool'];
   /** The database as the app is given it (with a plugin that watches its queries, say). */
   wrapDb?: (db: Db) => Db;
+  outageLog?: AppOptions['outageLog'];
 }
 
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
@@ -145,6 +146,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
         }),
     ...(options.clock ? { clock: options.clock } : {}),
     ...(options.hashPool ? { hashPool: options.hashPool } : {}),
+    ...(options.outageLog ? { outageLog: options.outageLog } : {}),
   };
   const app = await buildApp(options.wrapDb ? options.wrapDb(database.db) : database.db, settings, appOptions);
   const headers = (token?: string) => ({

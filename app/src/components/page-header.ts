@@ -57,6 +57,11 @@ interface PoppingNav {
       display: contents;
     }
 
+    /* The title takes the focus after a page change for screen readers; it is no control, so no ring. */
+    .page-title:focus {
+      outline: none;
+    }
+
     /* Ionic's back button's look, as a plain button; it shows only on a page with one below it. */
     .header-back-button {
       display: none;
