@@ -2,6 +2,7 @@
 import { basename } from 'node:path';
 import { SingleBar } from 'cli-progress';
 import { type ChangedSession, type ImportSummary, replaceProgramme } from '../db/queries/programme-import.js';
+import { type ImportOutcome, recordImportRun } from '../db/queries/import-runs.js';
 import { readScheduleFile } from '../exchange/read-schedule.js';
 import { type EventProgramme, ScheduleFileError, toEventProgramme } from '../exchange/schedule-model.js';
 import { isTimeZone } from '../programme/time.js';
@@ -53,8 +54,11 @@ export async function importSchedule(io: CliIo, path: string, options: ImportSch
   const summary = await withDatabase(settings, async (db) => {
     const bar = io.stderr.isTTY ? new SingleBar({ format: 'Importing {bar} {value}/{total} sessions', stream: io.stderr, hideCursor: true }) : null;
     bar?.start(programme.sessions.length, 0);
+    // Each run that reaches the database is recorded with its outcome (a dry run is not a run).
+    const record = (outcome: ImportOutcome) =>
+      options.dryRun ? Promise.resolve() : recordImportRun(db, { eventId: APP_EVENT_ID, source: 'file', outcome, at: io.now() });
     try {
-      return await replaceProgramme(db, APP_EVENT_ID, programme, {
+      const summary = await replaceProgramme(db, APP_EVENT_ID, programme, {
         now: io.now(),
         prepare: async (trx) => {
           await ensureAppEvent(trx);
@@ -67,9 +71,15 @@ export async function importSchedule(io: CliIo, path: string, options: ImportSch
           if (reason) throw new RemovalsRefused(summary, reason);
         },
       });
+      await record(summary.added + summary.changed + summary.moved + summary.removed > 0 ? 'applied' : 'unchanged');
+      return summary;
     } catch (error) {
-      if (!(error instanceof RemovalsRefused)) throw error;
+      if (!(error instanceof RemovalsRefused)) {
+        await record('failed').catch(() => {});
+        throw error;
+      }
       refusal = error;
+      await record('refused');
       return error.summary;
     } finally {
       bar?.stop();

@@ -3,7 +3,7 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, SqliteQueryCompiler } from 'kysely';
+import { type DatabaseConnection, type Driver, Kysely, Migrator, PostgresDialect, SqliteDialect, SqliteQueryCompiler } from 'kysely';
 import pg from 'pg';
 import { createLogger, type Logger } from '../log.js';
 import { statementNameOf } from './compiled.js';
@@ -60,7 +60,7 @@ export function openSqlite(file: string): Db {
   const database = new SQLite(file);
   // WAL with synchronous FULL: a reply is sent only after its change is on disk, so a
   // crash loses nothing that was acknowledged. Readers never wait; writers of several
-  // server processes take turns, each waiting up to busy_timeout for the others.
+  // processes take turns (see WaitingSqliteDialect), here while opening up to busy_timeout.
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
@@ -71,7 +71,10 @@ export function openSqlite(file: string): Db {
   // Refreshes the planner's statistics where they have gone stale, as SQLite advises on opening.
   database.pragma('optimize = 0x10002');
   dropSearchIndexSamples(database);
-  const db = new Kysely<Database>({ dialect: new PlanOnceSqliteDialect({ database: withStatementCache(database) }) });
+  // SQLite's own wait for another process's write lock holds the thread, and with it every
+  // request of this process: from here on the wait is the dialect's, which lets them go on.
+  database.pragma('busy_timeout = 0');
+  const db = new Kysely<Database>({ dialect: new WaitingSqliteDialect({ database: withStatementCache(database) }, () => database.inTransaction) });
   locations.set(db, { sqliteFile: file });
   return db;
 }
@@ -104,6 +107,56 @@ function dropSearchIndexSamples(database: SQLite.Database): void {
 class PlanOnceSqliteDialect extends SqliteDialect {
   override createQueryCompiler() {
     return new PlanOnceQueryCompiler();
+  }
+}
+
+/** How long a write waits for another process's write lock before it is refused (503). */
+export const SQLITE_WRITE_WAIT_MS = 5_000;
+
+/**
+ * A statement that finds the database locked by another process's write (an import, say) is
+ * tried again after a pause, up to SQLITE_WRITE_WAIT_MS, with the process's one connection
+ * given back in between, so that the process's reads (which WAL never makes wait) go on
+ * meanwhile. Only a statement outside a transaction (or the transaction's begin) can find
+ * the lock taken: a transaction takes it when it begins.
+ */
+class WaitingSqliteDialect extends PlanOnceSqliteDialect {
+  constructor(
+    config: ConstructorParameters<typeof SqliteDialect>[0],
+    private readonly inTransaction: () => boolean,
+  ) {
+    super(config);
+  }
+
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    const acquire = driver.acquireConnection.bind(driver);
+    const release = driver.releaseConnection.bind(driver);
+    let connection: DatabaseConnection | undefined;
+    const waiting: DatabaseConnection = {
+      executeQuery: async (query) => {
+        const started = Date.now();
+        for (let pause = 1; ; pause = Math.min(pause * 2, 50)) {
+          try {
+            return await connection!.executeQuery(query);
+          } catch (error) {
+            const busy = (error as { code?: unknown } | null)?.code === 'SQLITE_BUSY';
+            if (!busy || this.inTransaction() || Date.now() - started >= SQLITE_WRITE_WAIT_MS) throw error;
+            const own = connection!;
+            await release(own);
+            await new Promise((resolve) => setTimeout(resolve, pause));
+            connection = await acquire();
+          }
+        }
+      },
+      streamQuery: (query, chunkSize) => connection!.streamQuery(query, chunkSize),
+    };
+    driver.acquireConnection = async () => {
+      connection = await acquire();
+      return waiting;
+    };
+    driver.releaseConnection = async () => release(connection!);
+    return driver;
   }
 }
 
