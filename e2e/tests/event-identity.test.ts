@@ -105,10 +105,20 @@ test('an organiser\'s own event shows its name, look and content on every screen
   await expect(page.locator('korva-about-page h1')).toHaveText('DemoCon 2027');
   await expect(page.locator('korva-about-page')).toContainText('four days of talks and workshops on open source');
   await app.screenshot('own-event-about');
+  // Screens with nothing of the event's to show say so.
+  await openAfresh('messages');
+  await expect(page.locator('korva-messages-page')).toContainText('No messages.');
+  await openAfresh('exhibitors');
+  await expect(page.locator('korva-exhibitors-page')).toContainText('No exhibitors at this time.');
   await openAfresh('tell-friends');
   await expect(page.locator('korva-tell-friends-page .intro')).toContainText('day tickets are at the door');
   await openAfresh('info-booth');
   await expect(page.locator('korva-info-booth-page')).toContainText('Registration desk');
+  await openAfresh('venues');
+  await expect(page.locator('korva-venues-page h1')).toHaveText('Lakeside Congress Centre');
+  await expect(page.locator('korva-venues-page')).toContainText('Four halls by the water');
+  await expect(page.locator('korva-venues-page .venue-picture')).toBeVisible();
+  await app.screenshot('own-event-venue');
   await openAfresh('sponsors');
   await expect(page.locator('korva-sponsors-page')).toContainText('Acme Cloud');
   await app.screenshot('own-event-sponsors');

@@ -7,6 +7,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { AggregatorRegistry, Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import { poolOf } from './db/open.js';
+import { importRunCounts } from './db/queries/import-runs.js';
 import type { Db } from './db/schema.js';
 import type { HashPool } from './security/hash-pool.js';
 
@@ -39,7 +40,7 @@ export class Metrics {
     registers: [this.registry],
   });
 
-  /** The figures read when asked: the password queue, the database pool, the process's own. */
+  /** The figures read when asked: the password queue, the database pool, the imports, the process's own. */
   watch(db: Db, hashPool: HashPool): void {
     new Gauge({
       name: 'korva_password_checks_waiting',
@@ -63,6 +64,35 @@ export class Metrics {
         },
       });
     }
+    // Read from the database, the same in every process: the processes' largest, not their sum.
+    // While the database cannot be read, the last figures stay.
+    const runs = () => importRunCounts(db).catch(() => null);
+    new Counter({
+      name: 'korva_imports_total',
+      help: 'Imports of the programme that reached the database, by source and outcome (applied, unchanged, refused, failed)',
+      labelNames: ['source', 'outcome'] as const,
+      aggregator: 'max',
+      registers: [this.registry],
+      async collect() {
+        const counts = await runs();
+        if (!counts) return;
+        this.reset();
+        for (const run of counts) this.inc({ source: run.source, outcome: run.outcome }, run.count);
+      },
+    });
+    new Gauge({
+      name: 'korva_import_last_timestamp_seconds',
+      help: 'When the last import of the programme with each outcome was, by source',
+      labelNames: ['source', 'outcome'] as const,
+      aggregator: 'max',
+      registers: [this.registry],
+      async collect() {
+        const counts = await runs();
+        if (!counts) return;
+        this.reset();
+        for (const run of counts) this.set({ source: run.source, outcome: run.outcome }, run.last / 1000);
+      },
+    });
     // Event-loop delay, memory, CPU, handles.
     collectDefaultMetrics({ register: this.registry });
   }

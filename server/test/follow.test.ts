@@ -242,6 +242,8 @@ describe('a version that cannot be used', () => {
       const shown = await korvaWith(api, {}, 'event', '--show');
       expect(shown.stdout, name).toContain(`: refused: ${result.text}`);
     }
+    const runs = await api.db.selectFrom('import_runs').select('outcome').where('source', '=', 'followed').orderBy('id').execute();
+    expect(runs.map((r) => r.outcome)).toEqual(['applied', ...cases.map(() => 'failed')]);
     // A success returns to the normal interval.
     exporter.handler = null;
     exporter.body = ORIGINAL.replace('31C3 Opening Event', '31C3 Opening');

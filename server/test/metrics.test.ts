@@ -1,8 +1,11 @@
 // /korva/metrics: off without METRICS_TOKEN, refused without the token, and figures that move
 // with the requests answered; with WORKERS=2 the sum of both processes.
 import { request } from 'node:http';
+import { dirname, join } from 'node:path';
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiHeaders, startServer, type StartedProcess } from '../../scripts/test-server.mjs';
+import { runKorva } from '../src/cli/korva.js';
 import { DEMO_ID, EVENT, appsPerTest, demoDataFolder, demoPassword, onPostgres } from './support.js';
 
 const { start } = appsPerTest();
@@ -76,6 +79,22 @@ describe('/korva/metrics in one process', () => {
     // The same window three times: made once, then found.
     expect(value(after, 'korva_reply_cache_lookups_total', { result: 'hit' })).toBeGreaterThanOrEqual(2);
     expect(value(after, 'korva_reply_cache_lookups_total', { result: 'miss' })).toBeGreaterThanOrEqual(1);
+  });
+});
+
+describe('the imports in /korva/metrics', () => {
+  it('counts the imports of the programme that reached the database, by outcome; a dry run is none', async () => {
+    const api = await start({ settings: { metricsToken: TOKEN } });
+    const env = { DATA_DIR: dirname(api.location.file), DATABASE_URL: api.location.url ?? '' };
+    const fixture = join(import.meta.dirname, 'fixtures', 'schedules', 'pretalx-democon.json');
+    const io = { env, stdout: new Writable({ write: (_c, _e, done) => done() }), stderr: new Writable({ write: (_c, _e, done) => done() }), now: () => Date.now() };
+    // New sessions, then the same again, then a dry run.
+    for (const args of [[fixture], [fixture], [fixture, '--dry-run']]) expect(await runKorva(['import-schedule', ...args], io)).toBe(0);
+    const reply = await api.app.inject({ method: 'GET', url: '/korva/metrics', headers: { authorization: `Bearer ${TOKEN}` } });
+    expect(value(reply.body, 'korva_imports_total', { source: 'file', outcome: 'applied' })).toBe(1);
+    expect(value(reply.body, 'korva_imports_total', { source: 'file', outcome: 'unchanged' })).toBe(1);
+    expect(value(reply.body, 'korva_imports_total')).toBe(2);
+    expect(value(reply.body, 'korva_import_last_timestamp_seconds', { source: 'file', outcome: 'unchanged' })).toBeGreaterThan(Date.now() / 1000 - 60);
   });
 });
 

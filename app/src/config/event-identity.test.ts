@@ -21,6 +21,7 @@ const OWN_EVENT = {
   links: { website: 'https://democon.example', 'code-of-conduct': 'javascript:alert(1)' },
   dashboard: { tiles: ['schedule', 'info', 'no-such-tile'], slides: [{ heading: 'Keynote', picture: null, alt: '', html: '<p>Hi</p>' }], credit: '' },
   pages: { about: { title: 'About', html: '<p>About DemoCon</p>' }, broken: { title: 'x' } },
+  venues: [{ name: 'Hall', type: 'Venue', address: '1 Street', city: 'Hamburg', state: '', zip: '20457', phone: '', link: 'javascript:alert(1)', picture: picture('hall', [480, 960]), html: '<p>By the water</p>' }],
 };
 
 describe('the event identity in settings.json', () => {
@@ -34,6 +35,8 @@ describe('the event identity in settings.json', () => {
     expect(identity.tiles).toEqual(['schedule', 'info']);
     expect(identity.slides).toEqual([{ heading: 'Keynote', picture: null, alt: '', html: '<p>Hi</p>' }]);
     expect(Object.keys(identity.pages)).toEqual(['about']);
+    expect(identity.venues).toEqual([expect.objectContaining({ name: 'Hall', city: 'Hamburg', link: '', html: '<p>By the water</p>' })]);
+    expect(identity.venues[0]!.picture?.webp).toHaveLength(2);
   });
 
   it('keeps the demo\'s built-in look for the demo, and leaves another event without the demo\'s logo, credit or tagline', () => {

@@ -18,6 +18,21 @@ export interface EventSlide {
   html: string;
 }
 
+/** A venue of the venue screen, as the organiser's content folder gave it. */
+export interface EventVenue {
+  name: string;
+  type: string;
+  address: string;
+  city: string;
+  state: string;
+  zip: string;
+  phone: string;
+  link: string;
+  picture: EventPicture | null;
+  /** HTML rendered from the organiser's Markdown; shown sanitised. */
+  html: string;
+}
+
 export interface EventIdentity {
   name: string;
   shortName: string;
@@ -44,6 +59,8 @@ export interface EventIdentity {
   credit: string;
   /** The organiser's pages by address segment ("about", "tell-friends"). */
   pages: Record<string, { title: string; html: string }>;
+  /** The venue screen's venues (the demo's is built into the app). */
+  venues: EventVenue[];
 }
 
 export const DASHBOARD_ITEMS = ['info', 'documents', 'venue', 'sponsors', 'whats-on', 'schedule', 'my-schedule', 'my-notes', 'facebook', 'twitter'];
@@ -73,6 +90,7 @@ export const DEMO_IDENTITY: EventIdentity = {
   slides: [],
   credit: 'Conference app by KORVA Member Services',
   pages: {},
+  venues: [],
 };
 
 const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
@@ -129,6 +147,20 @@ export function readEventIdentity(event: Record<string, unknown>): EventIdentity
         }))
       : base.slides,
     credit: text(dashboard['credit'], base.credit),
+    venues: demo || !Array.isArray(event['venues'])
+      ? []
+      : (event['venues'] as Record<string, unknown>[]).map((v) => ({
+          name: text(v['name'], ''),
+          type: text(v['type'], ''),
+          address: text(v['address'], ''),
+          city: text(v['city'], ''),
+          state: text(v['state'], ''),
+          zip: text(v['zip'], ''),
+          phone: text(v['phone'], ''),
+          link: isWebAddress(v['link']) ? v['link'] : '',
+          picture: served(picture(v['picture'])),
+          html: text(v['html'], ''),
+        })),
     pages: Object.fromEntries(
       Object.entries(pages)
         .filter(([, p]) => p && typeof p.html === 'string')
@@ -140,6 +172,7 @@ export function readEventIdentity(event: Record<string, unknown>): EventIdentity
 /** The identity in the server's form, as the kept copy of settings.json's `event` holds it. */
 export function identityRecord(identity: EventIdentity): Record<string, unknown> {
   const { banner, background, tiles, slides, credit, ...rest } = identity;
+  // venues keep their own form: readEventIdentity reads them back as they are.
   return { ...rest, banner: banner || background ? { banner, background } : null, dashboard: { tiles, slides, credit } };
 }
 

@@ -2,6 +2,7 @@
 import { basename } from 'node:path';
 import { SingleBar } from 'cli-progress';
 import { type ChangedSession, type ImportSummary, replaceProgramme } from '../db/queries/programme-import.js';
+import { type ImportOutcome, recordImportRun } from '../db/queries/import-runs.js';
 import { readScheduleFile } from '../exchange/read-schedule.js';
 import { type EventProgramme, ScheduleFileError, toEventProgramme } from '../exchange/schedule-model.js';
 import { isTimeZone } from '../programme/time.js';
@@ -63,6 +64,7 @@ export async function importSchedule(io: CliIo, path: string, options: ImportSch
       return await applyProgramme(db, programme, {
         now: io.now(),
         locale: eventLocale,
+        source: 'file',
         dryRun: options.dryRun ?? false,
         progress: bar ? (done) => bar.update(done) : undefined,
         refusal: (summary) => (options.allowRemovals ? null : removalRefusal(summary)),
@@ -88,6 +90,8 @@ export interface ApplyOptions {
   now: number;
   /** The event's locale to store with the programme, or null to keep the event's. */
   locale: string | null;
+  /** Where the programme came from, as the record of import runs names it: "file", "followed". */
+  source: string;
   dryRun?: boolean;
   progress?: (done: number) => void;
   /** Why the import must not go ahead, seen before anything is written; null lets it. */
@@ -99,6 +103,9 @@ export interface ApplyOptions {
  * (the command line and the followed source alike). A refused import writes nothing and gives its reason.
  */
 export async function applyProgramme(db: Db, programme: EventProgramme, options: ApplyOptions): Promise<{ summary: ImportSummary; refusal: string | null }> {
+  // Each run that reaches the database is recorded with its outcome (a dry run is not a run).
+  const record = (outcome: ImportOutcome) =>
+    options.dryRun ? Promise.resolve() : recordImportRun(db, { eventId: APP_EVENT_ID, source: options.source, outcome, at: options.now });
   try {
     const summary = await replaceProgramme(db, APP_EVENT_ID, programme, {
       now: options.now,
@@ -113,9 +120,14 @@ export async function applyProgramme(db: Db, programme: EventProgramme, options:
         if (reason) throw new RemovalsRefused(summary, reason);
       },
     });
+    await record(summary.added + summary.changed + summary.moved + summary.removed > 0 ? 'applied' : 'unchanged');
     return { summary, refusal: null };
   } catch (error) {
-    if (!(error instanceof RemovalsRefused)) throw error;
+    if (!(error instanceof RemovalsRefused)) {
+      await record('failed').catch(() => {});
+      throw error;
+    }
+    await record('refused');
     return { summary: error.summary, refusal: error.message };
   }
 }

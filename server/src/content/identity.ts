@@ -198,6 +198,9 @@ export interface VenueCard {
   name: string;
   type: string;
   address: string;
+  city: string;
+  state: string;
+  zip: string;
   /** City, state and postal code, each after one blank, as the venue detail writes them. */
   cityLine: string;
   phone: string;
@@ -251,6 +254,9 @@ export async function identityDocument(db: Db, eventId: number, settings: Settin
         name: v.venue_name,
         type: v.type,
         address: v.add1,
+        city: v.city,
+        state: v.state,
+        zip: v.zip,
         cityLine: ` ${v.city} ${v.state} ${v.zip}`,
         phone: v.phone,
         // The event's things-to-do page belongs to its first venue, as the venue screen has always shown it.

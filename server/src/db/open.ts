@@ -3,7 +3,7 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, SqliteQueryCompiler } from 'kysely';
+import { type DatabaseConnection, type Driver, Kysely, Migrator, PostgresDialect, SqliteDialect, SqliteQueryCompiler } from 'kysely';
 import pg from 'pg';
 import { createLogger, type Logger } from '../log.js';
 import { statementNameOf } from './compiled.js';
@@ -39,7 +39,20 @@ export function poolOf(db: Db): pg.Pool | null {
 }
 
 export async function openDatabase(location: DatabaseLocation, options: { migrate?: boolean } = {}): Promise<Db> {
-  const db = location.databaseUrl ? openPostgres(location.databaseUrl, location.poolSize, location.log) : openSqlite(location.sqliteFile);
+  if (location.databaseUrl) {
+    // Migrated over a connection of its own: a migration may wait longer for its locks than
+    // the server's statements are let to.
+    if (options.migrate !== false) {
+      const migrating = openPostgres(location.databaseUrl, 1, location.log, null);
+      try {
+        await migrate(migrating);
+      } finally {
+        await migrating.destroy();
+      }
+    }
+    return openPostgres(location.databaseUrl, location.poolSize, location.log);
+  }
+  const db = openSqlite(location.sqliteFile);
   if (options.migrate === false) return db;
   try {
     await migrate(db);
@@ -60,7 +73,7 @@ export function openSqlite(file: string): Db {
   const database = new SQLite(file);
   // WAL with synchronous FULL: a reply is sent only after its change is on disk, so a
   // crash loses nothing that was acknowledged. Readers never wait; writers of several
-  // server processes take turns, each waiting up to busy_timeout for the others.
+  // processes take turns (see WaitingSqliteDialect), here while opening up to busy_timeout.
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
@@ -71,7 +84,10 @@ export function openSqlite(file: string): Db {
   // Refreshes the planner's statistics where they have gone stale, as SQLite advises on opening.
   database.pragma('optimize = 0x10002');
   dropSearchIndexSamples(database);
-  const db = new Kysely<Database>({ dialect: new PlanOnceSqliteDialect({ database: withStatementCache(database) }) });
+  // SQLite's own wait for another process's write lock holds the thread, and with it every
+  // request of this process: from here on the wait is the dialect's, which lets them go on.
+  database.pragma('busy_timeout = 0');
+  const db = new Kysely<Database>({ dialect: new WaitingSqliteDialect({ database: withStatementCache(database) }, () => database.inTransaction) });
   locations.set(db, { sqliteFile: file });
   return db;
 }
@@ -104,6 +120,56 @@ function dropSearchIndexSamples(database: SQLite.Database): void {
 class PlanOnceSqliteDialect extends SqliteDialect {
   override createQueryCompiler() {
     return new PlanOnceQueryCompiler();
+  }
+}
+
+/** How long a write waits for another process's write lock before it is refused (503). */
+export const SQLITE_WRITE_WAIT_MS = 5_000;
+
+/**
+ * A statement that finds the database locked by another process's write (an import, say) is
+ * tried again after a pause, up to SQLITE_WRITE_WAIT_MS, with the process's one connection
+ * given back in between, so that the process's reads (which WAL never makes wait) go on
+ * meanwhile. Only a statement outside a transaction (or the transaction's begin) can find
+ * the lock taken: a transaction takes it when it begins.
+ */
+class WaitingSqliteDialect extends PlanOnceSqliteDialect {
+  constructor(
+    config: ConstructorParameters<typeof SqliteDialect>[0],
+    private readonly inTransaction: () => boolean,
+  ) {
+    super(config);
+  }
+
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    const acquire = driver.acquireConnection.bind(driver);
+    const release = driver.releaseConnection.bind(driver);
+    let connection: DatabaseConnection | undefined;
+    const waiting: DatabaseConnection = {
+      executeQuery: async (query) => {
+        const started = Date.now();
+        for (let pause = 1; ; pause = Math.min(pause * 2, 50)) {
+          try {
+            return await connection!.executeQuery(query);
+          } catch (error) {
+            const busy = (error as { code?: unknown } | null)?.code === 'SQLITE_BUSY';
+            if (!busy || this.inTransaction() || Date.now() - started >= SQLITE_WRITE_WAIT_MS) throw error;
+            const own = connection!;
+            await release(own);
+            await new Promise((resolve) => setTimeout(resolve, pause));
+            connection = await acquire();
+          }
+        }
+      },
+      streamQuery: (query, chunkSize) => connection!.streamQuery(query, chunkSize),
+    };
+    driver.acquireConnection = async () => {
+      connection = await acquire();
+      return waiting;
+    };
+    driver.releaseConnection = async () => release(connection!);
+    return driver;
   }
 }
 
@@ -147,11 +213,24 @@ class PreparingClient extends pg.Client {
   }
 }
 
-export function openPostgres(connectionString: string, poolSize = 10, log: Logger = createLogger('warn', process.stderr)): Db {
+/**
+ * How long a statement waits for a row another transaction (an import) holds, before it is
+ * refused (503) by PostgreSQL itself: a write never waits past the client's own time-out, to
+ * be stored after its 503, and never holds one of the pool's connections for long.
+ */
+export const POSTGRES_LOCK_WAIT_MS = 5_000;
+
+export function openPostgres(
+  connectionString: string,
+  poolSize = 10,
+  log: Logger = createLogger('warn', process.stderr),
+  lockWaitMs: number | null = POSTGRES_LOCK_WAIT_MS,
+): Db {
   const pool = new pg.Pool({
     Client: PreparingClient,
     connectionString,
     max: poolSize,
+    ...(lockWaitMs === null ? {} : { options: `-c lock_timeout=${lockWaitMs}` }),
     // A refused connection fails at once (503); a database that does not answer at all, or a
     // queue for the pool's connections that long under a crowd, fails after this wait (503).
     connectionTimeoutMillis: 10_000,
@@ -173,8 +252,8 @@ export function openPostgres(connectionString: string, poolSize = 10, log: Logge
 
 const unreachableCodes = new Set([
   'ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENOTFOUND', 'EAI_AGAIN',
-  // admin_shutdown, crash_shutdown, cannot_connect_now, too_many_connections
-  '57P01', '57P02', '57P03', '53300', 'SQLITE_BUSY',
+  // admin_shutdown, crash_shutdown, cannot_connect_now, too_many_connections, lock_not_available
+  '57P01', '57P02', '57P03', '53300', '55P03', 'SQLITE_BUSY',
 ]);
 
 /** Whether an error means that the database cannot be reached now (worth a 503, not a 500). */

@@ -67,6 +67,17 @@ export interface AuthTokenTable {
   created_at: number;
 }
 
+/** An import of the programme that reached the database, and how it ended. */
+export interface ImportRunTable {
+  id: Generated<number>;
+  event_id: number;
+  /** Where the programme came from: "file" (korva import-schedule). */
+  source: string;
+  /** "applied", "unchanged", "refused" (too many removals) or "failed". */
+  outcome: string;
+  at: number;
+}
+
 export interface AttemptTable {
   id: Generated<number>;
   /** What was attempted: "login-failure", "password-reset". */
@@ -399,6 +410,7 @@ export interface Database {
   registrations: RegistrationTable;
   auth_tokens: AuthTokenTable;
   attempts: AttemptTable;
+  import_runs: ImportRunTable;
   password_resets: PasswordResetTable;
   sessions: SessionTable;
   speakers: SpeakerTable;

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { applyProgramme, programmeOfFile, suspectRemovals } from '../cli/import-schedule.js';
 import { APP_EVENT_ID, InputError } from '../cli/cli-context.js';
 import { canonicalLocale } from '../content/identity.js';
+import { recordImportRun } from '../db/queries/import-runs.js';
 import type { ImportSummary } from '../db/queries/programme-import.js';
 import { type ScheduleSource, findSource, updateSource } from '../db/queries/schedule-source.js';
 import type { Db } from '../db/schema.js';
@@ -82,19 +83,26 @@ async function importVersion(
   version: { body: Buffer; name: string; hash: string; etag: string | null; last_modified: string | null },
   accepted: boolean,
 ): Promise<CheckResult> {
+  let read;
+  try {
+    read = programmeOfFile(version.body, version.name, ctx.settings.importLimitMb * 1024 * 1024, source.time_zone ?? undefined, () => {});
+  } catch (error) {
+    return refused(ctx, source, startedAt, error);
+  }
   let result;
   try {
-    const limitBytes = ctx.settings.importLimitMb * 1024 * 1024;
-    const { programme, fileLanguage } = programmeOfFile(version.body, version.name, limitBytes, source.time_zone ?? undefined, () => {});
+    const { programme, fileLanguage } = read;
     const locale = source.locale ?? (fileLanguage ? canonicalLocale(fileLanguage) : null);
     const share = ctx.settings.scheduleMaxRemoved / 100;
     result = await applyProgramme(ctx.db, programme, {
       now: startedAt,
       locale,
+      source: 'followed',
       refusal: (summary) => (accepted ? null : suspectRemovals(summary, share)),
     });
   } catch (error) {
-    return refused(ctx, source, startedAt, error);
+    // The import itself recorded the failed run.
+    return refused(ctx, source, startedAt, error, false);
   }
   const { summary, refusal } = result;
   if (refusal !== null) {
@@ -122,11 +130,12 @@ async function unchanged(ctx: CheckContext, source: ScheduleSource, startedAt: n
   return { outcome, text };
 }
 
-async function refused(ctx: CheckContext, source: ScheduleSource, startedAt: number, error: unknown): Promise<CheckResult> {
+async function refused(ctx: CheckContext, source: ScheduleSource, startedAt: number, error: unknown, record = true): Promise<CheckResult> {
   // Whatever went wrong, the programme stays as it was (the import is one transaction) and the check is a failure.
   const known = error instanceof FetchRefused || error instanceof InputError || error instanceof ScheduleFileError;
   const text = known ? error.message : `the version could not be imported (${error instanceof Error ? error.message : String(error)})`;
   await updateSource(ctx.db, APP_EVENT_ID, checked(source, startedAt, 'refused', text, source.failures + 1));
+  if (record) await recordImportRun(ctx.db, { eventId: APP_EVENT_ID, source: 'followed', outcome: 'failed', at: startedAt });
   return { outcome: 'refused', text };
 }
 

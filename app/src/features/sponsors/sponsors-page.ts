@@ -3,6 +3,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { NavigationService } from '../../app/navigation';
 import { LoadError } from '../../components/load-error';
 import { PageLoad } from '../../components/page-load';
@@ -13,7 +16,7 @@ import { SponsorRecord, SponsorsService } from './sponsors-service';
 
 @Component({
   selector: 'korva-sponsors-page',
-  imports: [PageHeader, LoadError, IonContent, IonList, IonItem, IonLabel, TruncatePipe],
+  imports: [PageHeader, LoadError, IonContent, IonList, IonItem, IonLabel, IonCard, IonCardHeader, IonCardTitle, TruncatePipe],
   providers: [SponsorsService],
   templateUrl: './sponsors-page.html',
   styleUrl: '../../components/directory-list.scss',

@@ -14,7 +14,8 @@ import * as programmeRoomsTracks from './202701032310-programme-rooms-tracks.js'
 import * as attemptPending from './202701032320-attempt-pending.js';
 import * as importedLinks from './202701032340-imported-links.js';
 import * as changesSeen from './202701032345-changes-seen.js';
-import * as scheduleSource from './202701040000-schedule-source.js';
+import * as importRuns from './202701040000-import-runs.js';
+import * as scheduleSource from './202701040010-schedule-source.js';
 
 export const migrations: Record<string, Migration> = {
   '0001-initial': initial,
@@ -30,5 +31,6 @@ export const migrations: Record<string, Migration> = {
   '202701032320-attempt-pending': attemptPending,
   '202701032340-imported-links': importedLinks,
   '202701032345-changes-seen': changesSeen,
-  '202701040000-schedule-source': scheduleSource,
+  '202701040000-import-runs': importRuns,
+  '202701040010-schedule-source': scheduleSource,
 };

@@ -3,6 +3,7 @@
 import { sql } from 'kysely';
 import { isPostgres } from '../engine.js';
 import type { Db } from '../schema.js';
+import { inTransaction } from '../transaction.js';
 
 export interface AttemptCount {
   subject: string;
@@ -22,7 +23,7 @@ export interface AttemptCount {
  */
 export async function reserveAttempt(db: Db, action: string, counts: AttemptCount[], at: number, pending = false): Promise<number[] | null> {
   if (!isPostgres(db)) return insertBelowLimits(db, action, counts, at, pending);
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     for (const subject of [...new Set(counts.map((c) => c.subject))].sort()) {
       await sql`select pg_advisory_xact_lock(hashtextextended(${`attempts:${action}:${subject}`}, 0))`.execute(trx);
     }

@@ -212,7 +212,7 @@ class WindowsTogether {
     const kinds = [...this.waiting.values()];
     this.waiting.clear();
     for (const windows of kinds) {
-      for (let i = 0; i < windows.length; i += WINDOWS_TOGETHER) void this.readTogether(windows.slice(i, i + WINDOWS_TOGETHER));
+      for (const group of chunks(windows, WINDOWS_TOGETHER)) void this.readTogether(group);
     }
   }
 
@@ -295,8 +295,10 @@ function idsOfWindow(db: Db) {
     ? sql<string | null>`json_agg(session_id order by start_at, room, session_name, session_id)::text`
     : sql<string | null>`json_group_array(session_id)`;
 }
-/** The sessions of the ids given, in no particular order; ids of no session are left out. */
-/** The sessions with these ids, each with its speakers (by last name, then first name). */
+/**
+ * The sessions of the ids given, in no particular order (ids of no session are left out), each
+ * with its speakers by last name, then first name.
+ */
 export async function sessionsById(db: Db, ids: number[]) {
   if (ids.length === 0) return [];
   const [rows, speakers] = await Promise.all([
@@ -499,8 +501,9 @@ export async function listSpeakers(db: Db, eventId: number) {
     .selectFrom('speakers')
     .select(['speaker_id', 'first_name', 'last_name', 'title', 'company'])
     .where('event_id', '=', eventId)
-    .orderBy('last_name')
-    .orderBy('first_name')
+    // By the name as people read it: the last name, or the one name a speaker goes by, in any case.
+    .orderBy(sql`lower(coalesce(nullif(last_name, ''), first_name))`)
+    .orderBy(sql`lower(first_name)`)
     .orderBy('speaker_id')
     .execute();
 }

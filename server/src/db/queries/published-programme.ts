@@ -4,6 +4,7 @@ import type { PublishedLink, PublishedProgramme, PublishedSession } from '../../
 import { plainText } from '../../exchange/published-programme.js';
 import { zoned } from '../../programme/time.js';
 import { sessionTitle } from '../../exchange/schedule-model.js';
+import { chunks } from '../chunks.js';
 import type { Db } from '../schema.js';
 
 const sessionColumns = [
@@ -40,12 +41,12 @@ async function withPersons(
 ): Promise<PublishedSession[]> {
   const persons = new Map<number, PublishedSession['persons']>();
   const ids = rows.map((r) => r.session_id);
-  for (let i = 0; i < ids.length; i += 500) {
+  for (const group of chunks(ids, 500)) {
     const links = await db
       .selectFrom('session_speakers')
       .innerJoin('speakers', 'speakers.speaker_id', 'session_speakers.speaker_id')
       .select(['session_speakers.session_id', 'speakers.speaker_id', 'speakers.source_key', 'speakers.first_name', 'speakers.last_name', 'speakers.bio'])
-      .where('session_speakers.session_id', 'in', ids.slice(i, i + 500))
+      .where('session_speakers.session_id', 'in', group)
       .orderBy('session_speakers.session_id')
       .orderBy('speakers.speaker_id')
       .execute();

@@ -29,7 +29,9 @@ export class MessagesPage {
   private readonly navigation = inject(NavigationService);
   private readonly notices = inject(Notices);
 
-  protected readonly messages = signal<InboxMessage[]>(sampleMessages(inject(AppConfig).defaultAvatarUrl));
+  private readonly config = inject(AppConfig);
+  /** The demo's inbox starts from its two samples; another event's from none. */
+  protected readonly messages = signal<InboxMessage[]>(this.config.identity.demo ? sampleMessages(this.config.defaultAvatarUrl) : []);
 
   createMessage(): void {
     void this.navigation.push('MessagingFormPage');
