@@ -74,24 +74,52 @@ test.describe('logout', () => {
     await expect.poll(() => notes(laptop)).toBe(401);
   });
 
-  test('a login ended on another device ends here at the next token-checked reply: told, device data forgotten, only the login screen', async ({
-    app, login, menu, server, page,
+  test('a note submitted after the login ended elsewhere: the editor closes, and the attendee is told once', async ({
+    app, login, server, dashboard, schedule, scheduleDetail, noteEditor, page,
   }) => {
     await app.open();
     await login.logInAsDemo();
-    const laptop = await server.logInElsewhere();
-    await server.logOutAllElsewhere(laptop);
-    await menu.open();
-    await menu.choose('My Notes');
+    await dashboard.tap('Schedule');
+    await schedule.rows(1).first().click();
+    await expect(scheduleDetail.title()).toBeVisible();
+    await scheduleDetail.addNotes();
+    await noteEditor.expectOpen('Schedule Note');
+    await noteEditor.write('Typed before the login ended');
+    await server.logOutAllElsewhere(await server.logInElsewhere());
+    await noteEditor.submit();
     await app.expectAlert('You have been logged out. Please log in again.');
+    await expect(app.alert()).toHaveCount(1);
     await app.dismissAlert();
+    await noteEditor.expectClosed();
     await app.expectStack(['login']);
     await login.expectShown();
-    expect(await app.storedValue('registration')).toBeNull();
-    expect(await app.storedValue('isLoggedIn')).toBe('false');
-    await expect(page.getByText('could not be loaded')).toHaveCount(0);
-    await app.reload();
-    await login.expectShown();
-    await app.screenshot('logout-ended-elsewhere');
+    await expect(page.getByText('Could not save the note')).toHaveCount(0);
   });
+
+  for (const ended of ['"Log out on all devices" elsewhere', 'twenty newer logins'] as const) {
+    test(`a login ended by ${ended} ends here at the next token-checked reply: told, device data forgotten, only the login screen`, async ({
+      app, login, menu, server, page,
+    }) => {
+      await app.open();
+      await login.logInAsDemo();
+      if (ended === 'twenty newer logins') {
+        // The server keeps an attendee's twenty newest logins: the 21st retires this one.
+        for (let n = 0; n < 20; n++) await server.logInElsewhere();
+      } else {
+        await server.logOutAllElsewhere(await server.logInElsewhere());
+      }
+      await menu.open();
+      await menu.choose('My Notes');
+      await app.expectAlert('You have been logged out. Please log in again.');
+      await app.dismissAlert();
+      await app.expectStack(['login']);
+      await login.expectShown();
+      expect(await app.storedValue('registration')).toBeNull();
+      expect(await app.storedValue('isLoggedIn')).toBe('false');
+      await expect(page.getByText('could not be loaded')).toHaveCount(0);
+      await app.reload();
+      await login.expectShown();
+      if (ended !== 'twenty newer logins') await app.screenshot('logout-ended-elsewhere');
+    });
+  }
 });

@@ -5,6 +5,8 @@ interface Running {
   session_name: string;
   track_name: string;
   start_time: string;
+  end_time: string;
+  room: string;
 }
 
 test.describe("what's on, with the server's clock inside the sessions", () => {
@@ -22,6 +24,7 @@ test.describe("what's on, with the server's clock inside the sessions", () => {
       list.map((s) => [
         s.session_name.length > 50 ? `${s.session_name.slice(0, 50)}...` : s.session_name,
         `Track: ${s.track_name} - Start Time: ${timeShownAs(s.start_time)}`,
+        `${s.room} · until ${timeShownAs(s.end_time)}`,
       ]),
     );
     expect(apiLog.of('whats-on').map((r) => r.query)).toEqual([{ locationid: '309' }]);

@@ -272,6 +272,11 @@ describe('schedule file texts', () => {
     ['erdgeist', { first_name: 'erdgeist', last_name: '' }],
     ['Geraldine de Bastion', { first_name: 'Geraldine de', last_name: 'Bastion' }],
     ['  Ada   Lovelace ', { first_name: 'Ada', last_name: 'Lovelace' }],
+    ['Jane Doe (she/her)', { first_name: 'Jane', last_name: 'Doe (she/her)' }],
+    ['Alex Kim (they / them)', { first_name: 'Alex', last_name: 'Kim (they / them)' }],
+    ['Max Mustermann -', { first_name: 'Max', last_name: 'Mustermann -' }],
+    ['-', { first_name: '-', last_name: '' }],
+    ['erdgeist (he/him)', { first_name: 'erdgeist (he/him)', last_name: '' }],
   ])('the public name %j splits as %j', (name, parts) => expect(splitName(name)).toEqual(parts));
 
   it('renders Markdown with raw HTML escaped and no script links', () => {

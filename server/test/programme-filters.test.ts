@@ -220,4 +220,48 @@ describe('what a file lists beside its sessions', () => {
     expect(list[0]).toMatchObject({ room: 'Aula', track_name: 'Art', language: 'de, en', session_type: 'Talk', start_at: '2026-03-02T09:00:00', end_at: '2026-03-02T09:45:00', speakers: [] });
     expect((await query(api, 'programme-day', [['eventId', eventId], ['day', 2]])).json()).toEqual({ list: [] });
   });
+
+  it('"session-facts" gives a session\'s track colour, its languages and its type', async () => {
+    const idOf = async (name: string) =>
+      (await api.db.selectFrom('sessions').select('session_id').where('session_name', '=', name).executeTakeFirstOrThrow()).session_id;
+    const facts = async (id: number) => query(api, 'session-facts', [['scheduleId', id]]);
+    expect((await facts(await idOf('Session 1'))).json()).toEqual({ track_name: 'Art', track_color: null, languages: ['de', 'en'], session_type: 'Talk' });
+    expect((await facts(await idOf('Session 3'))).json()).toEqual({ track_name: 'Security', track_color: '#c0ffee', languages: ['en'], session_type: 'Talk' });
+    expect((await facts(await idOf('Session 4'))).json()).toMatchObject({ track_name: 'Food', languages: [] });
+    expect((await facts(999999)).statusCode).toBe(404);
+  });
+});
+
+describe('the speakers of an imported congress', () => {
+  let api: TestApp;
+  const person = (id: number, name: string) => ({ id, public_name: name });
+  const file = {
+    schedule: {
+      conference: {
+        title: 'Names', time_zone_name: 'Europe/Berlin',
+        days: [{
+          index: 1, date: '2026-03-02',
+          rooms: {
+            Aula: [{
+              id: 1, guid: 'names-1', date: '2026-03-02T09:00:00+01:00', duration: '00:45', room: 'Aula', title: 'Panel',
+              persons: [person(1, 'Jane Doe (she/her)'), person(2, 'erdgeist'), person(3, 'Max Mustermann -'), person(4, 'Ada Lovelace'), person(5, 'zed Alpha')],
+            }],
+          },
+        }],
+      },
+    },
+  };
+
+  beforeAll(async () => {
+    api = await startTestApp();
+    await importText(api.db, JSON.stringify(file), 'names.json', Date.UTC(2026, 0, 1));
+  });
+  afterAll(() => api.close());
+
+  it('come in the order of their names as people read them, pronouns and placeholders no last name', async () => {
+    const reply = await query(api, 'speakers', [['clientId', 99], ['eventId', eventId], ['locationId', locationId]]);
+    expect(reply.statusCode, reply.body).toBe(200);
+    const names = (reply.json().data.speakers as { first_name: string; last_name: string }[]).map((s) => `${s.first_name} ${s.last_name}`.trim());
+    expect(names).toEqual(['zed Alpha', 'Jane Doe (she/her)', 'erdgeist', 'Ada Lovelace', 'Max Mustermann -']);
+  });
 });

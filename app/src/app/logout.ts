@@ -40,6 +40,8 @@ export class Logout {
   /** The server no longer knows this device's token: the login ends as at logout, and the attendee is told. */
   ended(): Promise<void> {
     this.ending ??= (async () => {
+      // An editor open over the pages goes too: what it would send can no longer be sent.
+      if (this.navigation.hasModal()) await this.navigation.closeModal().catch(() => undefined);
       await this.forget();
       await this.notices.alert(LOGGED_OUT_ELSEWHERE);
     })().finally(() => (this.ending = undefined));

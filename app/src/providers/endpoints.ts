@@ -10,6 +10,7 @@ export const ENDPOINTS = {
   schedule: { method: 'GET', keys: ['locationId', 'eventId', 'day', 'start', 'end', 'term', 'track', 'room', 'language', 'type'] },
   'programme-facets': { method: 'GET', keys: ['eventId'] },
   'programme-day': { method: 'GET', keys: ['eventId', 'day'] },
+  'session-facts': { method: 'GET', keys: ['scheduleId'] },
   'schedule-detail': { method: 'GET', keys: ['scheduleId', 'isAgenda', 'isSession'] },
   'add-schedule': { method: 'GET', keys: ['item', 'locationId', 'scheduleId', 'eventId'], signedIn: true },
   'my-schedule': { method: 'GET', keys: ['locationId', 'eventId', 'item'], signedIn: true },

@@ -56,6 +56,7 @@ describe('request address', () => {
     ['mark-changes-seen', { eventId: 323, seen: 1529000000500, item }, `${API}.mark-changes-seen&eventId=323&seen=1529000000500&item=MjAwMDE%3D`],
     ['programme-facets', { eventId: 323 }, `${API}.programme-facets&eventId=323`],
     ['programme-day', { eventId: 323, day: 3 }, `${API}.programme-day&eventId=323&day=3`],
+    ['session-facts', { scheduleId: 1001 }, `${API}.session-facts&scheduleId=1001`],
   ];
 
   it('covers every operation of the index', () => {

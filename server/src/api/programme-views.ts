@@ -1,8 +1,10 @@
-// The programme's other views: "programme-facets" (what it can be narrowed by, with counts)
-// and "programme-day" (a whole day at once, for the timetable and now-and-next, which the app
-// narrows itself so that a kept copy serves them offline too).
+// The programme's other views: "programme-facets" (what it can be narrowed by, with counts),
+// "programme-day" (a whole day at once, for the timetable and now-and-next, which the app
+// narrows itself so that a kept copy serves them offline too) and "session-facts" (what the
+// session detail shows beside the specified reply: track colour, languages, type).
 import { Type } from '@sinclair/typebox';
-import { dayProgramme, programmeFacets } from '../db/queries/facets.js';
+import { dayProgramme, programmeFacets, sessionFacts } from '../db/queries/facets.js';
+import { notFound } from './errors.js';
 import { wholeNumber } from './keys.js';
 import { operation } from './operation.js';
 import { nullable } from './replies.js';
@@ -51,4 +53,17 @@ const day = operation({
   },
 });
 
-export const programmeViewOperations = [facets, day];
+const facts = operation({
+  name: 'session-facts',
+  method: 'GET',
+  keys: { scheduleId: wholeNumber },
+  access: 'app',
+  reply: Type.Object({ track_name: Type.String(), track_color: nullable(Type.String()), languages: Type.Array(Type.String()), session_type: Type.String() }),
+  async handle({ scheduleId }, ctx) {
+    const found = await sessionFacts(ctx.db, scheduleId);
+    if (!found) throw notFound(`There is no session ${scheduleId}`);
+    return found;
+  },
+});
+
+export const programmeViewOperations = [facets, day, facts];

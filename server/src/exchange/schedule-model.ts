@@ -133,8 +133,12 @@ export function sessionTitle(name: string, subtitle: string): string {
 /** A person's public name as speaker name parts: the last word is the last name; one word is a first name. */
 export function splitName(name: string): { first_name: string; last_name: string } {
   const words = name.trim().split(/\s+/).filter(Boolean);
-  if (words.length <= 1) return { first_name: words[0] ?? '', last_name: '' };
-  return { first_name: words.slice(0, -1).join(' '), last_name: words.at(-1)! };
+  // Trailing pronouns in parentheses ("(she/her)") and placeholders without a letter ("-") are
+  // no last name: the last name is the last word before them, and they stay after it.
+  let last = words.length - 1;
+  while (last > 0 && (/^\(.*\)?$|^.*\)$/.test(words[last]!) || !/\p{L}/u.test(words[last]!))) last--;
+  if (last <= 0) return { first_name: words.join(' '), last_name: '' };
+  return { first_name: words.slice(0, last).join(' '), last_name: words.slice(last).join(' ') };
 }
 
 /** A day of the programme, as the event's days are stored. */

@@ -117,3 +117,14 @@ export async function dayProgramme(db: Db, eventId: number, day: number) {
   }
   return sessions.map((s) => ({ ...s, speakers: speakersOf.get(s.session_id) ?? [] }));
 }
+
+/** What the session detail adds to the specified reply: the track's colour, the languages, the type. */
+export async function sessionFacts(db: Db, sessionId: number) {
+  const row = await db
+    .selectFrom('sessions')
+    .leftJoin('event_tracks', (join) => join.onRef('event_tracks.event_id', '=', 'sessions.event_id').onRef('event_tracks.name', '=', 'sessions.track_name'))
+    .select(['sessions.track_name', 'sessions.language', 'sessions.session_type', 'event_tracks.color'])
+    .where('sessions.session_id', '=', sessionId)
+    .executeTakeFirst();
+  return row ? { track_name: row.track_name, track_color: row.color ?? null, languages: languagesOf(row.language), session_type: row.session_type } : undefined;
+}

@@ -501,8 +501,9 @@ export async function listSpeakers(db: Db, eventId: number) {
     .selectFrom('speakers')
     .select(['speaker_id', 'first_name', 'last_name', 'title', 'company'])
     .where('event_id', '=', eventId)
-    .orderBy('last_name')
-    .orderBy('first_name')
+    // By the name as people read it: the last name, or the one name a speaker goes by, in any case.
+    .orderBy(sql`lower(coalesce(nullif(last_name, ''), first_name))`)
+    .orderBy(sql`lower(first_name)`)
     .orderBy('speaker_id')
     .execute();
 }

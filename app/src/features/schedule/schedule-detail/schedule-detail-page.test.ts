@@ -32,8 +32,35 @@ describe('session detail', () => {
     t.api.replyTo('schedule-detail', { schedule: [SESSION] });
     await open(t, params);
     expect(t.api.requests).toEqual([
+      // Beside the detail, its track colour and languages, asked by the id alone.
+      { method: 'GET', operation: 'session-facts', values: { scheduleId: '1042' } },
       { method: 'GET', operation: 'schedule-detail', values: { scheduleId: '1042', isAgenda, isSession } },
     ]);
+  });
+
+  it('lists its track with the track\'s colour, its languages and its speakers, each opening the speaker', async () => {
+    const t = providePageTesting({ loggedIn: true });
+    t.api
+      .replyTo('schedule-detail', { schedule: [{ ...SESSION, track_name: 'Security', speakers: [{ speaker_id: 7, first_name: 'Ada', last_name: 'Lovelace' }, { speaker_id: 8, first_name: 'erdgeist', last_name: '' }] }] })
+      .replyTo('session-facts', { track_name: 'Security', track_color: '#c0ffee', languages: ['de', 'en'], session_type: 'Talk' });
+    const fixture = await open(t, { scheduleId: 1042 });
+    const page = fixture.nativeElement as HTMLElement;
+    expect(page.querySelector('.track')?.textContent).toBe('Security');
+    expect((page.querySelector('.track-swatch') as HTMLElement).style.background).toBe('rgb(192, 255, 238)');
+    expect(page.querySelector('.languages')?.textContent).toBe('German (de), English (en)');
+    const speakers = [...page.querySelectorAll<HTMLElement>('ion-item.speaker')];
+    expect(speakers.map((s) => s.querySelector('h2')?.textContent)).toEqual(['Ada Lovelace', 'erdgeist']);
+    speakers[1]!.click();
+    expect(t.navigation.calls).toContainEqual(['push', 'SpeakerDetailPage', { speakerId: 8 }]);
+  });
+
+  it('shows the detail without track colour and languages when they cannot be had', async () => {
+    const t = providePageTesting({ loggedIn: true });
+    t.api.replyTo('schedule-detail', { schedule: [{ ...SESSION, track_name: 'Security' }] }).failOn('session-facts');
+    const page = (await open(t, { scheduleId: 1042 })).nativeElement as HTMLElement;
+    expect(page.querySelector('.track')?.textContent).toBe('Security');
+    expect(page.querySelector('.languages')).toBeNull();
+    expect(page.querySelector('korva-load-error')).toBeNull();
   });
 
   it('shows the session with the start date on both lines, and its description sanitised', async () => {

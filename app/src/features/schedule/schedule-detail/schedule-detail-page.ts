@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -18,7 +18,8 @@ import { Notices } from '../../../app/notices';
 import { PageHeader } from '../../../components/page-header';
 import { RichText } from '../../../components/rich-text';
 import { AppService, RegistrationRecord } from '../../../providers/app-service';
-import { ScheduleDetailService, SessionDetailRecord } from './schedule-detail-service';
+import { ScheduleDetailService, SessionDetailRecord, SessionFacts } from './schedule-detail-service';
+import { languageLabel } from '../../programme-filter/programme-filter-bar';
 import { AddToCalendar } from './add-to-calendar';
 import { log } from '../../../providers/log';
 
@@ -64,6 +65,9 @@ export class ScheduleDetailPage implements OnInit {
   private profile: RegistrationRecord | null = null;
 
   protected readonly detail = signal<SessionDetailRecord | null>(null);
+  /** The track's colour and the languages, asked beside the detail; the page shows without them. */
+  protected readonly facts = signal<SessionFacts | null>(null);
+  protected readonly languages = computed(() => (this.facts()?.languages ?? []).map(languageLabel).join(', '));
   // The server answers 404 for a session that is no longer in the programme.
   protected readonly state = new PageLoad({ goneOn404: true });
   protected readonly adding = signal(false);
@@ -85,12 +89,22 @@ export class ScheduleDetailPage implements OnInit {
   load(): Promise<void> {
     return this.state.run(async () => {
       try {
+        const facts = this.detailService.getFacts(this.scheduleId());
         this.detail.set(await this.loading.during(this.detailService.getScheduleDetail(this.scheduleId(), this.isAgenda, this.isSession), { graceMs: QUICK_REPLY_MS }));
+        void facts.then((found) => this.facts.set(found));
       } catch (failure) {
         log.debug('session detail:', failure);
         throw failure;
       }
     });
+  }
+
+  openSpeaker(speakerId: number): void {
+    void this.navigation.push('SpeakerDetailPage', { speakerId });
+  }
+
+  protected speakerName(speaker: { first_name?: string; last_name?: string }): string {
+    return [speaker.first_name, speaker.last_name].filter(Boolean).join(' ');
   }
 
   mySchedule(): void {

@@ -15,8 +15,18 @@ export interface SessionDetailRecord {
   start_time?: string;
   end_time?: string;
   room?: string;
+  track_name?: string;
+  speakers?: { speaker_id: number; first_name?: string; last_name?: string }[];
   /** HTML */
   description?: string;
+}
+
+/** What "session-facts" adds: the track's colour, the languages, the type. */
+export interface SessionFacts {
+  track_name: string;
+  track_color: string | null;
+  languages: string[];
+  session_type: string;
 }
 
 /**
@@ -49,6 +59,21 @@ export function sessionAddedWhileWaiting(scheduleId: unknown, session: SessionDe
 export class ScheduleDetailService {
   private readonly api = inject(EventApi);
   private readonly config = inject(AppConfig);
+
+  /** The session's track colour, languages and type; null when they cannot be had (the detail shows without them). */
+  async getFacts(scheduleId: unknown): Promise<SessionFacts | null> {
+    try {
+      const reply = await this.api.get('session-facts', { scheduleId: flagText(scheduleId) });
+      return {
+        track_name: typeof reply['track_name'] === 'string' ? reply['track_name'] : '',
+        track_color: typeof reply['track_color'] === 'string' ? reply['track_color'] : null,
+        languages: Array.isArray(reply['languages']) ? reply['languages'].filter((l): l is string => typeof l === 'string') : [],
+        session_type: typeof reply['session_type'] === 'string' ? reply['session_type'] : '',
+      };
+    } catch {
+      return null;
+    }
+  }
 
   /** The first session of the reply, or null when the reply holds none. */
   async getScheduleDetail(scheduleId: unknown, isAgenda: unknown, isSession: unknown): Promise<SessionDetailRecord | null> {

@@ -13,7 +13,7 @@ describe("what's on", () => {
     const fiftyOne = 'G'.repeat(51);
     t.api.replyTo('whats-on', {
       list: [
-        { session_name: fifty, track_name: 'Store Operations', start_time: '2018-06-13T09:00:00' },
+        { session_name: fifty, track_name: 'Store Operations', start_time: '2018-06-13T09:00:00', end_time: '2018-06-13T10:30:00', room: 'Ballroom' },
         { session_name: fiftyOne, track_name: 'Marketing', start_time: '2018-06-13T14:05:00' },
       ],
     });
@@ -22,6 +22,8 @@ describe("what's on", () => {
     expect(textsOf(page, 'ion-item h2')).toEqual([fifty, 'G'.repeat(50) + '...']);
     expect(textsOf(page, 'ion-item p')).toEqual([
       'Track: Store Operations - Start Time: 9:00 AM',
+      // The room and the end under the specified line, when the server sends them.
+      'Ballroom · until 10:30 AM',
       'Track: Marketing - Start Time: 2:05 PM',
     ]);
     expect(t.loading.showing).toBe(0);

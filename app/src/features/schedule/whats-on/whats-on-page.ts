@@ -34,6 +34,11 @@ export class WhatsOnPage {
     void this.load();
   }
 
+  /** The line under the specified one: "Ballroom · until 10:30 AM". */
+  protected whereLine(room: string | undefined, endTime: string): string {
+    return [room, endTime ? `until ${endTime}` : ''].filter(Boolean).join(' · ');
+  }
+
   /** Asks once per page; "Try again" asks again. */
   load(): Promise<void> {
     return this.state.run(async () => this.info.set(await this.loading.during(this.service.getCurrentSessions(), { graceMs: QUICK_REPLY_MS })));

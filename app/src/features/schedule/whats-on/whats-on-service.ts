@@ -9,6 +9,8 @@ export interface CurrentSessionRecord {
   session_name?: string;
   track_name?: string;
   start_time?: string;
+  end_time?: string;
+  room?: string;
 }
 
 @Injectable()
