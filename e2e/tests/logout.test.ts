@@ -74,6 +74,28 @@ test.describe('logout', () => {
     await expect.poll(() => notes(laptop)).toBe(401);
   });
 
+  test('a note submitted after the login ended elsewhere: the editor closes, and the attendee is told once', async ({
+    app, login, server, dashboard, schedule, scheduleDetail, noteEditor, page,
+  }) => {
+    await app.open();
+    await login.logInAsDemo();
+    await dashboard.tap('Schedule');
+    await schedule.rows(1).first().click();
+    await expect(scheduleDetail.title()).toBeVisible();
+    await scheduleDetail.addNotes();
+    await noteEditor.expectOpen('Schedule Note');
+    await noteEditor.write('Typed before the login ended');
+    await server.logOutAllElsewhere(await server.logInElsewhere());
+    await noteEditor.submit();
+    await app.expectAlert('You have been logged out. Please log in again.');
+    await expect(app.alert()).toHaveCount(1);
+    await app.dismissAlert();
+    await noteEditor.expectClosed();
+    await app.expectStack(['login']);
+    await login.expectShown();
+    await expect(page.getByText('Could not save the note')).toHaveCount(0);
+  });
+
   for (const ended of ['"Log out on all devices" elsewhere', 'twenty newer logins'] as const) {
     test(`a login ended by ${ended} ends here at the next token-checked reply: told, device data forgotten, only the login screen`, async ({
       app, login, menu, server, page,

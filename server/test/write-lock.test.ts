@@ -2,6 +2,7 @@
 // reads are answered meanwhile, and its writes wait for the lock without holding up the
 // process, then are stored.
 import SQLite from 'better-sqlite3';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ID, EVENT, item, onPostgres, startTestApp, type TestApp } from './support.js';
 
@@ -59,4 +60,39 @@ describe.skipIf(onPostgres)('while another process holds the write lock', () => 
     expect(notes).toEqual([]);
     expect((await api.get('my-notes', [['eventId', eventId], ['item', item(DEMO_ID)]], { token })).statusCode).toBe(200);
   }, 15_000);
+});
+
+describe.runIf(onPostgres)('while another transaction holds a row a write needs', () => {
+  it('reads are answered, and the write is refused with 503 after the lock wait and not stored later', async () => {
+    const token = await api.tokenFor(DEMO_ID);
+    const session = 1004;
+    await api.db.deleteFrom('schedule_entries').where('reg_id', '=', DEMO_ID).where('session_id', '=', session).execute();
+    const importer = new pg.Client({ connectionString: api.location.url! });
+    await importer.connect();
+    try {
+      await importer.query('begin');
+      await importer.query('select 1 from sessions where session_id = $1 for update', [session]);
+      let written = false;
+      const write = api
+        .get('add-schedule', [['item', item(DEMO_ID)], ['locationId', locationId], ['scheduleId', session], ['eventId', eventId]], { token })
+        .finally(() => (written = true));
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const reads = await Promise.all([
+        api.get('my-notes', [['eventId', eventId], ['item', item(DEMO_ID)]], { token }),
+        api.get('schedule', [['locationId', locationId], ['eventId', eventId], ['day', 1], ['start', 0], ['end', 20], ['term', '']]),
+      ]);
+      expect(reads.map((r) => r.statusCode)).toEqual([200, 200]);
+      expect(written).toBe(false);
+      // Refused while the row is still held, well before the client's own time-out.
+      const refused = await Promise.race([write, new Promise<null>((resolve) => setTimeout(() => resolve(null), 9_000))]);
+      expect(refused?.statusCode).toBe(503);
+      expect(refused?.headers['retry-after']).toBeDefined();
+    } finally {
+      await importer.query('rollback');
+      await importer.end();
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const stored = await api.db.selectFrom('schedule_entries').select('session_id').where('reg_id', '=', DEMO_ID).where('session_id', '=', session).execute();
+    expect(stored).toEqual([]);
+  }, 30_000);
 });

@@ -39,7 +39,20 @@ export function poolOf(db: Db): pg.Pool | null {
 }
 
 export async function openDatabase(location: DatabaseLocation, options: { migrate?: boolean } = {}): Promise<Db> {
-  const db = location.databaseUrl ? openPostgres(location.databaseUrl, location.poolSize, location.log) : openSqlite(location.sqliteFile);
+  if (location.databaseUrl) {
+    // Migrated over a connection of its own: a migration may wait longer for its locks than
+    // the server's statements are let to.
+    if (options.migrate !== false) {
+      const migrating = openPostgres(location.databaseUrl, 1, location.log, null);
+      try {
+        await migrate(migrating);
+      } finally {
+        await migrating.destroy();
+      }
+    }
+    return openPostgres(location.databaseUrl, location.poolSize, location.log);
+  }
+  const db = openSqlite(location.sqliteFile);
   if (options.migrate === false) return db;
   try {
     await migrate(db);
@@ -200,11 +213,24 @@ class PreparingClient extends pg.Client {
   }
 }
 
-export function openPostgres(connectionString: string, poolSize = 10, log: Logger = createLogger('warn', process.stderr)): Db {
+/**
+ * How long a statement waits for a row another transaction (an import) holds, before it is
+ * refused (503) by PostgreSQL itself: a write never waits past the client's own time-out, to
+ * be stored after its 503, and never holds one of the pool's connections for long.
+ */
+export const POSTGRES_LOCK_WAIT_MS = 5_000;
+
+export function openPostgres(
+  connectionString: string,
+  poolSize = 10,
+  log: Logger = createLogger('warn', process.stderr),
+  lockWaitMs: number | null = POSTGRES_LOCK_WAIT_MS,
+): Db {
   const pool = new pg.Pool({
     Client: PreparingClient,
     connectionString,
     max: poolSize,
+    ...(lockWaitMs === null ? {} : { options: `-c lock_timeout=${lockWaitMs}` }),
     // A refused connection fails at once (503); a database that does not answer at all, or a
     // queue for the pool's connections that long under a crowd, fails after this wait (503).
     connectionTimeoutMillis: 10_000,
@@ -226,8 +252,8 @@ export function openPostgres(connectionString: string, poolSize = 10, log: Logge
 
 const unreachableCodes = new Set([
   'ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENOTFOUND', 'EAI_AGAIN',
-  // admin_shutdown, crash_shutdown, cannot_connect_now, too_many_connections
-  '57P01', '57P02', '57P03', '53300', 'SQLITE_BUSY',
+  // admin_shutdown, crash_shutdown, cannot_connect_now, too_many_connections, lock_not_available
+  '57P01', '57P02', '57P03', '53300', '55P03', 'SQLITE_BUSY',
 ]);
 
 /** Whether an error means that the database cannot be reached now (worth a 503, not a 500). */

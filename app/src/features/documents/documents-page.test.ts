@@ -1,18 +1,13 @@
-import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../providers/event-api';
 import { providePageTesting } from '../../testing/page-testing';
+import { renderPage, settle } from '../../testing/render-page';
 import { MyDocumentsPage } from './my-documents/my-documents-page';
 import { DocumentsPage } from './documents-page';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 async function open(answer: (t: ReturnType<typeof providePageTesting>) => void) {
   const t = providePageTesting({ loggedIn: true });
   answer(t);
-  TestBed.configureTestingModule({ providers: t.providers });
-  const fixture = TestBed.createComponent(DocumentsPage);
-  await settle();
-  fixture.detectChanges();
+  const fixture = await renderPage(DocumentsPage, t);
   return { ...t, fixture, root: fixture.nativeElement as HTMLElement };
 }
 
@@ -44,19 +39,16 @@ describe('documents', () => {
     const t = await open((t) => t.api.failOn('files', new ApiFailure('status', 503)).replyTo('files', { data: { files: [] } }));
     expect(t.loading.showing).toBe(0);
     (t.root.querySelector('korva-load-error ion-button') as HTMLElement).click();
-    await settle();
-    t.fixture.detectChanges();
+    await settle(t.fixture);
     expect(t.api.sent('files')).toHaveLength(2);
     expect(t.root.querySelector('ion-card-title')?.textContent).toBe('No Documents Available');
   });
 });
 
 describe('my documents', () => {
-  it('shows its empty card and sends nothing', () => {
+  it('shows its empty card and sends nothing', async () => {
     const t = providePageTesting({ loggedIn: true });
-    TestBed.configureTestingModule({ providers: t.providers });
-    const fixture = TestBed.createComponent(MyDocumentsPage);
-    fixture.detectChanges();
+    const fixture = await renderPage(MyDocumentsPage, t);
     expect(fixture.nativeElement.querySelector('ion-card').textContent).toContain('My Documents is Empty');
     expect(fixture.nativeElement.querySelector('ion-card').textContent).toContain('When you add a documents, they appears here.');
     expect(t.api.requests).toEqual([]);

@@ -2,12 +2,12 @@ import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../providers/event-api';
 import { providePageTesting } from '../../testing/page-testing';
+import { buttonNamed, renderPage, settle } from '../../testing/render-page';
 import { ContactsPage } from './contacts/contacts-page';
 import { MessagingFormPage } from './message-form/messaging-form-page';
 import { MessagesPage } from './messages/messages-page';
 
 const AVATAR = 'https://files.example.org/FILES_CLIENT/0/ios/nobody_m.original.jpg';
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 function create<T>(component: Type<T>, t = providePageTesting({ loggedIn: true })) {
   TestBed.configureTestingModule({ providers: t.providers });
@@ -16,22 +16,27 @@ function create<T>(component: Type<T>, t = providePageTesting({ loggedIn: true }
 }
 
 describe('messages inbox', () => {
-  it('starts from the two sample messages; deleting one removes it and says "Removed" each time', () => {
-    const t = create(MessagesPage);
-    expect(t.page['messages']().map((m) => [m.id, m.messageTitle, m.imgProfile])).toEqual([
-      [1, 'A good message', AVATAR],
-      [2, 'A good message', AVATAR],
+  it('starts from the two sample messages; deleting one removes it and says "Removed" each time', async () => {
+    const t = providePageTesting({ loggedIn: true });
+    const fixture = await renderPage(MessagesPage, t);
+    const root: HTMLElement = fixture.nativeElement;
+    const rows = () => [...root.querySelectorAll('korva-row-actions')];
+    expect(rows().map((row) => [row.querySelector('h3')?.textContent, row.querySelector('img')?.getAttribute('src')])).toEqual([
+      ['title: A good message', AVATAR],
+      ['title: A good message', AVATAR],
     ]);
-    t.page.deleteMessage(2);
-    t.page.deleteMessage(1);
-    expect(t.page['messages']()).toEqual([]);
+    for (const expected of [1, 0]) {
+      buttonNamed(rows().at(-1) as HTMLElement, 'Delete').click();
+      await settle(fixture);
+      expect(rows()).toHaveLength(expected);
+    }
     expect(t.notices.shown).toEqual([['toast', 'Removed'], ['toast', 'Removed']]);
   });
 
-  it('the floating button opens the message form with no recipient', () => {
-    const t = create(MessagesPage);
-    t.fixture.detectChanges();
-    (t.fixture.nativeElement.querySelector('ion-fab-button') as HTMLElement).click();
+  it('the floating button opens the message form with no recipient', async () => {
+    const t = providePageTesting({ loggedIn: true });
+    const fixture = await renderPage(MessagesPage, t);
+    (fixture.nativeElement.querySelector('ion-fab-button') as HTMLElement).click();
     expect(t.navigation.calls).toEqual([['push', 'MessagingFormPage']]);
   });
 });
@@ -72,16 +77,14 @@ describe('contact picker', () => {
   it('lists the contacts and closes with the picked one and the default avatar', async () => {
     const t = providePageTesting({ loggedIn: true });
     t.api.replyTo('contacts', { data: { contacts: [{ reg_id: 20007, full_name: 'Marion Okafor', company: 'Okafor Outfitters' }] } });
-    const { fixture, api, loading, navigation } = create(ContactsPage, t);
-    await settle();
-    fixture.detectChanges();
-    expect(api.requests).toEqual([{ method: 'GET', operation: 'contacts', values: { clientId: 99, eventId: 323 } }]);
-    expect(loading.showing).toBe(0);
+    const fixture = await renderPage(ContactsPage, t);
+    expect(t.api.requests).toEqual([{ method: 'GET', operation: 'contacts', values: { clientId: 99, eventId: 323 } }]);
+    expect(t.loading.showing).toBe(0);
     const row: HTMLElement = fixture.nativeElement.querySelector('ion-item');
     expect(row.textContent).toContain('Company: Okafor Outfitters');
     expect(fixture.nativeElement.querySelector('ion-header ion-button')).toBeNull();
     row.click();
-    expect(navigation.calls).toEqual([['closeModal', { name: 'Marion Okafor', id: 20007, imgProfile: AVATAR }]]);
+    expect(t.navigation.calls).toEqual([['closeModal', { name: 'Marion Okafor', id: 20007, imgProfile: AVATAR }]]);
   });
 
   it.each([
@@ -90,11 +93,9 @@ describe('contact picker', () => {
   ])('after %s the indicator is gone and a close button closes the picker without a contact', async (_, answer) => {
     const t = providePageTesting({ loggedIn: true });
     answer(t);
-    const { fixture, loading, navigation } = create(ContactsPage, t);
-    await settle();
-    fixture.detectChanges();
-    expect(loading.showing).toBe(0);
+    const fixture = await renderPage(ContactsPage, t);
+    expect(t.loading.showing).toBe(0);
     (fixture.nativeElement.querySelector('ion-header ion-button') as HTMLElement).click();
-    expect(navigation.calls).toEqual([['closeModal']]);
+    expect(t.navigation.calls).toEqual([['closeModal']]);
   });
 });
