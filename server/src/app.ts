@@ -198,7 +198,7 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
   });
 
   collectWhenQuiet(app);
-  app.decorate('lifecycle', new Lifecycle(app.log));
+  app.decorate('lifecycle', new Lifecycle(app.log, app.server));
   registerHealth(app, db, app.lifecycle);
   registerMetrics(app, metrics, { token: settings.metricsToken, db, hashPool, probePaths: PROBE_PATHS });
   registerOperations(app, services, operations);

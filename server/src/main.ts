@@ -8,8 +8,9 @@ import { buildApp } from './app.js';
 import { openDatabase } from './db/open.js';
 import type { Db } from './db/schema.js';
 import { ensureDemoEvent } from './demo/create-demo.js';
+import { startFollowing } from './follow/follower.js';
 import { stopServing } from './lifecycle.js';
-import { createLogger } from './log.js';
+import { createLogger, type Logger } from './log.js';
 import { limitHeapGrowth } from './memory.js';
 import { runWorkers } from './processes.js';
 import { loadSettings, type Settings } from './settings.js';
@@ -60,6 +61,7 @@ async function serve(db: Db, settings: Settings): Promise<void> {
   limitHeapGrowth();
   const app = await buildApp(db, settings);
   await app.listen({ host: settings.host, port: settings.port });
+  await startFollowing(db, settings, app.log as Logger, (release) => app.lifecycle.onStop('the schedule source lease', release));
   let stopping = false;
   const stop = async () => {
     if (stopping) return;

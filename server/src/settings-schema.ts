@@ -92,6 +92,13 @@ export const SettingsSchema = Type.Object(
     }),
     dsn: Type.String({ minLength: 1, default: 'rovan-prime', description: 'a name' }),
     importLimitMb: Type.Number({ exclusiveMinimum: 0, default: 50, description: 'a positive number' }),
+    /** The organisers' published schedule export, which the server fetches and imports by itself. */
+    scheduleUrl: Type.Union([Type.String({ pattern: '^https?://' }), Type.Null()], { default: null, description: 'an http(s) address' }),
+    scheduleEvery: Type.String({ pattern: '^\\d+(\\.\\d+)?(s|m|h)?$', default: '5m', description: 'a time like 30s, 5m or 1h' }),
+    /** A followed version removing more than this share of the sessions is held back until accepted. */
+    scheduleMaxRemoved: Type.Number({ minimum: 0, maximum: 100, default: 20, description: 'a percentage from 0 to 100' }),
+    /** Whether the followed source may be on a private or loopback address (an export inside the organisers' network). */
+    scheduleAllowPrivate: Type.Boolean({ default: false, description: 'true or false' }),
     loginFailures: Type.Object(
       // Per address higher: a conference hall's attendees often share one address.
       { perRegistration: limit(10, 15), perAddress: limit(100, 15) },
@@ -162,6 +169,10 @@ export const ENVIRONMENT: Record<string, readonly string[]> = {
   METRICS_TOKEN: ['metricsToken'],
   PUBLISH_SCHEDULE: ['publishSchedule'],
   IMPORT_LIMIT_MB: ['importLimitMb'],
+  SCHEDULE_URL: ['scheduleUrl'],
+  SCHEDULE_EVERY: ['scheduleEvery'],
+  SCHEDULE_MAX_REMOVED: ['scheduleMaxRemoved'],
+  SCHEDULE_ALLOW_PRIVATE: ['scheduleAllowPrivate'],
   SMTP_PASSWORD: ['smtp', 'password'],
 };
 

@@ -4,10 +4,10 @@
 // requests stream: every request is answered, the note is there; the login limit counts the
 // client's address, not a proxy's nor one the client made up.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { accessSync, constants, copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:https';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,33 +15,37 @@ import { apiHeaders, freePort, root, startServer, type StartedProcess } from '..
 import { DEMO_ID, EVENT, demoDataFolder, demoPassword, item, onPostgres, percentEncode } from './support.js';
 
 const deploy = join(root, 'deploy');
-const has = (command: string) => {
-  try {
-    execFileSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-};
-const tools = { caddy: has('caddy'), haproxy: has('haproxy'), systemd: has('systemd-analyze') };
+/** Where a program is: on PATH, or in the system folders (haproxy is in /usr/sbin); null when missing. */
+const find = (command: string) =>
+  [...(process.env.PATH ?? '').split(delimiter), '/usr/sbin', '/sbin']
+    .map((folder) => join(folder, command))
+    .find((path) => {
+      try {
+        accessSync(path, constants.X_OK);
+        return true;
+      } catch {
+        return false;
+      }
+    }) ?? null;
+const tools = { caddy: find('caddy'), haproxy: find('haproxy'), systemd: find('systemd-analyze') };
 if (!tools.caddy || !tools.haproxy) console.warn('caddy or haproxy is missing (apt-get install caddy haproxy): the deploy files are not tested');
 
 describe('the deploy files', () => {
-  it.runIf(tools.caddy)('Caddyfile is valid', () => {
-    execFileSync('caddy', ['validate', '--adapter', 'caddyfile', '--config', join(deploy, 'Caddyfile')], {
+  it.runIf(tools.caddy !== null)('Caddyfile is valid', () => {
+    execFileSync(tools.caddy!, ['validate', '--adapter', 'caddyfile', '--config', join(deploy, 'Caddyfile')], {
       stdio: 'pipe',
       env: { ...process.env, KORVA_SITE: 'korva.example.org', KORVA_UPSTREAM: '127.0.0.1:8100' },
     });
   });
-  it.runIf(tools.haproxy)('haproxy.cfg is valid', () => {
-    execFileSync('haproxy', ['-c', '-q', '-f', join(deploy, 'haproxy.cfg')], {
+  it.runIf(tools.haproxy !== null)('haproxy.cfg is valid', () => {
+    execFileSync(tools.haproxy!, ['-c', '-q', '-f', join(deploy, 'haproxy.cfg')], {
       stdio: 'pipe',
       env: { ...process.env, KORVA_BIND: '127.0.0.1:8080', KORVA_HOST1: '10.0.0.11:8100', KORVA_HOST2: '10.0.0.12:8100' },
     });
   });
-  it.runIf(tools.systemd)('the systemd units are valid', () => {
+  it.runIf(tools.systemd !== null)('the systemd units are valid', () => {
     const units = ['korva.service', 'korva-backup.service', 'korva-backup.timer'].map((u) => join(deploy, u));
-    const output = execFileSync('sh', ['-c', `systemd-analyze verify ${units.map((u) => `'${u}'`).join(' ')} 2>&1 || true`], { encoding: 'utf8' });
+    const output = execFileSync('sh', ['-c', `'${tools.systemd}' verify ${units.map((u) => `'${u}'`).join(' ')} 2>&1 || true`], { encoding: 'utf8' });
     // Complaints about this machine (no such user, no systemd running) are not the files' own.
     const own = output.split('\n').filter((l) => units.some((u) => l.includes(u.split('/').pop()!)) && !/Failed to resolve user|not found|Cannot add dependency/.test(l));
     expect(own).toEqual([]);
@@ -58,7 +62,7 @@ interface Answer {
   body: string;
 }
 
-describe.runIf(onPostgres && tools.caddy && tools.haproxy)('HTTPS through Caddy and haproxy to two hosts', () => {
+describe.runIf(onPostgres && tools.caddy !== null && tools.haproxy !== null)('HTTPS through Caddy and haproxy to two hosts', () => {
   let data: Awaited<ReturnType<typeof demoDataFolder>>;
   let work = '';
   const hosts: StartedProcess[] = [];
@@ -131,7 +135,7 @@ describe.runIf(onPostgres && tools.caddy && tools.haproxy)('HTTPS through Caddy 
     headers = apiHeaders(data.dataDir);
 
     await startProxy(
-      'haproxy',
+      tools.haproxy!,
       ['-db', '-f', join(deploy, 'haproxy.cfg')],
       { KORVA_BIND: `127.0.0.1:${balancerPort}`, KORVA_HOST1: `127.0.0.1:${hosts[0]!.port}`, KORVA_HOST2: `127.0.0.1:${hosts[1]!.port}` },
       balancerPort,
@@ -145,7 +149,7 @@ describe.runIf(onPostgres && tools.caddy && tools.haproxy)('HTTPS through Caddy 
       `printf '%s\\n' '{' '  admin off' '  local_certs' '  skip_install_trust' '  http_port ${httpPort}' '  https_port ${httpsPort}' '  storage file_system ${storage}' '}' 'import ${join(deploy, 'Caddyfile')}' > '${caddyfile}'`,
     ]);
     await startProxy(
-      'caddy',
+      tools.caddy!,
       ['run', '--adapter', 'caddyfile', '--config', caddyfile],
       { KORVA_SITE: `localhost:${httpsPort}`, KORVA_UPSTREAM: `127.0.0.1:${balancerPort}`, HOME: work, XDG_DATA_HOME: work, XDG_CONFIG_HOME: work },
       httpsPort,

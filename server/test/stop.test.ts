@@ -83,6 +83,20 @@ describe('SIGTERM', () => {
     expect(await exit).toBe(0);
   });
 
+  it('does not wait for connections kept alive after their replies', async () => {
+    const { server } = await started({ KEEP_ALIVE_TIMEOUT: '30' });
+    const { Agent } = await import('node:http');
+    const keptAlive = new Agent({ keepAlive: true, maxSockets: 2 });
+    for (let i = 0; i < 4; i++) expect((await send(`${server.url}/korva/health`, { agent: keptAlive }).answer).status).toBe(200);
+    const stoppedAt = Date.now();
+    const exit = new Promise<number | null>((done) => server.child.once('exit', (code) => done(code)));
+    server.child.kill('SIGTERM');
+    expect(await exit).toBe(0);
+    // Not the keep-alive time-out, nor SHUTDOWN_SECONDS (10 s).
+    expect(Date.now() - stoppedAt).toBeLessThan(3000);
+    keptAlive.destroy();
+  });
+
   it('ends within SHUTDOWN_SECONDS when a request cannot finish', async () => {
     const { server, headers } = await started({ SHUTDOWN_SECONDS: '1' });
     // A body announced but never sent: the request stays in flight until its 30 s time-out.

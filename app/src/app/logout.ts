@@ -8,6 +8,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { AppConfig } from '../config/app-config';
 import { AppService } from '../providers/app-service';
 import { EventApi } from '../providers/event-api';
+import { SessionEnd } from '../providers/session-end';
 import { AttendeeDevice } from './attendee-device';
 import { NavigationService } from './navigation';
 import { Notices } from './notices';
@@ -26,6 +27,7 @@ export class Logout {
   private readonly navigation = inject(NavigationService);
   private readonly device = inject(AttendeeDevice);
   private readonly notices = inject(Notices);
+  private readonly sessionEnd = inject(SessionEnd);
   /** The ending under way: the replies refused together end the login once. */
   private ending?: Promise<void>;
 
@@ -43,6 +45,7 @@ export class Logout {
       // An editor open over the pages goes too: what it would send can no longer be sent.
       if (this.navigation.hasModal()) await this.navigation.closeModal().catch(() => undefined);
       await this.forget();
+      this.sessionEnd.told();
       await this.notices.alert(LOGGED_OUT_ELSEWHERE);
     })().finally(() => (this.ending = undefined));
     return this.ending;

@@ -8,10 +8,12 @@ import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { LazyPart } from './lazy-part';
+import { SessionEnd } from '../providers/session-end';
 
 @Injectable({ providedIn: 'root' })
 export class Notices {
   private readonly injector = inject(Injector);
+  private readonly sessionEnd = inject(SessionEnd);
   private readonly alerts = new LazyPart<AlertController>(() =>
     import('@ionic/angular/alert-controller').then((m) => this.injector.get(m.AlertController)),
   );
@@ -31,6 +33,8 @@ export class Notices {
 
   /** Resolves when the alert is closed. */
   async alert(title: string, subTitle?: string): Promise<void> {
+    // A screen's message about a request refused because the login ended elsewhere: the shell says it.
+    if (this.sessionEnd.ending()) return;
     const alert = await (await this.alerts.get()).create({ header: title, subHeader: subTitle, buttons: ['OK'] });
     await alert.present();
     await alert.onDidDismiss();
@@ -50,6 +54,7 @@ export class Notices {
   }
 
   async toast(message: string): Promise<void> {
+    if (this.sessionEnd.ending()) return;
     const toast = await (await this.toasts.get()).create({ message, duration: 1000, position: 'bottom' });
     await toast.present();
   }

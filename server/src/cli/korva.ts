@@ -10,6 +10,7 @@ import { importSchedule } from './import-schedule.js';
 import { importAttendees, importExhibitors } from './import-people.js';
 import { applyContent } from './content.js';
 import { type EventOptions, setEvent } from './event.js';
+import { type FollowOptions, follow } from './follow.js';
 import { showEvent } from './show-event.js';
 
 function program(io: CliIo): Command {
@@ -27,6 +28,18 @@ function program(io: CliIo): Command {
     .option('--allow-removals', 'import even when more than a fifth of the sessions or a whole day would go')
     .option('--locale <tag>', 'how dates and times are written: en-US, de-DE … (else the file\'s own language, when it names one)')
     .action((file: string, options: { dryRun?: boolean; timeZone?: string; allowRemovals?: boolean; locale?: string }) => importSchedule(io, file, options));
+  korva
+    .command('follow')
+    .description('Let the programme follow the published export at an address: the server fetches it and imports each new version')
+    .argument('[address]', 'the export\'s http:// or https:// address (frab XML or c3voc JSON)')
+    .option('--every <time>', 'how often it is checked: 30s, 5m, 1h (at least 30s)', '5m')
+    .option('--time-zone <Area/City>', 'the event\'s time zone, when the file names none')
+    .option('--locale <tag>', 'how dates and times are written (else the file\'s own language)')
+    .option('--now', 'check the source at once')
+    .option('--accept', 'apply the version held back because it would remove many sessions')
+    .option('--stop', 'follow no source any more (the programme stays as it is)')
+    .option('--status', 'print the source and its last check')
+    .action((address: string | undefined, options: FollowOptions) => follow(io, address, options));
   korva
     .command('import-attendees')
     .description('Add or update attendees by reg_id from CSV: reg_id, first_name, last_name, email, company, title, cell_phone')

@@ -1,6 +1,8 @@
 // korva event --show: the event as the app will show it.
 import { identityDocument } from '../content/identity.js';
 import { eventCounts, eventDays, findEvent } from '../db/queries/events.js';
+import { findSource } from '../db/queries/schedule-source.js';
+import { printSource } from './follow.js';
 import { APP_EVENT_ID, type CliIo, InputError, line, settingsOf, withDatabase } from './cli-context.js';
 
 export async function showEvent(io: CliIo): Promise<void> {
@@ -34,5 +36,6 @@ export async function showEvent(io: CliIo): Promise<void> {
     const links = Object.entries(identity.links);
     line(out, `Links: ${links.length === 0 ? none : ''}`);
     for (const [name, address] of links) line(out, `  ${name} ${address}`);
+    printSource(io, await findSource(db, APP_EVENT_ID));
   });
 }

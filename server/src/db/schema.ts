@@ -364,6 +364,40 @@ export interface EventTrackTable {
   color: string | null;
 }
 
+/** The published export the server fetches and imports by itself; one row per event. */
+export interface ScheduleSourceTable {
+  event_id: number;
+  url: string;
+  every_seconds: number;
+  /** The event's time zone when the file names none, and how dates are written (else the file's language). */
+  time_zone: string | null;
+  locale: string | null;
+  /** The last reply's validators and the hash of the last body read, for asking conditionally. */
+  etag: string | null;
+  last_modified: string | null;
+  body_hash: string | null;
+  /** Epoch ms of the last check, its outcome ("unchanged", "changed", "refused", "held") and what it said. */
+  checked_at: number | null;
+  outcome: string | null;
+  outcome_text: string | null;
+  /** Epoch ms of the last applied version. */
+  changed_at: number | null;
+  next_check_at: number;
+  /** Failed checks in a row: the interval doubles with each. */
+  failures: Generated<number>;
+  /** A version held back as suspect (it would remove too much) until an organiser accepts it. */
+  held_body: Buffer | null;
+  held_name: string | null;
+  held_hash: string | null;
+}
+
+/** Who does a job that one server process of several does: the holder renews it before expires_at (epoch ms). */
+export interface LeaseTable {
+  name: string;
+  holder: string;
+  expires_at: number;
+}
+
 export interface Database {
   events: EventTable;
   event_identity: EventIdentityTable;
@@ -395,6 +429,8 @@ export interface Database {
   search_trigram_counts: SearchTrigramCountTable;
   write_replies: WriteReplyTable;
   changes_seen: ChangesSeenTable;
+  schedule_sources: ScheduleSourceTable;
+  leases: LeaseTable;
 }
 
 export type Db = Kysely<Database>;

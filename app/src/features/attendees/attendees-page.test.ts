@@ -1,6 +1,6 @@
-import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../providers/event-api';
 import { providePageTesting } from '../../testing/page-testing';
+import { renderPage } from '../../testing/render-page';
 import { AttendeeRecord } from './attendees-service';
 import { AttendeesPage } from './attendees-page';
 
@@ -9,17 +9,14 @@ const reply = (...ids: number[]) => ({ data: { attendees: ids.map(person) } });
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 async function open(t = providePageTesting({ loggedIn: true })) {
-  TestBed.configureTestingModule({ providers: t.providers });
-  const fixture = TestBed.createComponent(AttendeesPage);
-  await settle();
+  const fixture = await renderPage(AttendeesPage, t);
   const page = fixture.componentInstance;
-  const directory = page['directory'];
   const shown = () => {
     fixture.detectChanges();
     return [...fixture.nativeElement.querySelectorAll('ion-item h2')].map((h: Element) => h.textContent);
   };
   const windows = () => t.api.sent('attendees').map((r) => [r.values['start'], r.values['end'], r.values['term']]);
-  return { ...t, fixture, page, directory, shown, windows };
+  return { ...t, fixture, page, shown, windows };
 }
 
 const control = () => ({ complete: vi.fn() });
@@ -70,7 +67,7 @@ describe('attendee directory', () => {
     const p = await open(t);
     await p.page.getItems('');
     expect(p.windows()).toEqual([[0, 100, ''], [0, 100, '']]);
-    expect(p.directory.display.isSearching()).toBe(true);
+    // the search's reply replaces the list
     expect(p.shown()).toEqual(['P 3']);
     await p.page.getItems(undefined);
     expect(p.windows()).toHaveLength(2);

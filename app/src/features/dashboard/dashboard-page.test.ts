@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { renderPage } from '../../testing/render-page';
 import { providePageTesting, TEST_SETTINGS } from '../../testing/page-testing';
 import { recordLog } from '../../testing/recorded-log';
 import { calloutBlock, spotlightBlock } from './dashboard-blocks';
@@ -41,9 +42,7 @@ describe('dashboard', () => {
   afterEach(() => vi.restoreAllMocks());
 
   async function open(t: ReturnType<typeof providePageTesting>) {
-    TestBed.configureTestingModule({ providers: t.providers });
-    const fixture = TestBed.createComponent(DashboardPage);
-    fixture.detectChanges();
+    const fixture = await renderPage(DashboardPage, t);
     const element: HTMLElement = fixture.nativeElement;
     const render = async () => {
       await new Promise((resolve) => setTimeout(resolve));

@@ -15,6 +15,7 @@ import * as attemptPending from './202701032320-attempt-pending.js';
 import * as importedLinks from './202701032340-imported-links.js';
 import * as changesSeen from './202701032345-changes-seen.js';
 import * as importRuns from './202701040000-import-runs.js';
+import * as scheduleSource from './202701040010-schedule-source.js';
 
 export const migrations: Record<string, Migration> = {
   '0001-initial': initial,
@@ -31,4 +32,5 @@ export const migrations: Record<string, Migration> = {
   '202701032340-imported-links': importedLinks,
   '202701032345-changes-seen': changesSeen,
   '202701040000-import-runs': importRuns,
+  '202701040010-schedule-source': scheduleSource,
 };

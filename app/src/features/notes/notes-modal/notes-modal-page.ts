@@ -11,7 +11,6 @@ import { AppService, RegistrationRecord } from '../../../providers/app-service';
 import { NOTE_MAX_LENGTH, isChangeMode, noteLength, noteProblem } from './note-rules';
 import { NotesService } from './notes-service';
 import { log } from '../../../providers/log';
-import { isSessionEnded } from '../../../providers/api-failure';
 
 /**
  * The one note editor, opened as a modal page: a new note filed under `noteType`
@@ -78,11 +77,9 @@ export class NotesModalPage implements OnInit {
         await this.service.addNote(profile.reg_id, text, this.noteType());
       }
     } catch (failure) {
+      // The editor stays open with the text, so "Submit" can be pressed again.
       log.debug('save note:', failure);
       this.saving.set(false);
-      // The login ended elsewhere: the shell closes the editor and says so.
-      if (isSessionEnded(failure)) return;
-      // The editor stays open with the text, so "Submit" can be pressed again.
       await this.notices.alert('Could not save the note. Please try again.');
       return;
     }

@@ -1,0 +1,27 @@
+// Leases: a named job that one process of several does. Taking one is a single statement, so
+// that two processes asking at once cannot both get it, on SQLite as on PostgreSQL.
+import type { Db } from '../schema.js';
+
+/**
+ * Takes the lease for `holder` until `expiresAt`, or renews it when `holder` has it; true when
+ * `holder` has it afterwards. A lease whose holder has let it expire goes to whoever asks first.
+ */
+export async function takeLease(db: Db, name: string, holder: string, now: number, expiresAt: number): Promise<boolean> {
+  const row = await db
+    .insertInto('leases')
+    .values({ name, holder, expires_at: expiresAt })
+    .onConflict((oc) =>
+      oc
+        .column('name')
+        .doUpdateSet({ holder, expires_at: expiresAt })
+        .where((eb) => eb.or([eb('leases.holder', '=', holder), eb('leases.expires_at', '<=', now)])),
+    )
+    .returning('holder')
+    .executeTakeFirst();
+  return row?.holder === holder;
+}
+
+/** Hands the lease back, so that another process takes it at once. */
+export async function releaseLease(db: Db, name: string, holder: string): Promise<void> {
+  await db.deleteFrom('leases').where('name', '=', name).where('holder', '=', holder).execute();
+}
