@@ -13,7 +13,7 @@ import type { Db } from '../src/db/schema.js';
 import { checkInterval, checkSource } from '../src/follow/check-source.js';
 import { everySeconds } from '../src/follow/every.js';
 import { isPublicAddress } from '../src/follow/fetch-source.js';
-import { Follower, adoptSettingsSource } from '../src/follow/follower.js';
+import { Follower, adoptSettingsSource, startFollowing } from '../src/follow/follower.js';
 import { createLogger } from '../src/log.js';
 import type { Settings } from '../src/settings.js';
 import { FIXTURES, korvaWith } from './schedule-files.js';
@@ -363,6 +363,17 @@ describe('several server processes', () => {
     expect((await findSource(first.db, EVENT.eventId))!.url).toBe('https://stored.example/s.xml');
     await adoptSettingsSource(first.db, { ...first.settings, scheduleUrl: 'https://planning.example/export.json', scheduleEvery: '2m' }, 5);
     expect(await findSource(first.db, EVENT.eventId)).toMatchObject({ url: 'https://planning.example/export.json', every_seconds: 120, time_zone: 'UTC', next_check_at: 5 });
+
+    // A setting too often is logged, and the server follows the stored source on (not due yet here).
+    await first.db.updateTable('schedule_sources').set({ next_check_at: Date.now() + 3_600_000 }).execute();
+    const lines: { level: number; msg: string; err?: { message: string } }[] = [];
+    const log = createLogger('info', new Writable({ write: (chunk, _e, done) => (lines.push(JSON.parse(String(chunk))), done()) }));
+    const releases: (() => Promise<void>)[] = [];
+    const follower = await startFollowing(first.db, { ...first.settings, scheduleUrl: 'https://other.example/s.xml', scheduleEvery: '10s' }, log, (release) => releases.push(release));
+    await Promise.all(releases.map((release) => release()));
+    expect(lines[0]).toMatchObject({ level: 50, msg: expect.stringContaining('not followed'), err: { message: expect.stringContaining('too often') } });
+    expect((await findSource(first.db, EVENT.eventId))!.url).toBe('https://planning.example/export.json');
+    expect(await first.db.selectFrom('leases').selectAll().where('holder', '=', follower.holder).execute()).toEqual([]);
   });
 });
 
