@@ -56,7 +56,10 @@ export function buildAppAt(ref) {
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
   const appRoot = join(dir, 'app');
   const ng = join(root, 'node_modules', '@angular', 'cli', 'bin', 'ng.js');
-  const build = spawnSync(process.execPath, [ng, 'build'], { cwd: appRoot, stdio: ['ignore', 'ignore', 'pipe'], encoding: 'utf8', env: { ...process.env, NG_CLI_ANALYTICS: 'false' } });
+  // Built as that commit's own build script builds it (with the chunk optimiser where it asks for it).
+  const script = JSON.parse(readFileSync(join(appRoot, 'package.json'), 'utf8')).scripts?.build ?? '';
+  const optimise = /NG_BUILD_OPTIMIZE_CHUNKS=1/.test(script) ? { NG_BUILD_OPTIMIZE_CHUNKS: '1' } : {};
+  const build = spawnSync(process.execPath, [ng, 'build'], { cwd: appRoot, stdio: ['ignore', 'ignore', 'pipe'], encoding: 'utf8', env: { ...process.env, NG_CLI_ANALYTICS: 'false', ...optimise } });
   const browser = join(appRoot, 'dist', 'browser');
   if (build.status !== 0 || !existsSync(join(browser, 'index.html'))) {
     console.log(`cannot build the app of ${ref}: ${build.stderr.trim().split('\n').slice(-5).join('\n')}`);

@@ -84,12 +84,23 @@ export async function startProcess({ args, env = {}, logFile, timeoutMs = 60_000
  * Starts the built server (server/dist/main.js) on 127.0.0.1, a free port unless env.PORT
  * names one, SQLite unless env.DATABASE_URL names a database, logging warnings only.
  */
-export function startServer(env = {}, options = {}) {
-  return startProcess({
-    ...options,
-    args: [serverMain],
-    env: { HOST: '127.0.0.1', PORT: '0', DATABASE_URL: '', LOG_LEVEL: 'warn', ...env },
-  });
+export async function startServer(env = {}, options = {}) {
+  const start = () =>
+    startProcess({
+      ...options,
+      args: [serverMain],
+      env: { HOST: '127.0.0.1', PORT: '0', DATABASE_URL: '', LOG_LEVEL: 'warn', ...env },
+    });
+  // With PORT=0 the server picks its port before opening its database and listens after; a
+  // process started in between may take that port. Only then is it worth starting again.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await start();
+    } catch (error) {
+      const anyPort = (env.PORT ?? '0') === '0';
+      if (!anyPort || attempt === 3 || !/EADDRINUSE/.test(String(error))) throw error;
+    }
+  }
 }
 
 /** The API key and dsn the server wrote to its data folder: the headers every API request carries. */

@@ -23,7 +23,8 @@ export class AppRobot {
     const depth = (await this.stack()).length;
     await this.waitForHistory(depth);
     await this.page.evaluate((segment) => (location.hash = `#/${segment}`), segment);
-    await expect.poll(() => this.stack()).toHaveLength(depth + 1);
+    // At least one page more: a page may open another at once (a detail without its record opens its list).
+    await expect.poll(async () => (await this.stack()).length).toBeGreaterThan(depth);
   }
 
   /** Reloads, and waits until the history has an entry for each page the reload opened. */

@@ -56,15 +56,25 @@ async function ownEvent(server: RunningServer): Promise<string> {
 const PAGES = [
   'dashboard', 'schedule', 'my-schedule', 'whats-on', 'timetable', 'now-next', 'speakers', 'exhibitors', 'my-exhibitors', 'sponsors',
   'venues', 'info-booth', 'documents', 'my-documents', 'my-notes', 'attendees', 'messages', 'activity-feed', 'my-profile', 'about',
-  'tell-friends', 'search', 'true-dungeon',
+  'tell-friends', 'search', 'true-dungeon', 'forgot', 'register',
 ];
 
-test('an organiser\'s own event shows its name, look and content on every screen, and nothing of the demo', async ({ app, login, server, page }) => {
+test('an organiser\'s own event shows its name, look and content on every screen, and nothing of the demo', async ({ app, login, server, page, browser }) => {
   test.setTimeout(180_000);
   const mail = await ownEvent(server);
   expect(mail).toMatch(/^Subject: Your DemoCon password/m);
   expect(mail).toMatch(/^From: DemoCon Team </m);
   expect(mail).not.toContain('KORVA');
+
+  // The frame painted before any script runs is the event's too.
+  const frameContext = await browser.newContext({ javaScriptEnabled: false, viewport: { width: 390, height: 844 } });
+  const frame = await frameContext.newPage();
+  await frame.goto(server.url);
+  await expect(frame.locator('#app-shell .shell-title')).toHaveText('DemoCon');
+  await expect(frame.locator('#app-shell .shell-sub')).toHaveText('Four days of open source');
+  await expect(frame.locator('#app-shell img')).toHaveAttribute('src', /\/assets\/bexo\/event\/logo-240-/);
+  await frame.screenshot({ path: resolve(root, 'test-results', 'screenshots', 'own-event-frame.png') });
+  await frameContext.close();
 
   await app.open();
   await login.expectShown();
@@ -84,6 +94,8 @@ test('an organiser\'s own event shows its name, look and content on every screen
   await expect(page.locator('korva-dashboard-page .credit')).toHaveText('DemoCon is run by volunteers.');
   await expect(page.locator('korva-dashboard-page .callout h2')).toHaveText("Today's programme");
   await expect(page.locator('korva-dashboard-page .tiles button').first()).toHaveText('Info');
+  // The file leaves out Facebook and Twitter, and the event has no links for them either.
+  await expect(page.locator('korva-dashboard-page .shortcut')).toHaveText(['Schedule', 'My Schedule', "What's On", 'My Notes']);
   // The primary colour is the event's.
   expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary').trim())).toBe('#0b3d91');
   await app.screenshot('own-event-dashboard');
@@ -104,6 +116,7 @@ test('an organiser\'s own event shows its name, look and content on every screen
   await openAfresh('about');
   await expect(page.locator('korva-about-page h1')).toHaveText('DemoCon 2027');
   await expect(page.locator('korva-about-page')).toContainText('four days of talks and workshops on open source');
+  await expect(page.locator('korva-about-page .event-links a')).toHaveText(['Website']);
   await app.screenshot('own-event-about');
   // Screens with nothing of the event's to show say so.
   await openAfresh('messages');

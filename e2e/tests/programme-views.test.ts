@@ -97,3 +97,47 @@ test('an event imported with --locale de-DE writes its dates and times the Germa
   await expect(nowNext.root().locator('.when').first()).toHaveText('Now · until 11:30');
   await app.screenshot('now-next-de-DE');
 });
+
+test('the search of all days lists the matches under their days, opens one, and keeps the choice on the other tab', async ({ app, login, dashboard, schedule, server, page }) => {
+  await app.open();
+  await login.logInAsDemo();
+  await dashboard.tap('Schedule');
+  await expect(schedule.rows(1).first()).toBeVisible();
+  const day1 = schedule.dayPage(1);
+  await day1.getByRole('radio', { name: 'All days' }).click();
+  await schedule.search(1, 'booth');
+  const { days, list } = await server.api<{ days: number[]; list: { session_name: string }[] }>('programme-search', { eventId: 323, start: 0, end: 100, term: 'booth' });
+  expect(new Set(days).size).toBeGreaterThan(1);
+  const labels = { 1: 'Wed', 2: 'Thurs', 3: 'Fri', 4: 'Sat', 5: 'Sun' } as Record<number, string>;
+  await expect(day1.locator('.day-heading')).toHaveText([...new Set(days)].map((d) => labels[d]!));
+  await expect(day1.locator('.across-days .session-row')).toHaveCount(list.length);
+  await app.screenshot('schedule-search-all-days');
+  await schedule.selectTab('Thurs', 2);
+  await expect(schedule.dayPage(2).getByRole('radio', { name: 'All days' })).toHaveAttribute('aria-checked', 'true');
+  await schedule.selectTab('Wed', 1);
+  await day1.locator('.across-days .session-row').last().click();
+  await app.expectStack(['dashboard', 'schedule', 'schedule-detail']);
+  await expect(page.locator('korva-schedule-detail-page h1')).toHaveText(list.at(-1)!.session_name);
+});
+
+test('offline, the timetable and its filter work on the kept programme, never opened before', async ({ app, login, server, timetable, programmeFilter, apiLog }) => {
+  test.setTimeout(120_000);
+  await app.open();
+  await login.logInAsDemo();
+  await app.waitForOfflineShell();
+  // Left alone, the app copies the whole days and the facets after the windows.
+  await expect.poll(() => apiLog.background.some((r) => r.operation === 'programme-day' && r.query.day === '5'), { timeout: 90_000 }).toBe(true);
+  const day1 = (await server.api<{ list: { room: string }[] }>('programme-day', { eventId: 323, day: 1 })).list;
+  await server.stop();
+  await app.reload();
+  await app.openAbove('timetable');
+  // A phone shows one room at a time: the first of the file's rooms, all of its sessions.
+  const shown = (await timetable.roomTitle().textContent())!.trim();
+  await expect(timetable.blocks()).toHaveCount(day1.filter((s) => s.room === shown).length);
+  const other = day1.find((s) => s.room !== shown)!.room;
+  await programmeFilter.choose(other);
+  await programmeFilter.done();
+  await expect(timetable.roomTitle()).toHaveText(other);
+  await expect(timetable.blocks()).toHaveCount(day1.filter((s) => s.room === other).length);
+  await app.screenshot('timetable-offline-filtered');
+});

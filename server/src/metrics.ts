@@ -35,7 +35,7 @@ export class Metrics {
   });
   readonly logins = new Counter({
     name: 'korva_logins_total',
-    help: 'Logins, by outcome: accepted, refused (wrong id or password), limited (too many failures)',
+    help: 'Logins, by outcome: accepted, refused (wrong id or password), limited (too many failures), busy (waited too long for a check)',
     labelNames: ['outcome'] as const,
     registers: [this.registry],
   });

@@ -44,6 +44,8 @@ export async function registerStatic(app: FastifyInstance, services: Services): 
     // kept a day and checked by its ETag after that.
     reply.header('etag', asset.etag).header('cache-control', isFingerprinted(asset) ? 'public, max-age=31536000, immutable' : 'public, max-age=86400');
     if (isFresh(request, asset.etag)) return reply.code(304).send();
+    // A document page written from an organiser's Markdown runs nothing and loads only pictures.
+    if (asset.content_type.startsWith('text/html')) reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src https: data:; frame-ancestors 'none'");
     return reply.type(asset.content_type).send(asset.content);
   };
   // The rest of the path names the file; the database's assets are looked up by the whole path.

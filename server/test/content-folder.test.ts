@@ -57,7 +57,7 @@ describe('korva content', () => {
     const run = await korva('content', FIXTURE, '--dry-run');
     expect(run).toMatchObject({ status: 0, stderr: '' });
     expect(run.stdout).toBe(
-      'Info booth: 2 entries\nVenues: 1\nDocuments: 1\nSponsors: 2\nDashboard: 8 tiles, 1 slides, callout\nPages: about, tell-friends\nDry run: nothing was written.\n',
+      'Info booth: 2 entries\nVenues: 1\nDocuments: 2\nSponsors: 2\nDashboard: 8 tiles, 1 slides, callout\nPages: about, tell-friends\nDry run: nothing was written.\n',
     );
     expect(await screens()).toEqual(before);
   });
@@ -89,7 +89,7 @@ describe('korva content', () => {
     expect(await screens()).toEqual({
       info: ['Registration desk', 'Wi-Fi'],
       venues: ['Lakeside Congress Centre'],
-      files: ['Code of conduct'],
+      files: ['Code of conduct', 'Getting there'],
       sponsors: ['Acme Cloud', 'Globex'],
       callout: "Today's programme",
       tiles: ['schedule', 'my-schedule', 'info', 'venue', 'documents', 'sponsors', 'whats-on', 'my-notes'],
@@ -100,11 +100,18 @@ describe('korva content', () => {
     expect(info[1].description).toContain('&lt;script&gt;');
     expect(info[1].description).not.toContain('<script');
 
-    const file = (await get('files')).data.files[0];
+    const [file, page] = (await get('files')).data.files;
     const pdf = await served(file.file_path);
     expect(pdf.statusCode).toBe(200);
     expect(pdf.headers['content-type']).toBe('application/pdf');
     expect(pdf.body.startsWith('%PDF-')).toBe(true);
+    // A Markdown document is a page of its own that runs nothing.
+    const html = await served(page.file_path);
+    expect(html.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(html.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(html.body).toContain('<h1>Getting there</h1><p>Take the <strong>S3</strong> to Landungsbrücken');
+    expect(html.body).toContain('&lt;script&gt;');
+    expect(html.body).not.toContain('<script');
 
     for (const sponsor of (await get('sponsors')).data.sponsors) {
       const logo = await served(`/assets/bexo/sponsors/${sponsor.image}`);

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { type IncomingMessage, type Server, type ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { takeLease } from '../src/db/queries/leases.js';
 import { findSource, saveSource } from '../src/db/queries/schedule-source.js';
@@ -12,7 +13,7 @@ import type { Db } from '../src/db/schema.js';
 import { checkInterval, checkSource } from '../src/follow/check-source.js';
 import { everySeconds } from '../src/follow/every.js';
 import { isPublicAddress } from '../src/follow/fetch-source.js';
-import { Follower, adoptSettingsSource } from '../src/follow/follower.js';
+import { Follower, adoptSettingsSource, startFollowing } from '../src/follow/follower.js';
 import { createLogger } from '../src/log.js';
 import type { Settings } from '../src/settings.js';
 import { FIXTURES, korvaWith } from './schedule-files.js';
@@ -109,6 +110,12 @@ describe('korva follow', () => {
     const sourceAfter = (await findSource(api.db, EVENT.eventId))!;
     expect({ ...sourceAfter, checked_at: 0, next_check_at: 0, outcome_text: '' }).toEqual({ ...sourceBefore, checked_at: 0, next_check_at: 0, outcome_text: '', outcome: 'unchanged' });
 
+    // A new file with the same programme: read and compared, and nothing of the programme written.
+    exporter.body = ORIGINAL.replace('<version>1.5 To shine in a bright light</version>', '<version>1.6</version>');
+    expect((await korva('follow', '--now')).stdout).toBe('Checked: unchanged: a new file, the same programme\n');
+    expect(await programmeState(api.db)).toBe(before);
+    exporter.body = ORIGINAL;
+
     const shown = await korva('event', '--show');
     expect(shown.stdout).toContain(`Source: ${exporter.url}, every 30s (time zone Europe/Berlin)`);
     expect(shown.stdout).toMatch(/Last check: 2026-01-02 00:00:00 UTC: unchanged/);
@@ -125,6 +132,15 @@ describe('korva follow', () => {
       api.get('add-schedule', [['item', item(regId)], ['locationId', EVENT.locationId], ['scheduleId', sessionId], ['eventId', EVENT.eventId]], { token });
     for (const s of [moved, removed, untouched]) expect((await add(DEMO_ID, demoToken, s.session_id)).statusCode).toBe(200);
     expect((await add(OTHER_ID, otherToken, untouched.session_id)).statusCode).toBe(200);
+
+    const exportTag = async () => String((await api.app.inject({ url: '/korva/schedule.xml' })).headers.etag);
+    const feedUrl = new URL((await api.get('calendar-link', [['locationId', EVENT.locationId], ['eventId', EVENT.eventId], ['item', item(DEMO_ID)]], { token: demoToken })).json().url).pathname;
+    const sequenceOf = async (title: string) => {
+      const feed = (await api.app.inject({ url: feedUrl })).body;
+      const entry = feed.split('BEGIN:VEVENT').find((e) => e.includes(`SUMMARY:${title}`))!;
+      return Number(/SEQUENCE:(\d+)/.exec(entry)![1]);
+    };
+    const [tagBefore, sequenceBefore] = [await exportTag(), await sequenceOf(MOVED_TITLE)];
 
     const movedBlock = eventBlock(ORIGINAL, '6571');
     expect(movedBlock).toContain(MOVED_TITLE);
@@ -146,6 +162,9 @@ describe('korva follow', () => {
       [removed.session_id, 'removed', null],
     ]);
     expect(await changes(OTHER_ID, otherToken)).toEqual([]);
+    // The exports and the calendar feed follow the applied version.
+    expect(await exportTag()).not.toBe(tagBefore);
+    expect(await sequenceOf(MOVED_TITLE)).toBeGreaterThan(sequenceBefore);
   });
 
   it('holds back a version that removes half the sessions until --accept', async () => {
@@ -252,6 +271,29 @@ describe('a version that cannot be used', () => {
     expect([source.failures, source.next_check_at - source.checked_at!]).toEqual([0, 60_000]);
   });
 
+  it('logs one line per check with its outcome and duration, a failure as a warning only when it is new', async () => {
+    const lines: { level: number; outcome: string; ms: number; reason?: string }[] = [];
+    const log = createLogger('info', new Writable({ write: (chunk, _e, done) => (lines.push(JSON.parse(String(chunk))), done()) }));
+    let clock = Date.UTC(2026, 0, 4);
+    const follower = new Follower(api.db, settings, log, { now: () => clock, holder: 'logging' });
+    await saveSource(api.db, EVENT.eventId, { url: exporter.url, every_seconds: 60, time_zone: 'Europe/Berlin', locale: null }, clock);
+    exporter.handler = (_q, res) => res.writeHead(500).end(ORIGINAL);
+    for (const _ of [1, 2]) {
+      await follower.tick();
+      clock = (await findSource(api.db, EVENT.eventId))!.next_check_at;
+    }
+    exporter.handler = null;
+    await follower.tick();
+    await follower.stop();
+    expect(lines.map((l) => [l.level, l.outcome, l.reason])).toEqual([
+      [40, 'refused', 'the server answered 500 Internal Server Error'],
+      [30, 'refused', 'the server answered 500 Internal Server Error'],
+      [30, expect.any(String), undefined],
+    ]);
+    expect(lines.every((l) => typeof l.ms === 'number')).toBe(true);
+    expect(JSON.stringify(lines)).not.toContain('<schedule>');
+  });
+
   it('is refused on a name that resolves to a loopback address', async () => {
     await saveSource(api.db, EVENT.eventId, { url: exporter.url.replace('127.0.0.1', 'localhost'), every_seconds: 60, time_zone: 'Europe/Berlin', locale: null }, 0);
     const result = (await check({ scheduleAllowPrivate: false }))!;
@@ -321,6 +363,17 @@ describe('several server processes', () => {
     expect((await findSource(first.db, EVENT.eventId))!.url).toBe('https://stored.example/s.xml');
     await adoptSettingsSource(first.db, { ...first.settings, scheduleUrl: 'https://planning.example/export.json', scheduleEvery: '2m' }, 5);
     expect(await findSource(first.db, EVENT.eventId)).toMatchObject({ url: 'https://planning.example/export.json', every_seconds: 120, time_zone: 'UTC', next_check_at: 5 });
+
+    // A setting too often is logged, and the server follows the stored source on (not due yet here).
+    await first.db.updateTable('schedule_sources').set({ next_check_at: Date.now() + 3_600_000 }).execute();
+    const lines: { level: number; msg: string; err?: { message: string } }[] = [];
+    const log = createLogger('info', new Writable({ write: (chunk, _e, done) => (lines.push(JSON.parse(String(chunk))), done()) }));
+    const releases: (() => Promise<void>)[] = [];
+    const follower = await startFollowing(first.db, { ...first.settings, scheduleUrl: 'https://other.example/s.xml', scheduleEvery: '10s' }, log, (release) => releases.push(release));
+    await Promise.all(releases.map((release) => release()));
+    expect(lines[0]).toMatchObject({ level: 50, msg: expect.stringContaining('not followed'), err: { message: expect.stringContaining('too often') } });
+    expect((await findSource(first.db, EVENT.eventId))!.url).toBe('https://planning.example/export.json');
+    expect(await first.db.selectFrom('leases').selectAll().where('holder', '=', follower.holder).execute()).toEqual([]);
   });
 });
 

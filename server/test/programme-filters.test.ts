@@ -265,3 +265,37 @@ describe('the speakers of an imported congress', () => {
     expect(names).toEqual(['zed Alpha', 'Jane Doe (she/her)', 'erdgeist', 'Ada Lovelace', 'Max Mustermann -']);
   });
 });
+
+describe('a search across days', () => {
+  let api: TestApp;
+  beforeAll(async () => {
+    api = await startTestApp();
+  });
+  afterAll(() => api.close());
+
+  const across = async (term: string, start: number, end: number, filter: [string, string][] = []) => {
+    const reply = await query(api, 'programme-search', [['eventId', eventId], ['start', start], ['end', end], ['term', term], ...filter]);
+    expect(reply.statusCode, reply.body).toBe(200);
+    return reply.json() as { days: number[]; list: Listed[] };
+  };
+
+  it.each([['the'], ['booth'], ['nothing like this at all']])('finds for %j what the day searches find together, in day order, in windows of 100', async (term) => {
+    const byDay: { day: number; id: number }[] = [];
+    for (const day of [1, 2, 3, 4, 5]) {
+      for (const s of await scheduleOf(api, day, 0, 1000, term)) byDay.push({ day, id: s.session_id });
+    }
+    const windows: { days: number[]; list: Listed[] }[] = [];
+    for (let start = 0; start <= byDay.length; start += 100) windows.push(await across(term, start, start + 100));
+    expect(windows.every((w) => w.list.length <= 100 && w.days.length === w.list.length)).toBe(true);
+    expect(windows.flatMap((w) => w.list.map((s) => s.session_id))).toEqual(byDay.map((s) => s.id));
+    expect(windows.flatMap((w) => w.days)).toEqual(byDay.map((s) => s.day));
+    if (term === 'the') expect(byDay.length).toBeGreaterThan(100);
+  });
+
+  it('takes the filter keys, and refuses a window larger than the largest', async () => {
+    const inRoom = (await across('the', 0, 1000)).list.filter((s) => s.room === 'Cypress 2');
+    expect(inRoom.length).toBeGreaterThan(0);
+    expect((await across('the', 0, 1000, [['room', 'Cypress 2']])).list.map((s) => s.session_id)).toEqual(inRoom.map((s) => s.session_id));
+    expect((await query(api, 'programme-search', [['eventId', eventId], ['start', 0], ['end', 5000], ['term', 'the']])).statusCode).toBe(400);
+  });
+});

@@ -274,7 +274,7 @@ describe('announcements', () => {
     expect(listed[0]).toMatchObject({ title: 'Hall B is closed', text: 'The keynote moves to Hall A', page: 'VenuesPage' });
     // The event's wall-clock time, in its zone.
     const zone = (await api.db.selectFrom('events').select('time_zone').where('event_id', '=', eventId).executeTakeFirstOrThrow()).time_zone;
-    expect(listed[0].until).toBe(DateTime.fromISO('2099-06-13T18:00', { zone }).toUTC().toISO({ suppressMilliseconds: true }).replace('Z', '.000Z'));
+    expect(listed[0].until).toBe(DateTime.fromISO('2099-06-13T18:00', { zone }).toUTC().toISO({ suppressMilliseconds: true })!.replace('Z', '.000Z'));
     expect(await sender().tick()).toBe(1);
     expect(await notifications(browser.clientHash)).toEqual([expect.objectContaining({ title: 'Hall B is closed', body: 'The keynote moves to Hall A' })]);
   });

@@ -5,7 +5,7 @@ import { MemoryStore, SESSION_MEDIA } from '../providers/device-store';
 import { Notices } from './notices';
 import { RecordingNotices } from '../testing/page-testing';
 import { NavElement, NavigationService, PAGE_LOAD_FAILED, focusNewPage } from './navigation';
-import { PageName, pageByName } from './page-registry';
+import { PAGES, PageName, pageByName } from './page-registry';
 import { recordLog } from '../testing/recorded-log';
 
 /** Records what reaches ion-nav. */
@@ -209,5 +209,20 @@ describe('focus after a page change', () => {
     (nav.querySelector('#own') as HTMLElement).focus();
     await focusNewPage(nav, 0);
     expect(document.activeElement?.id).toBe('own');
+  });
+});
+
+describe('pages before login', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('without a session, opens only the way in and the pages that need no attendee: the other 30 are refused', async () => {
+    const { navigation } = setUp(null);
+    for (const page of PAGES) vi.spyOn(page, 'load').mockResolvedValue(class {});
+    const opened: string[] = [];
+    for (const page of PAGES) if (await navigation.push(page.name)) opened.push(page.name);
+    expect(opened.sort()).toEqual(
+      ['AboutPage', 'ContactsPage', 'ForgotPage', 'LoginPage', 'MessagingFormPage', 'MySchedulePage', 'NotesModalPage', 'RegisterPage', 'SearchPage', 'TellFriendsPage', 'WebViewPage'].sort(),
+    );
+    expect(PAGES.length - opened.length).toBe(30);
   });
 });

@@ -1,19 +1,11 @@
 import { PAGES, pageByName, pageBySegment, pageNamed } from './page-registry';
 
-const GUARDED = [
-  'ActivityFeedPage', 'AttendeesPage', 'DashboardPage', 'DocumentsPage', 'ExhibitorDetailPage', 'ExhibitorsPage',
-  'InfoBoothDetailPage', 'InfoBoothPage', 'MessagesPage', 'MyDocumentsPage', 'MyExhibitorsPage', 'MyNotesPage',
-  'MyProfilePage', 'NowNextPage', 'ScheduleDetailPage', 'SchedulePage', 'ScheduleTabDay1Page', 'ScheduleTabDay2Page',
-  'ScheduleTabDay3Page', 'ScheduleTabDay4Page', 'ScheduleTabDay5Page', 'SpeakerDetailPage', 'SpeakersPage',
-  'SponsorDetailPage', 'SponsorsPage', 'TimetablePage', 'TrueDungeonPage', 'VenueDetailPage', 'VenuesPage', 'WhatsOnPage',
-];
-
 describe('page registry', () => {
-  it('holds 41 pages (the 39 and the timetable and now-and-next) with unique names and segments, and guards exactly the 30', () => {
+  // Which of them the entry guard keeps shut: navigation.test.ts, through the navigation.
+  it('holds 41 pages (the 39 and the timetable and now-and-next) with unique names and segments', () => {
     expect(PAGES).toHaveLength(41);
     expect(new Set(PAGES.map((p) => p.name)).size).toBe(41);
     expect(new Set(PAGES.map((p) => p.segment)).size).toBe(41);
-    expect(PAGES.filter((p) => p.guarded).map((p) => p.name).sort()).toEqual([...GUARDED].sort());
   });
 
   it('loads every page from its folder as the component of its name', async () => {

@@ -11,6 +11,7 @@ export const ENDPOINTS = {
   'programme-facets': { method: 'GET', keys: ['eventId'] },
   'programme-day': { method: 'GET', keys: ['eventId', 'day'] },
   'session-facts': { method: 'GET', keys: ['scheduleId'] },
+  'programme-search': { method: 'GET', keys: ['eventId', 'start', 'end', 'term', 'track', 'room', 'language', 'type'] },
   'schedule-detail': { method: 'GET', keys: ['scheduleId', 'isAgenda', 'isSession'] },
   'add-schedule': { method: 'GET', keys: ['item', 'locationId', 'scheduleId', 'eventId'], signedIn: true },
   'my-schedule': { method: 'GET', keys: ['locationId', 'eventId', 'item'], signedIn: true },

@@ -63,6 +63,7 @@ const auth = operation({
     if (reserved === 'limit') ctx.metrics.logins.inc({ outcome: 'limited' });
     if (reserved === 'limit') throw tooManyRequests('Too many failed logins; wait a few minutes before trying again');
     if (reserved === 'busy') {
+      ctx.metrics.logins.inc({ outcome: 'busy' });
       ctx.reply.header('retry-after', '2');
       throw new ApiError(503, 'Many logins are being checked at once; try again in a moment');
     }

@@ -10,8 +10,8 @@
 /** What one try to take a place gave: the places, the limit reached by failures, or the places all in use. */
 export type Reservation = number[] | 'limit' | 'in-use';
 
-/** How long a login waits for a place before it is answered "busy" (503). */
-export const LOGIN_WAIT_MS = 10_000;
+/** How long a login waits for a place before it is answered "busy" (503): within the app's own time-out, with room for the check. */
+export const LOGIN_WAIT_MS = 20_000;
 const FIRST_PAUSE_MS = 20;
 const LONGEST_PAUSE_MS = 400;
 

@@ -3,7 +3,7 @@
 import { Type } from '@sinclair/typebox';
 import { eventsAtLocation, findEvent } from '../db/queries/events.js';
 import {
-  type ProgrammeFilter, eventWithWindowIds, filteredWindowIds, findSession, isFiltered, scheduleWindowIds, sessionsById,
+  type ProgrammeFilter, eventWithWindowIds, filteredWindowIds, findSession, isFiltered, scheduleWindowIds, searchAcrossDays, sessionsById,
   sessionsRunningAt, speakersOfSession,
 } from '../db/queries/programme.js';
 import type { EventRow, SessionTable } from '../db/schema.js';
@@ -248,4 +248,38 @@ const whatsOn = operation({
   },
 });
 
-export const scheduleOperations = [schedule, scheduleDetail, whatsOn];
+/**
+ * The search of every day at once: "schedule"'s records of the matches in day order (each day
+ * in programme order), windowed like a day, with the filter keys too; `days` gives each
+ * record's day, in the same order.
+ */
+const searchAllDays = operation({
+  name: 'programme-search',
+  method: 'GET',
+  keys: {
+    eventId: wholeNumber, start: wholeNumber, end: wholeNumber, term: text(200),
+    track: textList(200), room: textList(200), language: textList(20), type: textList(100),
+  },
+  access: 'app',
+  ownEventQuery: true,
+  reply: Type.Object({ days: Type.Array(Type.Integer()), list: Type.Array(Type.Object({ ...sessionMembers, speakers: Type.Array(speakerMembers) })) }),
+  async handle(values, ctx) {
+    const window = windowOf(values.start, values.end);
+    const filter: ProgrammeFilter = { tracks: values.track, rooms: values.room, languages: values.language, types: values.type };
+    for (let reads = 1; ; reads++) {
+      try {
+        const event = checkedEvent(await findEvent(ctx.db, values.eventId), values);
+        const found = await searchAcrossDays(ctx.db, event, window.start, window.end, fold(values.term), filter);
+        const list = await sessionList(ctx, event, found.ids, true);
+        ctx.reply.type('application/json; charset=utf-8');
+        // {"days":[…],"list":[…]}: the days put before the records' own bytes.
+        return Buffer.concat([Buffer.from(`{"days":${JSON.stringify(found.days)},`), list.subarray(1)]);
+      } catch (error) {
+        if (!(error instanceof ProgrammeMoved)) throw error;
+        if (reads >= WINDOW_READS) throw new ApiError(503, 'The programme is being replaced; try again in a moment');
+      }
+    }
+  },
+});
+
+export const scheduleOperations = [schedule, scheduleDetail, whatsOn, searchAllDays];

@@ -3,7 +3,8 @@
 //   info-booth/*.md      the information booth's entries (front matter: title; order by file name)
 //   venues/*.md          the venue screen's venues (front matter: name, type, address, city, state,
 //                        zip, phone, link, picture — a file beside it); the text is the description
-//   documents/*          the documents (PDF and other files), titled by the file name
+//   documents/*          the documents (PDF and other files), titled by the file name; a
+//                        Markdown one (front matter: title) becomes a page of its own
 //   sponsors.csv         name, level, description, url, logo (a file beside the CSV)
 //   dashboard.yaml       tiles (order, and which show), slides, credit, callout, spotlight
 //   pages/*.md           the static pages by address segment: about.md, tell-friends.md …
@@ -197,9 +198,18 @@ export async function readContentFolder(folder: string, limits: ContentLimits, r
     documents = [];
     for (const path of documentFiles) {
       const extension = extname(path).toLowerCase();
+      if (extension === '.md') {
+        const doc = markdownFile(path);
+        if (!doc) continue;
+        const title = textOf(doc.data, 'title', path, doc, problem) || titleOfFile(path);
+        const asset = fingerprintedAsset(`/files/${slug(basename(path, extension))}`, '.html', 'text/html; charset=utf-8', Buffer.from(documentPage(title, renderDescription(doc.body))));
+        assets.push(asset);
+        documents.push({ title, path: asset.path });
+        continue;
+      }
       const kind = DOCUMENT_TYPES[extension];
       if (!kind) {
-        problem(path, null, `a document must be one of ${Object.keys(DOCUMENT_TYPES).join(', ')}`);
+        problem(path, null, `a document must be one of ${[...Object.keys(DOCUMENT_TYPES), '.md'].join(', ')}`);
         continue;
       }
       const bytes = read(path);
@@ -390,6 +400,18 @@ async function readDashboard(
   }
   const credit = typeof data['credit'] === 'string' ? data['credit'].trim() : '';
   return { layout: { tiles, slides, credit }, blocks };
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+/** A Markdown document as the page the app opens in the browser. */
+function documentPage(title: string, html: string): string {
+  return (
+    `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
+    `<title>${escapeHtml(title)}</title><style>body{font-family:system-ui,sans-serif;line-height:1.5;color:#1d2733;margin:0}` +
+    `main{max-width:42rem;margin:0 auto;padding:1.5rem}img{max-width:100%;height:auto}</style></head>` +
+    `<body><main><h1>${escapeHtml(title)}</h1>${html}</main></body></html>`
+  );
 }
 
 /** "code-of-conduct.pdf" → "Code of conduct". */

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { applyProgramme, programmeOfFile, suspectRemovals } from '../cli/import-schedule.js';
 import { APP_EVENT_ID, InputError } from '../cli/cli-context.js';
 import { canonicalLocale } from '../content/identity.js';
+import { findEvent } from '../db/queries/events.js';
 import { recordImportRun } from '../db/queries/import-runs.js';
 import type { ImportSummary } from '../db/queries/programme-import.js';
 import { type ScheduleSource, findSource, updateSource } from '../db/queries/schedule-source.js';
@@ -89,6 +90,7 @@ async function importVersion(
   } catch (error) {
     return refused(ctx, source, startedAt, error);
   }
+  const versionBefore = (await findEvent(ctx.db, APP_EVENT_ID))?.programme_version ?? null;
   let result;
   try {
     const { programme, fileLanguage } = read;
@@ -113,12 +115,16 @@ async function importVersion(
     });
     return { outcome: 'held', text, summary };
   }
-  const text = `${summary.added} added, ${summary.changed} changed, ${summary.moved} moved, ${summary.removed} removed, ${summary.unchanged} unchanged`;
+  // A new file may leave the programme as it is (only the export's own version line changed, say).
+  const changed = summary.programmeVersion !== versionBefore;
+  const text = changed
+    ? `${summary.added} added, ${summary.changed} changed, ${summary.moved} moved, ${summary.removed} removed, ${summary.unchanged} unchanged`
+    : 'a new file, the same programme';
   await updateSource(ctx.db, APP_EVENT_ID, {
     etag: version.etag, last_modified: version.last_modified, body_hash: version.hash, held_body: null, held_name: null, held_hash: null,
-    changed_at: startedAt, ...checked(source, startedAt, 'changed', text, 0),
+    ...(changed ? { changed_at: startedAt } : {}), ...checked(source, startedAt, changed ? 'changed' : 'unchanged', text, 0),
   });
-  return { outcome: 'changed', text, summary };
+  return { outcome: changed ? 'changed' : 'unchanged', text, summary };
 }
 
 async function unchanged(ctx: CheckContext, source: ScheduleSource, startedAt: number, values: Parameters<typeof updateSource>[2]): Promise<CheckResult> {

@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { AppConfig, BUILT_IN_EVENT, createAppConfig } from '../../config/app-config';
+import { DEMO_IDENTITY } from '../../config/event-identity';
 import { renderPage } from '../../testing/render-page';
 import { providePageTesting, TEST_SETTINGS } from '../../testing/page-testing';
 import { recordLog } from '../../testing/recorded-log';
@@ -103,6 +105,34 @@ describe('dashboard', () => {
     await dashboard.render();
     expect(t.menu.calls).toEqual(['close']);
     expect(t.navigation.calls).toEqual([['push', page]]);
+  });
+
+  it.each([
+    ['no links', {}, ['Schedule', 'My Schedule', "What's On", 'My Notes']],
+    ['a Facebook link', { facebook: 'https://facebook.example/democon' }, ['Schedule', 'My Schedule', "What's On", 'My Notes', 'Facebook']],
+  ])('another event with %s: its name, banner, tiles in its order, its slides and credit, Facebook only with its link', async (_case, links, buttons) => {
+    const webp = (stem: string) => [480, 800, 1200].map((width) => ({ width, path: `https://democon.example/assets/${stem}-${width}.webp` }));
+    const identity = {
+      ...DEMO_IDENTITY,
+      name: 'DemoCon 2027', shortName: 'DemoCon', dates: 'May 4 – 7, 2027', demo: false,
+      banner: { src: 'https://democon.example/assets/banner.jpg', width: 1200, height: 450, webp: webp('banner') },
+      links, tiles: ['sponsors', 'info', 'schedule', 'my-schedule', 'whats-on', 'my-notes', 'facebook'],
+      slides: [{ heading: 'Keynote', picture: null, alt: '', html: '<p>Hall <b>A</b></p><script>alert(1)</script>' }],
+      credit: 'Run by volunteers.',
+    };
+    const t = providePageTesting({ loggedIn: true });
+    t.providers.push({ provide: AppConfig, useFactory: () => createAppConfig(TEST_SETTINGS, { ...BUILT_IN_EVENT, identity }) });
+    const dashboard = await open(t);
+    const texts = (selector: string) => [...dashboard.element.querySelectorAll(selector)].map((e) => e.textContent?.trim());
+    expect(texts('ion-title')).toEqual(['DemoCon']);
+    const banner = dashboard.element.querySelector('.banner') as HTMLImageElement;
+    expect(banner.alt).toBe('DemoCon 2027, May 4 – 7, 2027');
+    expect(banner.getAttribute('srcset')).toContain('banner-480.webp 480w');
+    expect(texts('.tiles button')).toEqual(['Sponsors', 'Info']);
+    expect(texts('.shortcut')).toEqual(buttons);
+    expect(texts('.slide h3')).toEqual(['Keynote']);
+    expect(dashboard.element.querySelector('.slide')?.innerHTML).not.toContain('<script');
+    expect(texts('.credit')).toEqual(['Run by volunteers.']);
   });
 
   it('Facebook and Twitter open their pages in the in-app browser', async () => {

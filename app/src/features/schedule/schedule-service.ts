@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { AppConfig } from '../../config/app-config';
 import { EventApi } from '../../providers/event-api';
 import { WINDOW_SIZE } from '../../components/windowed-list';
@@ -14,6 +14,7 @@ export interface SessionRecord {
   start_time?: string;
   session_name?: string;
   room?: string;
+  track_name?: string;
   event_number?: string | null;
   standard_rate?: number | string | null;
 }
@@ -21,10 +22,31 @@ export interface SessionRecord {
 /** Provided by the schedule screen to the day lists in its tabs. */
 export const SCHEDULE_TABS = new InjectionToken<true>('hosted by the schedule tabs');
 
+/** Where the day lists' search looks: the day shown, or every day. */
+export type SearchScope = 'day' | 'all';
+
+/** A window of the matches on every day: the sessions in day order, and each one's day. */
+export interface AcrossDays {
+  sessions: SessionRecord[];
+  days: number[];
+}
+
 @Injectable()
 export class ScheduleService {
   private readonly api = inject(EventApi);
   private readonly config = inject(AppConfig);
+  /** The search's choice, "This day" or "All days": one for every tab of the screen. */
+  readonly searchScope = signal<SearchScope>('day');
+
+  /** A window of the matches of `term` on every day, in day order, narrowed by the filter. */
+  async searchAllDays(term: string, start = 0, end = WINDOW_SIZE, filter: ProgrammeFilter = NO_FILTER): Promise<AcrossDays> {
+    const reply = await this.api.get('programme-search', { eventId: this.config.eventId, start, end, term, ...filterKeys(filter) });
+    const sessions = listAt<SessionRecord>(reply, 'list');
+    const days = Array.isArray(reply['days']) ? (reply['days'] as unknown[]) : [];
+    // A record without its day cannot be placed under one.
+    const paired = sessions.map((s, i) => [s, days[i]] as const).filter((p): p is readonly [SessionRecord, number] => typeof p[1] === 'number');
+    return { sessions: paired.map((p) => p[0]), days: paired.map((p) => p[1]) };
+  }
 
   /**
    * A window of a day's sessions, searched on the server when `term` is not empty and narrowed

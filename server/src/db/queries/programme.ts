@@ -592,3 +592,38 @@ export async function filteredWindowIds(
     .executeTakeFirst();
   return idsOf(row?.ids);
 }
+
+/**
+ * A window of the matches of the folded term on every day of the event (those the filter lets
+ * through), in day order and each day in programme order: the ids and, for each, its day.
+ */
+export async function searchAcrossDays(
+  db: Db,
+  event: EventRow,
+  start: number,
+  end: number,
+  folded: string,
+  filter: ProgrammeFilter,
+): Promise<{ ids: number[]; days: number[] }> {
+  if (end <= start || event.day_count < 1) return { ids: [], days: [] };
+  const match = termMatch(db, folded);
+  if (countsTrigrams(match)) countTrigramsFor(db, event);
+  let query = db
+    .selectFrom('sessions')
+    .select(['session_id', 'day_number'])
+    .where('event_id', '=', event.event_id)
+    // Sessions without a day of their own (day 0) are on no day's list.
+    .where('day_number', '>=', 1)
+    .where('day_number', '<=', event.day_count);
+  for (const condition of [match.condition(), filterCondition(db, filter)]) if (condition) query = query.where(condition);
+  const rows = await query
+    .orderBy('day_number')
+    .orderBy('start_at')
+    .orderBy('room')
+    .orderBy('session_name')
+    .orderBy('session_id')
+    .limit(end - start)
+    .offset(start)
+    .execute();
+  return { ids: rows.map((r) => r.session_id), days: rows.map((r) => r.day_number) };
+}

@@ -6,13 +6,22 @@ import { LoginPage } from './login-page';
 import { recordLog } from '../../../testing/recorded-log';
 import { buttonNamed, renderPage, settle, textsOf } from '../../../testing/render-page';
 
-function setUp(options: Parameters<typeof providePageTesting>[0] = {}) {
+/** The login page as the app opens it; `fill` types into its form, made once no stored session is found. */
+async function setUp(options: Parameters<typeof providePageTesting>[0] = {}) {
   const t = providePageTesting(options);
-  TestBed.configureTestingModule({ providers: t.providers });
-  const fixture = TestBed.createComponent(LoginPage);
+  const fixture = await renderPage(LoginPage, t);
   const page = fixture.componentInstance;
-  const fill = (email: string, password: string) => page['loginForm'].setValue({ email, password });
-  return { ...t, fixture, page, fill };
+  const root = fixture.nativeElement as HTMLElement;
+  const form = () => root.querySelector('form');
+  const fill = async (email: string, password: string) => {
+    await page.ionViewWillEnter();
+    await settle(fixture);
+    type(fieldLabelled(root, 'Registration ID'), email);
+    type(fieldLabelled(root, 'Password'), password);
+  };
+  /** What the fields hold now. */
+  const typed = () => [fieldLabelled(root, 'Registration ID').value, fieldLabelled(root, 'Password').value];
+  return { ...t, fixture, page, form, fill, typed };
 }
 
 /** The input a label names, as assistive technology reads the label (hidden parts left out). */
@@ -37,17 +46,19 @@ const SUCCESS = { success: true, data: { token: 'tok-1', registration: [REGISTRA
 
 describe('login page', () => {
   it('disables the side menu when created, and shows the form only without a stored session', async () => {
-    const t = setUp();
+    const t = await setUp();
     expect(t.menu.enabled).toBe(false);
     await t.page.ionViewWillEnter();
-    expect(t.page['loaded']()).toBe(true);
+    await settle(t.fixture);
+    expect(t.form()).not.toBeNull();
     expect(t.navigation.calls).toEqual([]);
   });
 
   it('goes straight on to the dashboard with a stored session, without showing the form', async () => {
-    const t = setUp({ loggedIn: true });
+    const t = await setUp({ loggedIn: true });
     await t.page.ionViewWillEnter();
-    expect(t.page['loaded']()).toBe(false);
+    await settle(t.fixture);
+    expect(t.form()).toBeNull();
     expect(t.navigation.calls).toEqual([['setRoot', 'DashboardPage']]);
   });
 
@@ -85,17 +96,17 @@ describe('login page', () => {
     ['20001', 'abc', 'Password needs at least 4 characters'],
     ['', 'abc', 'Password needs at least 4 characters'],
   ])('with id %j and password %j alerts "%s" and sends nothing', async (email, password, alert) => {
-    const t = setUp();
-    t.fill(email, password);
+    const t = await setUp();
+    await t.fill(email, password);
     await t.page.login();
     expect(t.notices.shown).toEqual([['alert', alert]]);
     expect(t.api.requests).toEqual([]);
   });
 
   it('sends the id and password as typed, with the event numbers, and starts the session', async () => {
-    const t = setUp();
+    const t = await setUp();
     t.api.replyTo('auth', SUCCESS);
-    t.fill(' 20001', 'pass word');
+    await t.fill(' 20001', 'pass word');
     await t.page.login();
     expect(t.api.requests).toEqual([
       { method: 'POST', operation: 'auth', values: { username: ' 20001', password: 'pass word', clientId: 99, eventId: 323 } },
@@ -112,9 +123,9 @@ describe('login page', () => {
   });
 
   it('a second submit while the first login is on its way sends nothing more; after a failure the next one is sent', async () => {
-    const t = setUp();
+    const t = await setUp();
     t.api.replyTo('auth', { success: false });
-    t.fill('20001', 'secret');
+    await t.fill('20001', 'secret');
     await Promise.all([t.page.login(), t.page.login()]);
     expect(t.api.sent('auth')).toHaveLength(1);
     await t.page.login();
@@ -132,15 +143,15 @@ describe('login page', () => {
     ['success with an empty registration list', { success: true, data: { token: 't', registration: [] } }],
     ['success with a registration that is not a record', { success: 1, data: { token: 't', registration: ['20001'] } }],
   ])('refuses a reply with %s: alert, nothing stored, form kept', async (_, reply) => {
-    const t = setUp();
+    const t = await setUp();
     t.api.replyTo('auth', reply);
-    t.fill('20001', 'secret');
+    await t.fill('20001', 'secret');
     await t.page.login();
     expect(t.notices.shown).toEqual([['alert', 'Login failed, please try again']]);
     await TestBed.inject(AppService).getLoggedIn();
     expect([...t.store.values.keys()]).toEqual([]);
     expect(t.navigation.calls).toEqual([]);
-    expect(t.page['loginForm'].getRawValue()).toEqual({ email: '20001', password: 'secret' });
+    expect(t.typed()).toEqual(['20001', 'secret']);
     expect(t.loading.showing).toBe(0);
   });
 
@@ -150,10 +161,10 @@ describe('login page', () => {
     ['a server error', new ApiFailure('status', 500, ''), 'Could not reach the server. Please try again.'],
     ['too many attempts', new ApiFailure('status', 429, '{"error":"slow down"}'), 'Too many login attempts. Please wait a few minutes and try again.'],
   ])('on %s dismisses the indicator and says so, and logs nothing typed', async (_, failure, message) => {
-    const t = setUp();
+    const t = await setUp();
     const logged = recordLog();
     t.api.failOn('auth', failure);
-    t.fill('20001', 'secret');
+    await t.fill('20001', 'secret');
     await t.page.login();
     expect(logged.text()).not.toMatch(/20001|secret/);
     expect(t.notices.shown).toEqual([['alert', message]]);

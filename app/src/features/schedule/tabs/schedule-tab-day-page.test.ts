@@ -1,8 +1,9 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../../providers/event-api';
 import { providePageTesting } from '../../../testing/page-testing';
 import { renderPage } from '../../../testing/render-page';
-import { ScheduleService, SessionRecord } from '../schedule-service';
+import { AcrossDays, ScheduleService, SearchScope, SessionRecord } from '../schedule-service';
 import { SEARCH_FAILED, ScheduleTabDayPage } from './schedule-tab-day-page';
 import { recordLog } from '../../../testing/recorded-log';
 import { NO_FILTER, ProgrammeFilter } from '../../programme-filter/programme-filter';
@@ -10,6 +11,13 @@ import { ProgrammeFilterState } from '../../programme-filter/programme-filter-st
 
 /** The schedule service faked at its boundary: each call waits until the test answers it. */
 class FakeScheduleService {
+  readonly searchScope = signal<SearchScope>('day');
+  readonly acrossCalls: { term: string; answer(found: AcrossDays): void }[] = [];
+
+  searchAllDays(term: string): Promise<AcrossDays> {
+    return new Promise((resolve) => this.acrossCalls.push({ term, answer: resolve }));
+  }
+
   readonly calls: { day: number; start: number; end: number; term: string; filter?: ProgrammeFilter; answer(list: SessionRecord[]): void; fail(): void }[] = [];
 
   getSchedule(day: number, start = 0, end = 100, term = '', filter?: ProgrammeFilter): Promise<SessionRecord[]> {
@@ -342,5 +350,40 @@ describe('day list', () => {
     day.page.cancelSearch();
     await day.render();
     expect(day.element.querySelector('.empty')?.textContent).toBe('No sessions on this day.');
+  });
+  it('searches every day with "All days", the matches under their days\' labels, and back to this day', async () => {
+    const day = await open(1);
+    day.service.calls[0]!.answer(sessions(3));
+    await day.render();
+    (day.element.querySelector('[role="radio"]:nth-child(2)') as HTMLElement).click();
+    expect(day.service.searchScope()).toBe('all');
+    const searching = day.page.getItems('dice');
+    day.service.acrossCalls.at(-1)!.answer({ sessions: [...sessions(2, 10), ...sessions(1, 30)], days: [1, 1, 3] });
+    await searching;
+    await day.render();
+    expect([...day.element.querySelectorAll('.day-heading')].map((h) => h.textContent)).toEqual(['Wed', 'Fri']);
+    expect([...day.element.querySelectorAll('.across-days')].map((l) => [...l.querySelectorAll('.heading')].map((h) => h.textContent))).toEqual([
+      ['Session 10', 'Session 11'],
+      // Day 3 writes its rows as a course day: number before the name.
+      ['E-30 - Session 30'],
+    ]);
+    (day.element.querySelectorAll<HTMLElement>('.across-days .session-row')[2]!).click();
+    expect(day.t.navigation.calls).toContainEqual(['push', 'ScheduleDetailPage', { scheduleId: 30 }]);
+    // Back to this day: the same term searched on the day.
+    (day.element.querySelector('[role="radio"]:nth-child(1)') as HTMLElement).click();
+    day.service.calls.at(-1)!.answer(sessions(1, 500));
+    await day.render();
+    expect(day.service.calls.at(-1)!.term).toBe('dice');
+    expect(day.element.querySelector('.day-heading')).toBeNull();
+    expect(day.headings('search-result')).toEqual(['Session 500']);
+  });
+  it('gives a row of a track the file colours a stripe in that colour, and others none', async () => {
+    const day = await open(1);
+    day.t.api.replyTo('programme-facets', { days: [], tracks: [{ name: 'Security', color: '#c0ffee', count: 1 }, { name: 'Art', color: null, count: 1 }], rooms: [], languages: [], types: [] });
+    day.service.calls[0]!.answer([{ ...sessions(1)[0]!, track_name: 'Security' }, { ...sessions(1, 2)[0]!, track_name: 'Art' }]);
+    await day.render();
+    await day.render();
+    const rows = [...day.element.querySelectorAll<HTMLElement>('.day-list .session-row')];
+    expect(rows.map((r) => [r.classList.contains('has-track-color'), r.style.borderLeftColor])).toEqual([[true, 'rgb(192, 255, 238)'], [false, '']]);
   });
 });

@@ -1,7 +1,7 @@
 // The one day list: the day's sessions in windows of 100, searched on the server, with
 // endless scrolling. The registry's ScheduleTabDay1Page … ScheduleTabDay5Page are this page
 // made with their day; the schedule screen's tabs make one per tab with the tab's day.
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, effect, inject, input, output, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { AppConfig } from '../../../config/app-config';
 import { eventLocale } from '../../../components/event-time';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,10 +16,11 @@ import { PageLoad } from '../../../components/page-load';
 import { PageHeader } from '../../../components/page-header';
 import { SearchBar, searchTerm } from '../../../components/search-bar';
 import { stagedRows } from '../../../components/staged-rows';
-import { ScrollControl, WindowedList } from '../../../components/windowed-list';
-import { SCHEDULE_TABS, ScheduleService, provideScheduleService } from '../schedule-service';
+import { ScrollControl, WINDOW_SIZE, WindowedList } from '../../../components/windowed-list';
+import { SCHEDULE_TABS, ScheduleService, SearchScope, provideScheduleService } from '../schedule-service';
 import { isFiltering } from '../../programme-filter/programme-filter';
 import { ProgrammeFilterState } from '../../programme-filter/programme-filter-state';
+import { ProgrammeFacetsService } from '../../programme-filter/programme-facets-service';
 import { DayRow, DaySetup, dayRow, daySetup, detailParams, offersNextWindow } from './day-rules';
 
 export const SEARCH_FAILED = 'Search failed. Please try again.';
@@ -72,6 +73,16 @@ export class ScheduleTabDayPage implements OnInit {
     },
     (lastWindowLength) => offersNextWindow(this.setup(), lastWindowLength),
   );
+  private readonly facets = inject(ProgrammeFacetsService);
+  /** The colours the file gives its tracks: a row of a coloured track has a stripe in it. */
+  protected readonly trackColors = signal<ReadonlyMap<string, string>>(new Map());
+
+  /** "This day" or "All days", shared by the screen's tabs. */
+  protected readonly scope = this.scheduleService.searchScope;
+  /** The last search of every day, its rows under their days' labels; null while a day search shows. */
+  protected readonly acrossDays = signal<{ day: number; label: string; rows: DayRow[] }[] | null>(null);
+  private searches = 0;
+
   /** The first window draws a screenful of rows first, the rest a frame later. */
   protected readonly rows = stagedRows(() => this.list.items());
   protected readonly state = new PageLoad();
@@ -104,6 +115,17 @@ export class ScheduleTabDayPage implements OnInit {
   async load(): Promise<void> {
     await this.state.run(() => this.loading.during(this.list.first(), { maxMs: 2000, graceMs: QUICK_REPLY_MS }));
     if (this.state.loaded()) void yieldToBackground().then(() => this.navigation.preload('ScheduleDetailPage'));
+    // The track colours, once the rows are there and once per app run; without them no stripe.
+    if (this.state.loaded() && this.trackColors().size === 0) {
+      this.facets.facets().then(
+        (facets) => this.trackColors.set(new Map(facets.tracks.flatMap((t) => (t.color ? [[t.name, t.color] as const] : [])))),
+        () => undefined,
+      );
+    }
+  }
+
+  protected colorOf(row: DayRow): string | null {
+    return this.trackColors().get(row.session.track_name ?? '') ?? null;
   }
 
   /**
@@ -113,16 +135,55 @@ export class ScheduleTabDayPage implements OnInit {
   async getItems(text: string): Promise<void> {
     const term = searchTerm(text);
     if (!term) return;
+    const search = ++this.searches;
     try {
-      if (await this.loading.during(this.list.search(term), { graceMs: QUICK_REPLY_MS })) this.showingTerm(term);
+      if (untracked(this.scope) === 'all') {
+        const found = await this.loading.during(this.searchAllDays(term), { graceMs: QUICK_REPLY_MS });
+        if (search !== this.searches) return;
+        this.list.cancelSearch();
+        this.acrossDays.set(found);
+        this.list.display.showSearchResult();
+        this.showingTerm(term);
+        return;
+      }
+      const shown = await this.loading.during(this.list.search(term), { graceMs: QUICK_REPLY_MS });
+      if (shown && search === this.searches) {
+        this.acrossDays.set(null);
+        this.showingTerm(term);
+      }
     } catch {
       // The result and the display stay as they were, and so does the typed term.
       void this.notices.toast(SEARCH_FAILED);
     }
   }
 
+  /** The first window of the matches on every day, grouped under the days' labels in day order. */
+  private async searchAllDays(term: string) {
+    const found = await this.scheduleService.searchAllDays(term, 0, WINDOW_SIZE, untracked(this.filterState.filter));
+    const groups: { day: number; label: string; rows: DayRow[] }[] = [];
+    found.sessions.forEach((session, i) => {
+      const day = found.days[i]!;
+      let group = groups.at(-1);
+      if (group?.day !== day) {
+        const setup = daySetup(this.config.days, day, this.config.eventTimeZone, eventLocale(this.config.identity.locale));
+        groups.push((group = { day, label: setup.label, rows: [] }));
+      }
+      group.rows.push(dayRow(daySetup(this.config.days, day, this.config.eventTimeZone, eventLocale(this.config.identity.locale)), session));
+    });
+    return groups;
+  }
+
+  /** "This day" or "All days": a search showing is made again in the other. */
+  chooseScope(scope: SearchScope): void {
+    if (scope === this.scope()) return;
+    this.scope.set(scope);
+    if (this.shownTerm) void this.getItems(this.shownTerm);
+  }
+
   /** Back to the full list, with every window loaded so far. */
   cancelSearch(): void {
+    ++this.searches;
+    this.acrossDays.set(null);
     this.list.cancelSearch();
     this.showingTerm('');
   }
@@ -137,6 +198,12 @@ export class ScheduleTabDayPage implements OnInit {
   /** The next window, appended to the list; a failed one is asked again at the next end. */
   doInfinite(event: InfiniteScrollEvent): Promise<void> {
     return this.list.nextWindow(event.target);
+  }
+
+  /** A match of another day: its detail with that day's parameters. */
+  openOnDay(day: number, row: DayRow): void {
+    const setup = daySetup(this.config.days, day, this.config.eventTimeZone);
+    void this.navigation.push('ScheduleDetailPage', detailParams(setup, row.session));
   }
 
   /** The session detail, on the app's stack above the schedule screen. */
