@@ -201,6 +201,12 @@ describe('korva follow', () => {
       expect(run.status, args.join(' ')).toBe(1);
       expect(run.stderr).toContain(message);
     }
+    // Without SCHEDULE_ALLOW_PRIVATE the local test server is refused: the source is kept, the check fails.
+    const local = await korvaWith(api, {}, 'follow', exporter.url);
+    expect(local).toMatchObject({ status: 1, stdout: `Following ${exporter.url}, checked every 5m\n` });
+    expect(local.stderr).toBe('korva: checked: refused, the programme stays as it is: 127.0.0.1 is a private or local address (allow it with SCHEDULE_ALLOW_PRIVATE=true)\n');
+    expect(exporter.requests).toEqual([]);
+    expect((await korva('follow', '--status')).stdout).toMatch(/Last check: .*: refused: 127\.0\.0\.1 is a private/);
     expect((await korva('follow', '--stop')).stdout).toContain('no longer follows a source');
     expect((await korva('follow', '--status')).stdout).toContain('Source: (none');
     expect((await korva('follow', '--now')).stderr).toContain('the event follows no source');
@@ -292,6 +298,18 @@ describe('a version that cannot be used', () => {
     ]);
     expect(lines.every((l) => typeof l.ms === 'number')).toBe(true);
     expect(JSON.stringify(lines)).not.toContain('<schedule>');
+  });
+
+  it('a check that ends after the event was pointed elsewhere records nothing on the new source', async () => {
+    await saveSource(api.db, EVENT.eventId, { url: exporter.url, every_seconds: 60, time_zone: 'Europe/Berlin', locale: null }, 0);
+    let answer = () => {};
+    exporter.handler = (_q, res) => (answer = () => res.writeHead(200, { etag: '"old"' }).end(ORIGINAL));
+    const checking = check();
+    for (let i = 0; i < 100 && exporter.requests.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+    await saveSource(api.db, EVENT.eventId, { url: 'https://new.example/s.xml', every_seconds: 60, time_zone: null, locale: null }, 7);
+    answer();
+    await checking;
+    expect(await findSource(api.db, EVENT.eventId)).toMatchObject({ url: 'https://new.example/s.xml', etag: null, checked_at: null, outcome: null, next_check_at: 7 });
   });
 
   it('is refused on a name that resolves to a loopback address', async () => {
