@@ -1,6 +1,6 @@
 // The event server under load. On a generated event of 10,000 sessions and 5,000
 // attendees, autocannon (50 connections, 10 s each) measures "schedule" (first window),
-// "schedule" searched for a speaker's name and "my-schedule", beside a bare node:http
+// "schedule" searched for a speaker's name, "schedule" filtered by a room, and "my-schedule", beside a bare node:http
 // server that answers the same precomputed reply bytes: the ceiling of this machine,
 // measured in the same run. Windows are served from the server's programme cache; windows
 // and searches are measured again with that cache off, each request asking for another
@@ -148,9 +148,13 @@ async function apiOf(server, dataDir, login) {
   }
   // Windows of 100 from each start up to 99: as large as the first window and as quick to find.
   const windowOf = (start) => `${base}.schedule&locationId=309&eventId=323&day=1&start=${start}&end=${start + 100}&term=`;
+  // The programme narrowed to its first room, as the filter asks for it: a kept window too.
+  const room = (await get('programme-facets&eventId=323')).rooms[0]?.name ?? '';
   return {
     headers,
     token,
+    room,
+    filtered: `${windowOf(0)}&room=${encodeURIComponent(room)}`,
     term: terms[0],
     terms,
     found: found / terms.length,
@@ -279,6 +283,7 @@ ceilingServer = await startCeiling(small.dataDir, body, ceilingReply.contentType
 const cachedRuns = runs('cached');
 const windowRun = cachedRuns ? await beside(server, api.window, api.headers) : null;
 const searchRun = cachedRuns ? await beside(server, api.search, api.headers) : null;
+const filteredRun = cachedRuns ? await beside(server, api.filtered, api.headers) : null;
 const mineRun = cachedRuns ? await beside(server, api.mySchedule, { ...api.headers, authorization: `Bearer ${api.token}` }) : null;
 let memorySmall = peakMemoryMb(server.child.pid);
 await stopServer(server);
@@ -294,6 +299,7 @@ if (windowRun) {
   show('ceiling: node:http, same bytes (first)', windowRun.ceiling);
   show('"schedule" first window', windowRun);
   show(`"schedule" term "${api.term}"`, searchRun);
+  show(`"schedule" filtered, room "${api.room}"`, filteredRun);
   show('"my-schedule"', mineRun);
 }
 if (sqlite.window) show('"schedule" windows, cache off', sqlite.window);
@@ -340,6 +346,7 @@ if (runs('scaling')) scalingTables(engines);
 
 console.log('');
 if (windowRun) console.log(`window at ${percent(windowRun)} % of the ceiling (target at least 50 %)`);
+if (filteredRun) console.log(`filtered window at ${percent(filteredRun)} % of the ceiling (target at least 50 %; the ceiling answers the unfiltered window's bytes)`);
 if (searchRun && sqlite.search) console.log(`search p99 ${searchRun.p99} ms, ${sqlite.search.p99} ms with the cache off (target at most 20 ms)`);
 for (const [name, e] of engines) {
   if (e.window) console.log(`${name}, cache off, one process: windows ${percent(e.window)} % of the ceiling (target at least 35 %)`);

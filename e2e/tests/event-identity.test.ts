@@ -116,6 +116,7 @@ test('an organiser\'s own event shows its name, look and content on every screen
   await openAfresh('about');
   await expect(page.locator('korva-about-page h1')).toHaveText('DemoCon 2027');
   await expect(page.locator('korva-about-page')).toContainText('four days of talks and workshops on open source');
+  await expect(page.locator('korva-about-page .event-links a')).toHaveText(['Website']);
   await app.screenshot('own-event-about');
   // Screens with nothing of the event's to show say so.
   await openAfresh('messages');

@@ -119,3 +119,25 @@ test('the search of all days lists the matches under their days, opens one, and 
   await app.expectStack(['dashboard', 'schedule', 'schedule-detail']);
   await expect(page.locator('korva-schedule-detail-page h1')).toHaveText(list.at(-1)!.session_name);
 });
+
+test('offline, the timetable and its filter work on the kept programme, never opened before', async ({ app, login, server, timetable, programmeFilter, apiLog }) => {
+  test.setTimeout(120_000);
+  await app.open();
+  await login.logInAsDemo();
+  await app.waitForOfflineShell();
+  // Left alone, the app copies the whole days and the facets after the windows.
+  await expect.poll(() => apiLog.background.some((r) => r.operation === 'programme-day' && r.query.day === '5'), { timeout: 90_000 }).toBe(true);
+  const day1 = (await server.api<{ list: { room: string }[] }>('programme-day', { eventId: 323, day: 1 })).list;
+  await server.stop();
+  await app.reload();
+  await app.openAbove('timetable');
+  // A phone shows one room at a time: the first of the file's rooms, all of its sessions.
+  const shown = (await timetable.roomTitle().textContent())!.trim();
+  await expect(timetable.blocks()).toHaveCount(day1.filter((s) => s.room === shown).length);
+  const other = day1.find((s) => s.room !== shown)!.room;
+  await programmeFilter.choose(other);
+  await programmeFilter.done();
+  await expect(timetable.roomTitle()).toHaveText(other);
+  await expect(timetable.blocks()).toHaveCount(day1.filter((s) => s.room === other).length);
+  await app.screenshot('timetable-offline-filtered');
+});

@@ -250,11 +250,13 @@ export function loggedPath(url: string): string {
 function describeKeyError(error: { keyword: string; instancePath: string; params: Record<string, unknown>; parentSchema?: { description?: string; maxLength?: number } } | undefined): string {
   if (!error) return 'The request is not valid';
   // A list key's item ("/track/0") is named by its key.
-  const key = error.keyword === 'required' ? String(error.params.missingProperty) : (error.instancePath.split('/')[1] ?? '');
+  const topKey = error.instancePath.split('/')[1] ?? '';
+  const key = error.keyword === 'required' && topKey === '' ? String(error.params.missingProperty) : topKey;
   if (key === '') return 'The request body must be a JSON object';
   switch (error.keyword) {
     case 'required':
-      return `Key "${key}" is missing`;
+      // A member missing inside a key's record (a push subscription's keys): what the key must be.
+      return topKey === '' ? `Key "${key}" is missing` : `Key "${key}" must be ${error.parentSchema?.description ?? 'valid'}`;
     case 'maxLength':
       return `Key "${key}" is longer than ${error.parentSchema?.maxLength} characters`;
     case 'minLength':

@@ -9,6 +9,7 @@ import { openDatabase } from './db/open.js';
 import type { Db } from './db/schema.js';
 import { ensureDemoEvent } from './demo/create-demo.js';
 import { startFollowing } from './follow/follower.js';
+import { startSendingPush } from './push/sender.js';
 import { stopServing } from './lifecycle.js';
 import { createLogger, type Logger } from './log.js';
 import { limitHeapGrowth } from './memory.js';
@@ -62,6 +63,7 @@ async function serve(db: Db, settings: Settings): Promise<void> {
   const app = await buildApp(db, settings);
   await app.listen({ host: settings.host, port: settings.port });
   await startFollowing(db, settings, app.log as Logger, (release) => app.lifecycle.onStop('the schedule source lease', release));
+  startSendingPush(db, settings, app.log as Logger, (release) => app.lifecycle.onStop('the push sender lease', release));
   let stopping = false;
   const stop = async () => {
     if (stopping) return;

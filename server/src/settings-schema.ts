@@ -120,6 +120,16 @@ export const SettingsSchema = Type.Object(
       { default: {}, description: 'perRegistration and perAddress limits' },
     ),
     mailFrom: text('KORVA 2018 <no-reply@korva.example>'),
+    /** The server's key pair for Web Push, made on the first start: the public key is served, the private one never. */
+    vapidPublicKey: Type.String({ pattern: '^[A-Za-z0-9_-]{87}$', description: 'a P-256 public key in URL-safe base64' }),
+    vapidPrivateKey: Type.String({ pattern: '^[A-Za-z0-9_-]{43}$', description: 'a P-256 private key in URL-safe base64' }),
+    /** Whom the push services may contact about this server's messages; else the public address (https) or mailFrom's address. */
+    vapidSubject: Type.Union([Type.String({ pattern: '^(mailto:|https://)' }), Type.Null()], {
+      default: null,
+      description: 'a mailto: or https: address',
+    }),
+    /** Also http://localhost and http://127.0.0.1 push endpoints: a local push service, in tests and development. */
+    pushAllowLoopback: Type.Boolean({ default: false, description: 'true or false' }),
     /** Whether a first start on an empty database creates the demo event (false: an empty event). */
     demo: Type.Boolean({ default: true, description: 'true or false' }),
     smtp: Type.Object(
@@ -170,6 +180,8 @@ export const ENVIRONMENT: Record<string, readonly string[]> = {
   PUBLISH_SCHEDULE: ['publishSchedule'],
   IMPORT_LIMIT_MB: ['importLimitMb'],
   SCHEDULE_URL: ['scheduleUrl'],
+  VAPID_SUBJECT: ['vapidSubject'],
+  PUSH_ALLOW_LOOPBACK: ['pushAllowLoopback'],
   SCHEDULE_EVERY: ['scheduleEvery'],
   SCHEDULE_MAX_REMOVED: ['scheduleMaxRemoved'],
   SCHEDULE_ALLOW_PRIVATE: ['scheduleAllowPrivate'],
@@ -190,4 +202,6 @@ export type AppSettings = {
   dsn: string;
   assetHost: string;
   fileHost: string;
+  /** The server's Web Push key, as PushManager.subscribe takes it. */
+  vapidPublicKey: string;
 } & AppLinks;

@@ -1,6 +1,7 @@
 // The deployment settings. Environment variables override <DATA_DIR>/settings.json, which
 // the server writes on its first start with a fresh random API key and the defaults.
 import { randomBytes } from 'node:crypto';
+import webPush from 'web-push';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -12,7 +13,9 @@ import { type AppLinks, AppLinksSchema, type AppSettings, ENVIRONMENT, type Sett
 export type { AppLinks, Limit } from './settings-schema.js';
 
 /** The settings as the server uses them: settings.json's members, read from the environment and the file, checked, with the defaults that depend on others filled in. */
-export type Settings = Omit<SettingsFile, 'workers' | 'publicUrl' | 'appDir' | 'corsOrigins' | 'hashThreads' | 'databasePool' | 'trustProxy'> & {
+export type Settings = Omit<SettingsFile, 'workers' | 'publicUrl' | 'appDir' | 'corsOrigins' | 'hashThreads' | 'databasePool' | 'trustProxy' | 'vapidSubject'> & {
+  /** Whom the push services may contact: vapidSubject, or the default that stands in for it. */
+  vapidSubject: string;
   dataDir: string;
   /** How many server processes share the port (WORKERS; "auto" is one per core). */
   workers: number;
@@ -45,6 +48,7 @@ function freshFileSettings() {
   return {
     apiKey: randomBytes(32).toString('hex').toUpperCase(),
     calendarKey: randomBytes(32).toString('hex'),
+    ...vapidKeys(),
     ...Object.fromEntries(WRITTEN.map((key) => [key, defaults[key]])),
   };
 }
@@ -71,8 +75,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!stored || typeof stored !== 'object' || Array.isArray(stored)) throw new Error(`${file} must hold a JSON object`);
   // Settings files from before the calendar feed get their key once, so that every later start
   // (and every server process) derives the same addresses.
-  if (stored.calendarKey === undefined) {
-    stored = { ...stored, calendarKey: randomBytes(32).toString('hex') };
+  // The same for the push key pair: a new one would end every attendee's subscription.
+  if (stored.calendarKey === undefined || stored.vapidPublicKey === undefined) {
+    stored = {
+      ...stored,
+      ...(stored.calendarKey === undefined ? { calendarKey: randomBytes(32).toString('hex') } : {}),
+      ...(stored.vapidPublicKey === undefined ? vapidKeys() : {}),
+    };
     writeFileSync(file, JSON.stringify(stored, null, 2) + '\n', { mode: 0o600 });
   }
   return resolveSettings(dataDir, stored, env);
@@ -83,6 +92,7 @@ export function resolveSettings(dataDir: string, stored: FileSettings, env: Node
   const merged: Record<string, unknown> = structuredClone(stored);
   // An older file without the calendar key, in tests: a random one.
   merged.calendarKey ??= randomBytes(32).toString('hex');
+  if (merged.vapidPublicKey === undefined) Object.assign(merged, vapidKeys());
   /** The members set by an environment variable, by path ("timeouts.headersSeconds"), and its name. */
   const fromEnvironment = new Map<string, string>();
   for (const [name, path] of Object.entries(ENVIRONMENT)) {
@@ -114,7 +124,21 @@ export function resolveSettings(dataDir: string, stored: FileSettings, env: Node
     trustProxy: file.trustProxy === 0 ? false : file.trustProxy,
     hashThreads: file.hashThreads ?? defaultHashThreads(workers),
     databasePool: file.databasePool ?? defaultDatabasePool(workers),
+    vapidSubject: file.vapidSubject ?? defaultVapidSubject(publicUrl, file.mailFrom),
   };
+}
+
+/** A fresh Web Push key pair, as settings.json keeps it. */
+function vapidKeys(): { vapidPublicKey: string; vapidPrivateKey: string } {
+  const { publicKey, privateKey } = webPush.generateVAPIDKeys();
+  return { vapidPublicKey: publicKey, vapidPrivateKey: privateKey };
+}
+
+/** The public address when it is https, else the address that mail comes from. */
+function defaultVapidSubject(publicUrl: string, mailFrom: string): string {
+  if (publicUrl.startsWith('https://')) return publicUrl;
+  const address = /<([^<>\s]+@[^<>\s]+)>/.exec(mailFrom)?.[1] ?? (/^\S+@\S+$/.test(mailFrom) ? mailFrom : 'no-reply@localhost');
+  return `mailto:${address}`;
 }
 
 /** A value checked against its schema; the error names the first member that is wrong and what it must be. */
@@ -191,6 +215,7 @@ export function appSettings(settings: Settings): AppSettings {
     dsn: settings.dsn,
     assetHost: settings.publicUrl,
     fileHost: settings.publicUrl,
+    vapidPublicKey: settings.vapidPublicKey,
     ...settings.app,
   };
 }

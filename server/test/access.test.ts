@@ -31,8 +31,11 @@ async function demoState() {
     favorites: (await read('my-exhibitors', [['clientId', clientId], ['eventId', eventId], ['item', item(DEMO_ID)]])).data.exhibitors,
     calendarLink: await api.db.selectFrom('calendar_links').selectAll().where('reg_id', '=', DEMO_ID).executeTakeFirst(),
     changesSeen: await api.db.selectFrom('changes_seen').selectAll().where('reg_id', '=', DEMO_ID).execute(),
+    pushSubscriptions: await api.db.selectFrom('push_subscriptions').selectAll().where('reg_id', '=', DEMO_ID).execute(),
   };
 }
+
+const browserSubscription = { endpoint: 'https://push.example/send/demo', keys: { p256dh: `B${'A'.repeat(86)}`, auth: 'A'.repeat(22) } };
 
 // Each per-attendee operation as the app sends it for the demo attendee. The table is checked
 // against the operations themselves, so a new per-attendee operation cannot be left out.
@@ -53,29 +56,37 @@ const calls: Record<string, () => Pairs> = {
   'mark-changes-seen': () => [['eventId', eventId], ['seen', 1_530_000_000_000], ['item', item(DEMO_ID)]],
   'set-directory-listing': () => [['eventId', eventId], ['item', item(DEMO_ID)], ['listed', 'false']],
 };
+// The POST operations' bodies.
+const bodies: Record<string, () => Record<string, unknown>> = {
+  'push-subscribe': () => ({ eventId, item: item(DEMO_ID), subscription: browserSubscription }),
+  'push-unsubscribe': () => ({ eventId, item: item(DEMO_ID) }),
+};
 const perAttendeeNames = operations.filter((o) => typeof o.access === 'object').map((o) => o.name);
-const perAttendee = perAttendeeNames.map((name) => [name, () => calls[name]!()] as [string, () => Pairs]);
+/** An operation called as the app calls it: a GET with its pairs, or a POST with its body. */
+type Call = (options?: Parameters<TestApp['get']>[2]) => ReturnType<TestApp['get']>;
+const callOf = (name: string): Call => (options) => (bodies[name] ? api.post(name, bodies[name](), options) : api.get(name, calls[name]!(), options));
+const perAttendee = perAttendeeNames.map((name) => [name, callOf(name)] as [string, Call]);
 
 describe('per-attendee operations', () => {
   it('are all in the table of calls', () => {
-    expect(Object.keys(calls).sort()).toEqual([...perAttendeeNames].sort());
+    expect([...Object.keys(calls), ...Object.keys(bodies)].sort()).toEqual([...perAttendeeNames].sort());
   });
 
-  it.each(perAttendee)('"%s" without a token, with a made-up token and with another attendee\'s token changes nothing', async (operation, pairs) => {
+  it.each(perAttendee)('"%s" without a token, with a made-up token and with another attendee\'s token changes nothing', async (_operation, call) => {
     const before = await demoState();
-    const noToken = await api.get(operation, pairs());
+    const noToken = await call();
     expect(noToken.statusCode).toBe(401);
     expect(noToken.json()).toEqual({ error: expect.any(String) });
-    expect((await api.get(operation, pairs(), { token: 'x'.repeat(43) })).statusCode).toBe(401);
-    expect((await api.get(operation, pairs(), { headers: { authorization: demoToken } })).statusCode).toBe(401);
-    const foreign = await api.get(operation, pairs(), { token: otherToken });
+    expect((await call({ token: 'x'.repeat(43) })).statusCode).toBe(401);
+    expect((await call({ headers: { authorization: demoToken } })).statusCode).toBe(401);
+    const foreign = await call({ token: otherToken });
     expect(foreign.statusCode).toBe(403);
     expect(foreign.json()).toEqual({ error: expect.any(String) });
     expect(await demoState()).toEqual(before);
   });
 
-  it.each(perAttendee)('"%s" with the attendee\'s own token answers', async (operation, pairs) => {
-    const reply = await api.get(operation, pairs(), { token: demoToken });
+  it.each(perAttendee)('"%s" with the attendee\'s own token answers', async (_operation, call) => {
+    const reply = await call({ token: demoToken });
     expect(reply.statusCode, reply.body).toBe(200);
   });
 });

@@ -8,12 +8,15 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { startServer, type StartedProcess } from '../../scripts/test-server.mjs';
+import { openDatabase } from '../src/db/open.js';
 import { FIXTURES } from './schedule-files.js';
 import { demoDataFolder } from './support.js';
 
 const ORIGINAL = readFileSync(join(FIXTURES, 'pretalx-democon.json'), 'utf8');
 let body = ORIGINAL;
 const fetches: number[] = [];
+/** Whether each request asked with If-None-Match. */
+const conditional: boolean[] = [];
 let exporter: Server;
 let data: Awaited<ReturnType<typeof demoDataFolder>>;
 let server: StartedProcess;
@@ -30,6 +33,7 @@ const checks = (): Check[] =>
 beforeAll(async () => {
   exporter = createServer((req, res) => {
     fetches.push(Date.now());
+    conditional.push(req.headers['if-none-match'] !== undefined);
     const etag = `"${createHash('sha256').update(body).digest('hex').slice(0, 16)}"`;
     if (req.headers['if-none-match'] === etag) return res.writeHead(304, { etag }).end();
     res.writeHead(200, { 'content-type': 'application/json', etag }).end(body);
@@ -74,4 +78,24 @@ it('one fetch per interval of three processes; the holder killed, another takes 
   expect(fetches).toHaveLength(2);
   // Within the interval after the one that was due.
   expect(fetches[1]! - firstAt).toBeLessThan(60_000);
+});
+
+it('hands the lease back at a stop; a restart keeps the source and goes on, asking conditionally', { timeout: 90_000 }, async () => {
+  await server.stop();
+  const db = await openDatabase({ databaseUrl: data.url, sqliteFile: data.file });
+  try {
+    expect(await db.selectFrom('leases').selectAll().execute()).toEqual([]);
+    expect(await db.selectFrom('schedule_sources').select(['url', 'every_seconds', 'outcome']).execute()).toEqual([
+      { url: expect.stringContaining('/schedule.json'), every_seconds: 30, outcome: 'changed' },
+    ]);
+  } finally {
+    await db.destroy();
+  }
+  const seen = fetches.length;
+  // Without SCHEDULE_URL: the stored source is followed.
+  server = await startServer({ DATA_DIR: data.dataDir, DATABASE_URL: data.url ?? '', WORKERS: '2', LOG_LEVEL: 'info', SCHEDULE_ALLOW_PRIVATE: 'true' });
+  for (let i = 0; i < 400 && checks().length === 0; i++) await sleep(100);
+  expect(checks()).toEqual([expect.objectContaining({ outcome: 'unchanged' })]);
+  expect(fetches).toHaveLength(seen + 1);
+  expect(conditional.at(-1)).toBe(true);
 });

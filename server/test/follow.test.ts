@@ -13,7 +13,7 @@ import type { Db } from '../src/db/schema.js';
 import { checkInterval, checkSource } from '../src/follow/check-source.js';
 import { everySeconds } from '../src/follow/every.js';
 import { isPublicAddress } from '../src/follow/fetch-source.js';
-import { Follower, adoptSettingsSource } from '../src/follow/follower.js';
+import { Follower, adoptSettingsSource, startFollowing } from '../src/follow/follower.js';
 import { createLogger } from '../src/log.js';
 import type { Settings } from '../src/settings.js';
 import { FIXTURES, korvaWith } from './schedule-files.js';
@@ -201,6 +201,12 @@ describe('korva follow', () => {
       expect(run.status, args.join(' ')).toBe(1);
       expect(run.stderr).toContain(message);
     }
+    // Without SCHEDULE_ALLOW_PRIVATE the local test server is refused: the source is kept, the check fails.
+    const local = await korvaWith(api, {}, 'follow', exporter.url);
+    expect(local).toMatchObject({ status: 1, stdout: `Following ${exporter.url}, checked every 5m\n` });
+    expect(local.stderr).toBe('korva: checked: refused, the programme stays as it is: 127.0.0.1 is a private or local address (allow it with SCHEDULE_ALLOW_PRIVATE=true)\n');
+    expect(exporter.requests).toEqual([]);
+    expect((await korva('follow', '--status')).stdout).toMatch(/Last check: .*: refused: 127\.0\.0\.1 is a private/);
     expect((await korva('follow', '--stop')).stdout).toContain('no longer follows a source');
     expect((await korva('follow', '--status')).stdout).toContain('Source: (none');
     expect((await korva('follow', '--now')).stderr).toContain('the event follows no source');
@@ -294,6 +300,18 @@ describe('a version that cannot be used', () => {
     expect(JSON.stringify(lines)).not.toContain('<schedule>');
   });
 
+  it('a check that ends after the event was pointed elsewhere records nothing on the new source', async () => {
+    await saveSource(api.db, EVENT.eventId, { url: exporter.url, every_seconds: 60, time_zone: 'Europe/Berlin', locale: null }, 0);
+    let answer = () => {};
+    exporter.handler = (_q, res) => (answer = () => res.writeHead(200, { etag: '"old"' }).end(ORIGINAL));
+    const checking = check();
+    for (let i = 0; i < 100 && exporter.requests.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+    await saveSource(api.db, EVENT.eventId, { url: 'https://new.example/s.xml', every_seconds: 60, time_zone: null, locale: null }, 7);
+    answer();
+    await checking;
+    expect(await findSource(api.db, EVENT.eventId)).toMatchObject({ url: 'https://new.example/s.xml', etag: null, checked_at: null, outcome: null, next_check_at: 7 });
+  });
+
   it('is refused on a name that resolves to a loopback address', async () => {
     await saveSource(api.db, EVENT.eventId, { url: exporter.url.replace('127.0.0.1', 'localhost'), every_seconds: 60, time_zone: 'Europe/Berlin', locale: null }, 0);
     const result = (await check({ scheduleAllowPrivate: false }))!;
@@ -363,6 +381,17 @@ describe('several server processes', () => {
     expect((await findSource(first.db, EVENT.eventId))!.url).toBe('https://stored.example/s.xml');
     await adoptSettingsSource(first.db, { ...first.settings, scheduleUrl: 'https://planning.example/export.json', scheduleEvery: '2m' }, 5);
     expect(await findSource(first.db, EVENT.eventId)).toMatchObject({ url: 'https://planning.example/export.json', every_seconds: 120, time_zone: 'UTC', next_check_at: 5 });
+
+    // A setting too often is logged, and the server follows the stored source on (not due yet here).
+    await first.db.updateTable('schedule_sources').set({ next_check_at: Date.now() + 3_600_000 }).execute();
+    const lines: { level: number; msg: string; err?: { message: string } }[] = [];
+    const log = createLogger('info', new Writable({ write: (chunk, _e, done) => (lines.push(JSON.parse(String(chunk))), done()) }));
+    const releases: (() => Promise<void>)[] = [];
+    const follower = await startFollowing(first.db, { ...first.settings, scheduleUrl: 'https://other.example/s.xml', scheduleEvery: '10s' }, log, (release) => releases.push(release));
+    await Promise.all(releases.map((release) => release()));
+    expect(lines[0]).toMatchObject({ level: 50, msg: expect.stringContaining('not followed'), err: { message: expect.stringContaining('too often') } });
+    expect((await findSource(first.db, EVENT.eventId))!.url).toBe('https://planning.example/export.json');
+    expect(await first.db.selectFrom('leases').selectAll().where('holder', '=', follower.holder).execute()).toEqual([]);
   });
 });
 

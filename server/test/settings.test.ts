@@ -1,9 +1,11 @@
 // The settings: WORKERS and what it sets by default (password-hashing threads, database
 // connections), and every member of settings.json and the environment checked by one schema.
 import { randomBytes } from 'node:crypto';
-import { availableParallelism } from 'node:os';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { resolveSettings } from '../src/settings.js';
+import { appSettings, loadSettings, resolveSettings } from '../src/settings.js';
 
 const stored = { apiKey: randomBytes(32).toString('hex').toUpperCase() };
 const cores = availableParallelism();
@@ -85,5 +87,35 @@ describe('settings.json and the environment, checked by one schema', () => {
       publishSchedule: true,
       smtp: { password: 'secret' },
     });
+  });
+});
+
+describe('the Web Push key pair', () => {
+  it('is made on the first start into settings.json, kept after it, and added once to an older file', () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'korva-vapid-'));
+    try {
+      const first = loadSettings({ DATA_DIR: dataDir });
+      expect(Buffer.from(first.vapidPublicKey, 'base64url')).toHaveLength(65);
+      expect(Buffer.from(first.vapidPrivateKey, 'base64url')).toHaveLength(32);
+      expect(loadSettings({ DATA_DIR: dataDir })).toMatchObject({ vapidPublicKey: first.vapidPublicKey, vapidPrivateKey: first.vapidPrivateKey });
+      // The subject falls back to the sender address of the mail, on a plain-http address.
+      expect(first.vapidSubject).toBe('mailto:no-reply@korva.example');
+
+      const file = join(dataDir, 'settings.json');
+      const { vapidPublicKey: _public, vapidPrivateKey: _private, ...older } = JSON.parse(readFileSync(file, 'utf8'));
+      writeFileSync(file, JSON.stringify(older));
+      const upgraded = loadSettings({ DATA_DIR: dataDir, PUBLIC_URL: 'https://app.korva.example' });
+      expect(upgraded.vapidPublicKey).not.toBe(first.vapidPublicKey);
+      expect(loadSettings({ DATA_DIR: dataDir }).vapidPublicKey).toBe(upgraded.vapidPublicKey);
+      expect(upgraded.vapidSubject).toBe('https://app.korva.example');
+      expect(appSettings(upgraded)).toMatchObject({ vapidPublicKey: upgraded.vapidPublicKey });
+      expect(JSON.stringify(appSettings(upgraded))).not.toContain(upgraded.vapidPrivateKey);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses a key that is not one', () => {
+    expect(() => resolveSettings('/tmp/korva-settings-test', { ...stored, vapidPublicKey: 'short', vapidPrivateKey: 'short' })).toThrow(/vapidPublicKey/);
   });
 });

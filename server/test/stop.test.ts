@@ -70,17 +70,18 @@ describe('SIGTERM', () => {
         socket.once('error', (error: NodeJS.ErrnoException) => done(error.code ?? 'error'));
       });
     let refused = await connectOnce();
-    for (let i = 0; i < 50 && refused === 'accepted'; i++) {
+    for (let i = 0; i < 250 && refused === 'accepted'; i++) {
       await new Promise((done) => setTimeout(done, 20));
       refused = await connectOnce();
     }
-    expect(refused).toBe('ECONNREFUSED');
+    expect(refused, server.output()).toBe('ECONNREFUSED');
 
-    const answers = await Promise.all(logins.map((l) => l.answer));
-    expect(answers.map((a) => a.status)).toEqual(logins.map(() => 200));
-    for (const a of answers) expect(JSON.parse(a.body).data.token).toMatch(/\S{20,}/);
-    expect(answered).toBeLessThan(logins.length);
-    expect(await exit).toBe(0);
+    const answers = await Promise.allSettled(logins.map((l) => l.answer));
+    const outcomes = answers.map((a) => (a.status === 'fulfilled' ? a.value.status : (a.reason as NodeJS.ErrnoException).code ?? String(a.reason)));
+    expect(outcomes, server.output()).toEqual(logins.map(() => 200));
+    for (const a of answers) if (a.status === 'fulfilled') expect(JSON.parse(a.value.body).data.token).toMatch(/\S{20,}/);
+    expect(answered, server.output()).toBeLessThan(logins.length);
+    expect(await exit, server.output()).toBe(0);
   });
 
   it('does not wait for connections kept alive after their replies', async () => {

@@ -31,6 +31,8 @@ const MEMBERS = {
   analyticsId: 'optional',
   twitterAccount: 'optional',
   twitterWidgetScriptUrl: 'optional',
+  // Without it (a phone's bundled copy) the app offers no change notifications.
+  vapidPublicKey: 'optional',
 } as const satisfies Record<keyof DeploymentSettings, 'required' | 'optional'>;
 
 /** A day of the event as the server's settings document gives it. */

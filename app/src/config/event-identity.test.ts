@@ -1,4 +1,4 @@
-import { DEMO_IDENTITY, applyEventLook, densitySources, identityRecord, readEventIdentity, widthSources } from './event-identity';
+import { DEMO_IDENTITY, applyEventLook, densitySources, eventLinkList, identityRecord, readEventIdentity, widthSources } from './event-identity';
 
 const picture = (stem: string, widths: number[]) => ({
   src: `https://event.example/assets/${stem}.jpg`,
@@ -59,6 +59,13 @@ describe('the event identity in settings.json', () => {
     const sources = densitySources(picture('logo', widths), size);
     expect(sources.src).toBe(`https://event.example/assets/${src}`);
     expect(sources.srcset).toBe(srcset && `https://event.example/assets/${srcset}`);
+  });
+
+  it('lists the outside links by name for About, leaving Facebook and Twitter to the dashboard', () => {
+    expect(eventLinkList({ website: 'https://a.example', 'code-of-conduct': 'https://a.example/coc', facebook: 'https://f.example' })).toEqual([
+      { label: 'Website', address: 'https://a.example' },
+      { label: 'Code of conduct', address: 'https://a.example/coc' },
+    ]);
   });
 
   it('lets the browser choose a banner by width', () => {

@@ -182,6 +182,19 @@ export function socialLink(identity: EventIdentity, settings: { facebookUrl: str
   return identity.links[name] ?? '';
 }
 
+/**
+ * The event's outside links as a list to show, by name ("code-of-conduct" → "Code of conduct"),
+ * the dashboard's own two (Facebook, Twitter) left to the dashboard.
+ */
+export function eventLinkList(links: Record<string, string>): { label: string; address: string }[] {
+  return Object.entries(links)
+    .filter(([name]) => name !== 'facebook' && name !== 'twitter')
+    .map(([name, address]) => {
+      const words = name.replace(/-/g, ' ');
+      return { label: words.charAt(0).toUpperCase() + words.slice(1), address };
+    });
+}
+
 /** A picture shown `cssWidth` wide: the first WebP size that fills it, and the largest for dense screens. */
 export function densitySources(picture: EventPicture, cssWidth: number): { src: string; srcset: string } {
   const sorted = [...picture.webp].sort((a, b) => a.width - b.width);

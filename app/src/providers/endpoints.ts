@@ -42,6 +42,10 @@ export const ENDPOINTS = {
   'new-calendar-link': { method: 'GET', keys: ['locationId', 'eventId', 'item'], signedIn: true },
   'my-schedule-changes': { method: 'GET', keys: ['eventId', 'since', 'item'], signedIn: true },
   'mark-changes-seen': { method: 'GET', keys: ['eventId', 'seen', 'item'], signedIn: true },
+  // `subscription` is the browser's PushSubscription as JSON; left out of push-unsubscribe, every one of this login goes.
+  'push-subscribe': { method: 'POST', keys: ['eventId', 'item', 'subscription'], signedIn: true },
+  'push-unsubscribe': { method: 'POST', keys: ['eventId', 'item', 'subscription'], signedIn: true },
+  announcements: { method: 'GET', keys: ['eventId'], signedIn: true },
 } as const;
 
 type Endpoints = typeof ENDPOINTS;
@@ -60,8 +64,8 @@ export type QueryValue = string | number | boolean | null | undefined | readonly
 /** The keys that may repeat or be left out: the programme's filter. */
 export const LIST_KEYS = ['track', 'room', 'language', 'type'] as const;
 type ListKey = (typeof LIST_KEYS)[number];
-/** POST bodies are JSON: numbers stay numbers. */
-export type BodyValue = string | number | boolean | null;
+/** POST bodies are JSON: numbers stay numbers, a record (a push subscription) stays a record; undefined is left out. */
+export type BodyValue = string | number | boolean | null | undefined | { readonly [key: string]: unknown };
 
 /** The values of an operation, one per key of the index. */
 export type QueryOf<O extends Operation> = { [K in Exclude<Endpoints[O]['keys'][number], ListKey>]: QueryValue } & {

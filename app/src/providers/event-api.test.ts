@@ -58,6 +58,9 @@ describe('request address', () => {
     ['programme-day', { eventId: 323, day: 3 }, `${API}.programme-day&eventId=323&day=3`],
     ['session-facts', { scheduleId: 1001 }, `${API}.session-facts&scheduleId=1001`],
     ['programme-search', { eventId: 323, start: 0, end: 100, term: 'dice', room: ['Saal 1'] }, `${API}.programme-search&eventId=323&start=0&end=100&term=dice&room=Saal%201`],
+    ['push-subscribe', undefined, `${API}.push-subscribe`],
+    ['push-unsubscribe', undefined, `${API}.push-unsubscribe`],
+    ['announcements', { eventId: 323 }, `${API}.announcements&eventId=323`],
   ];
 
   it('covers every operation of the index', () => {

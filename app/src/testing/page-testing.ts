@@ -39,6 +39,7 @@ export const TEST_SETTINGS = {
   analyticsId: '',
   twitterAccount: 'korva',
   twitterWidgetScriptUrl: 'https://widgets.example.org/widgets.js',
+  vapidPublicKey: `B${'A'.repeat(86)}`,
 };
 
 export const testConfig = (): AppConfig => createAppConfig(TEST_SETTINGS);

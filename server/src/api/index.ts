@@ -13,6 +13,7 @@ import { myScheduleOperations } from './my-schedule.js';
 import { noteOperations } from './notes.js';
 import type { AnyOperation } from './operation.js';
 import { programmeViewOperations } from './programme-views.js';
+import { pushOperations } from './push.js';
 import { scheduleChangeOperations } from './schedule-changes.js';
 import { scheduleOperations } from './schedule.js';
 import { speakerOperations } from './speakers.js';
@@ -38,4 +39,5 @@ export const operations: AnyOperation[] = [
   ...logoutOperations,
   ...calendarOperations,
   ...scheduleChangeOperations,
+  ...pushOperations,
 ];

@@ -70,8 +70,8 @@ function sourceUrl(address: string): string {
 
 function printCheck(io: CliIo, result: CheckResult | null): void {
   if (!result) return;
+  if (result.outcome === 'refused') throw new InputError(`checked: refused, the programme stays as it is: ${result.text}`);
   line(io.stdout, `Checked: ${result.outcome}: ${result.text}`);
-  if (result.outcome === 'refused') throw new InputError(`the source's version was refused, the programme stays as it is: ${result.text}`);
 }
 
 const at = (ms: number | null) => (ms === null ? '(never)' : new Date(ms).toISOString().replace('T', ' ').slice(0, 19) + ' UTC');

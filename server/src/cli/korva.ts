@@ -3,6 +3,7 @@
 // per problem, naming its place), 2 on a usage error.
 import { pathToFileURL } from 'node:url';
 import { Command, CommanderError, Option } from 'commander';
+import { announce } from './announce.js';
 import { backup, restore } from './backup.js';
 import { type CliIo, InputError, line } from './cli-context.js';
 import { setDashboardBlock } from './dashboard.js';
@@ -61,6 +62,14 @@ function program(io: CliIo): Command {
     .addOption(new Option('--link <https://…>', 'the address the button opens').conflicts('page'))
     .option('--image <file.png>', 'a PNG or JPEG picture for the block')
     .action((block: 'callout' | 'spotlight', options) => setDashboardBlock(io, block, options));
+  korva
+    .command('announce')
+    .description('Tell every attendee with notifications on, and show it on the dashboard until it ends')
+    .argument('<text>')
+    .option('--title <text>', 'the notification\'s title (the event\'s name by default)')
+    .option('--page <PageName>', 'the app page the announcement leads to')
+    .option('--until <date-time>', 'when it ends, in the event\'s time (2018-06-13T18:00)')
+    .action((text: string, options: { title?: string; page?: string; until?: string }) => announce(io, text, options));
   korva
     .command('content')
     .description('Set the info booth, venues, documents, sponsors, dashboard and pages from a folder (see README)')

@@ -391,6 +391,56 @@ export interface ScheduleSourceTable {
   held_hash: string | null;
 }
 
+/** A browser's push subscription, made under one login: ending the login ends it. */
+export interface PushSubscriptionTable {
+  id: Generated<number>;
+  event_id: number;
+  reg_id: number;
+  token_hash: string;
+  endpoint: string;
+  /** The browser's keys, URL-safe base64. */
+  p256dh: string;
+  auth: string;
+  created_at: number;
+}
+
+/** What the organisers told everyone (korva announce); shown until until_at (epoch ms) when given. */
+export interface AnnouncementTable {
+  id: Generated<number>;
+  event_id: number;
+  title: string;
+  text: string;
+  /** A page of the app the announcement opens, by registry name. */
+  page: string | null;
+  created_at: number;
+  until_at: number | null;
+}
+
+/**
+ * One message for one subscription. "pending" until sent ("sent"), its time is up ("expired")
+ * or the push service refused it for good ("failed"); "sending" while a send is under way, and
+ * for good after a crash during it: such a message may have arrived, and is never sent again.
+ */
+export interface PushOutboxTable {
+  id: Generated<number>;
+  subscription_id: number;
+  message_key: string;
+  /** The JSON the service worker gets. */
+  payload: string;
+  urgency: string;
+  expires_at: number;
+  state: string;
+  attempts: Generated<number>;
+  next_attempt_at: number;
+  updated_at: number;
+}
+
+/** How far the sender has turned programme changes and announcements into messages (their last id). */
+export interface PushCursorTable {
+  name: string;
+  position: number;
+}
+
 /** Who does a job that one server process of several does: the holder renews it before expires_at (epoch ms). */
 export interface LeaseTable {
   name: string;
@@ -431,6 +481,10 @@ export interface Database {
   changes_seen: ChangesSeenTable;
   schedule_sources: ScheduleSourceTable;
   leases: LeaseTable;
+  push_subscriptions: PushSubscriptionTable;
+  announcements: AnnouncementTable;
+  push_outbox: PushOutboxTable;
+  push_cursors: PushCursorTable;
 }
 
 export type Db = Kysely<Database>;

@@ -85,7 +85,7 @@ type Reply = { redirect: string; result?: undefined } | { redirect?: undefined; 
 function request(url: URL, options: FetchOptions, deadline: number): Promise<Reply> {
   const host = url.hostname.replace(/^\[|\]$/g, '');
   if (!options.allowPrivate && isIP(host) && !isPublicAddress(host)) {
-    return Promise.reject(new FetchRefused(`${host} is a private or local address (allow it with the setting scheduleAllowPrivate)`));
+    return Promise.reject(new FetchRefused(`${host} is a private or local address (allow it with SCHEDULE_ALLOW_PRIVATE=true)`));
   }
   const headers: Record<string, string> = { 'user-agent': options.userAgent, accept: 'application/xml, application/json, text/xml, */*' };
   if (options.etag) headers['if-none-match'] = options.etag;
@@ -154,7 +154,7 @@ function publicLookup(
   dnsLookup(hostname, { ...options, all: true } as { all: true }, (error, addresses) => {
     if (error) return callback(error, '');
     const refused = addresses.find((a) => !isPublicAddress(a.address));
-    if (refused) return callback(new FetchRefused(`${hostname} is at ${refused.address}, a private or local address (allow it with the setting scheduleAllowPrivate)`), '');
+    if (refused) return callback(new FetchRefused(`${hostname} is at ${refused.address}, a private or local address (allow it with SCHEDULE_ALLOW_PRIVATE=true)`), '');
     if (options.all) return callback(null, addresses);
     callback(null, addresses[0]!.address, addresses[0]!.family);
   });

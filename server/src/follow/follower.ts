@@ -30,6 +30,8 @@ export class Follower {
   private running: Promise<unknown> | undefined;
   private lastFailure: string | null = null;
   private stopped = false;
+  /** The timer's ticks in progress: one may be making a check, while the later ones renew the lease. */
+  private readonly ticking = new Set<Promise<unknown>>();
 
   constructor(
     private readonly db: Db,
@@ -43,7 +45,12 @@ export class Follower {
 
   /** Ticks from now on; the first at once. */
   start(): void {
-    const tick = () => void this.tick().catch((err: unknown) => this.log.error({ err }, 'following the schedule source failed'));
+    const tick = () => {
+      const ticking = this.tick()
+        .catch((err: unknown) => void this.log.error({ err }, 'following the schedule source failed'))
+        .finally(() => this.ticking.delete(ticking));
+      this.ticking.add(ticking);
+    };
     this.timer = setInterval(tick, TICK_MS);
     this.timer.unref();
     tick();
@@ -53,7 +60,7 @@ export class Follower {
   async stop(): Promise<void> {
     this.stopped = true;
     clearInterval(this.timer);
-    await this.running?.catch(() => {});
+    await Promise.all([...this.ticking]);
     await releaseLease(this.db, LEASE, this.holder);
   }
 
@@ -104,8 +111,14 @@ export async function adoptSettingsSource(db: Db, settings: Settings, now: numbe
 
 /** Starts following in a server process; the lease is handed back when the process stops. */
 export async function startFollowing(db: Db, settings: Settings, log: Logger, onStop: (release: () => Promise<void>) => void): Promise<Follower> {
-  await adoptSettingsSource(db, settings, Date.now());
-  const follower = new Follower(db, settings, log.child({ job: 'schedule source' }));
+  const jobLog = log.child({ job: 'schedule source' });
+  try {
+    await adoptSettingsSource(db, settings, Date.now());
+  } catch (err) {
+    // The server serves on (a bad SCHEDULE_EVERY would otherwise stop every process at each start); the stored source, if any, is followed.
+    jobLog.error({ err }, 'the schedule source of the settings (SCHEDULE_URL, SCHEDULE_EVERY) is not followed');
+  }
+  const follower = new Follower(db, settings, jobLog);
   follower.start();
   onStop(() => follower.stop());
   return follower;

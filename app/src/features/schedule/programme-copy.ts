@@ -1,6 +1,7 @@
-// The whole programme on the device: once the attendee is in, every window of every day is
-// asked for once, in the background and one after another (the offline layer keeps each
-// reply), and again when the programme's version changes.
+// The whole programme on the device: once the attendee is in, every window of every day (then
+// the facets and each whole day, for the views that narrow it on the device) is asked for
+// once, in the background and one after another (the offline layer keeps each reply), and
+// again when the programme's version changes.
 import { Injectable, inject } from '@angular/core';
 import { AppConfig } from '../../config/app-config';
 import { AppService } from '../../providers/app-service';
@@ -61,6 +62,15 @@ export class ProgrammeCopy {
         if (this.connection.offline()) return;
         if (listAt(reply, 'list').length < WINDOW) break;
       }
+    }
+    // What the timetable, now-and-next and the filter read, so that they work offline too.
+    const views = [() => this.api.get('programme-facets', { eventId: this.config.eventId }, { background: true })];
+    for (const { day } of this.config.days) views.push(() => this.api.get('programme-day', { eventId: this.config.eventId, day }, { background: true }));
+    for (const view of views) {
+      await this.activity.quiet(QUIET_MS);
+      if ((await this.app.getProfile())?.reg_id !== profile.reg_id) return;
+      await view();
+      if (this.connection.offline()) return;
     }
     // Logged out meanwhile: nothing is marked for an attendee who is gone.
     if ((await this.app.getProfile())?.reg_id === profile.reg_id) await this.store.set(key, version);

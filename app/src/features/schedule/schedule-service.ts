@@ -14,6 +14,7 @@ export interface SessionRecord {
   start_time?: string;
   session_name?: string;
   room?: string;
+  track_name?: string;
   event_number?: string | null;
   standard_rate?: number | string | null;
 }

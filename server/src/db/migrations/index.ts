@@ -16,6 +16,7 @@ import * as importedLinks from './202701032340-imported-links.js';
 import * as changesSeen from './202701032345-changes-seen.js';
 import * as importRuns from './202701040000-import-runs.js';
 import * as scheduleSource from './202701040010-schedule-source.js';
+import * as push from './202701040030-push.js';
 
 export const migrations: Record<string, Migration> = {
   '0001-initial': initial,
@@ -33,4 +34,5 @@ export const migrations: Record<string, Migration> = {
   '202701032345-changes-seen': changesSeen,
   '202701040000-import-runs': importRuns,
   '202701040010-schedule-source': scheduleSource,
+  '202701040030-push': push,
 };

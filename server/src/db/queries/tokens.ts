@@ -1,6 +1,7 @@
 // Login tokens, by their hashes.
 import type { Db } from '../schema.js';
 import { inTransaction } from '../transaction.js';
+import { dropSubscriptionsOf, dropSubscriptionsOfTokens } from './push.js';
 
 /** How many logins an attendee may keep at once; older tokens are dropped. */
 const TOKENS_KEPT = 20;
@@ -16,11 +17,14 @@ export async function saveToken(db: Db, regId: number, tokenHash: string, now: n
       .orderBy('token_hash')
       .limit(TOKENS_KEPT)
       .execute();
-    await trx
+    const retired = await trx
       .deleteFrom('auth_tokens')
       .where('reg_id', '=', regId)
       .where('token_hash', 'not in', kept.map((k) => k.token_hash))
+      .returning('token_hash')
       .execute();
+    // A retired login's browser is no longer told anything.
+    await dropSubscriptionsOfTokens(trx, retired.map((r) => r.token_hash));
   });
 }
 
@@ -37,9 +41,14 @@ export async function endLoginsOf(db: Db, regId: number): Promise<void> {
   await inTransaction(db, async (trx) => {
     await trx.deleteFrom('auth_tokens').where('reg_id', '=', regId).execute();
     await trx.deleteFrom('calendar_links').where('reg_id', '=', regId).execute();
+    await dropSubscriptionsOf(trx, regId);
   });
 }
 
+/** Ends one login, and the push subscriptions made under it. */
 export async function dropToken(db: Db, tokenHash: string): Promise<void> {
-  await db.deleteFrom('auth_tokens').where('token_hash', '=', tokenHash).execute();
+  await inTransaction(db, async (trx) => {
+    await trx.deleteFrom('auth_tokens').where('token_hash', '=', tokenHash).execute();
+    await dropSubscriptionsOfTokens(trx, [tokenHash]);
+  });
 }

@@ -377,4 +377,13 @@ describe('day list', () => {
     expect(day.element.querySelector('.day-heading')).toBeNull();
     expect(day.headings('search-result')).toEqual(['Session 500']);
   });
+  it('gives a row of a track the file colours a stripe in that colour, and others none', async () => {
+    const day = await open(1);
+    day.t.api.replyTo('programme-facets', { days: [], tracks: [{ name: 'Security', color: '#c0ffee', count: 1 }, { name: 'Art', color: null, count: 1 }], rooms: [], languages: [], types: [] });
+    day.service.calls[0]!.answer([{ ...sessions(1)[0]!, track_name: 'Security' }, { ...sessions(1, 2)[0]!, track_name: 'Art' }]);
+    await day.render();
+    await day.render();
+    const rows = [...day.element.querySelectorAll<HTMLElement>('.day-list .session-row')];
+    expect(rows.map((r) => [r.classList.contains('has-track-color'), r.style.borderLeftColor])).toEqual([[true, 'rgb(192, 255, 238)'], [false, '']]);
+  });
 });

@@ -20,6 +20,7 @@ import { ScrollControl, WINDOW_SIZE, WindowedList } from '../../../components/wi
 import { SCHEDULE_TABS, ScheduleService, SearchScope, provideScheduleService } from '../schedule-service';
 import { isFiltering } from '../../programme-filter/programme-filter';
 import { ProgrammeFilterState } from '../../programme-filter/programme-filter-state';
+import { ProgrammeFacetsService } from '../../programme-filter/programme-facets-service';
 import { DayRow, DaySetup, dayRow, daySetup, detailParams, offersNextWindow } from './day-rules';
 
 export const SEARCH_FAILED = 'Search failed. Please try again.';
@@ -72,6 +73,10 @@ export class ScheduleTabDayPage implements OnInit {
     },
     (lastWindowLength) => offersNextWindow(this.setup(), lastWindowLength),
   );
+  private readonly facets = inject(ProgrammeFacetsService);
+  /** The colours the file gives its tracks: a row of a coloured track has a stripe in it. */
+  protected readonly trackColors = signal<ReadonlyMap<string, string>>(new Map());
+
   /** "This day" or "All days", shared by the screen's tabs. */
   protected readonly scope = this.scheduleService.searchScope;
   /** The last search of every day, its rows under their days' labels; null while a day search shows. */
@@ -110,6 +115,17 @@ export class ScheduleTabDayPage implements OnInit {
   async load(): Promise<void> {
     await this.state.run(() => this.loading.during(this.list.first(), { maxMs: 2000, graceMs: QUICK_REPLY_MS }));
     if (this.state.loaded()) void yieldToBackground().then(() => this.navigation.preload('ScheduleDetailPage'));
+    // The track colours, once the rows are there and once per app run; without them no stripe.
+    if (this.state.loaded() && this.trackColors().size === 0) {
+      this.facets.facets().then(
+        (facets) => this.trackColors.set(new Map(facets.tracks.flatMap((t) => (t.color ? [[t.name, t.color] as const] : [])))),
+        () => undefined,
+      );
+    }
+  }
+
+  protected colorOf(row: DayRow): string | null {
+    return this.trackColors().get(row.session.track_name ?? '') ?? null;
   }
 
   /**

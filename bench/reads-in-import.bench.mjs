@@ -1,0 +1,109 @@
+// Reads and writes while `korva import-schedule` replaces a programme of IMPORT_EVENTS (20,000)
+// events with another as large, on 4 server processes: the p99 of a programme window (cache
+// off: each read goes to the database) and of "my-notes" during the import against the same
+// requests without it, measured in the same run, and what became of notes written meanwhile
+// (200, or 503 after waiting for the import's lock); on SQLite and on PostgreSQL
+// (TEST_DATABASE_URL).
+import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import { buildServer, cleanUp, item, prepareEvent, root, startServer } from './server-process.mjs';
+
+const EVENTS = Number(process.env.IMPORT_EVENTS ?? 20000);
+const korva = join(root, 'server', 'dist', 'cli', 'korva.js');
+
+/** A c3voc export of EVENTS events over four days and 40 rooms; `tag` changes every title and key. */
+function exportOf(tag) {
+  const days = [];
+  let n = 0;
+  for (let d = 0; d < 4; d++) {
+    const date = `2018-06-${13 + d}`;
+    const rooms = {};
+    for (let r = 0; r < 40; r++) {
+      const list = [];
+      for (let i = 0; i < EVENTS / 160 && n < EVENTS; i++, n++) {
+        const minutes = 8 * 60 + i * 5;
+        const hm = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+        list.push({
+          id: n + 1, guid: `${tag}-${n}`, date: `${date}T${hm}:00-05:00`, start: hm, duration: '00:05', room: `Room ${r}`, slug: `${tag}-${n}`,
+          title: `${tag} talk ${n}`, subtitle: '', track: `Track ${n % 9}`, type: 'lecture', language: 'en', abstract: '', description: `About ${n}.`,
+          persons: [{ id: n + 1, public_name: `${tag} speaker ${n}` }], links: [],
+        });
+      }
+      rooms[`Room ${r}`] = list;
+    }
+    days.push({ index: d + 1, date, day_start: `${date}T07:00:00-05:00`, day_end: `${date}T23:59:00-05:00`, rooms });
+  }
+  return JSON.stringify({ schedule: { version: tag, conference: { acronym: 'korva', title: 'KORVA', start: days[0].date, end: days.at(-1).date, daysCount: 4, time_zone_name: 'America/Chicago', days } } });
+}
+
+function importFile(event, file) {
+  return new Promise((resolve) => {
+    const started = performance.now();
+    const child = spawn(process.execPath, [korva, 'import-schedule', file], { env: { ...process.env, DATA_DIR: event.dataDir, DATABASE_URL: event.databaseUrl }, stdio: 'ignore' });
+    child.on('exit', (code) => resolve({ code, seconds: (performance.now() - started) / 1000 }));
+  });
+}
+
+const load = (server, path, seconds, token) =>
+  autocannon({ url: `${server.url}${path}`, headers: { ...server.headers, ...(token ? { authorization: `Bearer ${token}` } : {}) }, connections: 8, duration: seconds });
+
+async function run(engine) {
+  const event = await prepareEvent(engine, { tokens: 1 });
+  if (!event) {
+    console.log(`  ${engine}: skipped (set TEST_DATABASE_URL to a PostgreSQL server)`);
+    return [];
+  }
+  const files = ['A', 'B'].map((tag) => {
+    const file = join(event.dataDir, `${tag}.json`);
+    writeFileSync(file, exportOf(tag));
+    return file;
+  });
+  const first = await importFile(event, files[0]);
+  if (first.code !== 0) throw new Error(`the first import ended with ${first.code}`);
+  const server = await startServer(event, { WORKERS: '4', REPLY_CACHE_MB: '0' });
+  const { token, regId } = event.tokens[0];
+  const window = `/korva/index.cfm?fuseaction=api.schedule&locationId=309&eventId=323&day=2&start=0&end=50&term=`;
+  const notes = `/korva/index.cfm?fuseaction=api.my-notes&eventId=323&item=${item(regId)}`;
+  await load(server, window, 1);
+  const quiet = await Promise.all([load(server, window, 8), load(server, notes, 8, token)]);
+  const during = [load(server, window, 60), load(server, notes, 60, token)];
+  // Notes written one after another during the import.
+  const writes = { 200: 0, 503: 0, other: 0, longestMs: 0 };
+  let importing = true;
+  const writer = (async () => {
+    for (let n = 0; importing; n++) {
+      const started = performance.now();
+      const reply = await fetch(`${server.url}/korva/index.cfm?fuseaction=api.add-notes&eventId=323&note=during+${n}&noteType=Schedule&item=${item(regId)}`, {
+        headers: { ...server.headers, authorization: `Bearer ${token}` },
+      }).catch(() => null);
+      writes[reply?.status === 200 ? 200 : reply?.status === 503 ? 503 : 'other']++;
+      writes.longestMs = Math.max(writes.longestMs, performance.now() - started);
+    }
+  })();
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const second = await importFile(event, files[1]);
+  importing = false;
+  await writer;
+  for (const d of during) d.stop();
+  const loaded = await Promise.all(during);
+  server.stop();
+  await cleanUp();
+  return ['window', 'my-notes'].map((what, i) => ({
+    engine,
+    read: what,
+    'import s': second.seconds.toFixed(1),
+    'p99 quiet': `${quiet[i].latency.p99} ms`,
+    'p99 in import': `${loaded[i].latency.p99} ms`,
+    ratio: (loaded[i].latency.p99 / Math.max(1, quiet[i].latency.p99)).toFixed(1),
+    'read errors': loaded[i].errors + loaded[i].non2xx,
+    'writes 200 / 503 / other, longest': `${writes[200]} / ${writes[503]} / ${writes.other}, ${Math.round(writes.longestMs)} ms`,
+  }));
+}
+
+buildServer();
+console.log(`${EVENTS} events replaced by as many while 8 connections read each of a window and my-notes; 4 processes, reply cache off`);
+const rows = [];
+for (const engine of ['sqlite', 'postgres']) rows.push(...(await run(engine)));
+console.table(rows);
