@@ -65,19 +65,24 @@ export class Metrics {
       });
     }
     // Read from the database, the same in every process: the processes' largest, not their sum.
-    // While the database cannot be read, the last figures stay.
-    const runs = () => importRunCounts(db).catch(() => null);
+    // One read serves both figures of a scrape; while the database cannot be read, the last
+    // figures stay.
+    let reading: ReturnType<typeof importRunCounts> | null = null;
+    const refill = async (metric: { reset(): void }, write: (run: Awaited<ReturnType<typeof importRunCounts>>[number]) => void) => {
+      reading ??= importRunCounts(db).finally(() => (reading = null));
+      const runs = await reading.catch(() => null);
+      if (!runs) return;
+      metric.reset();
+      for (const run of runs) write(run);
+    };
     new Counter({
       name: 'korva_imports_total',
       help: 'Imports of the programme that reached the database, by source and outcome (applied, unchanged, refused, failed)',
       labelNames: ['source', 'outcome'] as const,
       aggregator: 'max',
       registers: [this.registry],
-      async collect() {
-        const counts = await runs();
-        if (!counts) return;
-        this.reset();
-        for (const run of counts) this.inc({ source: run.source, outcome: run.outcome }, run.count);
+      collect() {
+        return refill(this, (run) => this.inc({ source: run.source, outcome: run.outcome }, run.count));
       },
     });
     new Gauge({
@@ -86,11 +91,8 @@ export class Metrics {
       labelNames: ['source', 'outcome'] as const,
       aggregator: 'max',
       registers: [this.registry],
-      async collect() {
-        const counts = await runs();
-        if (!counts) return;
-        this.reset();
-        for (const run of counts) this.set({ source: run.source, outcome: run.outcome }, run.last / 1000);
+      collect() {
+        return refill(this, (run) => this.set({ source: run.source, outcome: run.outcome }, run.last / 1000));
       },
     });
     // Event-loop delay, memory, CPU, handles.
