@@ -312,6 +312,12 @@ describe('a version that cannot be used', () => {
     expect(await findSource(api.db, EVENT.eventId)).toMatchObject({ url: 'https://new.example/s.xml', etag: null, checked_at: null, outcome: null, next_check_at: 7 });
   });
 
+  it('reads a file whose address ends in a malformed escape', async () => {
+    await saveSource(api.db, EVENT.eventId, { url: `${exporter.url}%E0%A4%A`, every_seconds: 60, time_zone: 'Europe/Berlin', locale: null }, 0);
+    exporter.handler = (_q, res) => res.end(ORIGINAL.replace('<title>31C3 Keynote</title>', '<title></title>'));
+    expect(await check()).toMatchObject({ outcome: 'refused', text: expect.stringContaining('schedule.xml%E0%A4%A') });
+  });
+
   it('is refused on a name that resolves to a loopback address', async () => {
     await saveSource(api.db, EVENT.eventId, { url: exporter.url.replace('127.0.0.1', 'localhost'), every_seconds: 60, time_zone: 'Europe/Berlin', locale: null }, 0);
     const result = (await check({ scheduleAllowPrivate: false }))!;
