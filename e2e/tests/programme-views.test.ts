@@ -120,7 +120,7 @@ test('the search of all days lists the matches under their days, opens one, and 
   await expect(page.locator('korva-schedule-detail-page h1')).toHaveText(list.at(-1)!.session_name);
 });
 
-test('offline, the timetable and its filter work on the kept programme, never opened before', async ({ app, login, server, timetable, programmeFilter, apiLog }) => {
+test('offline, the timetable, the schedule and the filter work on the kept programme, never opened before', async ({ app, login, server, timetable, schedule, programmeFilter, apiLog }) => {
   test.setTimeout(120_000);
   await app.open();
   await login.logInAsDemo();
@@ -139,5 +139,9 @@ test('offline, the timetable and its filter work on the kept programme, never op
   await programmeFilter.done();
   await expect(timetable.roomTitle()).toHaveText(other);
   await expect(timetable.blocks()).toHaveCount(day1.filter((s) => s.room === other).length);
+  // The schedule's day list, never asked for with this filter, narrows the kept day.
+  await app.openAbove('schedule');
+  await expect(schedule.rows(1)).toHaveCount(day1.filter((s) => s.room === other).length);
+  expect(new Set(await schedule.rows(1).evaluateAll((rows) => rows.map((r) => r.querySelector('.last-line')?.textContent)))).toEqual(new Set([other]));
   await app.screenshot('timetable-offline-filtered');
 });

@@ -300,6 +300,24 @@ describe('a version that cannot be used', () => {
     expect(JSON.stringify(lines)).not.toContain('<schedule>');
   });
 
+  it('a check that ends after the event was pointed elsewhere records nothing on the new source', async () => {
+    await saveSource(api.db, EVENT.eventId, { url: exporter.url, every_seconds: 60, time_zone: 'Europe/Berlin', locale: null }, 0);
+    let answer = () => {};
+    exporter.handler = (_q, res) => (answer = () => res.writeHead(200, { etag: '"old"' }).end(ORIGINAL));
+    const checking = check();
+    for (let i = 0; i < 100 && exporter.requests.length === 0; i++) await new Promise((r) => setTimeout(r, 10));
+    await saveSource(api.db, EVENT.eventId, { url: 'https://new.example/s.xml', every_seconds: 60, time_zone: null, locale: null }, 7);
+    answer();
+    await checking;
+    expect(await findSource(api.db, EVENT.eventId)).toMatchObject({ url: 'https://new.example/s.xml', etag: null, checked_at: null, outcome: null, next_check_at: 7 });
+  });
+
+  it('reads a file whose address ends in a malformed escape', async () => {
+    await saveSource(api.db, EVENT.eventId, { url: `${exporter.url}%E0%A4%A`, every_seconds: 60, time_zone: 'Europe/Berlin', locale: null }, 0);
+    exporter.handler = (_q, res) => res.end(ORIGINAL.replace('<title>31C3 Keynote</title>', '<title></title>'));
+    expect(await check()).toMatchObject({ outcome: 'refused', text: expect.stringContaining('schedule.xml%E0%A4%A') });
+  });
+
   it('is refused on a name that resolves to a loopback address', async () => {
     await saveSource(api.db, EVENT.eventId, { url: exporter.url.replace('127.0.0.1', 'localhost'), every_seconds: 60, time_zone: 'Europe/Berlin', locale: null }, 0);
     const result = (await check({ scheduleAllowPrivate: false }))!;

@@ -109,7 +109,7 @@ async function importVersion(
   const { summary, refusal } = result;
   if (refusal !== null) {
     const text = `held back: the version would remove ${refusal}; korva follow --accept applies it`;
-    await updateSource(ctx.db, APP_EVENT_ID, {
+    await updateSource(ctx.db, APP_EVENT_ID, source.url, {
       etag: version.etag, last_modified: version.last_modified, held_body: version.body, held_name: version.name, held_hash: version.hash,
       ...checked(source, startedAt, 'held', text, 0),
     });
@@ -120,19 +120,19 @@ async function importVersion(
   const text = changed
     ? `${summary.added} added, ${summary.changed} changed, ${summary.moved} moved, ${summary.removed} removed, ${summary.unchanged} unchanged`
     : 'a new file, the same programme';
-  await updateSource(ctx.db, APP_EVENT_ID, {
+  await updateSource(ctx.db, APP_EVENT_ID, source.url, {
     etag: version.etag, last_modified: version.last_modified, body_hash: version.hash, held_body: null, held_name: null, held_hash: null,
     ...(changed ? { changed_at: startedAt } : {}), ...checked(source, startedAt, changed ? 'changed' : 'unchanged', text, 0),
   });
   return { outcome: changed ? 'changed' : 'unchanged', text, summary };
 }
 
-async function unchanged(ctx: CheckContext, source: ScheduleSource, startedAt: number, values: Parameters<typeof updateSource>[2]): Promise<CheckResult> {
+async function unchanged(ctx: CheckContext, source: ScheduleSource, startedAt: number, values: Parameters<typeof updateSource>[3]): Promise<CheckResult> {
   // A held version stays held (and shown) while the source still serves it.
   const stillHeld = source.held_hash !== null && values.held_hash !== null;
   const outcome = stillHeld ? 'held' : 'unchanged';
   const text = stillHeld ? (source.outcome === 'held' ? source.outcome_text ?? '' : 'a version is held back') : 'no new version';
-  await updateSource(ctx.db, APP_EVENT_ID, { ...values, ...checked(source, startedAt, outcome, text, 0) });
+  await updateSource(ctx.db, APP_EVENT_ID, source.url, { ...values, ...checked(source, startedAt, outcome, text, 0) });
   return { outcome, text };
 }
 
@@ -140,7 +140,7 @@ async function refused(ctx: CheckContext, source: ScheduleSource, startedAt: num
   // Whatever went wrong, the programme stays as it was (the import is one transaction) and the check is a failure.
   const known = error instanceof FetchRefused || error instanceof InputError || error instanceof ScheduleFileError;
   const text = known ? error.message : `the version could not be imported (${error instanceof Error ? error.message : String(error)})`;
-  await updateSource(ctx.db, APP_EVENT_ID, checked(source, startedAt, 'refused', text, source.failures + 1));
+  await updateSource(ctx.db, APP_EVENT_ID, source.url, checked(source, startedAt, 'refused', text, source.failures + 1));
   if (record) await recordImportRun(ctx.db, { eventId: APP_EVENT_ID, source: 'followed', outcome: 'failed', at: startedAt });
   return { outcome: 'refused', text };
 }

@@ -133,8 +133,7 @@ function request(url: URL, options: FetchOptions, deadline: number): Promise<Rep
           const value = res.headers[name];
           return typeof value === 'string' && value !== '' ? value : null;
         };
-        const name = decodeURIComponent(url.pathname.split('/').pop() || '') || 'schedule';
-        resolve({ result: { kind: 'fetched', body: Buffer.concat(chunks, total), etag: header('etag'), lastModified: header('last-modified'), name } });
+        resolve({ result: { kind: 'fetched', body: Buffer.concat(chunks, total), etag: header('etag'), lastModified: header('last-modified'), name: fileName(url) } });
       });
     });
     const timer = setTimeout(() => fail(new FetchRefused(`no whole reply within ${Math.round((options.timeoutMs ?? TIMEOUT_MS) / 1000)} s`)), Math.max(0, deadline - Date.now()));
@@ -143,6 +142,16 @@ function request(url: URL, options: FetchOptions, deadline: number): Promise<Rep
     });
     req.end();
   });
+}
+
+/** The file's name for messages: the address's last path segment ("schedule.xml"). */
+function fileName(url: URL): string {
+  const last = url.pathname.split('/').pop() ?? '';
+  try {
+    return decodeURIComponent(last) || 'schedule';
+  } catch {
+    return last;
+  }
 }
 
 /** dns.lookup, refusing names that resolve to an address that is not public. */

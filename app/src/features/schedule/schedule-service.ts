@@ -3,7 +3,8 @@ import { AppConfig } from '../../config/app-config';
 import { EventApi } from '../../providers/event-api';
 import { WINDOW_SIZE } from '../../components/windowed-list';
 import { listAt } from '../../providers/reply-members';
-import { NO_FILTER, ProgrammeFilter, filterKeys } from '../programme-filter/programme-filter';
+import { NO_FILTER, ProgrammeFilter, filterKeys, isFiltering, matchesFilter } from '../programme-filter/programme-filter';
+import type { DaySession } from '../programme-filter/day-programme-service';
 
 /** One entry of a day's programme as "schedule" sends it (members the app reads). */
 export interface SessionRecord {
@@ -53,17 +54,43 @@ export class ScheduleService {
    * by the filter; the sessions in the server's order (none when the reply holds no list).
    */
   async getSchedule(day: number, start = 0, end = WINDOW_SIZE, term = '', filter: ProgrammeFilter = NO_FILTER): Promise<SessionRecord[]> {
-    const reply = await this.api.get('schedule', {
-      locationId: this.config.locationId,
-      eventId: this.config.eventId,
-      day,
-      start,
-      end,
-      term,
-      ...filterKeys(filter),
-    });
+    let reply;
+    try {
+      reply = await this.api.get('schedule', {
+        locationId: this.config.locationId,
+        eventId: this.config.eventId,
+        day,
+        start,
+        end,
+        term,
+        ...filterKeys(filter),
+      });
+    } catch (failure) {
+      // A filtered window the device never saw: narrowed from the day kept whole, if it is.
+      if (!isFiltering(filter)) throw failure;
+      return this.fromKeptDay(day, start, end, term, filter).catch(() => Promise.reject(failure));
+    }
     return listAt<SessionRecord>(reply, 'list');
   }
+
+  /** The window of the kept whole day that the filter and the term leave, as the day list's rows read it. */
+  private async fromKeptDay(day: number, start: number, end: number, term: string, filter: ProgrammeFilter): Promise<SessionRecord[]> {
+    const reply = await this.api.get('programme-day', { eventId: this.config.eventId, day });
+    return windowOfKeptDay(listAt<DaySession>(reply, 'list'), start, end, term, filter);
+  }
+}
+
+/**
+ * A window of a whole day's sessions narrowed on the device: the filter as the server's, the
+ * term matched in the name, room, track and speakers' names without regard to case.
+ */
+export function windowOfKeptDay(sessions: readonly DaySession[], start: number, end: number, term: string, filter: ProgrammeFilter): SessionRecord[] {
+  const needle = term.trim().toLowerCase();
+  return sessions
+    .filter((s) => matchesFilter(s, filter))
+    .filter((s) => !needle || [s.session_name, s.room, s.track_name, ...(s.speakers ?? [])].some((text) => (text ?? '').toLowerCase().includes(needle)))
+    .slice(start, end)
+    .map((s) => ({ session_id: s.session_id, start_date: s.start_at, start_time: s.start_at, session_name: s.session_name, room: s.room, track_name: s.track_name }));
 }
 
 /**

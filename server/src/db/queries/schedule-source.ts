@@ -32,8 +32,9 @@ export async function removeSource(db: Db, eventId: number): Promise<boolean> {
   return result.numDeletedRows > 0n;
 }
 
-export async function updateSource(db: Db, eventId: number, values: Updateable<ScheduleSourceTable>): Promise<void> {
-  await db.updateTable('schedule_sources').set(values).where('event_id', '=', eventId).execute();
+/** Records what a check of the source at `url` found; nothing when the event has been pointed elsewhere meanwhile. */
+export async function updateSource(db: Db, eventId: number, url: string, values: Updateable<ScheduleSourceTable>): Promise<void> {
+  await db.updateTable('schedule_sources').set(values).where('event_id', '=', eventId).where('url', '=', url).execute();
 }
 
 /**
