@@ -32,8 +32,8 @@ import { log } from '../providers/log';
 const MENU_STEP = 1;
 /** When the split pane shows the menu beside the pages (its `when="lg"`). */
 const SPLIT_PANE_QUERY = '(min-width: 992px)';
-/** How long the first screen must have asked for nothing before the overlays' code loads. */
-const OVERLAYS_QUIET_MS = 300;
+/** How long the first screen must have asked for nothing before the code it does not need loads. */
+const FIRST_SCREEN_QUIET_MS = 300;
 
 @Component({
   selector: 'korva-root',
@@ -104,11 +104,13 @@ export class App {
     document.getElementById('app-shell')?.remove();
     void this.preloadOverlays();
     // The rest waits behind the first page's own work (its replies, its rows): the menu, then
-    // its inside, each in a task of its own.
+    // its inside, each in a task of its own. On a phone, where the menu is closed, its inside's
+    // code comes only once the first screen is idle.
     await yieldToBackground();
     this.menuMade.set(true);
     await this.rendered();
     await yieldToBackground();
+    if (!matchMedia(SPLIT_PANE_QUERY).matches) await this.firstScreenIdle();
     this.started.set(true);
     // Each Ionic item costs a few milliseconds on a phone; all of them at once would be a long
     // task. The list comes with its deferred components first.
@@ -130,12 +132,17 @@ export class App {
    * later (the server gone) still finds its alert.
    */
   private async preloadOverlays(): Promise<void> {
-    await this.appRef.whenStable();
-    await this.activity.quiet(OVERLAYS_QUIET_MS);
+    await this.firstScreenIdle();
     this.loading.preload();
     this.notices.preloadAlerts();
     this.notices.preloadToasts();
     this.navigation.preloadModals();
+  }
+
+  /** Once the first screen is stable and has asked for nothing for a moment. */
+  private async firstScreenIdle(): Promise<void> {
+    await this.appRef.whenStable();
+    await this.activity.quiet(FIRST_SCREEN_QUIET_MS);
   }
 
   /** Once the deferred menu list is on the page. */
