@@ -184,7 +184,7 @@ describe('messages after a re-import', () => {
       ].join('\n'),
     );
     expect(message.body).toMatch(/^Moved: Focused 5thgeneration hardware, now Mon \d\d:\d\d, /);
-    expect(message.data.onActionClick.default.url).toBe('/#/my-schedule');
+    expect(message.data.onActionClick.default.url).toBe('./#/my-schedule');
     expect(await service.messages(theirBrowser.clientHash)).toEqual([]);
     const row = await api.db.selectFrom('push_outbox').selectAll().executeTakeFirstOrThrow();
     // The first session of the message starts the next day: normal, kept until the last start.

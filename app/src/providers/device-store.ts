@@ -19,7 +19,7 @@ export interface DeviceStore<V = unknown> {
 }
 
 /** What is kept per attendee on the device. */
-export type DeviceKeyKind = 'reply' | 'waiting' | 'refused' | 'programme-version' | 'reminders' | 'directory' | 'seen-changes';
+export type DeviceKeyKind = 'reply' | 'waiting' | 'refused' | 'programme-version' | 'reminders' | 'directory' | 'seen-changes' | 'notify' | 'announcement-dismissed';
 
 /** `20001:reply:<address>`; without `rest`, the kind's own key (or, with `rest` '', its entries' prefix). */
 export function deviceKey(regId: number | string, kind: DeviceKeyKind, rest?: string): string {

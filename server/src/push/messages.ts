@@ -1,6 +1,7 @@
 // What an attendee is told: the moved and removed sessions of their schedule, one message per
 // import, and the organisers' announcements. The payload is what Angular's service worker
-// shows as a notification; a tap opens the address in `onActionClick`.
+// shows as a notification; a tap opens the address in `onActionClick`, relative to the worker's
+// scope (the app's own address).
 import type { Db } from '../db/schema.js';
 import { dayLabel, zoned } from '../programme/time.js';
 
@@ -38,7 +39,7 @@ function notification(title: string, body: string, url: string, tag: string): st
       title,
       body,
       tag,
-      icon: 'assets/icon/favicon.png',
+      icon: 'assets/icon/icon-192.png',
       data: { url, onActionClick: { default: { operation: 'navigateLastFocusedOrOpen', url } } },
     },
   });
@@ -56,7 +57,7 @@ export function changesMessage(changes: SessionChange[], timeZone: string, event
   const starts = upcoming.map(startOf);
   const first = upcoming[0]!;
   // One moved session opens its page; a cancelled one, or several, the attendee's schedule.
-  const url = upcoming.length === 1 && first.kind !== 'removed' ? `/#/schedule-detail?scheduleId=${first.session_id}` : '/#/my-schedule';
+  const url = upcoming.length === 1 && first.kind !== 'removed' ? `./#/schedule-detail?scheduleId=${first.session_id}` : './#/my-schedule';
   const title = upcoming.length === 1 ? 'Your schedule changed' : `${upcoming.length} changes to your schedule`;
   return {
     payload: notification(title, upcoming.map(changeLine).join('\n'), url, `changes-${version}`),
@@ -76,7 +77,7 @@ export interface AnnouncementRow {
 export function announcementMessage(a: AnnouncementRow, now: number): PushMessage | null {
   if (a.until_at !== null && a.until_at <= now) return null;
   const ttlSeconds = a.until_at === null ? ANNOUNCEMENT_TTL_SECONDS : Math.max(1, Math.round((a.until_at - now) / 1000));
-  return { payload: notification(a.title, a.text, `/#/dashboard?announcement=${a.id}`, `announcement-${a.id}`), ttlSeconds, urgency: 'high' };
+  return { payload: notification(a.title, a.text, `./#/dashboard?announcement=${a.id}`, `announcement-${a.id}`), ttlSeconds, urgency: 'high' };
 }
 
 /** The changes after `after` (by id) of the first import that has any, with who had each session. */

@@ -9,6 +9,7 @@ import { NavigationService } from '../../app/navigation';
 import { PageName, pageNamed } from '../../app/page-registry';
 import { closeSideMenu } from '../../app/side-menu';
 import { PageHeader } from '../../components/page-header';
+import { AnnouncementNotice } from '../notifications/announcement-notice';
 import { ScheduleChangesNotice } from '../schedule/changes/schedule-changes-notice';
 import { Reminders } from '../schedule/reminders/reminders';
 import { AppConfig, type DeploymentSettings } from '../../config/app-config';
@@ -66,7 +67,7 @@ function promoSlide(slide: EventSlide): PromoSlide {
 
 @Component({
   selector: 'korva-dashboard-page',
-  imports: [PageHeader, ScheduleChangesNotice, PromoSlides, IonContent, IonCard, IonCardContent, IonButton, IonIcon],
+  imports: [PageHeader, AnnouncementNotice, ScheduleChangesNotice, PromoSlides, IonContent, IonCard, IonCardContent, IonButton, IonIcon],
   providers: [DashboardService],
   templateUrl: './dashboard-page.html',
   styleUrl: './dashboard-page.scss',

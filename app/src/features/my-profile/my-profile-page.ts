@@ -9,6 +9,7 @@ import { Logout, LogoutScope } from '../../app/logout';
 import { Notices } from '../../app/notices';
 import { ReminderSettingsControl } from '../schedule/reminders/reminder-settings';
 import { DirectoryListingControl } from '../attendees/directory-listing';
+import { ChangeNotificationsControl } from '../notifications/change-notifications';
 import { LoadError } from '../../components/load-error';
 import { PageLoad } from '../../components/page-load';
 import { PageHeader } from '../../components/page-header';
@@ -33,7 +34,7 @@ export const LOG_OUT_EVERYWHERE = 'Log out on all devices? Every device logged i
 
 @Component({
   selector: 'korva-my-profile-page',
-  imports: [PageHeader, ReminderSettingsControl, DirectoryListingControl, IonContent, IonList, IonItem, IonIcon, IonLabel, IonButton, LoadError],
+  imports: [PageHeader, ReminderSettingsControl, ChangeNotificationsControl, DirectoryListingControl, IonContent, IonList, IonItem, IonIcon, IonLabel, IonButton, LoadError],
   templateUrl: './my-profile-page.html',
   styleUrl: './my-profile-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
