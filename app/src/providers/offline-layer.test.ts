@@ -93,15 +93,6 @@ describe('offline layer', () => {
     expect([...device.values.keys()]).toEqual([]);
   });
 
-  it('never answers a push subscription from the device: offline, it fails', async () => {
-    const { api } = setUp();
-    const body = { eventId: 323, item, subscription: { endpoint: 'https://push.example/1', keys: { p256dh: 'B', auth: 'A' } } };
-    await api.post('push-subscribe', body);
-    online = false;
-    await expect(api.post('push-subscribe', body)).rejects.toMatchObject({ kind: 'network' });
-    await expect(api.post('push-unsubscribe', { eventId: 323, item, subscription: undefined })).rejects.toMatchObject({ kind: 'network' });
-  });
-
   it("keeps replies per attendee: the next attendee on the device sees none of the last one's", async () => {
     const { api } = setUp();
     server['my-notes'] = () => json({ list: [{ id: 1, note: 'mine' }] });

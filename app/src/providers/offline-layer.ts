@@ -34,18 +34,9 @@ export const WRITE_OPERATIONS: ReadonlySet<Operation> = new Set<Operation>([
 
 /**
  * Operations whose replies the device does not keep: logins, password help, the writes, the
- * changes (always asked fresh), a new calendar link (an old one must not stand in for it) and
- * the push subscriptions (an earlier one's answer would say a new one was stored).
+ * changes (always asked fresh) and a new calendar link (an old one must not stand in for it).
  */
-const NOT_KEPT: ReadonlySet<Operation> = new Set<Operation>([
-  'auth',
-  'forget-password',
-  'my-schedule-changes',
-  'new-calendar-link',
-  'push-subscribe',
-  'push-unsubscribe',
-  ...WRITE_OPERATIONS,
-]);
+const NOT_KEPT: ReadonlySet<Operation> = new Set<Operation>(['auth', 'forget-password', 'my-schedule-changes', 'new-calendar-link', ...WRITE_OPERATIONS]);
 
 /** The first try again after a failure; each one that fails doubles the wait, up to the last. */
 export const RETRY_FIRST_MS = 3_000;
