@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { AggregatorRegistry, Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import { poolOf } from './db/open.js';
 import { importRunCounts } from './db/queries/import-runs.js';
+import { pushMessageCounts } from './db/queries/outbox-states.js';
 import type { Db } from './db/schema.js';
 import type { HashPool } from './security/hash-pool.js';
 
@@ -40,7 +41,7 @@ export class Metrics {
     registers: [this.registry],
   });
 
-  /** The figures read when asked: the password queue, the database pool, the imports, the process's own. */
+  /** The figures read when asked: the password queue, the database pool, the imports, the push outbox, the process's own. */
   watch(db: Db, hashPool: HashPool): void {
     new Gauge({
       name: 'korva_password_checks_waiting',
@@ -65,16 +66,20 @@ export class Metrics {
       });
     }
     // Read from the database, the same in every process: the processes' largest, not their sum.
-    // One read serves both figures of a scrape; while the database cannot be read, the last
-    // figures stay.
-    let reading: ReturnType<typeof importRunCounts> | null = null;
-    const refill = async (metric: { reset(): void }, write: (run: Awaited<ReturnType<typeof importRunCounts>>[number]) => void) => {
-      reading ??= importRunCounts(db).finally(() => (reading = null));
-      const runs = await reading.catch(() => null);
-      if (!runs) return;
-      metric.reset();
-      for (const run of runs) write(run);
+    // One read serves both import figures of a scrape; while the database cannot be read, the
+    // last figures stay.
+    const refill = <T>(read: () => Promise<T[]>) => {
+      let reading: Promise<T[]> | null = null;
+      return async (metric: { reset(): void }, write: (row: T) => void) => {
+        reading ??= read().finally(() => (reading = null));
+        const rows = await reading.catch(() => null);
+        if (!rows) return;
+        metric.reset();
+        for (const row of rows) write(row);
+      };
     };
+    const fromImports = refill(() => importRunCounts(db));
+    const fromOutbox = refill(() => pushMessageCounts(db));
     new Counter({
       name: 'korva_imports_total',
       help: 'Imports of the programme that reached the database, by source and outcome (applied, unchanged, refused, failed)',
@@ -82,7 +87,7 @@ export class Metrics {
       aggregator: 'max',
       registers: [this.registry],
       collect() {
-        return refill(this, (run) => this.inc({ source: run.source, outcome: run.outcome }, run.count));
+        return fromImports(this, (run) => this.inc({ source: run.source, outcome: run.outcome }, run.count));
       },
     });
     new Gauge({
@@ -92,7 +97,17 @@ export class Metrics {
       aggregator: 'max',
       registers: [this.registry],
       collect() {
-        return refill(this, (run) => this.set({ source: run.source, outcome: run.outcome }, run.last / 1000));
+        return fromImports(this, (run) => this.set({ source: run.source, outcome: run.outcome }, run.last / 1000));
+      },
+    });
+    new Gauge({
+      name: 'korva_push_messages',
+      help: 'Push messages in the outbox, by state: pending, sending, sent, failed, expired (the settled ones are kept two days)',
+      labelNames: ['state'] as const,
+      aggregator: 'max',
+      registers: [this.registry],
+      collect() {
+        return fromOutbox(this, (row) => this.set({ state: row.state }, row.count));
       },
     });
     // Event-loop delay, memory, CPU, handles.

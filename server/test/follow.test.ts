@@ -202,8 +202,8 @@ describe('korva follow', () => {
       expect(run.stderr).toContain(message);
     }
     // Without SCHEDULE_ALLOW_PRIVATE the local test server is refused: the source is kept, the check fails.
-    const local = await korvaWith(api, {}, 'follow', exporter.url);
-    expect(local).toMatchObject({ status: 1, stdout: `Following ${exporter.url}, checked every 5m\n` });
+    const local = await korvaWith(api, { SCHEDULE_EVERY: '2m' }, 'follow', exporter.url);
+    expect(local).toMatchObject({ status: 1, stdout: `Following ${exporter.url}, checked every 2m\n` });
     expect(local.stderr).toBe('korva: checked: refused, the programme stays as it is: 127.0.0.1 is a private or local address (allow it with SCHEDULE_ALLOW_PRIVATE=true)\n');
     expect(exporter.requests).toEqual([]);
     expect((await korva('follow', '--status')).stdout).toMatch(/Last check: .*: refused: 127\.0\.0\.1 is a private/);

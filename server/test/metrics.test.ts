@@ -98,6 +98,19 @@ describe('the imports in /korva/metrics', () => {
   });
 });
 
+describe('the push outbox in /korva/metrics', () => {
+  it('counts the messages by state', async () => {
+    const api = await start({ settings: { metricsToken: TOKEN } });
+    const states = ['sent', 'sent', 'failed', 'pending', 'expired'];
+    await api.db
+      .insertInto('push_outbox')
+      .values(states.map((state, i) => ({ subscription_id: i + 1, message_key: 'announcement:1', payload: '{}', urgency: 'normal', expires_at: Date.now() + 60_000, state, next_attempt_at: 0, updated_at: Date.now() })))
+      .execute();
+    const reply = await api.app.inject({ method: 'GET', url: '/korva/metrics', headers: { authorization: `Bearer ${TOKEN}` } });
+    expect(['sent', 'failed', 'pending', 'expired', 'sending'].map((state) => value(reply.body, 'korva_push_messages', { state }))).toEqual([2, 1, 1, 1, 0]);
+  });
+});
+
 describe('/korva/metrics with WORKERS=2', () => {
   let data: Awaited<ReturnType<typeof demoDataFolder>>;
   let server: StartedProcess;

@@ -34,6 +34,8 @@ const MENU_STEP = 1;
 const SPLIT_PANE_QUERY = '(min-width: 992px)';
 /** How long the first screen must have asked for nothing before the code it does not need loads. */
 const FIRST_SCREEN_QUIET_MS = 300;
+/** ...and how long at most it waits for that. */
+const FIRST_SCREEN_LATEST_MS = 3000;
 
 @Component({
   selector: 'korva-root',
@@ -139,10 +141,13 @@ export class App {
     this.navigation.preloadModals();
   }
 
-  /** Once the first screen is stable and has asked for nothing for a moment. */
-  private async firstScreenIdle(): Promise<void> {
-    await this.appRef.whenStable();
-    await this.activity.quiet(FIRST_SCREEN_QUIET_MS);
+  /** Once the first screen is stable and has asked for nothing for a moment; a busy screen waits no longer than a few seconds. */
+  private firstScreenIdle(): Promise<void> {
+    const idle = (async () => {
+      await this.appRef.whenStable();
+      await this.activity.quiet(FIRST_SCREEN_QUIET_MS);
+    })();
+    return Promise.race([idle, new Promise<void>((resolve) => setTimeout(resolve, FIRST_SCREEN_LATEST_MS))]);
   }
 
   /** Once the deferred menu list is on the page. */

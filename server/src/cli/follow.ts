@@ -30,7 +30,7 @@ export async function follow(io: CliIo, address: string | undefined, options: Fo
     const url = sourceUrl(address);
     const every = (() => {
       try {
-        return everySeconds(options.every ?? '5m');
+        return everySeconds(options.every ?? settings.scheduleEvery);
       } catch (error) {
         throw new InputError(`--every ${(error as Error).message}`);
       }

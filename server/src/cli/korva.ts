@@ -33,7 +33,7 @@ function program(io: CliIo): Command {
     .command('follow')
     .description('Let the programme follow the published export at an address: the server fetches it and imports each new version')
     .argument('[address]', 'the export\'s http:// or https:// address (frab XML or c3voc JSON)')
-    .option('--every <time>', 'how often it is checked: 30s, 5m, 1h (at least 30s)', '5m')
+    .option('--every <time>', 'how often it is checked: 30s, 5m, 1h (at least 30s; else SCHEDULE_EVERY, 5m)')
     .option('--time-zone <Area/City>', 'the event\'s time zone, when the file names none')
     .option('--locale <tag>', 'how dates and times are written (else the file\'s own language)')
     .option('--now', 'check the source at once')

@@ -1,23 +1,27 @@
-import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../../providers/event-api';
 import { providePageTesting } from '../../../testing/page-testing';
+import { renderPage } from '../../../testing/render-page';
 import { ForgotPage } from './forgot-page';
 import { recordLog } from '../../../testing/recorded-log';
 
 const SENT = 'If your record is found, you will get an email with further instructions.';
 
-function setUp() {
+async function setUp() {
   const t = providePageTesting();
-  TestBed.configureTestingModule({ providers: t.providers });
-  const fixture = TestBed.createComponent(ForgotPage);
+  const fixture = await renderPage(ForgotPage, t);
   const page = fixture.componentInstance;
-  const type = (text: string) => page['resetPasswordForm'].controls.regid.setValue(text);
-  return { ...t, fixture, page, type };
+  const field = () => fixture.nativeElement.querySelector('ion-input') as HTMLIonInputElement;
+  /** Typed into the field, as Ionic's input reports it. */
+  const type = (text: string) => {
+    field().value = text;
+    field().dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
+  };
+  return { ...t, fixture, page, type, field };
 }
 
 describe('forgot password', () => {
   it('an empty field alerts and sends nothing', async () => {
-    const t = setUp();
+    const t = await setUp();
     await t.page.resetPassword();
     expect(t.notices.shown).toEqual([['alert', 'Please provide a valid registration id']]);
     expect(t.api.requests).toEqual([]);
@@ -28,14 +32,14 @@ describe('forgot password', () => {
     ['spaces only', '   ', { success: true }],
     ['a refusal', 'nobody', { success: false, message: 'No such registration' }],
   ])('%s is sent once as typed, and any reply gets the same confirmation', async (_, text, reply) => {
-    const t = setUp();
+    const t = await setUp();
     t.api.replyTo('forget-password', reply);
     t.type(text);
     await t.page.resetPassword();
     expect(t.api.requests).toEqual([{ method: 'POST', operation: 'forget-password', values: { regid: text, clientId: 99, eventId: 323 } }]);
     expect(t.notices.shown).toEqual([['alert', SENT]]);
     expect(t.loading.showing).toBe(0);
-    expect(t.page['resetPasswordForm'].controls.regid.value).toBe(text);
+    expect(t.field().value).toBe(text);
   });
 
   it.each([
@@ -43,7 +47,7 @@ describe('forgot password', () => {
     [new ApiFailure('status', 429), 'Too many requests for password instructions. Please wait a few minutes and try again.'],
     [new ApiFailure('status', 500), 'Password instructions could not be requested just now. Please try again later.'],
   ])('a failed request (%s): the indicator goes and the attendee is told', async (failure, message) => {
-    const t = setUp();
+    const t = await setUp();
     recordLog();
     t.api.failOn('forget-password', failure);
     t.type('20001');
@@ -52,9 +56,8 @@ describe('forgot password', () => {
     expect(t.notices.shown).toEqual([['alert', message]]);
   });
 
-  it('"Back" pushes a new login screen', () => {
-    const t = setUp();
-    t.fixture.detectChanges();
+  it('"Back" pushes a new login screen', async () => {
+    const t = await setUp();
     (t.fixture.nativeElement.querySelector('ion-toolbar ion-button') as HTMLElement).click();
     expect(t.navigation.calls).toEqual([['push', 'LoginPage']]);
   });

@@ -1,6 +1,6 @@
-import { TestBed } from '@angular/core/testing';
 import { FormControl } from '@angular/forms';
 import { providePageTesting } from '../../../testing/page-testing';
+import { renderPage } from '../../../testing/render-page';
 import { RegisterPage } from './register-page';
 import { EMAIL_PATTERN, REGISTER_VALIDATORS, RegisterField } from './register-rules';
 
@@ -44,44 +44,48 @@ describe('registration rules', () => {
 });
 
 describe('registration page', () => {
-  function setUp() {
+  async function setUp() {
     const t = providePageTesting();
-    TestBed.configureTestingModule({ providers: t.providers });
-    const fixture = TestBed.createComponent(RegisterPage);
-    fixture.detectChanges();
-    const page = fixture.componentInstance;
-    const form = page['registerForm'];
+    const fixture = await renderPage(RegisterPage, t);
+    const root: HTMLElement = fixture.nativeElement;
+    const field = (name: string) => root.querySelector(`ion-input[formcontrolname="${name}"]`) as HTMLIonInputElement;
+    /** Typed into the named fields, as Ionic's inputs report it, then left. */
+    const type = (values: Record<string, string>) => {
+      for (const [name, value] of Object.entries(values)) {
+        field(name).value = value;
+        field(name).dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+        field(name).dispatchEvent(new CustomEvent('ionBlur'));
+      }
+    };
+    const typed = () => ['profileName', 'email', 'phone', 'password'].map((name) => field(name).value);
     const lines = () => {
       fixture.detectChanges();
-      return [...fixture.nativeElement.querySelectorAll('.error-lines p')].map((p: Element) => p.textContent?.trim());
+      return [...root.querySelectorAll('.error-lines p')].map((p: Element) => p.textContent?.trim());
     };
-    return { ...t, fixture, page, form, lines };
+    return { ...t, fixture, page: fixture.componentInstance, type, typed, lines };
   }
 
-  it('shows the error line of a field only once it was changed, in field order', () => {
-    const t = setUp();
+  it('shows the error line of a field only once it was changed, in field order', async () => {
+    const t = await setUp();
     expect(t.lines()).toEqual([]);
-    t.form.controls.password.setValue('abc');
-    t.form.controls.password.markAsDirty();
-    t.form.controls.profileName.setValue('D');
-    t.form.controls.profileName.markAsDirty();
+    t.type({ password: 'abc', profileName: 'D' });
     expect(t.lines()).toEqual(['*Please enter your name.', '*Password needs at least 6 characters.']);
   });
 
   it('an invalid form gives the "invalid form" alert, keeps what was typed and shows every error line', async () => {
-    const t = setUp();
-    t.form.patchValue({ profileName: 'Dana', email: 'dana@example..org' });
+    const t = await setUp();
+    t.type({ profileName: 'Dana', email: 'dana@example..org' });
     await t.page.registerUser();
     expect(t.notices.shown).toEqual([['alert', 'invalid form']]);
-    expect(t.form.getRawValue()).toEqual({ profileName: 'Dana', email: 'dana@example..org', phone: '', password: '' });
+    expect(t.typed()).toEqual(['Dana', 'dana@example..org', '', '']);
     expect(t.lines()).toEqual(['*Please enter a valid email.', '*Please enter phone number.', '*Password needs at least 6 characters.']);
     expect(t.loading.shown).toBe(0);
     expect(t.api.requests).toEqual([]);
   });
 
   it('a valid form shows "Creating.." until it is dismissed, then says where registration is done; nothing is sent', async () => {
-    const t = setUp();
-    t.form.setValue({ profileName: 'Dana', email: 'dana@example.org', phone: '555-0100', password: 'secret' });
+    const t = await setUp();
+    t.type({ profileName: 'Dana', email: 'dana@example.org', phone: '555-0100', password: 'secret' });
     await t.page.registerUser();
     expect(t.loading.options).toEqual([{ message: 'Creating..' }]);
     expect(t.loading.showing).toBe(0);
