@@ -12,10 +12,10 @@ import { ProgrammeFilterState } from '../../programme-filter/programme-filter-st
 /** The schedule service faked at its boundary: each call waits until the test answers it. */
 class FakeScheduleService {
   readonly searchScope = signal<SearchScope>('day');
-  readonly acrossCalls: { term: string; answer(found: AcrossDays): void }[] = [];
+  readonly acrossCalls: { term: string; start: number; end: number; answer(found: AcrossDays): void }[] = [];
 
-  searchAllDays(term: string): Promise<AcrossDays> {
-    return new Promise((resolve) => this.acrossCalls.push({ term, answer: resolve }));
+  searchAllDays(term: string, start = 0, end = 100): Promise<AcrossDays> {
+    return new Promise((resolve) => this.acrossCalls.push({ term, start, end, answer: resolve }));
   }
 
   readonly calls: { day: number; start: number; end: number; term: string; filter?: ProgrammeFilter; answer(list: SessionRecord[]): void; fail(): void }[] = [];
@@ -385,5 +385,25 @@ describe('day list', () => {
     await day.render();
     const rows = [...day.element.querySelectorAll<HTMLElement>('.day-list .session-row')];
     expect(rows.map((r) => [r.classList.contains('has-track-color'), r.style.borderLeftColor])).toEqual([[true, 'rgb(192, 255, 238)'], [false, '']]);
+  });
+  it('offers the next window of all days\' matches while the last came back full, appended under the days', async () => {
+    const day = await open(1);
+    day.service.calls[0]!.answer(sessions(3));
+    await day.render();
+    day.service.searchScope.set('all');
+    const searching = day.page.getItems('talk');
+    day.service.acrossCalls.at(-1)!.answer({ sessions: sessions(100, 1000), days: Array(100).fill(1) });
+    await searching;
+    await day.render();
+    const more = () => day.element.querySelector<HTMLElement>('.more-results');
+    expect(more()).not.toBeNull();
+    more()!.click();
+    day.service.acrossCalls.at(-1)!.answer({ sessions: sessions(3, 2000), days: [1, 2, 2] });
+    await day.render();
+    expect(day.service.acrossCalls.map((c) => [c.term, c.start, c.end])).toEqual([['talk', 0, 100], ['talk', 100, 200]]);
+    const groups = [...day.element.querySelectorAll('.across-days')].map((l) => l.querySelectorAll('.session-row').length);
+    expect(groups).toEqual([101, 2]);
+    expect([...day.element.querySelectorAll('.day-heading')].map((h) => h.textContent)).toEqual(['Wed', 'Thurs']);
+    expect(more()).toBeNull();
   });
 });

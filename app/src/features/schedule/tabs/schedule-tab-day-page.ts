@@ -17,7 +17,7 @@ import { PageHeader } from '../../../components/page-header';
 import { SearchBar, searchTerm } from '../../../components/search-bar';
 import { stagedRows } from '../../../components/staged-rows';
 import { ScrollControl, WINDOW_SIZE, WindowedList } from '../../../components/windowed-list';
-import { SCHEDULE_TABS, ScheduleService, SearchScope, provideScheduleService } from '../schedule-service';
+import { SCHEDULE_TABS, ScheduleService, SearchScope, SessionRecord, provideScheduleService } from '../schedule-service';
 import { isFiltering } from '../../programme-filter/programme-filter';
 import { ProgrammeFilterState } from '../../programme-filter/programme-filter-state';
 import { ProgrammeFacetsService } from '../../programme-filter/programme-facets-service';
@@ -81,6 +81,9 @@ export class ScheduleTabDayPage implements OnInit {
   protected readonly scope = this.scheduleService.searchScope;
   /** The last search of every day, its rows under their days' labels; null while a day search shows. */
   protected readonly acrossDays = signal<{ day: number; label: string; rows: DayRow[] }[] | null>(null);
+  /** Whether the last window of all days' matches came back full: "More results" asks for the next. */
+  protected readonly acrossMore = signal(false);
+  private acrossNext: { term: string; start: number } | null = null;
   private searches = 0;
 
   /** The first window draws a screenful of rows first, the rest a frame later. */
@@ -160,17 +163,38 @@ export class ScheduleTabDayPage implements OnInit {
   /** The first window of the matches on every day, grouped under the days' labels in day order. */
   private async searchAllDays(term: string) {
     const found = await this.scheduleService.searchAllDays(term, 0, WINDOW_SIZE, untracked(this.filterState.filter));
-    const groups: { day: number; label: string; rows: DayRow[] }[] = [];
+    this.acrossNext = found.sessions.length >= WINDOW_SIZE ? { term, start: WINDOW_SIZE } : null;
+    this.acrossMore.set(this.acrossNext !== null);
+    return this.grouped([], found);
+  }
+
+  /** The next window of the matches on every day, appended under the days' labels. */
+  async moreAcrossDays(): Promise<void> {
+    const next = this.acrossNext;
+    if (!next) return;
+    const search = this.searches;
+    try {
+      const found = await this.scheduleService.searchAllDays(next.term, next.start, next.start + WINDOW_SIZE, untracked(this.filterState.filter));
+      if (search !== this.searches) return;
+      this.acrossNext = found.sessions.length >= WINDOW_SIZE ? { term: next.term, start: next.start + WINDOW_SIZE } : null;
+      this.acrossMore.set(this.acrossNext !== null);
+      this.acrossDays.update((groups) => this.grouped(groups ?? [], found));
+    } catch {
+      void this.notices.toast(SEARCH_FAILED);
+    }
+  }
+
+  private grouped(groups: readonly { day: number; label: string; rows: DayRow[] }[], found: { sessions: SessionRecord[]; days: number[] }) {
+    const result = groups.map((g) => ({ ...g, rows: [...g.rows] }));
+    const locale = eventLocale(this.config.identity.locale);
     found.sessions.forEach((session, i) => {
       const day = found.days[i]!;
-      let group = groups.at(-1);
-      if (group?.day !== day) {
-        const setup = daySetup(this.config.days, day, this.config.eventTimeZone, eventLocale(this.config.identity.locale));
-        groups.push((group = { day, label: setup.label, rows: [] }));
-      }
-      group.rows.push(dayRow(daySetup(this.config.days, day, this.config.eventTimeZone, eventLocale(this.config.identity.locale)), session));
+      const setup = daySetup(this.config.days, day, this.config.eventTimeZone, locale);
+      let group = result.at(-1);
+      if (group?.day !== day) result.push((group = { day, label: setup.label, rows: [] }));
+      group.rows.push(dayRow(setup, session));
     });
-    return groups;
+    return result;
   }
 
   /** "This day" or "All days": a search showing is made again in the other. */
