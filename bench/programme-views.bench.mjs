@@ -5,7 +5,8 @@
 //    screen, at 4x CPU (goal: within 1 s);
 //  - a room ticked in the filter to the first row of the narrowed day list (goal: 200 ms);
 //  - the longest task while the timetable scrolls through the day and while the 320-session day
-//    list scrolls to its end, at 1x (goal: none over 50 ms).
+//    list scrolls to its end, at 1x (goal: none over 50 ms); and on a laptop the grid of 70
+//    columns opened and scrolled down and across.
 // Each figure is the median of RUNS runs.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -55,8 +56,10 @@ execFileSync(process.execPath, [join(root, 'server', 'dist', 'cli', 'korva.js'),
 const login = JSON.parse(readFileSync(join(dataDir, 'demo-login.json'), 'utf8'));
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
 
-async function loggedIn() {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+async function loggedIn(laptop = false) {
+  const context = await browser.newContext(
+    laptop ? { viewport: { width: 1280, height: 800 } } : { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true },
+  );
   const page = await context.newPage();
   await page.goto(server.url);
   const form = page.locator('korva-login-page form');
@@ -103,7 +106,7 @@ async function longestTaskDuring(page, scroll) {
   });
 }
 
-const figures = { timetable: [], filter: [], timetableScroll: [], listScroll: [] };
+const figures = { timetable: [], filter: [], timetableScroll: [], listScroll: [], laptopOpen: [], laptopScroll: [] };
 try {
   for (let run = 0; run < RUNS; run++) {
     const { context, page } = await loggedIn();
@@ -147,11 +150,29 @@ try {
       }
     }));
     await context.close();
+
+    // A laptop: the 70 rooms as columns, scrolled down the day and across the rooms.
+    const laptop = await loggedIn(true);
+    figures.laptopOpen.push(await tapUntil(laptop.page, laptop.page.locator('korva-programme-filter-bar').getByRole('button', { name: 'Timetable' }), () => {
+      const block = document.querySelector('korva-timetable-page .block');
+      const rect = block?.getBoundingClientRect();
+      return !!rect && rect.height > 0 && rect.top < innerHeight;
+    }));
+    await laptop.page.waitForTimeout(500);
+    figures.laptopScroll.push(await longestTaskDuring(laptop.page, async () => {
+      const scroller = laptop.page.locator('korva-timetable-page .scroller');
+      for (let i = 0; i < 20; i++) {
+        await scroller.evaluate((el, i) => el.scrollBy(i % 2 ? 0 : 600, 300), i);
+        await laptop.page.waitForTimeout(50);
+      }
+    }));
+    await laptop.context.close();
   }
   const list = (values) => values.map((v) => v.toFixed(0)).join(', ');
   console.log(`1,000 sessions in ${ROOMS.length} rooms over ${PER_DAY.length} days (${PER_DAY[0]} on the first), phone size:`);
   console.log(`  tap on "Timetable" to the first block, 4x CPU: median ${median(figures.timetable).toFixed(0)} ms [${list(figures.timetable)}] (goal ${GOALS.timetable} ms)`);
   console.log(`  a room ticked in the filter to the first row of the narrowed day: median ${median(figures.filter).toFixed(0)} ms [${list(figures.filter)}] (goal ${GOALS.filter} ms)`);
+  console.log(`  laptop (1280×800, 70 columns): tap on "Timetable" to the first block at 1x: median ${median(figures.laptopOpen).toFixed(0)} ms [${list(figures.laptopOpen)}]; longest task scrolling it down and across: ${list(figures.laptopScroll)} ms`);
   console.log(`  longest task scrolling the timetable: ${list(figures.timetableScroll)} ms; the ${PER_DAY[0]}-session day list: ${list(figures.listScroll)} ms (0: none of 50 ms; goal none over ${GOALS.task} ms)`);
 } finally {
   await browser.close();

@@ -49,3 +49,31 @@ test('a pushed change shows as a notification, and a tap opens the session detai
   await scheduleDetail.expectSession(session.session_name);
   await expect.poll(() => app.addressSegment()).toBe('schedule-detail');
 });
+
+test('the organisers\' newest announcement shows on the dashboard until dismissed; My Profile offers "Notify me of changes"', async ({ app, login, dashboard, server, page }) => {
+  server.execute(
+    'INSERT INTO announcements (event_id, title, text, page, created_at, until_at) VALUES (323, ?, ?, ?, ?, NULL)',
+    'Hall B is closed',
+    'The keynote moves to Hall A.',
+    'VenuesPage',
+    Date.now(),
+  );
+  await app.open();
+  await login.logInAsDemo();
+  await dashboard.expectShown();
+  const announcement = page.getByRole('region', { name: 'Announcement: Hall B is closed' });
+  await expect(announcement).toContainText('The keynote moves to Hall A.');
+  await app.screenshot('dashboard-announcement');
+  await announcement.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(announcement).toBeHidden();
+  await app.reload();
+  await dashboard.expectShown();
+  await page.waitForLoadState('networkidle');
+  await expect(announcement).toBeHidden();
+
+  await app.openAbove('my-profile');
+  const toggle = page.getByRole('switch', { name: 'Notify me of changes' });
+  await expect(toggle).toBeVisible();
+  await expect(toggle).not.toBeChecked();
+  await app.screenshot('my-profile-notifications');
+});

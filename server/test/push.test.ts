@@ -269,7 +269,7 @@ describe('announcements', () => {
     const browser = await subscribe(DEMO_ID, token);
     const done = await korva(api, 'announce', 'The keynote moves to Hall A', '--title', 'Hall B is closed', '--page', 'VenuesPage', '--until', '2099-06-13T18:00');
     expect(done.status, done.stderr).toBe(0);
-    expect(done.stdout).toContain('1 subscribed browsers');
+    expect(done.stdout).toContain('sends it to 1 subscribed browser,');
     const listed = (await api.get('announcements', [['eventId', eventId]], { token })).json().list;
     expect(listed[0]).toMatchObject({ title: 'Hall B is closed', text: 'The keynote moves to Hall A', page: 'VenuesPage' });
     // The event's wall-clock time, in its zone.

@@ -5,6 +5,7 @@ import { type ClientRequest, type RequestOptions, request } from 'node:http';
 import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { apiHeaders, startServer, type StartedProcess } from '../../scripts/test-server.mjs';
+import { openDatabase } from '../src/db/open.js';
 import { DEMO_ID, EVENT, demoDataFolder, demoPassword } from './support.js';
 
 const cleanups: Array<() => Promise<void>> = [];
@@ -96,6 +97,26 @@ describe('SIGTERM', () => {
     // Not the keep-alive time-out, nor SHUTDOWN_SECONDS (10 s).
     expect(Date.now() - stoppedAt).toBeLessThan(3000);
     keptAlive.destroy();
+  });
+
+  it('hands back the leases it holds, so that another process takes the work over at once', async () => {
+    const data = await demoDataFolder();
+    const server = await startServer({ DATA_DIR: data.dataDir, DATABASE_URL: data.url ?? '' });
+    const db = await openDatabase({ databaseUrl: data.url, sqliteFile: data.file }, { migrate: false });
+    cleanups.push(async () => {
+      await server.kill();
+      await db.destroy();
+      await data.drop();
+    });
+    const held = () => db.selectFrom('leases').select(['name', 'holder']).execute();
+    for (let i = 0; i < 100 && (await held()).length === 0; i++) await new Promise((done) => setTimeout(done, 50));
+    const before = await held();
+    expect(before.length).toBeGreaterThan(0);
+    expect(before.every((lease) => lease.holder.includes(`:${server.child.pid}:`))).toBe(true);
+    const exit = new Promise<number | null>((done) => server.child.once('exit', (code) => done(code)));
+    server.child.kill('SIGTERM');
+    expect(await exit).toBe(0);
+    expect(await held()).toEqual([]);
   });
 
   it('ends within SHUTDOWN_SECONDS when a request cannot finish', async () => {

@@ -35,6 +35,7 @@ export async function announce(io: CliIo, text: string, options: AnnounceOptions
     if (untilAt !== null && untilAt <= io.now()) throw new InputError(`--until ${options.until} has passed already`);
     const subscribed = await db.selectFrom('push_subscriptions').select((eb) => eb.fn.countAll<number>().as('n')).where('event_id', '=', APP_EVENT_ID).executeTakeFirstOrThrow();
     await addAnnouncement(db, { eventId: APP_EVENT_ID, title: title ?? event.name, text: body, page: options.page ?? null, now: io.now(), untilAt });
-    line(io.stdout, `Announced: the server sends it to ${Number(subscribed.n)} subscribed browsers, and the dashboard shows it${options.until ? ` until ${options.until}` : ''}`);
+    const browsers = Number(subscribed.n);
+    line(io.stdout, `Announced: the server sends it to ${browsers} subscribed browser${browsers === 1 ? '' : 's'}, and the dashboard shows it${options.until ? ` until ${options.until}` : ''}`);
   });
 }

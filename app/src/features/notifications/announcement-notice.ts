@@ -60,6 +60,7 @@ export function newestShown(list: readonly Announcement[], dismissed: readonly n
     }
     h2 {
       font-size: 1rem;
+      font-weight: 600;
       margin: 4px 0;
     }
     p {
