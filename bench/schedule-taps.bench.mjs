@@ -15,7 +15,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer as startServerProcess } from '../scripts/test-server.mjs';
-import { appDir, buildAppAt, chromiumPath, ensureBuilt, median } from './support.mjs';
+import { PHONE, appDir, buildAppAt, chromiumPath, ensureBuilt, logInAsDemo, median } from './support.mjs';
 
 const RUNS = 5;
 const DAY_SESSIONS = 320;
@@ -77,13 +77,9 @@ function overlayFiles(dir) {
 }
 
 async function loggedInContext(target) {
-  const { registrationId, password } = target.server.demoLogin();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
-  await page.goto(target.server.url);
-  await page.locator('korva-login-page form').getByLabel('Registration ID').fill(registrationId);
-  await page.locator('korva-login-page form').getByLabel('Password').fill(password);
-  await page.locator('korva-login-page form').getByRole('button', { name: 'Log in' }).click();
+  await logInAsDemo(page, target.server);
   await page.locator('korva-dashboard-page').waitFor();
   return { context, page };
 }

@@ -8,7 +8,7 @@
 //    beside the same opens of the app built from an earlier commit (SCHEDULE_BEFORE, by default the
 //    main commit before the start-up was cut into short tasks; `none` skips it) in the same run.
 import { chromium } from '@playwright/test';
-import { buildAppAt, chromiumPath, ensureBuilt, median, startServer } from './support.mjs';
+import { PHONE, buildAppAt, chromiumPath, ensureBuilt, logInAsDemo, median, startServer } from './support.mjs';
 
 const RUNS = 7;
 const TAP_BUDGET_MS = 300;
@@ -31,19 +31,15 @@ const beforeServer = before ? await startServer({ APP_DIR: before.appDir }) : nu
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
 const rows = '[data-day="1"] .day-list .session-row';
 try {
-  const { registrationId, password } = server.demoLogin();
   const taps = [];
   const transitions = [];
   const appends = [];
   let scroll;
   for (let run = 0; run < RUNS; run++) {
     // A fresh context each run: nothing of the schedule screen is cached yet.
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
-    await page.goto(server.url);
-    await page.locator('korva-login-page form').getByLabel('Registration ID').fill(registrationId);
-    await page.locator('korva-login-page form').getByLabel('Password').fill(password);
-    await page.locator('korva-login-page form').getByRole('button', { name: 'Log in' }).click();
+    await logInAsDemo(page, server);
     const schedule = page.locator('korva-dashboard-page nav').getByRole('button', { name: 'Schedule', exact: true });
     await schedule.waitFor();
     await page.waitForTimeout(300);
@@ -134,13 +130,9 @@ try {
   const cold = { 1: [], 4: [] };
   const coldBefore = { 1: [], 4: [] };
   const coldOpen = async (target, rate) => {
-    const { registrationId, password } = target.demoLogin();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    const context = await browser.newContext(PHONE);
     const login = await context.newPage();
-    await login.goto(target.url);
-    await login.locator('korva-login-page form').getByLabel('Registration ID').fill(registrationId);
-    await login.locator('korva-login-page form').getByLabel('Password').fill(password);
-    await login.locator('korva-login-page form').getByRole('button', { name: 'Log in' }).click();
+    await logInAsDemo(login, target);
     await login.locator('korva-dashboard-page').waitFor();
     await login.close();
     const page = await context.newPage();

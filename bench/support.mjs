@@ -70,3 +70,16 @@ export function buildAppAt(ref) {
   if (existsSync(preload)) spawnSync(process.execPath, [preload, browser], { stdio: 'ignore' });
   return { appDir: browser, cleanup };
 }
+
+/** A phone-size browser context, as the app benches open the app. */
+export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
+/** Opens the app of `server` in `page` and logs in with its demo login, through the login form. */
+export async function logInAsDemo(page, server) {
+  const { registrationId, password } = server.demoLogin();
+  await page.goto(server.url);
+  const form = page.locator('korva-login-page form');
+  await form.getByLabel('Registration ID').fill(registrationId);
+  await form.getByLabel('Password').fill(password);
+  await form.getByRole('button', { name: 'Log in' }).click();
+}

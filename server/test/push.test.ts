@@ -1,6 +1,8 @@
-// Web Push: subscriptions by the attendee's own login, the messages after a re-import and the
-// organisers' announcements, delivered to a local push service that decrypts what it receives.
+// Web Push: subscriptions by the attendee's own login, the messages after a re-import or a followed
+// version and the organisers' announcements, delivered to a local push service that decrypts them.
 import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { DateTime } from 'luxon';
@@ -10,7 +12,7 @@ import { createLogger } from '../src/log.js';
 import { checkedEndpoint } from '../src/api/push.js';
 import { fetchTransport, PushSender, retryDelay, type Transport } from '../src/push/sender.js';
 import { changeLine } from '../src/push/messages.js';
-import { importText, korva } from './schedule-files.js';
+import { importText, korva, korvaWith } from './schedule-files.js';
 import { type PushService, startPushService } from './push-service.js';
 import { DEMO_ID, EVENT, OTHER_ID, item, startTestApp, type TestApp } from './support.js';
 
@@ -191,6 +193,39 @@ describe('messages after a re-import', () => {
     expect(row).toMatchObject({ state: 'sent', urgency: 'normal' });
     // No endpoint in any log line.
     for (const line of [...senderLog, ...api.logLines]) expect(line).not.toContain('/notify/');
+  });
+});
+
+describe('messages after a version of the followed source', () => {
+  it('one message for the attendee whose session the new version moved', async () => {
+    let body = readFileSync(FILE, 'utf8');
+    const exporter = createServer((_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end(body));
+    await new Promise<void>((resolve) => exporter.listen(0, '127.0.0.1', resolve));
+    try {
+      const url = `http://127.0.0.1:${(exporter.address() as AddressInfo).port}/schedule.json`;
+      const follow = (...argv: string[]) => korvaWith(api, { SCHEDULE_ALLOW_PRIVATE: 'true' }, 'follow', ...argv);
+      expect((await follow(url, '--every', '30s')).status).toBe(0);
+      await sender().tick();
+      const session = await api.db.selectFrom('sessions').select(['session_id', 'room']).where('session_name', '=', 'Focused 5thgeneration hardware').executeTakeFirstOrThrow();
+      const token = await api.tokenFor(DEMO_ID);
+      await api.get('add-schedule', [['item', item(DEMO_ID)], ['locationId', locationId], ['scheduleId', session.session_id], ['eventId', eventId]], { token });
+      const browser = await subscribe(DEMO_ID, token);
+
+      const file = JSON.parse(body);
+      for (const list of Object.values(file.schedule.conference.days[0].rooms as Record<string, { title: string; date: string }[]>)) {
+        for (const e of list) if (e.title === 'Focused 5thgeneration hardware') e.date = e.date.replace(/T\d\d:\d\d/, 'T15:45');
+      }
+      body = JSON.stringify(file);
+      const checked = await follow('--now');
+      expect(checked.stdout, checked.stderr).toMatch(/1 moved/);
+      expect(await sender().tick()).toBe(1);
+      const [message, ...more] = await notifications(browser.clientHash);
+      expect(more).toEqual([]);
+      expect(message).toMatchObject({ title: 'Your schedule changed', body: expect.stringMatching(/^Moved: Focused 5thgeneration hardware, now Mon \d\d:45, /) });
+      expect(message.data.onActionClick.default.url).toBe(`./#/schedule-detail?scheduleId=${session.session_id}`);
+    } finally {
+      await new Promise((resolve) => exporter.close(resolve));
+    }
   });
 });
 

@@ -1,5 +1,3 @@
-import { Type } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../providers/event-api';
 import { providePageTesting } from '../../testing/page-testing';
 import { buttonNamed, renderPage, settle } from '../../testing/render-page';
@@ -8,12 +6,6 @@ import { MessagingFormPage } from './message-form/messaging-form-page';
 import { MessagesPage } from './messages/messages-page';
 
 const AVATAR = 'https://files.example.org/FILES_CLIENT/0/ios/nobody_m.original.jpg';
-
-function create<T>(component: Type<T>, t = providePageTesting({ loggedIn: true })) {
-  TestBed.configureTestingModule({ providers: t.providers });
-  const fixture = TestBed.createComponent(component);
-  return { ...t, fixture, page: fixture.componentInstance };
-}
 
 describe('messages inbox', () => {
   it('starts from the two sample messages; deleting one removes it and says "Removed" each time', async () => {
@@ -44,32 +36,52 @@ describe('messages inbox', () => {
 describe('message form', () => {
   const VALID = { title: 'Hello', body: 'See you at the booth' };
 
+  async function open() {
+    const t = providePageTesting({ loggedIn: true });
+    const fixture = await renderPage(MessagingFormPage, t);
+    const root: HTMLElement = fixture.nativeElement;
+    /** Typed into the message's fields, as Ionic's inputs report it. */
+    const type = async (values: Record<string, string>) => {
+      for (const [name, value] of Object.entries(values)) {
+        const field = root.querySelector(`[data-field="${name}"]`) as HTMLIonInputElement;
+        field.value = value;
+        field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+      }
+      await settle(fixture);
+    };
+    const typed = () => ['title', 'body'].map((name) => (root.querySelector(`[data-field="${name}"]`) as HTMLIonInputElement).value);
+    return { ...t, fixture, root, page: fixture.componentInstance, type, typed };
+  }
+
   it('valid fields without a recipient give the "Contact name is required!" alert', async () => {
-    const t = create(MessagingFormPage);
-    t.page['messageForm'].setValue(VALID);
-    await t.page.submitForm(VALID);
+    const t = await open();
+    await t.type(VALID);
+    buttonNamed(t.root, 'Submit').click();
+    await settle(t.fixture);
     expect(t.notices.shown).toEqual([['alert', 'Error', 'Contact name is required!']]);
   });
 
   it('a picked contact becomes the recipient, a second pick replaces it, and closing the picker without one keeps it', async () => {
-    const t = create(MessagingFormPage);
-    t.navigation.modalResult = { name: 'Marion Okafor', id: 20007, imgProfile: AVATAR };
-    await t.page.selectContact();
-    t.navigation.modalResult = { name: 'Teodor Lindqvist', id: 20011, imgProfile: AVATAR };
-    await t.page.selectContact();
-    t.navigation.modalResult = undefined;
-    await t.page.selectContact();
-    t.fixture.detectChanges();
-    const chip: HTMLElement = t.fixture.nativeElement.querySelector('.recipient-chip');
+    const t = await open();
+    const pick = async (contact: unknown) => {
+      t.navigation.modalResult = contact;
+      (t.root.querySelector('.recipient-row') as HTMLElement).click();
+      await settle(t.fixture);
+    };
+    await pick({ name: 'Marion Okafor', id: 20007, imgProfile: AVATAR });
+    await pick({ name: 'Teodor Lindqvist', id: 20011, imgProfile: AVATAR });
+    await pick(undefined);
+    const chip: HTMLElement = t.root.querySelector('.recipient-chip')!;
     expect(chip.textContent?.trim()).toBe('Teodor Lindqvist');
     expect(chip.querySelector('img')?.getAttribute('src')).toBe(AVATAR);
-    expect(t.page['contactId']()).toBe(20011);
     expect(t.navigation.calls).toEqual([['openModal', 'ContactsPage'], ['openModal', 'ContactsPage'], ['openModal', 'ContactsPage']]);
 
-    t.page['messageForm'].setValue(VALID);
-    await t.page.submitForm(VALID);
+    // with a recipient the form is complete: no alert, and (nothing being sent) the fields keep their text
+    await t.type(VALID);
+    buttonNamed(t.root, 'Submit').click();
+    await settle(t.fixture);
     expect(t.notices.shown).toEqual([]);
-    expect(t.page['messageForm'].getRawValue()).toEqual(VALID);
+    expect(t.typed()).toEqual([VALID.title, VALID.body]);
   });
 });
 

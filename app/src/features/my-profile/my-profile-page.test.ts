@@ -2,16 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { AppService, RegistrationRecord, SESSION_KEYS } from '../../providers/app-service';
 import { MemoryStore } from '../../providers/device-store';
 import { providePageTesting } from '../../testing/page-testing';
+import { renderPage } from '../../testing/render-page';
 import { LOG_OUT_EVERYWHERE, MyProfilePage } from './my-profile-page';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 async function open(record: RegistrationRecord | true = true) {
   const t = providePageTesting({ loggedIn: record });
-  TestBed.configureTestingModule({ providers: t.providers });
-  const fixture = TestBed.createComponent(MyProfilePage);
-  await settle();
-  fixture.detectChanges();
+  const fixture = await renderPage(MyProfilePage, t);
   const root: HTMLElement = fixture.nativeElement;
   const rows = () => [...root.querySelectorAll('ion-item ion-label')].map((label) => [label.querySelector('h2')?.textContent, label.querySelector('p')?.textContent]);
   return { ...t, fixture, page: fixture.componentInstance, root, rows };
