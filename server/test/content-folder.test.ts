@@ -3,9 +3,8 @@
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runKorva } from '../src/cli/korva.js';
+import { korvaOn } from './korva-cli.js';
 import { EVENT, type TestApp, startTestApp } from './support.js';
 
 const FIXTURE = join(import.meta.dirname, 'fixtures', 'content');
@@ -17,14 +16,7 @@ beforeAll(async () => {
 });
 afterAll(async () => api.close());
 
-async function korva(...argv: string[]) {
-  let stdout = '';
-  let stderr = '';
-  const sink = (add: (s: string) => void) => new Writable({ write: (chunk, _e, done) => (add(String(chunk)), done()) });
-  const env = { DATA_DIR: dirname(api.location.file), ...(api.location.url ? { DATABASE_URL: api.location.url } : {}) };
-  const status = await runKorva(argv, { env, stdout: sink((s) => (stdout += s)), stderr: sink((s) => (stderr += s)), now: () => 0 });
-  return { status, stdout, stderr };
-}
+const korva = (...argv: string[]) => korvaOn(api, argv);
 
 const get = async (operation: string, pairs: [string, string | number][] = [['clientId', clientId], ['eventId', eventId]]) => (await api.get(operation, pairs)).json();
 const served = (path: string) => api.app.inject({ method: 'GET', url: new URL(path, 'http://x').pathname });

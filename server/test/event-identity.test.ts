@@ -4,15 +4,14 @@ import { createHash } from 'node:crypto';
 import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { Writable } from 'node:stream';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runKorva } from '../src/cli/korva.js';
 import { checkedTheme, contrastRatio } from '../src/content/colours.js';
 import { canonicalLocale, dateRangeText, eventFormat } from '../src/content/identity.js';
 import { openDatabase } from '../src/db/open.js';
 import { ensureDemoEvent } from '../src/demo/create-demo.js';
 import { loadSettings } from '../src/settings.js';
+import { korvaOn } from './korva-cli.js';
 import { DEMO_ID, EVENT, type TestApp, startTestApp } from './support.js';
 
 const appSource = join(import.meta.dirname, '..', '..', 'app');
@@ -26,15 +25,8 @@ function builtApp(): string {
   return dir;
 }
 
-function korvaOn(api: TestApp) {
-  return async (...argv: string[]) => {
-    let stdout = '';
-    let stderr = '';
-    const sink = (add: (s: string) => void) => new Writable({ write: (chunk, _e, done) => (add(String(chunk)), done()) });
-    const env = { DATA_DIR: dirname(api.location.file), ...(api.location.url ? { DATABASE_URL: api.location.url } : {}) };
-    const status = await runKorva(argv, { env, stdout: sink((s) => (stdout += s)), stderr: sink((s) => (stderr += s)), now: () => 0 });
-    return { status, stdout, stderr };
-  };
+function korvaFor(api: TestApp) {
+  return (...argv: string[]) => korvaOn(api, argv);
 }
 
 const pictures = mkdtempSync(join(tmpdir(), 'korva-pictures-'));
@@ -51,10 +43,10 @@ const settingsEvent = async (api: TestApp) => JSON.parse((await api.app.inject({
 
 describe('korva event', () => {
   let api: TestApp;
-  let korva: ReturnType<typeof korvaOn>;
+  let korva: ReturnType<typeof korvaFor>;
   beforeAll(async () => {
     api = await startTestApp({ settings: { appDir: builtApp() } });
-    korva = korvaOn(api);
+    korva = korvaFor(api);
   });
   afterAll(async () => api.close());
 
@@ -187,7 +179,7 @@ describe('colours and dates', () => {
 describe('without the demo', () => {
   it('korva event --without-demo leaves an empty event that the app shows as new, and no demo login is printed again', async () => {
     const api = await startTestApp({ settings: { appDir: builtApp() } });
-    const korva = korvaOn(api);
+    const korva = korvaFor(api);
     try {
       writeFileSync(join(dirname(api.location.file), 'demo-login.json'), JSON.stringify({ registrationId: String(DEMO_ID), password: 'x' }));
       const run = await korva('event', '--without-demo', '--name', 'DemoCon 2027');
@@ -231,7 +223,7 @@ describe('without the demo', () => {
 describe('the password mail', () => {
   it('names the event and its sender, the demo\'s as before', async () => {
     const api = await startTestApp();
-    const korva = korvaOn(api);
+    const korva = korvaFor(api);
     try {
       const ask = async () => {
         api.mails.length = 0;

@@ -1,10 +1,9 @@
 // The organiser's attendee and exhibitor lists, and the dashboard blocks, through the command line.
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { Writable } from 'node:stream';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runKorva } from '../src/cli/korva.js';
+import { korvaOn } from './korva-cli.js';
 import { EVENT, startTestApp, type TestApp } from './support.js';
 
 let api: TestApp;
@@ -18,12 +17,7 @@ async function korva(...argv: string[]) {
 }
 
 async function korvaWith(moreEnv: Record<string, string>, ...argv: string[]) {
-  let stdout = '';
-  let stderr = '';
-  const sink = (add: (s: string) => void) => new Writable({ write: (chunk, _e, done) => (add(String(chunk)), done()) });
-  const env = { DATA_DIR: dirname(api.location.file), ...(api.location.url ? { DATABASE_URL: api.location.url } : {}), ...moreEnv };
-  const status = await runKorva(argv, { env, stdout: sink((s) => (stdout += s)), stderr: sink((s) => (stderr += s)), now: () => 0 });
-  return { status, stdout, stderr };
+  return korvaOn(api, argv, { env: moreEnv });
 }
 
 const csv = (text: string) => {

@@ -4,9 +4,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { runKorva } from '../src/cli/korva.js';
+import { korva } from './schedule-files.js';
 import { durationMinutes, renderDescription, splitName } from '../src/exchange/schedule-model.js';
 import { plusMinutes, wallClockOf } from '../src/programme/time.js';
 import { DEMO_ID, EVENT, item, onPostgres, startTestApp, type TestApp } from './support.js';
@@ -14,19 +15,6 @@ import { DEMO_ID, EVENT, item, onPostgres, startTestApp, type TestApp } from './
 const FIXTURES = join(import.meta.dirname, 'fixtures', 'schedules');
 const fixture = (name: string) => join(FIXTURES, name);
 
-async function korva(api: TestApp, ...argv: string[]) {
-  let stdout = '';
-  let stderr = '';
-  const sink = (add: (s: string) => void) => new Writable({ write: (chunk, _e, done) => (add(String(chunk)), done()) });
-  const env = { DATA_DIR: dirname(api.location.file), ...(api.location.url ? { DATABASE_URL: api.location.url } : {}) };
-  const status = await runKorva(argv, {
-    env,
-    stdout: sink((s) => (stdout += s)),
-    stderr: sink((s) => (stderr += s)),
-    now: () => Date.UTC(2026, 0, 2),
-  });
-  return { status, stdout, stderr };
-}
 
 async function dayList(api: TestApp, day: number, term = '') {
   const reply = await api.get('schedule', [

@@ -2,17 +2,16 @@
 // the server writes, and an import as `korva import-schedule` makes it.
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { Writable } from 'node:stream';
+import { join } from 'node:path';
 import { Ajv } from 'ajv';
 import addFormats from 'ajv-formats';
 import draft06 from 'ajv/dist/refs/json-schema-draft-06.json' with { type: 'json' };
 import { validateXML } from 'xmllint-wasm/index-node.js';
-import { runKorva } from '../src/cli/korva.js';
 import { replaceProgramme } from '../src/db/queries/programme-import.js';
 import type { Db } from '../src/db/schema.js';
 import { readScheduleFile } from '../src/exchange/read-schedule.js';
 import { toEventProgramme } from '../src/exchange/schedule-model.js';
+import { korvaOn } from './korva-cli.js';
 import { EVENT, type TestApp } from './support.js';
 
 // Copies of the schemas of the shared schedule fixtures.
@@ -50,17 +49,7 @@ export async function korva(api: TestApp, ...argv: string[]) {
 
 /** `korva` with further settings in its environment. */
 export async function korvaWith(api: TestApp, moreEnv: Record<string, string>, ...argv: string[]) {
-  let stdout = '';
-  let stderr = '';
-  const sink = (add: (s: string) => void) => new Writable({ write: (chunk, _e, done) => (add(String(chunk)), done()) });
-  const env = { DATA_DIR: dirname(api.location.file), ...(api.location.url ? { DATABASE_URL: api.location.url } : {}), ...moreEnv };
-  const status = await runKorva(argv, {
-    env,
-    stdout: sink((s) => (stdout += s)),
-    stderr: sink((s) => (stderr += s)),
-    now: () => Date.UTC(2026, 0, 2),
-  });
-  return { status, stdout, stderr };
+  return korvaOn(api, argv, { env: moreEnv, now: Date.UTC(2026, 0, 2) });
 }
 
 /** A file of the given text in a fresh temporary folder. */
