@@ -1,5 +1,6 @@
 // Starts the real event server (node server/dist/main.js) on a free port with a temporary
 // DATA_DIR, as a child process the test can stop or kill.
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -63,6 +64,14 @@ export class RunningServer {
   /** The server's own settings (`<DATA_DIR>/settings.json`): apiKey, dsn, … */
   settings(): Record<string, unknown> {
     return JSON.parse(readFileSync(join(this.dataDir, 'settings.json'), 'utf8'));
+  }
+
+  /** Runs `korva <args>` on the server's data, as the organiser does beside the running server; what it printed. */
+  korva(...args: string[]): string {
+    return execFileSync(process.execPath, [join(root, 'server', 'dist', 'cli', 'korva.js'), ...args], {
+      env: { ...process.env, DATA_DIR: this.dataDir, DATABASE_URL: '' },
+      encoding: 'utf8',
+    });
   }
 
   /** Asks the server's API directly, with the app's headers and no token: what a journey expects to see. */

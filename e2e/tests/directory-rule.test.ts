@@ -1,15 +1,9 @@
 // Who the attendee directory lists: under an opt-in rule no one until they say so in My
 // Profile; the directory, its search and the contact picker follow.
-import { execFileSync } from 'node:child_process';
-import { join, resolve } from 'node:path';
 import { expect, test } from '../fixtures';
 
-const root = resolve(__dirname, '..', '..');
-
 test('opt-in: the directory is empty until the attendee switches "Show me in the attendee directory" on; then the directory, its search and the contacts show them', async ({ app, login, attendees, server, page }) => {
-  execFileSync(process.execPath, [join(root, 'server', 'dist', 'cli', 'korva.js'), 'event', '--directory', 'opt-in'], {
-    env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' },
-  });
+  server.korva('event', '--directory', 'opt-in');
   // Each screen opened afresh at its address, so that one page of each kind is on the stack.
   const openAfresh = async (segment: string) => {
     await page.goto('about:blank');

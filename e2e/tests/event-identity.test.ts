@@ -1,7 +1,6 @@
 // An organiser's own event from the command line: the demo removed, a real programme, an
 // attendee list, a content folder and the event's name, logo, banner and colour. The attendee
 // sees that event everywhere and nothing of the demo.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -10,13 +9,6 @@ import type { RunningServer } from '../support/server';
 
 const root = resolve(__dirname, '..', '..');
 const fixtures = join(root, 'server', 'test', 'fixtures');
-
-function korva(server: RunningServer, ...args: string[]): string {
-  return execFileSync(process.execPath, [join(root, 'server', 'dist', 'cli', 'korva.js'), ...args], {
-    env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' },
-    encoding: 'utf8',
-  });
-}
 
 const ATTENDEE = { id: '90001', password: 'a long river walk' };
 
@@ -32,11 +24,11 @@ async function ownEvent(server: RunningServer): Promise<string> {
   );
   const attendees = join(files, 'attendees.csv');
   writeFileSync(attendees, 'reg_id,first_name,last_name,email,company,title,cell_phone\n90001,Ada,Lovelace,ada@democon.example,Analytical Engines,Engineer,\n');
-  korva(server, 'event', '--without-demo', '--name', 'DemoCon 2027', '--short-name', 'DemoCon', '--tagline', 'Four days of open source',
+  server.korva('event', '--without-demo', '--name', 'DemoCon 2027', '--short-name', 'DemoCon', '--tagline', 'Four days of open source',
     '--logo', logo, '--banner', banner, '--colour', '#0b3d91', '--mail-from-name', 'DemoCon Team', '--link', 'website=https://democon.example');
-  korva(server, 'import-schedule', join(fixtures, 'schedules', 'frab-31c3.xml'), '--time-zone', 'Europe/Berlin');
-  korva(server, 'import-attendees', attendees);
-  korva(server, 'content', join(fixtures, 'content'));
+  server.korva('import-schedule', join(fixtures, 'schedules', 'frab-31c3.xml'), '--time-zone', 'Europe/Berlin');
+  server.korva('import-attendees', attendees);
+  server.korva('content', join(fixtures, 'content'));
 
   // "Forgot password": the mail names the event; its link sets the password.
   const settings = server.settings();

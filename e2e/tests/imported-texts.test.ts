@@ -1,12 +1,9 @@
 // An imported description on a phone: plain text with indented lines reads as prose, and a
 // fenced block with a long line wraps instead of running off the screen.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { expect, test } from '../fixtures';
-
-const root = resolve(__dirname, '..', '..');
 
 const description =
   'What we will do:\n\n    We open the lock with a pick and a tension wrench, step by step, and then we do it again blindfolded.\n' +
@@ -17,10 +14,7 @@ test('an imported description with indented lines and a long fenced line fits a 
   const event = { id: 1, guid: 'texts-1', date: '2018-06-13T10:00:00-05:00', duration: '01:00', room: 'Hall', title: 'Locks and Keys', abstract: '', description, persons: [] };
   const file = join(mkdtempSync(join(tmpdir(), 'korva-texts-')), 'texts.json');
   writeFileSync(file, JSON.stringify({ schedule: { conference: { title: 'Texts', time_zone_name: 'America/Chicago', days: [{ index: 1, date: '2018-06-13', rooms: { Hall: [event] } }] } } }));
-  execFileSync(process.execPath, [join(root, 'server', 'dist', 'cli', 'korva.js'), 'import-schedule', file], {
-    env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' },
-    encoding: 'utf8',
-  });
+  server.korva('import-schedule', file);
   await app.open();
   await login.logInAsDemo();
   await dashboard.tap('Schedule');

@@ -1,6 +1,5 @@
 // The timetable and now-and-next at laptop size (1280×800), on an imported congress and on
 // the demo.
-import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { devices } from '@playwright/test';
 import { expect, test } from '../fixtures';
@@ -10,10 +9,7 @@ const root = resolve(__dirname, '..', '..');
 const FIXTURE = join(root, 'server', 'test', 'fixtures', 'schedules', 'frab-31c3.xml');
 
 function importCongress(server: RunningServer): void {
-  execFileSync(process.execPath, [join(root, 'server', 'dist', 'cli', 'korva.js'), 'import-schedule', FIXTURE, '--time-zone', 'Europe/Berlin'], {
-    env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' },
-    encoding: 'utf8',
-  });
+  server.korva('import-schedule', FIXTURE, '--time-zone', 'Europe/Berlin');
 }
 
 interface DaySession {

@@ -1,6 +1,5 @@
 // An organiser's own event: a real export imported with the command line while the server
 // runs, then the app started again shows its days and sessions.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -19,10 +18,7 @@ interface Session {
 }
 
 function importSchedule(server: RunningServer, file = FIXTURE): string {
-  return execFileSync(process.execPath, [join(root, 'server', 'dist', 'cli', 'korva.js'), 'import-schedule', file, '--time-zone', 'Europe/Berlin'], {
-    env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' },
-    encoding: 'utf8',
-  });
+  return server.korva('import-schedule', file, '--time-zone', 'Europe/Berlin');
 }
 
 const dayOf = async (server: RunningServer, day: number) =>

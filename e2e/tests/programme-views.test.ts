@@ -1,5 +1,4 @@
 // The timetable and now-and-next on a phone, and the filter that narrows them, kept over a reload.
-import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { expect, test } from '../fixtures';
 import type { RunningServer } from '../support/server';
@@ -8,10 +7,7 @@ const root = resolve(__dirname, '..', '..');
 const FIXTURE = join(root, 'server', 'test', 'fixtures', 'schedules', 'frab-31c3.xml');
 
 function importCongress(server: RunningServer, ...options: string[]): void {
-  execFileSync(process.execPath, [join(root, 'server', 'dist', 'cli', 'korva.js'), 'import-schedule', FIXTURE, '--time-zone', 'Europe/Berlin', ...options], {
-    env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: '' },
-    encoding: 'utf8',
-  });
+  server.korva('import-schedule', FIXTURE, '--time-zone', 'Europe/Berlin', ...options);
 }
 
 interface DaySession {
