@@ -3,6 +3,7 @@
 import { chunks } from '../chunks.js';
 import type { Db } from '../schema.js';
 import { eventDays } from './events.js';
+import { inProgrammeOrder } from './programme.js';
 
 export interface RoomsAndTracks {
   rooms: readonly string[];
@@ -91,10 +92,7 @@ export async function dayProgramme(db: Db, eventId: number, day: number) {
     .select(['session_id', 'session_name', 'room', 'track_name', 'language', 'session_type', 'start_at', 'end_at'])
     .where('event_id', '=', eventId)
     .where('day_number', '=', day)
-    .orderBy('start_at')
-    .orderBy('room')
-    .orderBy('session_name')
-    .orderBy('session_id')
+    .$call(inProgrammeOrder)
     .execute();
   const links =
     sessions.length === 0

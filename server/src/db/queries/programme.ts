@@ -1,5 +1,5 @@
 // The programme: sessions and agenda items, their speakers, windows and search.
-import { type Expression, type RawBuilder, sql } from 'kysely';
+import { type Expression, type RawBuilder, type SelectQueryBuilder, sql } from 'kysely';
 import { sessionRow } from '../../programme/session-row.js';
 import { longestOnClockFace, shiftedText } from '../../programme/time.js';
 import { containsPattern } from '../../text.js';
@@ -8,7 +8,7 @@ import { compiledOnce } from '../compiled.js';
 import { isPostgres } from '../engine.js';
 import { eventColumns } from './events.js';
 import { SEARCH_INDEX_TABLES } from '../open.js';
-import type { Db, EventRow, SessionTable, SpeakerTable } from '../schema.js';
+import type { Database, Db, EventRow, SessionTable, SpeakerTable } from '../schema.js';
 import { inTransaction } from '../transaction.js';
 
 /** A speaker as the demo adds it. */
@@ -266,6 +266,11 @@ function windowsTogether(db: Db): WindowsTogether {
 
 const idsOf = (ids: string | null | undefined): number[] => (ids ? (JSON.parse(ids) as number[]) : []);
 
+/** Programme order: by start, then room, title and id, as the sessions' index keeps them, so that the day lists, what's on and a day's timetable agree. */
+export function inProgrammeOrder<O>(query: SelectQueryBuilder<Database, 'sessions', O>) {
+  return query.orderBy('start_at').orderBy('room').orderBy('session_name').orderBy('session_id');
+}
+
 /** The window's sessions in programme order; each bound a value, or a column of an outer query. */
 function windowIds(
   db: Db,
@@ -283,7 +288,7 @@ function windowIds(
     // A session is listed on its day, which may run past midnight.
     .where('day_number', '=', day);
   if (condition) window = window.where(condition);
-  return window.orderBy('start_at').orderBy('room').orderBy('session_name').orderBy('session_id').limit(size).offset(start);
+  return window.$call(inProgrammeOrder).limit(size).offset(start);
 }
 
 /**
@@ -489,10 +494,7 @@ export async function sessionsRunningAt(db: Db, events: Pick<EventRow, 'event_id
     .where('start_at', '>', shiftedText(now, -longest))
     .where('start_at', '<=', now)
     .where('end_at', '>', now)
-    .orderBy('start_at')
-    .orderBy('room')
-    .orderBy('session_name')
-    .orderBy('session_id')
+    .$call(inProgrammeOrder)
     .execute();
 }
 
@@ -618,10 +620,7 @@ export async function searchAcrossDays(
   for (const condition of [match.condition(), filterCondition(db, filter)]) if (condition) query = query.where(condition);
   const rows = await query
     .orderBy('day_number')
-    .orderBy('start_at')
-    .orderBy('room')
-    .orderBy('session_name')
-    .orderBy('session_id')
+    .$call(inProgrammeOrder)
     .limit(end - start)
     .offset(start)
     .execute();
