@@ -3,10 +3,9 @@
 //  - the script time of appending a window of 100 rows to day 1 (median, budget 50 ms);
 //  - the frame rate while scrolling day 1 with all its rows loaded (budget: above 55 frames per second);
 //  - a cold open of `#/schedule` with a stored login (HTTP cache emptied): from navigation to the first row
-//    of day 1 on screen, at 1x and 4x CPU (median; goal at 4x: 0.6x the 1,767 ms a comparable
-//    open-source conference app took on this machine, i.e. 1,060 ms; before the start-up work: 1,396 ms),
-//    beside the same opens of the app built from an earlier commit (SCHEDULE_BEFORE, by default the
-//    main commit before the start-up was cut into short tasks; `none` skips it) in the same run.
+//    of day 1 on screen, at 1x and 4x CPU (median; goal at 4x: 1,060 ms), beside the same opens of
+//    the app built from an earlier commit (SCHEDULE_BEFORE, by default the main commit before the
+//    start-up was cut into short tasks; `none` skips it) in the same run.
 import { chromium } from '@playwright/test';
 import { PHONE, buildAppAt, chromiumPath, ensureBuilt, logInAsDemo, median, startServer } from './support.mjs';
 
@@ -16,8 +15,7 @@ const APPEND_BUDGET_MS = 50;
 const FPS_BUDGET = 55;
 const SCROLL_MS = 4000;
 const COLD_RUNS = 5;
-const COLD_GOAL_MS = 0.6 * 1767;
-const COLD_BEFORE_MS = 1396;
+const COLD_GOAL_MS = 1060;
 const BEFORE = process.env.SCHEDULE_BEFORE ?? '9062a5e';
 
 if (!ensureBuilt()) {
@@ -169,7 +167,7 @@ try {
   console.log(`scrolling day 1 with all ${scroll.rows} rows: ${fps.toFixed(1)} frames per second over ${(scroll.elapsed / 1000).toFixed(1)} s, ${scroll.slow} of ${scroll.frames} frames slower than 20 ms (budget: above ${FPS_BUDGET}) ${fps > FPS_BUDGET ? 'within' : 'UNDER'}`);
   for (const rate of [1, 4]) {
     const shown = median(cold[rate]);
-    const goal = rate === 4 ? ` (goal ${COLD_GOAL_MS.toFixed(0)} ms: ${((shown / COLD_GOAL_MS) * 100).toFixed(0)}% of it; ${(shown / COLD_BEFORE_MS).toFixed(2)}x the ${COLD_BEFORE_MS} ms before) ${shown <= COLD_GOAL_MS ? 'within' : 'OVER'}` : '';
+    const goal = rate === 4 ? ` (goal ${COLD_GOAL_MS.toFixed(0)} ms: ${((shown / COLD_GOAL_MS) * 100).toFixed(0)}% of it) ${shown <= COLD_GOAL_MS ? 'within' : 'OVER'}` : '';
     console.log(`cold open of #/schedule with a stored login, ${rate}x CPU: first row of day 1 after median ${shown.toFixed(0)} ms of ${COLD_RUNS} runs [${list(cold[rate])}]${goal}`);
     if (beforeServer) {
       const then = median(coldBefore[rate]);

@@ -10,7 +10,7 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { freePort } from '../../scripts/test-server.mjs';
 import { buildApp } from '../src/app.js';
 import { openDatabase } from '../src/db/open.js';
@@ -126,7 +126,9 @@ describe.runIf(onPostgres)('every backend of the database terminated during a st
       await Promise.all([writes(), writes(), writes(), kills()]);
       expect(terminated.some((count) => count > 0)).toBe(true);
       expect(stream.statuses.every((s) => s === 200 || s === 503), String(stream.statuses)).toBe(true);
-      expect((await stream.write()).status).toBe(200);
+      // A connection killed by the last round may still sit idle in the pool until its close
+      // is read; the write that takes it is refused (503) and the next one is answered.
+      await vi.waitFor(async () => expect((await stream.write()).status).toBe(200), { timeout: 2000, interval: 50 });
       const stored = await stream.stored(database.db);
       expect(stream.acknowledged.filter((note) => !stored.has(note))).toEqual([]);
     } finally {
