@@ -1,10 +1,8 @@
 // Following the source from the server: every process ticks, the one that holds the lease
 // checks the source when its check is due, and a process that stops hands the lease back.
 // When the holder dies, its lease runs out and another process takes it within LEASE_MS.
-import { randomBytes } from 'node:crypto';
-import { hostname } from 'node:os';
 import { APP_EVENT_ID } from '../cli/cli-context.js';
-import { releaseLease, takeLease } from '../db/queries/leases.js';
+import { newLeaseHolder, releaseLease, takeLease } from '../db/queries/leases.js';
 import { claimCheck, findSource, saveSource } from '../db/queries/schedule-source.js';
 import type { Db } from '../db/schema.js';
 import type { Logger } from '../log.js';
@@ -39,7 +37,7 @@ export class Follower {
     private readonly log: Logger,
     private readonly options: FollowerOptions = {},
   ) {
-    this.holder = options.holder ?? `${hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`;
+    this.holder = options.holder ?? newLeaseHolder();
     this.now = options.now ?? Date.now;
   }
 

@@ -4,10 +4,8 @@
 // "sending" before its request goes out, so that no restart and no second sender sends it
 // twice; a time-out, 429 or 5xx is tried again later within the message's time to live; 404
 // or 410 ends the subscription. Endpoints and keys stay out of the log.
-import { randomBytes } from 'node:crypto';
-import { hostname } from 'node:os';
 import webPush from 'web-push';
-import { releaseLease, takeLease } from '../db/queries/leases.js';
+import { newLeaseHolder, releaseLease, takeLease } from '../db/queries/leases.js';
 import {
   type DueMessage,
   type OutboxMessage,
@@ -99,7 +97,7 @@ export class PushSender {
     private readonly log: Logger,
     private readonly options: SenderOptions = {},
   ) {
-    this.holder = options.holder ?? `${hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`;
+    this.holder = options.holder ?? newLeaseHolder();
     this.now = options.now ?? Date.now;
     this.transport = options.transport ?? fetchTransport;
   }

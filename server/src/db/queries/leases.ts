@@ -1,6 +1,13 @@
 // Leases: a named job that one process of several does. Taking one is a single statement, so
 // that two processes asking at once cannot both get it, on SQLite as on PostgreSQL.
+import { randomBytes } from 'node:crypto';
+import { hostname } from 'node:os';
 import type { Db } from '../schema.js';
+
+/** A name for one holder in this process: the host and process id, for whoever reads the leases, and a random part, so that two jobs never share one. */
+export function newLeaseHolder(): string {
+  return `${hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`;
+}
 
 /**
  * Takes the lease for `holder` until `expiresAt`, or renews it when `holder` has it; true when
