@@ -4,9 +4,7 @@
 import { type FilePerson, type FileSession, type ScheduleFile, ScheduleFileError, durationMinutes, hexColor } from './schedule-model.js';
 import { isDateTime } from '../programme/time.js';
 import { lineAndColumn } from './frab-xml.js';
-import { isSchedule2, readSchedule2Json } from './schedule2-json.js';
-
-type Node = Record<string, unknown>;
+import { type Node, conferenceHeader, isNode, isSchedule2, readSchedule2Json, str } from './schedule2-json.js';
 
 export function readC3vocJson(text: string, fileName: string): ScheduleFile {
   let root: unknown;
@@ -97,12 +95,7 @@ export function readC3vocJson(text: string, fileName: string): ScheduleFile {
   }
   if (refusals.length > 0) throw new ScheduleFileError(refusals.join('\n'));
   return {
-    format: 'c3voc-json',
-    title: str(conference.title),
-    acronym: str(conference.acronym),
-    guid: str(conference.guid) || null,
-    url: str(conference.url) || str(schedule.base_url),
-    timeZone: str(conference.time_zone_name) || null,
+    ...conferenceHeader(schedule, conference),
     days,
     sessions,
     language: str(conference.language).trim() || undefined,
@@ -113,14 +106,4 @@ export function readC3vocJson(text: string, fileName: string): ScheduleFile {
       .map((t) => (isNode(t) ? { name: str(t.name), color: hexColor(str(t.color)) } : { name: str(t), color: null }))
       .filter((t) => t.name !== ''),
   };
-}
-
-function isNode(value: unknown): value is Node {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function str(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
-  return '';
 }

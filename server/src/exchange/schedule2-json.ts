@@ -4,7 +4,7 @@
 import { isDateTime, minutesBetween, wallClockOf } from '../programme/time.js';
 import { type FileLink, type FilePerson, type FileSession, type ScheduleFile, ScheduleFileError, durationMinutes, hexColor } from './schedule-model.js';
 
-type Node = Record<string, unknown>;
+export type Node = Record<string, unknown>;
 
 /** Whether a parsed JSON document is of the schedule2 form: its events in one list. */
 export function isSchedule2(root: unknown): boolean {
@@ -93,18 +93,25 @@ export function readSchedule2Json(root: Node, fileName: string): ScheduleFile {
   }
   if (refusals.length > 0) throw new ScheduleFileError(refusals.join('\n'));
   return {
-    format: 'c3voc-json',
-    title: str(conference.title),
-    acronym: str(conference.acronym),
-    guid: str(conference.guid) || null,
-    url: str(conference.url) || str(schedule.base_url),
-    timeZone: str(conference.time_zone_name) || null,
+    ...conferenceHeader(schedule, conference),
     days,
     sessions,
     rooms: listed(conference.rooms).map((r) => str(r.name)).filter(Boolean),
     roomGuids: Object.fromEntries(listed(conference.rooms).map((r) => [str(r.name), str(r.guid)])),
     tracks: listed(conference.tracks).map((t) => ({ name: str(t.name), color: hexColor(str(t.color)) })).filter((t) => t.name !== ''),
     logo: isNode(conference.logo) ? str(conference.logo.url) : str(conference.logo),
+  };
+}
+
+/** What both JSON forms say the same way of their conference. */
+export function conferenceHeader(schedule: Node, conference: Node): Pick<ScheduleFile, 'format' | 'title' | 'acronym' | 'guid' | 'url' | 'timeZone'> {
+  return {
+    format: 'c3voc-json',
+    title: str(conference.title),
+    acronym: str(conference.acronym),
+    guid: str(conference.guid) || null,
+    url: str(conference.url) || str(schedule.base_url),
+    timeZone: str(conference.time_zone_name) || null,
   };
 }
 
@@ -173,11 +180,11 @@ function dayOf(start: string, days: ScheduleFile['days']): number | null {
   return days.find((d) => d.date === start.trim().slice(0, 10))?.index ?? null;
 }
 
-function isNode(value: unknown): value is Node {
+export function isNode(value: unknown): value is Node {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function str(value: unknown): string {
+export function str(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return String(value);
   return '';
