@@ -265,6 +265,18 @@ describe('announcements', () => {
     expect(message).toMatchObject({ title: 'Hall B is closed', body: 'The keynote moves to Hall A' });
   });
 
+  it('sends nothing once stopped, though a tick was still taking the lease, and leaves the lease free', async () => {
+    const token = await api.tokenFor(DEMO_ID);
+    await subscribe(DEMO_ID, token);
+    await announce('Doors', 'The doors open at nine');
+    let sends = 0;
+    const stopping = sender({ holder: 'stopping', transport: (request, timeoutMs) => (sends++, fetchTransport(request, timeoutMs)) });
+    stopping.start();
+    await stopping.stop();
+    expect(sends).toBe(0);
+    expect(await api.db.selectFrom('leases').selectAll().where('holder', '=', 'stopping').execute()).toEqual([]);
+  });
+
   it('ends a subscription its push service answers 410 for, and tries again after a 429 when Retry-After says', async () => {
     const token = await api.tokenFor(DEMO_ID);
     const gone = await subscribe(DEMO_ID, token);

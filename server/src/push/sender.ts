@@ -90,6 +90,8 @@ export class PushSender {
   private running: Promise<unknown> | undefined;
   private stopped = false;
   private lastPrune = 0;
+  /** The timer's ticks in progress: one may be sending, while the later ones renew the lease. */
+  private readonly ticking = new Set<Promise<unknown>>();
 
   constructor(
     private readonly db: Db,
@@ -103,7 +105,12 @@ export class PushSender {
   }
 
   start(): void {
-    const tick = () => void this.tick().catch((err: unknown) => this.log.error({ err }, 'sending push messages failed'));
+    const tick = () => {
+      const ticking = this.tick()
+        .catch((err: unknown) => void this.log.error({ err }, 'sending push messages failed'))
+        .finally(() => this.ticking.delete(ticking));
+      this.ticking.add(ticking);
+    };
     this.timer = setInterval(tick, TICK_MS);
     this.timer.unref();
     tick();
@@ -113,7 +120,8 @@ export class PushSender {
   async stop(): Promise<void> {
     this.stopped = true;
     clearInterval(this.timer);
-    await this.running?.catch(() => {});
+    // A tick still taking the lease must end before it is handed back, or it would take it again and send.
+    await Promise.all([...this.ticking, this.running?.catch(() => {})]);
     await releaseLease(this.db, LEASE, this.holder);
   }
 
@@ -122,7 +130,7 @@ export class PushSender {
     if (this.stopped) return 0;
     const now = this.now();
     if (!(await takeLease(this.db, LEASE, this.holder, now, now + LEASE_MS))) return 0;
-    if (this.running) return 0;
+    if (this.running || this.stopped) return 0;
     const work = this.work();
     this.running = work;
     try {
