@@ -1,7 +1,7 @@
 // The programme's other views: "programme-facets" (what it can be narrowed by, with counts),
 // "programme-day" (a whole day at once, for the timetable and now-and-next, which the app
 // narrows itself so that a kept copy serves them offline too) and "session-facts" (what the
-// session detail shows beside the specified reply: track colour, languages, type).
+// session detail shows beside its own reply: track colour, languages, type).
 import { Type } from '@sinclair/typebox';
 import { dayProgramme, programmeFacets, sessionFacts } from '../db/queries/facets.js';
 import { notFound } from './errors.js';

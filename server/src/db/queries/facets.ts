@@ -116,7 +116,7 @@ export async function dayProgramme(db: Db, eventId: number, day: number) {
   return sessions.map((s) => ({ ...s, speakers: speakersOf.get(s.session_id) ?? [] }));
 }
 
-/** What the session detail adds to the specified reply: the track's colour, the languages, the type. */
+/** What the session detail adds to its own reply: the track's colour, the languages, the type. */
 export async function sessionFacts(db: Db, sessionId: number) {
   const row = await db
     .selectFrom('sessions')

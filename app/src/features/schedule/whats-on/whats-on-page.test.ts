@@ -22,7 +22,7 @@ describe("what's on", () => {
     expect(textsOf(page, 'ion-item h2')).toEqual([fifty, 'G'.repeat(50) + '...']);
     expect(textsOf(page, 'ion-item p')).toEqual([
       'Track: Store Operations - Start Time: 9:00 AM',
-      // The room and the end under the specified line, when the server sends them.
+      // The room and the end under the row's first line, when the server sends them.
       'Ballroom · until 10:30 AM',
       'Track: Marketing - Start Time: 2:05 PM',
     ]);

@@ -34,7 +34,7 @@ export class WhatsOnPage {
     void this.load();
   }
 
-  /** The line under the specified one: "Ballroom · until 10:30 AM". */
+  /** The line under the row's first one: "Ballroom · until 10:30 AM". */
   protected whereLine(room: string | undefined, endTime: string): string {
     return [room, endTime ? `until ${endTime}` : ''].filter(Boolean).join(' · ');
   }
