@@ -46,13 +46,15 @@ export class AppRobot {
     // Read from ion-nav itself: a page below the top one is made only when back reaches it, so
     // the DOM may not hold it yet; its component's selector names it meanwhile.
     const tags = await this.page.locator('ion-nav#main-content').evaluate(async (element) => {
-      type View = { element?: HTMLElement; component: { ɵcmp?: { selectors: string[][] } }; params?: { day?: number } | null };
+      // a root whose code waits until back reaches it stands as its registry entry meanwhile
+      type View = { element?: HTMLElement; component: { ɵcmp?: { selectors: string[][] }; entry?: { segment: string } }; params?: { day?: number } | null };
       const nav = element as HTMLElement & { getLength(): Promise<number>; getByIndex(index: number): Promise<View | undefined> };
       if (typeof nav.getLength !== 'function') return [];
       const tags: string[] = [];
       for (let index = 0, length = await nav.getLength(); index < length; index++) {
         const view = await nav.getByIndex(index);
-        const tag = view?.element?.tagName.toLowerCase() ?? view?.component.ɵcmp?.selectors[0]?.[0];
+        const deferred = view?.component.entry?.segment;
+        const tag = view?.element?.tagName.toLowerCase() ?? view?.component.ɵcmp?.selectors[0]?.[0] ?? (deferred && `korva-${deferred}-page`);
         // the five day pages are one component made with its day: "schedule-tab-day3"
         const day = view?.params?.day;
         if (tag) tags.push(tag === 'korva-schedule-tab-day-page' && typeof day === 'number' ? tag.replace(/-page$/, `${day}-page`) : tag);

@@ -43,3 +43,30 @@ test('an address without its parameter opens the list, as before', async ({ app,
   await app.openAbove('sponsor-detail');
   await expect(directory.screen('sponsors')).toBeVisible();
 });
+
+test('a list address reloaded shows its rows without the dashboard\'s code, and back then reaches the dashboard', async ({ app, login, schedule, dashboard, page }) => {
+  await app.open();
+  await login.logInAsDemo();
+  await app.openAbove('schedule');
+  // Hold the script that holds the dashboard (by its element's name) until back was tapped.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route('**/*.js', async (route) => {
+    const response = await route.fetch();
+    if (/["'`]korva-dashboard-page["'`]/.test(await response.text())) {
+      asked = true;
+      await held;
+    }
+    await route.fulfill({ response });
+  });
+  await app.reload();
+  await expect(schedule.rows(1).first()).toBeVisible();
+  await app.expectStack(['dashboard', 'schedule']);
+  await app.tapBackButton();
+  release();
+  await dashboard.expectShown();
+  expect(asked).toBe(true);
+  await app.expectStack(['dashboard']);
+  await expect.poll(() => app.addressSegment()).toBe('dashboard');
+});

@@ -135,6 +135,7 @@ export class App {
    */
   private async preloadOverlays(): Promise<void> {
     await this.firstScreenIdle();
+    void this.navigation.loadBelow();
     this.loading.preload();
     this.notices.preloadAlerts();
     this.notices.preloadToasts();

@@ -4,9 +4,13 @@ import { SESSION_KEYS } from '../providers/app-service';
 import { MemoryStore, SESSION_MEDIA } from '../providers/device-store';
 import { Notices } from './notices';
 import { RecordingNotices } from '../testing/page-testing';
-import { NavElement, NavigationService, PAGE_LOAD_FAILED, focusNewPage } from './navigation';
+import { DeferredPage, NavElement, NavigationService, PAGE_LOAD_FAILED, focusNewPage } from './navigation';
 import { PAGES, PageName, pageByName } from './page-registry';
 import { recordLog } from '../testing/recorded-log';
+
+/** The pages' component names; a page whose code waits until back reaches it shows as "(deferred)". */
+const names = (components: unknown) =>
+  (components as ({ name: string } | DeferredPage)[]).map((c) => (c instanceof DeferredPage ? `${c.entry.name} (deferred)` : c.name.replace(/^_/, '')));
 
 /** Records what reaches ion-nav. */
 function fakeNav() {
@@ -99,12 +103,10 @@ describe('navigation taps and lost connections', () => {
 describe('start-up', () => {
   afterEach(() => history.replaceState(null, '', '#'));
 
-  const names = (components: unknown) => (components as { name: string }[]).map((c) => c.name.replace(/^_/, ''));
-
   it.each<[string, boolean | null, PageName, string, string[]]>([
-    ['a stored session and the address of a guarded page', true, 'DashboardPage', '#/schedule', ['DashboardPage', 'SchedulePage']],
+    ['a stored session and the address of a guarded page', true, 'DashboardPage', '#/schedule', ['DashboardPage (deferred)', 'SchedulePage']],
     ['no session and the address of a guarded page', null, 'LoginPage', '#/schedule', ['LoginPage']],
-    ['no session and the address of an unguarded page', null, 'LoginPage', '#/register', ['LoginPage', 'RegisterPage']],
+    ['no session and the address of an unguarded page', null, 'LoginPage', '#/register', ['LoginPage (deferred)', 'RegisterPage']],
     ['the address of the root page itself', true, 'DashboardPage', '#/dashboard', ['DashboardPage']],
     ['no address', true, 'DashboardPage', '', ['DashboardPage']],
   ])('with %s, sets the whole stack at once, the addressed page on top', async (_, flag, root, hash, stack) => {
@@ -119,8 +121,84 @@ describe('start-up', () => {
     history.replaceState(null, '', '#/schedule-detail?scheduleId=123');
     const { navigation, calls } = setUp(true);
     await navigation.start('DashboardPage');
-    expect(names(calls[0][1])).toEqual(['DashboardPage', 'ScheduleDetailPage']);
+    expect(names(calls[0][1])).toEqual(['DashboardPage (deferred)', 'ScheduleDetailPage']);
     expect(calls[0][2]).toEqual([null, { scheduleId: 123 }]);
+  });
+});
+
+describe('the root below an addressed page', () => {
+  afterEach(() => history.replaceState(null, '', '#'));
+
+  /** The start-up stack of `#/schedule` over the dashboard, with Ionic's delegate recording what it makes. */
+  async function startedAtSchedule() {
+    history.replaceState(null, '', '#/schedule');
+    const made: unknown[] = [];
+    const notices = new RecordingNotices();
+    const store = new MemoryStore();
+    store.values.set(SESSION_KEYS.isLoggedIn, 'true');
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: SESSION_MEDIA, useValue: { session: store, token: store } },
+        { provide: ModalController, useValue: {} },
+        { provide: Notices, useValue: notices },
+      ],
+    });
+    const navigation = TestBed.inject(NavigationService);
+    const { nav } = fakeNav();
+    const views: { component: unknown; params?: unknown; element?: HTMLElement }[] = [];
+    Object.assign(nav, {
+      delegate: {
+        attachViewToDom: async (_container: unknown, component: unknown) => (made.push(component), document.createElement('div')),
+        removeViewFromDom: async () => undefined,
+      },
+      setPages: async (pages: { component: unknown; componentProps?: unknown }[]) => (views.push(...pages.map((p) => ({ component: p.component, params: p.componentProps }))), true),
+      getLength: async () => views.length,
+      getByIndex: async (index: number) => views[index],
+    });
+    const dashboard = pageByName('DashboardPage')!;
+    const load = vi.spyOn(dashboard, 'load');
+    navigation.attach(nav);
+    await navigation.start('DashboardPage');
+    /** What ion-nav does when back reaches the view at `index`: its delegate makes it from its component. */
+    const make = async (index: number) => {
+      views[index].element = await nav.delegate!.attachViewToDom(nav, views[index].component);
+    };
+    return { navigation, views, made, make, load, notices };
+  }
+
+  it('fetches no code for it at start-up and names it on the stack all the same', async () => {
+    const { navigation, load, made } = await startedAtSchedule();
+    expect(load).not.toHaveBeenCalled();
+    expect(made).toEqual([]);
+    expect((await navigation.stack()).map((entry) => entry.name)).toEqual(['DashboardPage', 'SchedulePage']);
+  });
+
+  it('is made from its real component when back reaches it before its code came', async () => {
+    const { navigation, views, made, make, load } = await startedAtSchedule();
+    await make(0);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(names(made)).toEqual(['DashboardPage']);
+    expect(views[0].component).toBeInstanceOf(DeferredPage);
+    expect((await navigation.stack()).map((entry) => entry.name)).toEqual(['DashboardPage', 'SchedulePage']);
+  });
+
+  it('once the first screen is idle, takes the place of its stand-in while it is not made', async () => {
+    const { navigation, views, made, make } = await startedAtSchedule();
+    await navigation.loadBelow();
+    expect(names([views[0].component])).toEqual(['DashboardPage']);
+    expect((await navigation.stack()).map((entry) => entry.name)).toEqual(['DashboardPage', 'SchedulePage']);
+    await make(0);
+    expect(names(made)).toEqual(['DashboardPage']);
+  });
+
+  it('says so when its code cannot be fetched as back reaches it, and fetches it again the next time', async () => {
+    const { make, load, notices, made } = await startedAtSchedule();
+    load.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    recordLog();
+    await expect(make(0)).rejects.toThrow(TypeError);
+    expect(notices.shown).toEqual([['alert', PAGE_LOAD_FAILED]]);
+    await make(0);
+    expect(names(made)).toEqual(['DashboardPage']);
   });
 });
 

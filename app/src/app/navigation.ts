@@ -46,6 +46,22 @@ export interface NavElement extends HTMLElement {
   removeIndex(startIndex: number, removeCount?: number, opts?: object | null): Promise<boolean>;
   getLength(): Promise<number>;
   getByIndex(index: number): Promise<ViewLike | undefined>;
+  /** What makes a view's element from its component (Ionic's Angular delegate). */
+  delegate?: NavDelegate;
+}
+
+interface NavDelegate {
+  attachViewToDom(container: unknown, component: unknown, params?: unknown, classes?: string[]): Promise<HTMLElement>;
+  removeViewFromDom(container: unknown, element: unknown): Promise<void>;
+}
+
+/**
+ * Stands on the stack for a page whose code is not loaded yet (the root below an addressed page
+ * at start-up): the view is made from the real component only when back reaches it, and the code
+ * is fetched then, or once the first screen is idle.
+ */
+export class DeferredPage {
+  constructor(readonly entry: PageEntry) {}
 }
 
 @Injectable({ providedIn: 'root' })
@@ -77,6 +93,14 @@ export class NavigationService {
   /** Called once by the shell with its `ion-nav` element. */
   attach(nav: NavElement): void {
     this.navElement = nav;
+    const delegate = nav.delegate;
+    if (delegate) {
+      nav.delegate = {
+        attachViewToDom: async (container, component, params, classes) =>
+          delegate.attachViewToDom(container, component instanceof DeferredPage ? await this.loadDeferred(component) : component, params, classes),
+        removeViewFromDom: (container, element) => delegate.removeViewFromDom(container, element),
+      };
+    }
     // The back button pops the stack directly; the address follows every change.
     nav.addEventListener('ionNavDidChange', () => {
       void this.address.follow();
@@ -120,11 +144,14 @@ export class NavigationService {
 
   /**
    * The whole start-up stack at once, the addressed page on top: Ionic makes (and the page asks
-   * for its data) only the top page; the root below it is made when back reaches it.
+   * for its data) only the top page; the root below it is made when back reaches it, and its
+   * code is not fetched before the first screen (`loadBelow`).
    * Resolves whether the addressed page is on the stack.
    */
   private async startStack(rootName: PageName, above: AddressedPage | undefined): Promise<boolean> {
-    const [root, addressed] = await Promise.all([this.enter(rootName), above ? this.enter(above.name) : undefined]);
+    const addressed = above ? await this.enter(above.name) : undefined;
+    // a refused addressed page leaves the root on top, made at once
+    const root = addressed ? await this.deferred(rootName) : await this.enter(rootName);
     const pages = [
       ...(root ? [{ component: root }] : []),
       ...(addressed && above ? [{ component: addressed, componentProps: propsOf(above.name, above.params) }] : []),
@@ -286,6 +313,49 @@ export class NavigationService {
     return this.navElement;
   }
 
+  /**
+   * Fetches the code of the pages below the top one that stand deferred (after the first screen),
+   * and puts their components in place while they are not made yet.
+   */
+  async loadBelow(): Promise<void> {
+    for (let index = 0, length = await this.length(); index < length; index++) {
+      const view = await this.nav.getByIndex(index);
+      if (!(view?.component instanceof DeferredPage)) continue;
+      const deferred = view.component;
+      const component = await deferred.entry.load().catch(() => undefined);
+      if (component && !view.element && view.component === deferred) {
+        this.remember(component, deferred.entry);
+        view.component = component;
+      }
+    }
+  }
+
+  /** The guarded check of `enter`, the code left to load when the page is made. */
+  private async deferred(name: PageName): Promise<DeferredPage | undefined> {
+    const entry = pageByName(name);
+    if (!entry || (entry.guarded && !(await this.app.canEnter()))) return undefined;
+    const deferred = new DeferredPage(entry);
+    this.remember(deferred, entry);
+    return deferred;
+  }
+
+  private async loadDeferred(deferred: DeferredPage): Promise<Type<unknown>> {
+    try {
+      const component = await deferred.entry.load();
+      this.remember(component, deferred.entry);
+      return component;
+    } catch (error) {
+      log.error(`page ${deferred.entry.name} could not be loaded:`, error);
+      void this.notices.alert(PAGE_LOAD_FAILED);
+      throw error;
+    }
+  }
+
+  private remember(component: unknown, entry: PageEntry): void {
+    const known = this.entries.get(component) ?? [];
+    if (!known.includes(entry)) this.entries.set(component, [...known, entry]);
+  }
+
   /** Loads the page and applies the entry guard; undefined when the page is refused or unknown. */
   private async enter(name: PageName): Promise<Type<unknown> | undefined> {
     const entry = pageByName(name);
@@ -300,8 +370,7 @@ export class NavigationService {
       void this.notices.alert(PAGE_LOAD_FAILED);
       return undefined;
     }
-    const known = this.entries.get(component) ?? [];
-    if (!known.includes(entry)) this.entries.set(component, [...known, entry]);
+    this.remember(component, entry);
     return component;
   }
 
