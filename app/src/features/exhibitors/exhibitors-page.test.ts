@@ -1,6 +1,5 @@
-import { SEARCH_PAUSE_MS } from '../../components/search-bar';
 import { providePageTesting } from '../../testing/page-testing';
-import { buttonNamed, renderPage, settle, textsOf } from '../../testing/render-page';
+import { buttonNamed, cancelSearch, renderPage, searchFor, settle, textsOf } from '../../testing/render-page';
 import { ExhibitorsPage } from './exhibitors-page';
 
 const EXHIBITORS = [
@@ -22,24 +21,12 @@ async function openExhibitors(prepare: (t: Testing) => void = listed) {
       row.querySelector('h2')?.textContent,
       (row.querySelector('.heart ion-icon') as HTMLElement & { name?: string }).name === 'md-heart',
     ]);
-  /** Typed into the search bar and left for its pause. */
-  const search = async (text: string) => {
-    const field = html.querySelector('korva-search-bar input[type="search"]') as HTMLInputElement;
-    vi.useFakeTimers();
-    field.value = text;
-    field.dispatchEvent(new Event('input'));
-    vi.advanceTimersByTime(SEARCH_PAUSE_MS);
-    vi.useRealTimers();
-    await settle(fixture);
-  };
-  const cancelSearch = async () => {
-    (html.querySelector('korva-search-bar button[aria-label="Cancel"]') as HTMLElement).click();
-    await settle(fixture);
-  };
+  const search = (text: string) => searchFor(fixture, text);
+  const cancel = () => cancelSearch(fixture);
   /** The heart button of the row showing `name`. */
   const heart = (name: string) =>
     [...html.querySelectorAll('ion-item')].find((row) => row.querySelector('h2')?.textContent === name)?.querySelector('.heart') as HTMLElement;
-  return { t, fixture, page: fixture.componentInstance, html, hearts, search, cancelSearch, heart };
+  return { t, fixture, page: fixture.componentInstance, html, hearts, search, cancel, heart };
 }
 
 describe('exhibitors', () => {
@@ -71,19 +58,19 @@ describe('exhibitors', () => {
   });
 
   it('a search report without text changes nothing; cancel brings back the full list', async () => {
-    const { fixture, page, html, search, cancelSearch } = await openExhibitors();
+    const { fixture, page, html, search, cancel } = await openExhibitors();
     page.getItems(null);
     await settle(fixture);
     expect(textsOf(html, 'ion-item h2')).toHaveLength(3);
     await search('dice');
     expect(textsOf(html, 'ion-item h2')).toEqual(['Kettlebrook Dice']);
-    await cancelSearch();
+    await cancel();
     expect(textsOf(html, 'ion-item h2')).toHaveLength(3);
     expect((html.querySelector('korva-search-bar input') as HTMLInputElement).value).toBe('');
   });
 
   it('a heart tapped in the search result fills at once, asks the server, shows the notice, and shows in the full list', async () => {
-    const { t, fixture, hearts, search, cancelSearch, heart } = await openExhibitors((t) => listed(t).replyTo('fav-exhibitors', { success: true }));
+    const { t, fixture, hearts, search, cancel, heart } = await openExhibitors((t) => listed(t).replyTo('fav-exhibitors', { success: true }));
     await search('copper');
     heart('Copper KETTLE Miniatures').click();
     fixture.detectChanges();
@@ -93,7 +80,7 @@ describe('exhibitors', () => {
     expect(t.api.sent('fav-exhibitors').map((r) => r.values)).toEqual([{ clientId: 99, eventId: 323, item: 'MjAwMDE=', exhibId: 12, set: 'yes' }]);
     expect(t.notices.shown).toEqual([['toast', 'Exhibitor marked as favorite']]);
 
-    await cancelSearch();
+    await cancel();
     heart('Brightforge Games').click();
     await settle(fixture);
     expect(hearts()).toEqual([
