@@ -1,6 +1,6 @@
 import { ApiFailure } from '../../providers/event-api';
 import { providePageTesting } from '../../testing/page-testing';
-import { renderPage } from '../../testing/render-page';
+import { cancelSearch, renderPage, searchFor } from '../../testing/render-page';
 import { AttendeeRecord } from './attendees-service';
 import { AttendeesPage } from './attendees-page';
 
@@ -44,11 +44,11 @@ describe('attendee directory', () => {
     expect(first.complete).toHaveBeenCalled();
     expect(p.shown()).toEqual(['P 1', 'P 2']);
 
-    await p.page.getItems('Okafor & Sons = 1');
+    await searchFor(p.fixture, 'Okafor & Sons = 1');
     expect(p.shown()).toEqual(['P 9']);
     expect(p.fixture.nativeElement.querySelector('ion-infinite-scroll')).toBeNull();
 
-    await p.page.cancelSearch();
+    await cancelSearch(p.fixture);
     expect(p.shown()).toEqual(['P 5']);
     expect(p.windows()).toEqual([
       [0, 100, ''],
@@ -65,7 +65,7 @@ describe('attendee directory', () => {
     const t = providePageTesting({ loggedIn: true });
     t.api.replyTo('attendees', reply(1, 2)).replyTo('attendees', reply(3));
     const p = await open(t);
-    await p.page.getItems('');
+    await searchFor(p.fixture, '');
     expect(p.windows()).toEqual([[0, 100, ''], [0, 100, '']]);
     // the search's reply replaces the list
     expect(p.shown()).toEqual(['P 3']);
