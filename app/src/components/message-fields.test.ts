@@ -1,6 +1,6 @@
-import { TestBed } from '@angular/core/testing';
 import { TellFriendsPage } from '../features/tell-friends/tell-friends-page';
 import { providePageTesting } from '../testing/page-testing';
+import { buttonNamed, renderPage, settle, textsOf } from '../testing/render-page';
 import { MessageFieldName, messageControl, messageErrorLine } from './message-fields';
 
 const text = (length: number) => 'x'.repeat(length);
@@ -28,29 +28,38 @@ describe('message field rules', () => {
 });
 
 describe('tell a friend', () => {
-  function setUp() {
-    TestBed.configureTestingModule({ providers: providePageTesting().providers });
-    const fixture = TestBed.createComponent(TellFriendsPage);
-    const form = fixture.componentInstance['messageForm'];
-    const render = () => {
-      fixture.detectChanges();
-      const root: HTMLElement = fixture.nativeElement;
-      return {
-        lines: [...root.querySelectorAll('.error-lines p')].map((p) => p.textContent?.trim()),
-        bordered: [...root.querySelectorAll('.field-invalid')].map((f) => f.getAttribute('data-field')),
-        submitDisabled: (root.querySelector('.submit-button') as HTMLIonButtonElement).disabled,
-      };
+  async function setUp() {
+    const fixture = await renderPage(TellFriendsPage, providePageTesting());
+    const root: HTMLElement = fixture.nativeElement;
+    const field = (name: string) => root.querySelector(`[data-field="${name}"]`) as HTMLIonInputElement;
+    /** Typed into the named fields, as Ionic's inputs report it; `left` also moves out of them. */
+    const type = async (values: Record<string, string>, { left = false } = {}) => {
+      for (const [name, value] of Object.entries(values)) {
+        field(name).value = value;
+        field(name).dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+        if (left) field(name).dispatchEvent(new CustomEvent('ionBlur'));
+      }
+      await settle(fixture);
     };
-    return { fixture, form, render };
+    const leave = async (name: string) => {
+      field(name).dispatchEvent(new CustomEvent('ionBlur'));
+      await settle(fixture);
+    };
+    const render = () => ({
+      lines: textsOf(root, '.error-lines p'),
+      bordered: [...root.querySelectorAll('.field-invalid')].map((f) => f.getAttribute('data-field')),
+      submitDisabled: (root.querySelector('.submit-button') as HTMLIonButtonElement).disabled,
+    });
+    const typed = () => ['to', 'title', 'body'].map((name) => field(name).value);
+    return { fixture, root, type, leave, render, typed };
   }
 
-  it('borders a broken field at once, but shows its error line only once it was left', () => {
-    const t = setUp();
+  it('borders a broken field at once, but shows its error line only once it was left', async () => {
+    const t = await setUp();
     expect(t.render()).toEqual({ lines: [], bordered: ['to', 'title', 'body'], submitDisabled: true });
-    t.form.controls.to.setValue(text(101));
-    t.form.controls.to.markAsTouched();
-    t.form.controls.body.markAsTouched();
-    t.form.controls.title.setValue('Hello');
+    await t.type({ to: text(101) }, { left: true });
+    await t.leave('body');
+    await t.type({ title: 'Hello' });
     expect(t.render()).toEqual({
       lines: ['* Maximum message to length is 100!', '* Message body is required!'],
       bordered: ['to', 'body'],
@@ -58,11 +67,14 @@ describe('tell a friend', () => {
     });
   });
 
-  it('enables Submit once all three fields keep their rules, and submitting keeps the values', () => {
-    const t = setUp();
-    t.form.setValue({ to: 'Chris', title: 'Come along', body: text(500) });
+  it('enables Submit once all three fields keep their rules, and submitting keeps the values', async () => {
+    const t = await setUp();
+    const submitted = vi.spyOn(t.fixture.componentInstance, 'submitForm');
+    await t.type({ to: 'Chris', title: 'Come along', body: text(500) });
     expect(t.render()).toEqual({ lines: [], bordered: [], submitDisabled: false });
-    t.fixture.componentInstance.submitForm(t.form.getRawValue());
-    expect(t.form.getRawValue()).toEqual({ to: 'Chris', title: 'Come along', body: text(500) });
+    buttonNamed(t.root, 'Submit').click();
+    await settle(t.fixture);
+    expect(submitted).toHaveBeenCalledWith({ to: 'Chris', title: 'Come along', body: text(500) });
+    expect(t.typed()).toEqual(['Chris', 'Come along', text(500)]);
   });
 });

@@ -7,6 +7,7 @@
 //   await settle(fixture);
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { SEARCH_PAUSE_MS } from '../components/search-bar';
 import type { providePageTesting } from './page-testing';
 
 export async function renderPage<T>(
@@ -39,4 +40,29 @@ export function buttonNamed(root: HTMLElement, text: string): HTMLElement {
 /** The texts of the elements that match `selector`, trimmed. */
 export function textsOf(root: HTMLElement, selector: string): string[] {
   return [...root.querySelectorAll(selector)].map((e) => e.textContent?.trim() ?? '');
+}
+
+/** Typed into the page's search bar, as a key press reports it, and left for the bar's pause. */
+export async function searchFor(fixture: ComponentFixture<unknown>, text: string): Promise<void> {
+  const root: HTMLElement = fixture.nativeElement;
+  const field = root.querySelector<HTMLInputElement>('korva-search-bar input[type="search"]');
+  if (!field) throw new Error('no search bar');
+  vi.useFakeTimers();
+  try {
+    field.value = text;
+    field.dispatchEvent(new Event('input'));
+    vi.advanceTimersByTime(SEARCH_PAUSE_MS);
+  } finally {
+    vi.useRealTimers();
+  }
+  await settle(fixture);
+}
+
+/** The search bar's "Cancel" pressed. */
+export async function cancelSearch(fixture: ComponentFixture<unknown>): Promise<void> {
+  const root: HTMLElement = fixture.nativeElement;
+  const cancel = root.querySelector<HTMLElement>('korva-search-bar button[aria-label="Cancel"]');
+  if (!cancel) throw new Error('no "Cancel" in the search bar');
+  cancel.click();
+  await settle(fixture);
 }

@@ -1,6 +1,6 @@
 import { ApiFailure } from '../../providers/event-api';
 import { providePageTesting } from '../../testing/page-testing';
-import { renderPage } from '../../testing/render-page';
+import { cancelSearch, renderPage, searchFor } from '../../testing/render-page';
 import { AttendeeRecord } from './attendees-service';
 import { AttendeesPage } from './attendees-page';
 
@@ -16,10 +16,20 @@ async function open(t = providePageTesting({ loggedIn: true })) {
     return [...fixture.nativeElement.querySelectorAll('ion-item h2')].map((h: Element) => h.textContent);
   };
   const windows = () => t.api.sent('attendees').map((r) => [r.values['start'], r.values['end'], r.values['term']]);
-  return { ...t, fixture, page, shown, windows };
+  /** Scrolled to the end of the list, as Ionic's infinite scroll reports it; gives the scroll's recorded `complete`. */
+  const scrollToEnd = async () => {
+    const scroll = fixture.nativeElement.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
+    const complete = vi.fn(async () => undefined);
+    scroll.complete = complete;
+    scroll.dispatchEvent(new CustomEvent('ionInfinite'));
+    await fixture.whenStable();
+    await settle();
+    fixture.detectChanges();
+    return complete;
+  };
+  return { ...t, fixture, page, shown, windows, scrollToEnd };
 }
 
-const control = () => ({ complete: vi.fn() });
 
 describe('attendee directory', () => {
   it('loads the first window, shows name and company with the default avatar, and dismisses the indicator', async () => {
@@ -38,17 +48,16 @@ describe('attendee directory', () => {
     const t = providePageTesting({ loggedIn: true });
     t.api.replyTo('attendees', reply(1)).replyTo('attendees', reply(2)).replyTo('attendees', reply()).replyTo('attendees', reply(9)).replyTo('attendees', reply(5));
     const p = await open(t);
-    const first = control();
-    await p.page.doInfinite(first);
-    await p.page.doInfinite(control());
-    expect(first.complete).toHaveBeenCalled();
+    const first = await p.scrollToEnd();
+    await p.scrollToEnd();
+    expect(first).toHaveBeenCalled();
     expect(p.shown()).toEqual(['P 1', 'P 2']);
 
-    await p.page.getItems('Okafor & Sons = 1');
+    await searchFor(p.fixture, 'Okafor & Sons = 1');
     expect(p.shown()).toEqual(['P 9']);
     expect(p.fixture.nativeElement.querySelector('ion-infinite-scroll')).toBeNull();
 
-    await p.page.cancelSearch();
+    await cancelSearch(p.fixture);
     expect(p.shown()).toEqual(['P 5']);
     expect(p.windows()).toEqual([
       [0, 100, ''],
@@ -65,7 +74,7 @@ describe('attendee directory', () => {
     const t = providePageTesting({ loggedIn: true });
     t.api.replyTo('attendees', reply(1, 2)).replyTo('attendees', reply(3));
     const p = await open(t);
-    await p.page.getItems('');
+    await searchFor(p.fixture, '');
     expect(p.windows()).toEqual([[0, 100, ''], [0, 100, '']]);
     // the search's reply replaces the list
     expect(p.shown()).toEqual(['P 3']);
@@ -77,10 +86,8 @@ describe('attendee directory', () => {
     const t = providePageTesting({ loggedIn: true });
     t.api.replyTo('attendees', reply(1)).failOn('attendees', new ApiFailure('network')).replyTo('attendees', reply(2));
     const p = await open(t);
-    const scroll = control();
-    await p.page.doInfinite(scroll);
-    expect(scroll.complete).toHaveBeenCalledTimes(1);
-    await p.page.doInfinite(scroll);
+    expect(await p.scrollToEnd()).toHaveBeenCalledTimes(1);
+    await p.scrollToEnd();
     expect(p.windows()).toEqual([[0, 100, ''], [100, 200, ''], [100, 200, '']]);
     expect(p.shown()).toEqual(['P 1', 'P 2']);
   });

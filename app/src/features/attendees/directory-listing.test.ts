@@ -2,20 +2,14 @@ import { TestBed } from '@angular/core/testing';
 import { AppConfig, BUILT_IN_EVENT, createAppConfig } from '../../config/app-config';
 import { DEMO_IDENTITY, type EventIdentity } from '../../config/event-identity';
 import { TEST_SETTINGS, providePageTesting } from '../../testing/page-testing';
+import { renderPage } from '../../testing/render-page';
 import { DirectoryListingControl } from './directory-listing';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 
 async function open(directory: EventIdentity['directory'], t = providePageTesting({ loggedIn: true })) {
   const identity = { ...DEMO_IDENTITY, demo: directory === 'opt-out', directory };
+  // made again in the same test: a second visit
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
-    providers: [...t.providers, { provide: AppConfig, useFactory: () => createAppConfig(TEST_SETTINGS, { ...BUILT_IN_EVENT, identity }) }],
-  });
-  const fixture = TestBed.createComponent(DirectoryListingControl);
-  fixture.detectChanges();
-  await settle();
-  fixture.detectChanges();
+  const fixture = await renderPage(DirectoryListingControl, { ...t, providers: [...t.providers, { provide: AppConfig, useFactory: () => createAppConfig(TEST_SETTINGS, { ...BUILT_IN_EVENT, identity }) }] });
   const root: HTMLElement = fixture.nativeElement;
   const toggle = () => root.querySelector('ion-toggle') as (HTMLElement & { checked: boolean }) | null;
   const switchTo = async (checked: boolean) => {

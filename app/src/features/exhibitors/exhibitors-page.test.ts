@@ -1,5 +1,5 @@
 import { providePageTesting } from '../../testing/page-testing';
-import { buttonNamed, renderPage, settle, textsOf } from '../../testing/render-page';
+import { buttonNamed, cancelSearch, renderPage, searchFor, settle, textsOf } from '../../testing/render-page';
 import { ExhibitorsPage } from './exhibitors-page';
 
 const EXHIBITORS = [
@@ -21,7 +21,12 @@ async function openExhibitors(prepare: (t: Testing) => void = listed) {
       row.querySelector('h2')?.textContent,
       (row.querySelector('.heart ion-icon') as HTMLElement & { name?: string }).name === 'md-heart',
     ]);
-  return { t, fixture, page: fixture.componentInstance, html, hearts };
+  const search = (text: string) => searchFor(fixture, text);
+  const cancel = () => cancelSearch(fixture);
+  /** The heart button of the row showing `name`. */
+  const heart = (name: string) =>
+    [...html.querySelectorAll('ion-item')].find((row) => row.querySelector('h2')?.textContent === name)?.querySelector('.heart') as HTMLElement;
+  return { t, fixture, page: fixture.componentInstance, html, hearts, search, cancel, heart };
 }
 
 describe('exhibitors', () => {
@@ -45,35 +50,38 @@ describe('exhibitors', () => {
     ['an emptied search shows every exhibitor', '', ['Brightforge Games', 'Copper KETTLE Miniatures', 'Kettlebrook Dice']],
     ['no match shows no rows', 'zzz', []],
   ])('search: %s', async (_, text, names) => {
-    const { fixture, page, html } = await openExhibitors();
-    page.getItems(text);
-    await settle(fixture);
+    const { html, search } = await openExhibitors();
+    await search(text);
     expect(textsOf(html, 'ion-item h2')).toEqual(names);
-    expect([page['display'].isSearching(), page['display'].loaded()]).toEqual([true, false]);
+    // the search result shows, not the full list's "none" line
+    expect(html.querySelector('.no-exhibitors')).toBeNull();
   });
 
   it('a search report without text changes nothing; cancel brings back the full list', async () => {
-    const { fixture, page, html } = await openExhibitors();
+    const { fixture, page, html, search, cancel } = await openExhibitors();
     page.getItems(null);
-    expect(page['display'].loaded()).toBe(true);
-    page.getItems('dice');
-    page.cancelSearch();
     await settle(fixture);
     expect(textsOf(html, 'ion-item h2')).toHaveLength(3);
+    await search('dice');
+    expect(textsOf(html, 'ion-item h2')).toEqual(['Kettlebrook Dice']);
+    await cancel();
+    expect(textsOf(html, 'ion-item h2')).toHaveLength(3);
+    expect((html.querySelector('korva-search-bar input') as HTMLInputElement).value).toBe('');
   });
 
   it('a heart tapped in the search result fills at once, asks the server, shows the notice, and shows in the full list', async () => {
-    const { t, fixture, page, hearts } = await openExhibitors((t) => listed(t).replyTo('fav-exhibitors', { success: true }));
-    page.getItems('copper');
-    const tap = page.markAsFavorite(12);
+    const { t, fixture, hearts, search, cancel, heart } = await openExhibitors((t) => listed(t).replyTo('fav-exhibitors', { success: true }));
+    await search('copper');
+    heart('Copper KETTLE Miniatures').click();
     fixture.detectChanges();
     expect(hearts()).toEqual([['Copper KETTLE Miniatures', true]]);
-    await tap;
+    expect(t.notices.shown).toEqual([]);
+    await settle(fixture);
     expect(t.api.sent('fav-exhibitors').map((r) => r.values)).toEqual([{ clientId: 99, eventId: 323, item: 'MjAwMDE=', exhibId: 12, set: 'yes' }]);
     expect(t.notices.shown).toEqual([['toast', 'Exhibitor marked as favorite']]);
 
-    page.cancelSearch();
-    await page.markAsFavorite(57);
+    await cancel();
+    heart('Brightforge Games').click();
     await settle(fixture);
     expect(hearts()).toEqual([
       ['Brightforge Games', false],
@@ -85,8 +93,8 @@ describe('exhibitors', () => {
   });
 
   it('a failed favourite request puts the heart back and says so', async () => {
-    const { t, fixture, page, hearts } = await openExhibitors((t) => listed(t).failOn('fav-exhibitors'));
-    await page.markAsFavorite(57);
+    const { t, fixture, hearts, heart } = await openExhibitors((t) => listed(t).failOn('fav-exhibitors'));
+    heart('Brightforge Games').click();
     await settle(fixture);
     expect(hearts()[0]).toEqual(['Brightforge Games', true]);
     expect(t.notices.shown).toEqual([['toast', 'Could not update favorite']]);

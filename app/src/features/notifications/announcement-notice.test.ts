@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { providePageTesting } from '../../testing/page-testing';
+import { renderPage } from '../../testing/render-page';
 import { type Announcement, AnnouncementNotice, newestShown } from './announcement-notice';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -11,12 +12,9 @@ const announcement = (id: number, created: string, until: string | null = null, 
 async function open(list: Announcement[] | 'fails', t = providePageTesting({ loggedIn: true })) {
   if (list === 'fails') t.api.failOn('announcements');
   else t.api.replyTo('announcements', { list });
+  // made again in the same test: the next visit
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ providers: t.providers });
-  const fixture = TestBed.createComponent(AnnouncementNotice);
-  fixture.detectChanges();
-  await settle();
-  fixture.detectChanges();
+  const fixture = await renderPage(AnnouncementNotice, t);
   const root: HTMLElement = fixture.nativeElement;
   const section = () => root.querySelector('section.announcement');
   const button = (label: string) => [...root.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === label) as HTMLElement | undefined;

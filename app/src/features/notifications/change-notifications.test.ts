@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { AppConfig, createAppConfig } from '../../config/app-config';
 import { TEST_SETTINGS, providePageTesting } from '../../testing/page-testing';
+import { renderPage } from '../../testing/render-page';
 import { ChangeNotificationsControl, NOTIFY_NOTES, type PushAccess, SW_PUSH } from './change-notifications';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve));
 const SUBSCRIPTION = { endpoint: 'https://push.example/send/1', expirationTime: null, keys: { p256dh: 'BPublic', auth: 'secret' } };
 
 /** The browser's permission, as a test sets it and as the fake browser's prompt changes it. */
@@ -28,14 +28,9 @@ function fakePush(answer: 'granted' | 'denied', enabled = true) {
 }
 
 async function open(push: PushAccess | null, { t = providePageTesting({ loggedIn: true }), settings = TEST_SETTINGS } = {}) {
+  // made again in the same test: a second visit
   TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
-    providers: [...t.providers, { provide: SW_PUSH, useValue: push }, { provide: AppConfig, useFactory: () => createAppConfig(settings) }],
-  });
-  const fixture = TestBed.createComponent(ChangeNotificationsControl);
-  fixture.detectChanges();
-  await settle();
-  fixture.detectChanges();
+  const fixture = await renderPage(ChangeNotificationsControl, { ...t, providers: [...t.providers, { provide: SW_PUSH, useValue: push }, { provide: AppConfig, useFactory: () => createAppConfig(settings) }] });
   const root: HTMLElement = fixture.nativeElement;
   const toggle = () => root.querySelector('ion-toggle') as HTMLElement & { checked: boolean; disabled: boolean };
   const note = () => root.querySelector('ion-note')?.textContent?.trim();

@@ -1,5 +1,5 @@
 import { providePageTesting } from '../../testing/page-testing';
-import { renderPage, settle, textsOf } from '../../testing/render-page';
+import { cancelSearch, renderPage, searchFor, textsOf } from '../../testing/render-page';
 import { SpeakersPage } from './speakers-page';
 
 const SPEAKERS = [
@@ -12,7 +12,7 @@ async function openSpeakers() {
   const t = providePageTesting({ loggedIn: true });
   t.api.replyTo('speakers', { data: { speakers: SPEAKERS } });
   const fixture = await renderPage(SpeakersPage, t);
-  return { t, fixture, page: fixture.componentInstance, html: fixture.nativeElement as HTMLElement };
+  return { t, fixture, html: fixture.nativeElement as HTMLElement };
 }
 
 describe('speakers', () => {
@@ -31,17 +31,16 @@ describe('speakers', () => {
     ['text across the blank only matches the full name', 'o i', ['Kenzo Ito']],
     ['an emptied search shows every speaker', '', ['Zane Brightwater', 'Ana McKenzie', 'Kenzo Ito']],
   ])('search: %s', async (_, text, names) => {
-    const { fixture, page, html } = await openSpeakers();
-    page.getItems(text);
-    await settle(fixture);
+    const { fixture, html } = await openSpeakers();
+    await searchFor(fixture, text);
     expect(textsOf(html, 'ion-item')).toEqual(names);
   });
 
   it('cancel brings back the full list', async () => {
-    const { fixture, page, html } = await openSpeakers();
-    page.getItems('ito');
-    page.cancelSearch();
-    await settle(fixture);
+    const { fixture, html } = await openSpeakers();
+    await searchFor(fixture, 'ito');
+    expect(textsOf(html, 'ion-item')).toEqual(['Kenzo Ito']);
+    await cancelSearch(fixture);
     expect(textsOf(html, 'ion-item')).toHaveLength(3);
   });
 });

@@ -1,6 +1,6 @@
 import { ApiFailure } from '../../../providers/event-api';
 import { providePageTesting } from '../../../testing/page-testing';
-import { renderPage } from '../../../testing/render-page';
+import { buttonNamed, renderPage, settle } from '../../../testing/render-page';
 import { ForgotPage } from './forgot-page';
 import { recordLog } from '../../../testing/recorded-log';
 
@@ -9,20 +9,24 @@ const SENT = 'If your record is found, you will get an email with further instru
 async function setUp() {
   const t = providePageTesting();
   const fixture = await renderPage(ForgotPage, t);
-  const page = fixture.componentInstance;
   const field = () => fixture.nativeElement.querySelector('ion-input') as HTMLIonInputElement;
   /** Typed into the field, as Ionic's input reports it. */
   const type = (text: string) => {
     field().value = text;
     field().dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
   };
-  return { ...t, fixture, page, type, field };
+  /** Presses "Reset your Password" and lets the request and its reply run. */
+  const reset = async () => {
+    buttonNamed(fixture.nativeElement, 'Reset your Password').click();
+    await settle(fixture);
+  };
+  return { ...t, fixture, type, field, reset };
 }
 
 describe('forgot password', () => {
   it('an empty field alerts and sends nothing', async () => {
     const t = await setUp();
-    await t.page.resetPassword();
+    await t.reset();
     expect(t.notices.shown).toEqual([['alert', 'Please provide a valid registration id']]);
     expect(t.api.requests).toEqual([]);
   });
@@ -35,7 +39,7 @@ describe('forgot password', () => {
     const t = await setUp();
     t.api.replyTo('forget-password', reply);
     t.type(text);
-    await t.page.resetPassword();
+    await t.reset();
     expect(t.api.requests).toEqual([{ method: 'POST', operation: 'forget-password', values: { regid: text, clientId: 99, eventId: 323 } }]);
     expect(t.notices.shown).toEqual([['alert', SENT]]);
     expect(t.loading.showing).toBe(0);
@@ -51,7 +55,7 @@ describe('forgot password', () => {
     recordLog();
     t.api.failOn('forget-password', failure);
     t.type('20001');
-    await t.page.resetPassword();
+    await t.reset();
     expect(t.loading.showing).toBe(0);
     expect(t.notices.shown).toEqual([['alert', message]]);
   });

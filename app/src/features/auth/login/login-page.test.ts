@@ -21,7 +21,12 @@ async function setUp(options: Parameters<typeof providePageTesting>[0] = {}) {
   };
   /** What the fields hold now. */
   const typed = () => [fieldLabelled(root, 'Registration ID').value, fieldLabelled(root, 'Password').value];
-  return { ...t, fixture, page, form, fill, typed };
+  /** Presses "Log in" and lets the request and its reply run. */
+  const logIn = async () => {
+    buttonNamed(root, 'Log in').click();
+    await settle(fixture);
+  };
+  return { ...t, fixture, page, form, fill, typed, logIn };
 }
 
 /** The input a label names, as assistive technology reads the label (hidden parts left out). */
@@ -98,7 +103,7 @@ describe('login page', () => {
   ])('with id %j and password %j alerts "%s" and sends nothing', async (email, password, alert) => {
     const t = await setUp();
     await t.fill(email, password);
-    await t.page.login();
+    await t.logIn();
     expect(t.notices.shown).toEqual([['alert', alert]]);
     expect(t.api.requests).toEqual([]);
   });
@@ -107,7 +112,7 @@ describe('login page', () => {
     const t = await setUp();
     t.api.replyTo('auth', SUCCESS);
     await t.fill(' 20001', 'pass word');
-    await t.page.login();
+    await t.logIn();
     expect(t.api.requests).toEqual([
       { method: 'POST', operation: 'auth', values: { username: ' 20001', password: 'pass word', clientId: 99, eventId: 323 } },
     ]);
@@ -126,9 +131,12 @@ describe('login page', () => {
     const t = await setUp();
     t.api.replyTo('auth', { success: false });
     await t.fill('20001', 'secret');
-    await Promise.all([t.page.login(), t.page.login()]);
+    // two presses before the first reply
+    buttonNamed(t.fixture.nativeElement, 'Log in').click();
+    buttonNamed(t.fixture.nativeElement, 'Log in').click();
+    await settle(t.fixture);
     expect(t.api.sent('auth')).toHaveLength(1);
-    await t.page.login();
+    await t.logIn();
     expect(t.api.sent('auth')).toHaveLength(2);
   });
 
@@ -146,7 +154,7 @@ describe('login page', () => {
     const t = await setUp();
     t.api.replyTo('auth', reply);
     await t.fill('20001', 'secret');
-    await t.page.login();
+    await t.logIn();
     expect(t.notices.shown).toEqual([['alert', 'Login failed, please try again']]);
     await TestBed.inject(AppService).getLoggedIn();
     expect([...t.store.values.keys()]).toEqual([]);
@@ -165,7 +173,7 @@ describe('login page', () => {
     const logged = recordLog();
     t.api.failOn('auth', failure);
     await t.fill('20001', 'secret');
-    await t.page.login();
+    await t.logIn();
     expect(logged.text()).not.toMatch(/20001|secret/);
     expect(t.notices.shown).toEqual([['alert', message]]);
     expect(t.loading.showing).toBe(0);

@@ -1,7 +1,7 @@
 import { FormControl } from '@angular/forms';
 import { providePageTesting } from '../../../testing/page-testing';
-import { renderPage } from '../../../testing/render-page';
-import { RegisterPage } from './register-page';
+import { buttonNamed, renderPage, settle } from '../../../testing/render-page';
+import { CREATING_MS, RegisterPage } from './register-page';
 import { EMAIL_PATTERN, REGISTER_VALIDATORS, RegisterField } from './register-rules';
 
 const valid = (field: RegisterField, value: string) => new FormControl(value, REGISTER_VALIDATORS[field]).valid;
@@ -62,7 +62,12 @@ describe('registration page', () => {
       fixture.detectChanges();
       return [...root.querySelectorAll('.error-lines p')].map((p: Element) => p.textContent?.trim());
     };
-    return { ...t, fixture, page: fixture.componentInstance, type, typed, lines };
+    /** Presses "Create an Account" and lets what follows run. */
+    const submit = async () => {
+      buttonNamed(root, 'Create an Account').click();
+      await settle(fixture);
+    };
+    return { ...t, fixture, type, typed, lines, submit };
   }
 
   it('shows the error line of a field only once it was changed, in field order', async () => {
@@ -75,7 +80,7 @@ describe('registration page', () => {
   it('an invalid form gives the "invalid form" alert, keeps what was typed and shows every error line', async () => {
     const t = await setUp();
     t.type({ profileName: 'Dana', email: 'dana@example..org' });
-    await t.page.registerUser();
+    await t.submit();
     expect(t.notices.shown).toEqual([['alert', 'invalid form']]);
     expect(t.typed()).toEqual(['Dana', 'dana@example..org', '', '']);
     expect(t.lines()).toEqual(['*Please enter a valid email.', '*Please enter phone number.', '*Password needs at least 6 characters.']);
@@ -86,10 +91,11 @@ describe('registration page', () => {
   it('a valid form shows "Creating.." until it is dismissed, then says where registration is done; nothing is sent', async () => {
     const t = await setUp();
     t.type({ profileName: 'Dana', email: 'dana@example.org', phone: '555-0100', password: 'secret' });
-    await t.page.registerUser();
+    await t.submit();
     expect(t.loading.options).toEqual([{ message: 'Creating..' }]);
+    expect([t.loading.showing, t.notices.shown]).toEqual([1, []]);
+    await vi.waitFor(() => expect(t.notices.shown).toEqual([['alert', "Registration is done on the association's website."]]), { timeout: CREATING_MS + 2000 });
     expect(t.loading.showing).toBe(0);
-    expect(t.notices.shown).toEqual([['alert', "Registration is done on the association's website."]]);
     expect(t.api.requests).toEqual([]);
   });
 });

@@ -15,7 +15,15 @@ async function openNotes(prepare: (t: ReturnType<typeof providePageTesting>) => 
   const t = providePageTesting({ loggedIn: true });
   prepare(t);
   const fixture = await renderPage(MyNotesPage, t);
-  return { t, fixture, page: fixture.componentInstance, html: fixture.nativeElement as HTMLElement };
+  const html = fixture.nativeElement as HTMLElement;
+  /** Presses "Delete" beside the note showing `text` and lets what follows run. */
+  const deleteNote = async (text: string) => {
+    const row = [...html.querySelectorAll('korva-row-actions')].find((r) => r.querySelector('.note-text')?.textContent === text);
+    if (!row) throw new Error(`no note "${text}"`);
+    buttonNamed(row as HTMLElement, 'Delete').click();
+    await settle(fixture);
+  };
+  return { t, fixture, html, deleteNote };
 }
 
 describe('my notes', () => {
@@ -77,9 +85,9 @@ describe('my notes', () => {
   });
 
   it('"Delete" asks first; "Cancel" sends nothing', async () => {
-    const { t, page } = await openNotes((t) => t.api.replyTo('my-notes', { list: NOTES }));
+    const { t, deleteNote } = await openNotes((t) => t.api.replyTo('my-notes', { list: NOTES }));
     t.notices.confirmAnswer = false;
-    await page.deleteNote(11);
+    await deleteNote('Bring cards');
     expect(t.notices.shown).toEqual([['confirm', 'Are you sure you want to delete this note?', 'Yes, Delete it']]);
     expect(t.api.sent('delete-note')).toEqual([]);
     expect(t.navigation.calls).toEqual([]);
@@ -87,8 +95,8 @@ describe('my notes', () => {
 
   it('"Yes, Delete it" sends "delete-note" with noteid, logs nothing, then makes a fresh list the only page', async () => {
     const logged = recordLog();
-    const { t, page } = await openNotes((t) => t.api.replyTo('my-notes', { list: NOTES }).replyTo('delete-note', { success: true }));
-    await page.deleteNote(11);
+    const { t, deleteNote } = await openNotes((t) => t.api.replyTo('my-notes', { list: NOTES }).replyTo('delete-note', { success: true }));
+    await deleteNote('Bring cards');
     expect(t.api.sent('delete-note').map((r) => r.values)).toEqual([{ eventId: 323, noteid: 11, item: 'MjAwMDE=' }]);
     expect(logged.lines()).toEqual([]);
     expect(t.navigation.calls).toEqual([['setRoot', 'MyNotesPage']]);
@@ -96,8 +104,8 @@ describe('my notes', () => {
   });
 
   it('a failed deletion keeps the page as it is and says so', async () => {
-    const { t, page, html } = await openNotes((t) => t.api.replyTo('my-notes', { list: NOTES }).failOn('delete-note'));
-    await page.deleteNote(11);
+    const { t, html, deleteNote } = await openNotes((t) => t.api.replyTo('my-notes', { list: NOTES }).failOn('delete-note'));
+    await deleteNote('Bring cards');
     expect(t.navigation.calls).toEqual([]);
     expect(t.notices.shown.at(-1)).toEqual(['toast', 'Could not delete the note']);
     expect(textsOf(html, '.note-text')).toHaveLength(2);

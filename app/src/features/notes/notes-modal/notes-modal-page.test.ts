@@ -1,6 +1,6 @@
 import { ApiFailure } from '../../../providers/event-api';
 import { providePageTesting } from '../../../testing/page-testing';
-import { renderPage, settle } from '../../../testing/render-page';
+import { buttonNamed, renderPage, settle } from '../../../testing/render-page';
 import { NotesModalPage } from './notes-modal-page';
 import { recordLog } from '../../../testing/recorded-log';
 
@@ -8,15 +8,22 @@ async function openEditor(params: Record<string, unknown>, prepare?: (t: ReturnT
   const t = providePageTesting({ loggedIn: true });
   prepare?.(t);
   const fixture = await renderPage(NotesModalPage, t, params);
-  const page = fixture.componentInstance;
-  const field = page['notesForm'].controls.note;
+  const html: HTMLElement = fixture.nativeElement;
+  const textarea = html.querySelector('ion-textarea[label="Note"]') as HTMLIonTextareaElement;
+  /** The note field's text as the screen holds it. */
+  const field = { get value() { return textarea.value; } };
+  /** Typed into the note field, as Ionic's textarea reports it. */
   const write = (text: string) => {
-    field.setValue(text);
-    field.markAsDirty();
+    textarea.value = text;
+    textarea.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
     fixture.detectChanges();
   };
-  const html: HTMLElement = fixture.nativeElement;
-  return { t, fixture, page, field, write, html };
+  /** Presses the named button and lets its request and reply run. */
+  const press = async (name: 'Submit' | 'Cancel') => {
+    buttonNamed(html, name).click();
+    await settle(fixture);
+  };
+  return { t, fixture, field, write, press, html };
 }
 
 const ITEM = 'MjAwMDE='; // base64 of the test attendee's reg_id 20001
@@ -48,11 +55,11 @@ describe('note editor', () => {
       [['closeModal']],
     ],
   ])('%s: title, starting text, request and what follows the reply', async (_, params, title, startText, [operation, values], navigation) => {
-    const { t, page, field, write, html } = await openEditor(params, (t) => t.api.replyTo('add-notes', { success: true, id: 9 }).replyTo('save-note', { success: true, id: 41 }));
+    const { t, field, write, press, html } = await openEditor(params, (t) => t.api.replyTo('add-notes', { success: true, id: 9 }).replyTo('save-note', { success: true, id: 41 }));
     expect(html.querySelector('ion-title')?.textContent?.trim()).toBe(title);
     expect(field.value).toBe(startText);
     write('Q&A #2: 20% + more\nnext line');
-    await page.saveNote();
+    await press('Submit');
     expect(t.api.requests).toEqual([{ method: 'GET', operation, values }]);
     expect(t.navigation.calls).toEqual(navigation);
     expect(t.notices.shown).toEqual([]);
@@ -64,9 +71,9 @@ describe('note editor', () => {
     ['4,001 characters', 'n'.repeat(4001), 'Note is too long'],
     ['4,001 characters counted as the server counts them (emoji are one each)', 'n'.repeat(3996) + '🎲'.repeat(5), 'Note is too long'],
   ])('%s gives its alert and sends nothing; the text stays', async (_, text, alert) => {
-    const { t, page, field, write } = await openEditor({ noteType: 'Schedule' });
+    const { t, field, write, press } = await openEditor({ noteType: 'Schedule' });
     if (text !== null) write(text);
-    await page.saveNote();
+    await press('Submit');
     expect(t.notices.shown[0]?.[1]).toBe(alert);
     expect(t.api.requests).toEqual([]);
     expect(t.navigation.calls).toEqual([]);
@@ -77,9 +84,9 @@ describe('note editor', () => {
     ['blanks only', '   '],
     ['exactly 4,000 characters, some of them emoji', 'n'.repeat(3996) + '🎲'.repeat(4)],
   ])('%s is sent', async (_, text) => {
-    const { t, page, write } = await openEditor({ noteType: 'Sponsor' }, (t) => t.api.replyTo('add-notes', { success: true, id: 1 }));
+    const { t, write, press } = await openEditor({ noteType: 'Sponsor' }, (t) => t.api.replyTo('add-notes', { success: true, id: 1 }));
     write(text);
-    await page.saveNote();
+    await press('Submit');
     expect(t.api.sent('add-notes').map((r) => r.values['note'])).toEqual([text]);
   });
 
@@ -96,34 +103,35 @@ describe('note editor', () => {
   });
 
   it('ignores a second "Submit" while the first save is on its way, so one press makes one note', async () => {
-    const { t, page, write } = await openEditor({ noteType: 'Schedule' }, (t) => t.api.hang('add-notes'));
+    const { t, write, html } = await openEditor({ noteType: 'Schedule' }, (t) => t.api.hang('add-notes'));
     write('Once');
-    void page.saveNote();
+    buttonNamed(html, 'Submit').click();
     await new Promise((resolve) => setTimeout(resolve));
-    await page.saveNote();
+    buttonNamed(html, 'Submit').click();
+    await new Promise((resolve) => setTimeout(resolve));
     expect(t.api.sent('add-notes')).toHaveLength(1);
   });
 
   it('keeps the editor open with the text when a save fails, says so, and a second press can succeed', async () => {
-    const { t, page, field, write } = await openEditor({ noteType: 'Schedule' }, (t) =>
+    const { t, field, write, press } = await openEditor({ noteType: 'Schedule' }, (t) =>
       t.api.failOn('add-notes', new ApiFailure('status', 500)).replyTo('add-notes', { success: true, id: 3 }),
     );
     recordLog();
     write('Keep me');
-    await page.saveNote();
+    await press('Submit');
     expect(t.notices.shown).toEqual([['alert', 'Could not save the note. Please try again.']]);
     expect(t.navigation.calls).toEqual([]);
     expect(field.value).toBe('Keep me');
 
-    await page.saveNote();
+    await press('Submit');
     expect(t.api.sent('add-notes')).toHaveLength(2);
     expect(t.navigation.calls).toEqual([['closeModal']]);
   });
 
   it('"Cancel" closes at once and sends nothing', async () => {
-    const { t, page, write } = await openEditor({ noteType: 'Schedule' });
+    const { t, write, html } = await openEditor({ noteType: 'Schedule' });
     write('Never mind');
-    page.close();
+    buttonNamed(html, 'Cancel').click();
     expect(t.navigation.calls).toEqual([['closeModal']]);
     expect(t.api.requests).toEqual([]);
   });

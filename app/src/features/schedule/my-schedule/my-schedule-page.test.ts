@@ -1,6 +1,6 @@
 import { ApiFailure } from '../../../providers/event-api';
 import { providePageTesting } from '../../../testing/page-testing';
-import { renderPage, settle, textsOf } from '../../../testing/render-page';
+import { buttonNamed, cancelSearch, renderPage, searchFor, settle, textsOf } from '../../../testing/render-page';
 import { searchEntries } from './my-schedule-rules';
 import { MySchedulePage } from './my-schedule-page';
 import { MyScheduleRecord } from './my-schedule-service';
@@ -18,6 +18,15 @@ async function open(t: ReturnType<typeof providePageTesting>) {
     element,
     render: () => settle(fixture),
     titles: (list: 'entries' | 'search-result') => textsOf(element, `.${list} h2`),
+    search: (text: string) => searchFor(fixture, text),
+    cancelSearch: () => cancelSearch(fixture),
+    /** Presses "Remove" on the row titled `title` and lets the removal run. */
+    remove: async (title: string) => {
+      const row = [...element.querySelectorAll('ion-item-sliding')].find((r) => r.querySelector('h2')?.textContent?.trim() === title);
+      if (!row) throw new Error(`no row "${title}"`);
+      buttonNamed(row as HTMLElement, 'Remove').click();
+      await settle(fixture);
+    },
   };
 }
 
@@ -67,11 +76,9 @@ describe('my schedule', () => {
     const t = providePageTesting({ loggedIn: true });
     t.api.replyTo('my-schedule', { list: [] });
     const my = await open(t);
-    my.page.getItems('');
-    await my.render();
+    await my.search('');
     expect(my.element.textContent).not.toContain('My Schedule is Empty');
-    my.page.cancelSearch();
-    await my.render();
+    await my.cancelSearch();
     expect(my.element.textContent).toContain('My Schedule is Empty');
     my.page.getItems(undefined);
     await my.render();
@@ -107,11 +114,9 @@ describe('my schedule', () => {
     const t = providePageTesting({ loggedIn: true });
     t.api.replyTo('my-schedule', { list: [OPENING, PRICING, MINIS] }).replyTo('my-schedule', { list: [OPENING, MINIS] }).replyTo('remove-schedule', { success: true });
     const my = await open(t);
-    my.page.getItems('i');
-    await my.render();
+    await my.search('i');
     expect(my.titles('search-result')).toHaveLength(3);
-    await my.page.delete(PRICING);
-    await my.render();
+    await my.remove('PRICING Used Games');
     expect(my.titles('search-result')).toEqual(['Opening General Session', 'Painting Minis for Sale']);
     expect(my.element.querySelector('div.entries')).toBeNull();
   });
@@ -120,8 +125,7 @@ describe('my schedule', () => {
     const t = providePageTesting({ loggedIn: true });
     t.api.replyTo('my-schedule', { list: [PRICING] }).failOn('remove-schedule', new ApiFailure('status', 500));
     const my = await open(t);
-    await my.page.delete(PRICING);
-    await my.render();
+    await my.remove('PRICING Used Games');
     expect(t.api.sent('my-schedule')).toHaveLength(1);
     expect(my.titles('entries')).toEqual(['PRICING Used Games']);
   });

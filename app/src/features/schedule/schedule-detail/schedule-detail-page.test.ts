@@ -154,7 +154,8 @@ describe('session detail', () => {
     t.api.replyTo('schedule-detail', { schedule: [session] }).replyTo('my-schedule', { list: entries }).replyTo('add-schedule', { success: true });
     t.notices.confirmAnswer = yes;
     const fixture = await open(t, { scheduleId: 1042 });
-    await fixture.componentInstance.addToSchedule();
+    button(fixture, 'Add to My Schedule').click();
+    await settle(fixture);
     expect(t.notices.shown).toEqual([['confirm', 'Overlaps with Inventory Basics', 'Add anyway']]);
     expect(t.api.sent('add-schedule').map((r) => r.values['scheduleId'])).toEqual(added);
   });
@@ -169,7 +170,8 @@ describe('session detail', () => {
     t.api.replyTo('schedule-detail', { schedule: [SESSION] });
     arrange(t);
     const fixture = await open(t, { scheduleId: 1042 });
-    await fixture.componentInstance.addToSchedule();
+    button(fixture, 'Add to My Schedule').click();
+    await settle(fixture);
     expect(alert).not.toHaveBeenCalled();
     expect(t.notices.shown).toEqual([['toast', 'The session could not be added. Please try again.']]);
   });
