@@ -62,7 +62,7 @@ async function open(dayOfPage: number, term?: unknown) {
     await fixture.whenStable();
     fixture.detectChanges();
   };
-  const control = { complete: vi.fn() };
+  const control = { complete: vi.fn(async () => undefined) };
   const element: HTMLElement = fixture.nativeElement;
   return {
     t,
@@ -75,11 +75,15 @@ async function open(dayOfPage: number, term?: unknown) {
     control,
     /** The endless-scrolling control reaches the end and the reply comes. */
     async nextWindow(reply: SessionRecord[] | 'fail') {
-      const done = fixture.componentInstance.doInfinite({ target: control });
+      // as Ionic's infinite scroll reports the end; its `complete` is the recorded one
+      const scroll = element.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
+      scroll.complete = control.complete;
+      const asked = service.calls.length;
+      scroll.dispatchEvent(new CustomEvent('ionInfinite'));
+      if (service.calls.length !== asked + 1) throw new Error('the end of the list asked for no next window');
       const call = service.calls.at(-1)!;
       if (reply === 'fail') call.fail();
       else call.answer(reply);
-      await done;
       await render();
     },
     headings: (list: 'day-list' | 'search-result') => [...element.querySelectorAll(`.${list} .heading`)].map((h) => h.textContent),
