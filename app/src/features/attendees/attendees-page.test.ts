@@ -30,7 +30,6 @@ async function open(t = providePageTesting({ loggedIn: true })) {
   return { ...t, fixture, page, shown, windows, scrollToEnd };
 }
 
-
 describe('attendee directory', () => {
   it('loads the first window, shows name and company with the default avatar, and dismisses the indicator', async () => {
     const t = providePageTesting({ loggedIn: true });

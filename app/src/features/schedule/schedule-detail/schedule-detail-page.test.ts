@@ -182,7 +182,9 @@ describe('session detail', () => {
     const fixture = await open(t, { scheduleId: 1042 });
     const content = () => fixture.nativeElement.querySelector('ion-content') as HTMLElement;
     for (const [scrollTop, carries] of [[0, true], [-40, false], [120, true]] as const) {
-      fixture.componentInstance.onScroll({ detail: { scrollTop } });
+      // as Ionic's content reports a scroll
+      content().dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop } }));
+      fixture.detectChanges();
       expect(content().classList.contains('transition')).toBe(carries);
     }
   });

@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../../providers/event-api';
 import { providePageTesting } from '../../../testing/page-testing';
-import { renderPage } from '../../../testing/render-page';
+import { cancelSearch, renderPage, searchFor } from '../../../testing/render-page';
 import { AcrossDays, ScheduleService, SearchScope, SessionRecord } from '../schedule-service';
 import { SEARCH_FAILED, ScheduleTabDayPage } from './schedule-tab-day-page';
 import { recordLog } from '../../../testing/recorded-log';
@@ -62,21 +62,28 @@ async function open(dayOfPage: number, term?: unknown) {
     await fixture.whenStable();
     fixture.detectChanges();
   };
-  const control = { complete: vi.fn() };
+  const control = { complete: vi.fn(async () => undefined) };
   const element: HTMLElement = fixture.nativeElement;
   return {
     t,
     service,
     page: fixture.componentInstance,
     render,
+    /** Typed into the day's search bar and left for its pause; the search's reply is the test's to give. */
+    search: (text: string) => searchFor(fixture, text),
+    cancelSearch: () => cancelSearch(fixture),
     control,
     /** The endless-scrolling control reaches the end and the reply comes. */
     async nextWindow(reply: SessionRecord[] | 'fail') {
-      const done = fixture.componentInstance.doInfinite({ target: control });
+      // as Ionic's infinite scroll reports the end; its `complete` is the recorded one
+      const scroll = element.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
+      scroll.complete = control.complete;
+      const asked = service.calls.length;
+      scroll.dispatchEvent(new CustomEvent('ionInfinite'));
+      if (service.calls.length !== asked + 1) throw new Error('the end of the list asked for no next window');
       const call = service.calls.at(-1)!;
       if (reply === 'fail') call.fail();
       else call.answer(reply);
-      await done;
       await render();
     },
     headings: (list: 'day-list' | 'search-result') => [...element.querySelectorAll(`.${list} .heading`)].map((h) => h.textContent),
@@ -180,9 +187,8 @@ describe('day list', () => {
     expect(day.service.windows().at(-1)).toBe('3:200-300');
 
     const term = 'Q&A #2 + 50% off';
-    const search = day.page.getItems(term);
+    await day.search(term);
     day.service.calls.at(-1)!.answer(sessions(2, 7));
-    await search;
     await day.render();
     expect(day.service.windows().at(-1)).toBe(`3:0-100 "${term}"`);
     expect(day.headings('search-result')).toEqual(['E-7 - Session 7', 'E-8 - Session 8']);
@@ -190,7 +196,7 @@ describe('day list', () => {
     expect(day.offersMore()).toBe(false);
     expect(day.t.loading.showing).toBe(0);
 
-    day.page.cancelSearch();
+    await day.cancelSearch();
     await day.render();
     expect(logged.lines()).toEqual([]); // the term is the attendee's business
     expect(day.headings('search-result')).toEqual([]);
@@ -202,7 +208,7 @@ describe('day list', () => {
     const day = await open(1);
     day.service.calls[0].answer(sessions(3));
     await day.render();
-    await day.page.getItems(text);
+    await day.search(text);
     await day.render();
     expect(day.service.calls).toHaveLength(1);
     expect(day.headings('day-list')).toHaveLength(3);
@@ -216,9 +222,8 @@ describe('day list', () => {
     expect(day.field().maxLength).toBe(200);
     // characters, as the server counts them: an emoji is two units of a JavaScript string
     for (const [typed, sent] of [[' dice  ', 'dice'], ['x'.repeat(201), 'x'.repeat(200)], ['🎲'.repeat(205), '🎲'.repeat(200)]]) {
-      const search = day.page.getItems(typed);
+      await day.search(typed);
       day.service.calls.at(-1)!.answer(sessions(1, 7));
-      await search;
       expect(day.service.calls.at(-1)!.term).toBe(sent);
     }
     await day.render();
@@ -236,7 +241,7 @@ describe('day list', () => {
     await day.render();
     expect(day.headings('search-result')).toEqual(['E-7 - Session 7']);
     expect(day.address()).toEqual({ term: '2018' });
-    day.page.cancelSearch();
+    await day.cancelSearch();
     await day.render();
     expect(day.address()).toEqual({});
     expect(day.headings('day-list')).toHaveLength(3);
@@ -246,9 +251,8 @@ describe('day list', () => {
     const day = await open(1);
     day.service.calls[0].answer(sessions(3));
     await day.render();
-    const search = day.page.getItems('dice');
+    await day.search('dice');
     day.service.calls.at(-1)!.fail();
-    await search;
     await day.render();
     expect(day.t.loading.showing).toBe(0);
     expect(day.headings('day-list')).toHaveLength(3);
@@ -259,18 +263,16 @@ describe('day list', () => {
   it('shows only the latest search, and nothing of a search answered after cancel', async () => {
     const day = await open(1);
     day.service.calls[0].answer(sessions(3));
-    const first = day.page.getItems('dic');
-    const second = day.page.getItems('dice');
+    await day.search('dic');
+    await day.search('dice');
     day.service.calls[2].answer(sessions(1, 50));
     day.service.calls[1].answer(sessions(2, 40));
-    await Promise.all([first, second]);
     await day.render();
     expect(day.headings('search-result')).toEqual(['Session 50']);
 
-    const late = day.page.getItems('minis');
-    day.page.cancelSearch();
+    await day.search('minis');
+    await day.cancelSearch();
     day.service.calls[3].answer(sessions(1, 60));
-    await late;
     await day.render();
     expect(day.headings('search-result')).toEqual([]);
     expect(day.headings('day-list')).toHaveLength(3);
@@ -278,14 +280,13 @@ describe('day list', () => {
 
   it('a first window arriving after a search result leaves the result showing until cancel', async () => {
     const day = await open(1);
-    const search = day.page.getItems('dice');
+    await day.search('dice');
     day.service.calls[1].answer(sessions(1, 9));
-    await search;
     day.service.calls[0].answer(sessions(3));
     await day.render();
     expect(day.headings('search-result')).toEqual(['Session 9']);
     expect(day.headings('day-list')).toEqual([]);
-    day.page.cancelSearch();
+    await day.cancelSearch();
     await day.render();
     expect(day.headings('day-list')).toHaveLength(3);
   });
@@ -300,9 +301,8 @@ describe('day list', () => {
     expect(day.element.querySelector('korva-load-error')).not.toBeNull();
     expect(day.offersMore()).toBe(false);
 
-    const search = day.page.getItems('dice');
+    await day.search('dice');
     day.service.calls[1].answer(sessions(1));
-    await search;
     await day.render();
     expect(day.headings('search-result')).toEqual(['Session 1']);
 
@@ -324,9 +324,8 @@ describe('day list', () => {
     const day = await open(1);
     day.service.calls[0]!.answer(sessions(100));
     await day.render();
-    const searching = day.page.getItems('dice');
+    await day.search('dice');
     day.service.calls.at(-1)!.answer(sessions(2, 500));
-    await searching;
     await day.render();
     const filterState = TestBed.inject(ProgrammeFilterState);
     const saal1: ProgrammeFilter = { ...NO_FILTER, rooms: ['Saal 1'] };
@@ -347,7 +346,7 @@ describe('day list', () => {
     await day.render();
     day.service.calls.at(-1)!.answer([]);
     await day.render();
-    day.page.cancelSearch();
+    await day.cancelSearch();
     await day.render();
     expect(day.element.querySelector('.empty')?.textContent).toBe('No sessions on this day.');
   });
@@ -357,9 +356,8 @@ describe('day list', () => {
     await day.render();
     (day.element.querySelector('[role="radio"]:nth-child(2)') as HTMLElement).click();
     expect(day.service.searchScope()).toBe('all');
-    const searching = day.page.getItems('dice');
+    await day.search('dice');
     day.service.acrossCalls.at(-1)!.answer({ sessions: [...sessions(2, 10), ...sessions(1, 30)], days: [1, 1, 3] });
-    await searching;
     await day.render();
     expect([...day.element.querySelectorAll('.day-heading')].map((h) => h.textContent)).toEqual(['Wed', 'Fri']);
     expect([...day.element.querySelectorAll('.across-days')].map((l) => [...l.querySelectorAll('.heading')].map((h) => h.textContent))).toEqual([
@@ -391,9 +389,8 @@ describe('day list', () => {
     day.service.calls[0]!.answer(sessions(3));
     await day.render();
     day.service.searchScope.set('all');
-    const searching = day.page.getItems('talk');
+    await day.search('talk');
     day.service.acrossCalls.at(-1)!.answer({ sessions: sessions(100, 1000), days: Array(100).fill(1) });
-    await searching;
     await day.render();
     const more = () => day.element.querySelector<HTMLElement>('.more-results');
     expect(more()).not.toBeNull();
