@@ -3,6 +3,7 @@
 // When the holder dies, its lease runs out and another process takes it within LEASE_MS.
 import { APP_EVENT_ID } from '../cli/cli-context.js';
 import { newLeaseHolder, releaseLease, takeLease } from '../db/queries/leases.js';
+import { LeaseTicker } from '../lease-ticker.js';
 import { claimCheck, findSource, saveSource } from '../db/queries/schedule-source.js';
 import type { Db } from '../db/schema.js';
 import type { Logger } from '../log.js';
@@ -24,12 +25,10 @@ export interface FollowerOptions {
 export class Follower {
   readonly holder: string;
   private readonly now: () => number;
-  private timer: NodeJS.Timeout | undefined;
   private running: Promise<unknown> | undefined;
   private lastFailure: string | null = null;
   private stopped = false;
-  /** The timer's ticks in progress: one may be making a check, while the later ones renew the lease. */
-  private readonly ticking = new Set<Promise<unknown>>();
+  private readonly ticker = new LeaseTicker(() => this.tick(), TICK_MS, (err) => this.log.error({ err }, 'following the schedule source failed'));
 
   constructor(
     private readonly db: Db,
@@ -43,23 +42,13 @@ export class Follower {
 
   /** Ticks from now on; the first at once. */
   start(): void {
-    const tick = () => {
-      const ticking = this.tick()
-        .catch((err: unknown) => void this.log.error({ err }, 'following the schedule source failed'))
-        .finally(() => this.ticking.delete(ticking));
-      this.ticking.add(ticking);
-    };
-    this.timer = setInterval(tick, TICK_MS);
-    this.timer.unref();
-    tick();
+    this.ticker.start();
   }
 
   /** Stops ticking, lets a check in progress end, and hands the lease back. */
   async stop(): Promise<void> {
     this.stopped = true;
-    clearInterval(this.timer);
-    await Promise.all([...this.ticking]);
-    await releaseLease(this.db, LEASE, this.holder);
+    await this.ticker.stop(() => releaseLease(this.db, LEASE, this.holder));
   }
 
   /**

@@ -6,6 +6,7 @@
 // or 410 ends the subscription. Endpoints and keys stay out of the log.
 import webPush from 'web-push';
 import { newLeaseHolder, releaseLease, takeLease } from '../db/queries/leases.js';
+import { LeaseTicker } from '../lease-ticker.js';
 import {
   type DueMessage,
   type OutboxMessage,
@@ -86,12 +87,10 @@ export class PushSender {
   readonly holder: string;
   private readonly now: () => number;
   private readonly transport: Transport;
-  private timer: NodeJS.Timeout | undefined;
   private running: Promise<unknown> | undefined;
   private stopped = false;
+  private readonly ticker = new LeaseTicker(() => this.tick(), TICK_MS, (err) => this.log.error({ err }, 'sending push messages failed'));
   private lastPrune = 0;
-  /** The timer's ticks in progress: one may be sending, while the later ones renew the lease. */
-  private readonly ticking = new Set<Promise<unknown>>();
 
   constructor(
     private readonly db: Db,
@@ -105,24 +104,13 @@ export class PushSender {
   }
 
   start(): void {
-    const tick = () => {
-      const ticking = this.tick()
-        .catch((err: unknown) => void this.log.error({ err }, 'sending push messages failed'))
-        .finally(() => this.ticking.delete(ticking));
-      this.ticking.add(ticking);
-    };
-    this.timer = setInterval(tick, TICK_MS);
-    this.timer.unref();
-    tick();
+    this.ticker.start();
   }
 
   /** Stops ticking, lets the sends under way end, and hands the lease back. */
   async stop(): Promise<void> {
     this.stopped = true;
-    clearInterval(this.timer);
-    // A tick still taking the lease must end before it is handed back, or it would take it again and send.
-    await Promise.all([...this.ticking, this.running?.catch(() => {})]);
-    await releaseLease(this.db, LEASE, this.holder);
+    await this.ticker.stop(() => releaseLease(this.db, LEASE, this.holder), this.running);
   }
 
   /** Takes or renews the lease; when this process holds it, queues what is new and sends what is due. How many were sent. */
