@@ -105,7 +105,7 @@ export class ChangeNotificationsControl implements OnInit {
     try {
       if (on) {
         const subscription = await withTimeout(this.push.requestSubscription({ serverPublicKey: this.publicKey }), SUBSCRIBE_TIMEOUT_MS);
-        await this.api.post('push-subscribe', { ...body, subscription: subscription.toJSON() as Record<string, unknown> });
+        await this.api.post('push-subscribe', { ...body, subscription: subscription.toJSON() as Record<string, unknown>, replaces: undefined });
       } else {
         // Every subscription of this login: this browser's.
         await this.api.post('push-unsubscribe', { ...body, subscription: undefined });
