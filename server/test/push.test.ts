@@ -131,6 +131,73 @@ describe('push-subscribe and push-unsubscribe', () => {
     expect(await subscriptionsOf(OTHER_ID)).toHaveLength(1);
   });
 
+  describe('a subscription the browser rotated (replaces)', () => {
+    const rotate = (regId: number, token: string, next: { endpoint: string; keys: object }, replaces: unknown) =>
+      api.post('push-subscribe', { eventId, item: item(regId), subscription: { endpoint: next.endpoint, keys: next.keys }, replaces }, { token });
+
+    it('takes the old one\'s place under this login, and what waited for the old endpoint goes to the new one', async () => {
+      const token = await api.tokenFor(DEMO_ID);
+      const old = await subscribe(DEMO_ID, token);
+      const other = await subscribe(DEMO_ID, token);
+      await addAnnouncement(api.db, { eventId, title: 'Lunch', text: 'Lunch is served in the foyer', page: null, now: clock, untilAt: null });
+      // The old endpoint's push service is down: its message waits for a retry.
+      const down: Transport = async (request, timeoutMs) => (request.endpoint === old.endpoint ? { status: 503, retryAfter: '60' } : fetchTransport(request, timeoutMs));
+      expect(await sender({ transport: down }).tick()).toBe(1);
+
+      const next = await service.subscribe(api.settings.vapidPublicKey);
+      const reply = await rotate(DEMO_ID, token, next, old.endpoint);
+      expect(reply.statusCode, reply.body).toBe(200);
+      expect((await subscriptionsOf(DEMO_ID)).map((s) => s.endpoint).sort()).toEqual([other.endpoint, next.endpoint].sort());
+      clock = NOW + 60_000;
+      expect(await sender().tick()).toBe(1);
+      expect(await notifications(next.clientHash)).toEqual([expect.objectContaining({ title: 'Lunch' })]);
+      expect(await notifications(old.clientHash)).toEqual([]);
+      // The new one is this login's: it ends with it.
+      await api.post('logout', { ...EVENT }, { token });
+      expect(await subscriptionsOf(DEMO_ID)).toEqual([]);
+    });
+
+    it.each([
+      ['another attendee\'s endpoint: theirs stays', 'theirs', 2],
+      ['an endpoint ended already (410): the new one is stored', 'unknown', 2],
+      ['the new endpoint stored already (sent twice): the old one goes', 'twice', 1],
+    ])('with %s', async (_case, kind, rows) => {
+      const token = await api.tokenFor(DEMO_ID);
+      const old = await subscribe(DEMO_ID, token);
+      const theirs = await subscribe(OTHER_ID, await api.tokenFor(OTHER_ID));
+      const next = await service.subscribe(api.settings.vapidPublicKey);
+      if (kind === 'twice') expect((await rotate(DEMO_ID, token, next, old.endpoint)).statusCode).toBe(200);
+      const replaces = kind === 'theirs' ? theirs.endpoint : kind === 'unknown' ? 'https://push.example/send/ended' : old.endpoint;
+      expect((await rotate(DEMO_ID, token, next, replaces)).statusCode).toBe(200);
+      const mine = (await subscriptionsOf(DEMO_ID)).map((s) => s.endpoint);
+      expect(mine).toHaveLength(rows);
+      expect(mine).toContain(next.endpoint);
+      expect((await subscriptionsOf(OTHER_ID)).map((s) => s.endpoint)).toEqual([theirs.endpoint]);
+    });
+
+    it.each([
+      ['replaces that is not a text', { endpoint: 'https://push.example/send/old' }, good],
+      ['replaces that is empty', '', good],
+      ['replaces that is too long', `https://push.example/${'a'.repeat(2048)}`, good],
+      ['a new subscription that is not https', 'OLD', { ...good, endpoint: 'http://push.example/send/abc' }],
+    ])('refuses %s with 400, and the old one stays', async (_case, replaces, next) => {
+      const token = await api.tokenFor(DEMO_ID);
+      const old = await subscribe(DEMO_ID, token);
+      const reply = await rotate(DEMO_ID, token, next, replaces === 'OLD' ? old.endpoint : replaces);
+      expect(reply.statusCode, reply.body).toBe(400);
+      expect(reply.json().error).toMatch(/replaces|subscription/);
+      expect((await subscriptionsOf(DEMO_ID)).map((s) => s.endpoint)).toEqual([old.endpoint]);
+    });
+
+    it('refuses to replace for another attendee\'s item', async () => {
+      const token = await api.tokenFor(DEMO_ID);
+      const theirs = await subscribe(OTHER_ID, await api.tokenFor(OTHER_ID));
+      const next = await service.subscribe(api.settings.vapidPublicKey);
+      expect((await rotate(OTHER_ID, token, next, theirs.endpoint)).statusCode).toBe(403);
+      expect((await subscriptionsOf(OTHER_ID)).map((s) => s.endpoint)).toEqual([theirs.endpoint]);
+    });
+  });
+
   it('publishes the public key in /settings.json, never the private one', async () => {
     const reply = await api.app.inject({ method: 'GET', url: '/settings.json' });
     expect(reply.json().vapidPublicKey).toBe(api.settings.vapidPublicKey);
@@ -193,6 +260,38 @@ describe('messages after a re-import', () => {
     expect(row).toMatchObject({ state: 'sent', urgency: 'normal' });
     // No endpoint in any log line.
     for (const line of [...senderLog, ...api.logLines]) expect(line).not.toContain('/notify/');
+  });
+
+  it('an import of more changes than one statement can name: a message for the two in a schedule, the cursor past them all', async () => {
+    const event = await api.db.selectFrom('events').select(['event_id', 'programme_version']).where('event_id', '=', eventId).executeTakeFirstOrThrow();
+    const version = event.programme_version + 1;
+    // The change record of an import that replaced 70,000 sessions, two of them in DEMO_ID's schedule.
+    const count = 70_000;
+    const at = (i: number) => `2020-12-14T${String(8 + (i % 10)).padStart(2, '0')}:00:00`;
+    await api.db.transaction().execute(async (trx) => {
+      for (let from = 0; from < count; from += 500) {
+        const rows = Array.from({ length: Math.min(500, count - from) }, (_, j) => {
+          const i = from + j;
+          return {
+            event_id: eventId, session_id: 1_000_000 + i, session_name: `Replaced ${i}`, kind: 'removed', old_start_at: at(i),
+            old_end_at: at(i), old_room: 'Hall', new_start_at: null, new_end_at: null, new_room: null, changed_at: NOW, programme_version: version,
+          };
+        });
+        await trx.insertInto('programme_changes').values(rows).execute();
+      }
+      const ids = await trx.selectFrom('programme_changes').select('id').where('programme_version', '=', version).where('session_id', 'in', [1_000_010, 1_069_990]).orderBy('id').execute();
+      await trx.insertInto('change_recipients').values(ids.map(({ id }) => ({ change_id: id, reg_id: DEMO_ID }))).execute();
+    });
+    const browser = await subscribe(DEMO_ID, await api.tokenFor(DEMO_ID));
+
+    expect(await sender().tick()).toBe(1);
+    expect(await sender().tick()).toBe(0);
+    const [message, ...more] = await notifications(browser.clientHash);
+    expect(more).toEqual([]);
+    expect(message).toMatchObject({ title: '2 changes to your schedule', body: 'Cancelled: Replaced 10\nCancelled: Replaced 69990' });
+    const { last } = await api.db.selectFrom('programme_changes').select((eb) => eb.fn.max('id').as('last')).executeTakeFirstOrThrow();
+    const { position } = await api.db.selectFrom('push_cursors').select('position').where('name', '=', 'changes').executeTakeFirstOrThrow();
+    expect(Number(position)).toBe(Number(last));
   });
 });
 

@@ -43,7 +43,8 @@ export const ENDPOINTS = {
   'my-schedule-changes': { method: 'GET', keys: ['eventId', 'since', 'item'], signedIn: true },
   'mark-changes-seen': { method: 'GET', keys: ['eventId', 'seen', 'item'], signedIn: true },
   // `subscription` is the browser's PushSubscription as JSON; left out of push-unsubscribe, every one of this login goes.
-  'push-subscribe': { method: 'POST', keys: ['eventId', 'item', 'subscription'], signedIn: true },
+  // `replaces`: the endpoint of the subscription the browser rotated, left out otherwise.
+  'push-subscribe': { method: 'POST', keys: ['eventId', 'item', 'subscription', 'replaces'], signedIn: true },
   'push-unsubscribe': { method: 'POST', keys: ['eventId', 'item', 'subscription'], signedIn: true },
   announcements: { method: 'GET', keys: ['eventId'], signedIn: true },
 } as const;

@@ -1,8 +1,9 @@
-// Web Push: "push-subscribe" stores the browser's subscription under the login that sends it,
-// "push-unsubscribe" ends it (or, without a subscription, every one of this login), and
-// "announcements" lists what the organisers announced that has not ended.
+// Web Push: "push-subscribe" stores the browser's subscription under the login that sends it
+// (with `replaces`, in place of the one the browser rotated), "push-unsubscribe" ends it (or,
+// without a subscription, every one of this login), and "announcements" lists what the
+// organisers announced that has not ended.
 import { Type } from '@sinclair/typebox';
-import { currentAnnouncements, dropSubscription, dropSubscriptionsOfTokens, saveSubscription } from '../db/queries/push.js';
+import { currentAnnouncements, dropSubscription, dropSubscriptionsOfTokens, replaceSubscription, saveSubscription } from '../db/queries/push.js';
 import { tokenHash } from '../security/tokens.js';
 import { tokenOfRequest } from './access.js';
 import { badRequest } from './errors.js';
@@ -51,6 +52,22 @@ const optionalSubscription: KeySpec<BrowserSubscription | null> = {
   parse: (valid) => (valid === undefined ? null : pushSubscription.parse(valid)),
 };
 
+/** An endpoint as it is stored (as checkedEndpoint returns it); a text that is no address is left as it is, and matches none. */
+function storedEndpoint(endpoint: string): string {
+  try {
+    return new URL(endpoint).href;
+  } catch {
+    return endpoint;
+  }
+}
+
+/** The endpoint of the subscription that a new one replaces, when the browser rotated it. */
+const replacedEndpoint: KeySpec<string | null> = {
+  schema: Type.String({ minLength: 1, maxLength: 2048, description: 'the endpoint address of the subscription this one replaces' }),
+  optional: true,
+  parse: (valid) => (valid === undefined ? null : storedEndpoint(String(valid))),
+};
+
 /** An endpoint the server may send to: https, or a loopback http address when the setting allows it. */
 export function checkedEndpoint(endpoint: string, allowLoopback: boolean): string {
   let url: URL;
@@ -69,12 +86,12 @@ const pushSubscribe = operation({
   name: 'push-subscribe',
   method: 'POST',
   write: true,
-  keys: { eventId: jsonWholeNumber, item: base64Id, subscription: pushSubscription },
+  keys: { eventId: jsonWholeNumber, item: base64Id, subscription: pushSubscription, replaces: replacedEndpoint },
   access: { attendee: 'item' },
   reply: Type.Object({ success: Type.Boolean() }),
-  async handle({ subscription }, ctx) {
+  async handle({ subscription, replaces }, ctx) {
     const endpoint = checkedEndpoint(subscription.endpoint, ctx.settings.pushAllowLoopback);
-    await saveSubscription(ctx.db, {
+    const stored = {
       eventId: ctx.event.event_id,
       regId: ctx.attendee,
       tokenHash: tokenHash(tokenOfRequest(ctx.request)),
@@ -82,7 +99,9 @@ const pushSubscribe = operation({
       p256dh: subscription.p256dh,
       auth: subscription.auth,
       now: ctx.clock.now(),
-    });
+    };
+    if (replaces !== null && replaces !== endpoint) await replaceSubscription(ctx.db, replaces, stored);
+    else await saveSubscription(ctx.db, stored);
     return { success: true };
   },
 });
@@ -95,15 +114,7 @@ const pushUnsubscribe = operation({
   access: { attendee: 'item' },
   reply: Type.Object({ success: Type.Boolean(), removed: Type.Boolean() }),
   async handle({ subscription }, ctx) {
-    if (subscription) {
-      let endpoint = subscription.endpoint;
-      try {
-        endpoint = new URL(endpoint).href;
-      } catch {
-        // Not an address: no subscription has it.
-      }
-      return { success: true, removed: await dropSubscription(ctx.db, ctx.attendee, endpoint) };
-    }
+    if (subscription) return { success: true, removed: await dropSubscription(ctx.db, ctx.attendee, storedEndpoint(subscription.endpoint)) };
     await dropSubscriptionsOfTokens(ctx.db, [tokenHash(tokenOfRequest(ctx.request))]);
     return { success: true, removed: true };
   },

@@ -98,7 +98,6 @@ export function readC3vocJson(text: string, fileName: string): ScheduleFile {
     ...conferenceHeader(schedule, conference),
     days,
     sessions,
-    language: str(conference.language).trim() || undefined,
     rooms: (Array.isArray(conference.rooms) ? conference.rooms : []).map((r) => (isNode(r) ? str(r.name) : str(r))).filter(Boolean),
     roomGuids: Object.fromEntries((Array.isArray(conference.rooms) ? conference.rooms : []).filter(isNode).map((r) => [str(r.name), str(r.guid)])),
     logo: str(conference.logo),

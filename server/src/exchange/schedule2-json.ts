@@ -17,6 +17,7 @@ export function readSchedule2Json(root: Node, fileName: string): ScheduleFile {
   if (!isNode(conference)) throw new ScheduleFileError(`${fileName}: $.schedule.conference is missing`);
   if (!Array.isArray(conference.days)) throw new ScheduleFileError(`${fileName}: $.schedule.conference.days is not a list`);
 
+  const header = conferenceHeader(schedule, conference);
   const refusals: string[] = [];
   const rooms = byReference(conference.rooms, ['guid', 'slug', 'name']);
   const tracks = byReference(conference.tracks, ['slug', 'name']);
@@ -63,13 +64,14 @@ export function readSchedule2Json(root: Node, fileName: string): ScheduleFile {
       continue;
     }
     const language = str(event.language);
+    const textLanguage = language || header.language || '';
     const room = reference(event.room, rooms, ['guid', 'slug', 'name']);
     const track = reference(event.track, tracks, ['slug', 'name']);
     const participants = Array.isArray(event.participants) ? event.participants : Array.isArray(event.persons) ? event.persons : [];
     const persons = participants.filter(isNode).map((p): FilePerson => {
       const listed = reference(p, people, ['guid', 'id', 'code']);
       const name = str(p.name) || str(p.public_name) || str(listed?.name) || str(listed?.public_name);
-      return { sourceKey: str(p.guid) || str(p.id) || str(p.code) || name, name, biography: localized(listed?.biography ?? p.biography, language) };
+      return { sourceKey: str(p.guid) || str(p.id) || str(p.code) || name, name, biography: localized(listed?.biography ?? p.biography, textLanguage) };
     });
     sessions.push({
       sourceKey: guid || id || `${start}|${str(room?.name)}|${title}`,
@@ -85,15 +87,15 @@ export function readSchedule2Json(root: Node, fileName: string): ScheduleFile {
       // The form writes types in capitals ("TALK", "LIGHTNING_TALK"); the older one in lower case.
       type: str(event.type).toLowerCase(),
       language,
-      abstract: localized(event.abstract, language),
-      description: localized(event.description, language),
+      abstract: localized(event.abstract, textLanguage),
+      description: localized(event.description, textLanguage),
       persons: persons.filter((p) => p.name !== ''),
       ...addresses(str(event.url), event.links),
     });
   }
   if (refusals.length > 0) throw new ScheduleFileError(refusals.join('\n'));
   return {
-    ...conferenceHeader(schedule, conference),
+    ...header,
     days,
     sessions,
     rooms: listed(conference.rooms).map((r) => str(r.name)).filter(Boolean),
@@ -104,7 +106,7 @@ export function readSchedule2Json(root: Node, fileName: string): ScheduleFile {
 }
 
 /** What both JSON forms say the same way of their conference. */
-export function conferenceHeader(schedule: Node, conference: Node): Pick<ScheduleFile, 'format' | 'title' | 'acronym' | 'guid' | 'url' | 'timeZone'> {
+export function conferenceHeader(schedule: Node, conference: Node): Pick<ScheduleFile, 'format' | 'title' | 'acronym' | 'guid' | 'url' | 'timeZone' | 'language'> {
   return {
     format: 'c3voc-json',
     title: str(conference.title),
@@ -112,7 +114,19 @@ export function conferenceHeader(schedule: Node, conference: Node): Pick<Schedul
     guid: str(conference.guid) || null,
     url: str(conference.url) || str(schedule.base_url),
     timeZone: str(conference.time_zone_name) || null,
+    language: conferenceLanguage(conference),
   };
+}
+
+/**
+ * The conference's own language: `language` as the older form's writers put it, else the
+ * default language of its events (`defaults.language`), else its one language when `languages`
+ * lists only one. Several languages and no default name none.
+ */
+function conferenceLanguage(conference: Node): string | undefined {
+  const languages = Array.isArray(conference.languages) ? conference.languages.map(str).map((l) => l.trim()).filter(Boolean) : [];
+  const named = str(conference.language).trim() || (isNode(conference.defaults) ? str(conference.defaults.language).trim() : '') || (languages.length === 1 ? languages[0] : '');
+  return named || undefined;
 }
 
 /** The event's page and links; a link typed FEEDBACK or ORIGIN is the address the older form has a member for. */

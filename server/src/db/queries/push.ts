@@ -45,6 +45,30 @@ export async function saveSubscription(db: Db, s: NewSubscription): Promise<void
   });
 }
 
+/**
+ * Stores the subscription a browser made in place of `replaced` (it rotated its subscription):
+ * the attendee's row of the old endpoint takes the new one, so that the messages waiting for it
+ * go to the new endpoint. The old endpoint of another attendee is left alone; without a row of
+ * the old endpoint (ended by a 410 already), the new one is stored as any other.
+ */
+export async function replaceSubscription(db: Db, replaced: string, s: NewSubscription): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    const old = await trx.selectFrom('push_subscriptions').select('id').where('reg_id', '=', s.regId).where('endpoint', '=', replaced).executeTakeFirst();
+    const current = await trx.selectFrom('push_subscriptions').select('id').where('endpoint', '=', s.endpoint).executeTakeFirst();
+    if (old && !current) {
+      await trx
+        .updateTable('push_subscriptions')
+        .set({ event_id: s.eventId, token_hash: s.tokenHash, endpoint: s.endpoint, p256dh: s.p256dh, auth: s.auth, created_at: s.now })
+        .where('id', '=', old.id)
+        .execute();
+      return;
+    }
+    // The new endpoint was stored already (sent twice): the old one only goes.
+    if (old && current && old.id !== current.id) await dropSubscriptionById(trx, old.id);
+    await saveSubscription(trx, s);
+  });
+}
+
 /** Ends one of the attendee's subscriptions; true when there was one. */
 export async function dropSubscription(db: Db, regId: number, endpoint: string): Promise<boolean> {
   const result = await db.deleteFrom('push_subscriptions').where('reg_id', '=', regId).where('endpoint', '=', endpoint).executeTakeFirst();
