@@ -45,6 +45,37 @@ test.describe('first start and login', () => {
     await expect(app.loadingIndicator()).toHaveCount(0);
   });
 
+  test('a login the server answers busy says "busy, retrying" and gets in by itself with what was typed', async ({ app, login, page, server }) => {
+    let logins = 0;
+    let letRetryThrough!: () => void;
+    const retryHeld = new Promise<void>((resolve) => (letRetryThrough = resolve));
+    await page.route(/api\.auth/, async (route) => {
+      if (++logins === 1) {
+        await route.fulfill({
+          status: 503,
+          headers: { 'Retry-After': '1', 'Content-Type': 'application/json' },
+          body: JSON.stringify({ error: 'Many logins are being checked at once; try again in a moment' }),
+        });
+        return;
+      }
+      await retryHeld;
+      await route.continue();
+    });
+    await app.open();
+    await login.fill(server.demoLogin.registrationId, server.demoLogin.password);
+    await login.submit();
+    const status = page.locator('korva-login-page').getByRole('status');
+    await expect(status).toHaveText('The server is busy, retrying…');
+    await expect(app.loadingIndicator()).toHaveCount(0);
+    await expect.poll(() => logins).toBe(2);
+    await expect(login.form().getByRole('button', { name: 'Cancel' })).toBeVisible();
+    await expect(login.form().getByLabel('Registration ID')).toHaveValue(server.demoLogin.registrationId);
+    await app.screenshot('login-busy-retrying');
+    letRetryThrough();
+    await expect(page.locator('korva-dashboard-page')).toBeVisible({ timeout: 30_000 });
+    expect(logins).toBe(2);
+  });
+
   test('a login lands on the dashboard as the root, and a reload keeps the session', async ({ app, login, menu, page }) => {
     await app.open();
     await login.logInAsDemo();

@@ -150,6 +150,8 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
     origin: settings.corsOrigins,
     methods: ['GET', 'POST'],
     allowedHeaders: ['ts-id', 'dsn', 'Authorization', 'Content-Type', 'X-Korva-Background', 'Idempotency-Key'],
+    // The app waits as long as a busy server asks before trying a login again.
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
   await app.register(compress, {

@@ -58,6 +58,17 @@ describe('CORS', () => {
     expect((await preflight(api, 'https://elsewhere.example')).headers['access-control-allow-origin']).toBeUndefined();
   });
 
+  it("lets the phone shells read a refusal's Retry-After", async () => {
+    const api = await start();
+    const reply = await api.app.inject({
+      method: 'GET',
+      url: '/korva/index.cfm?fuseaction=api.sponsors&clientId=99&eventId=323',
+      headers: { origin: 'capacitor://localhost', 'ts-id': api.settings.apiKey, dsn: api.settings.dsn },
+    });
+    expect(reply.headers['access-control-allow-origin']).toBe('capacitor://localhost');
+    expect(String(reply.headers['access-control-expose-headers']).toLowerCase().split(/,\s*/)).toContain('retry-after');
+  });
+
   it('takes its origins from the setting', async () => {
     const api = await start({ settings: { corsOrigins: ['https://app.korva.example'] } });
     expect((await preflight(api, 'https://app.korva.example')).headers['access-control-allow-origin']).toBe('https://app.korva.example');

@@ -13,15 +13,28 @@ export type FailureKind = 'network' | 'timeout' | 'status' | 'signed-out' | 'emp
  * ended, for a token-checked request), or a body that is not JSON.
  */
 export class ApiFailure extends Error {
+  /** How long the server asked the client to wait before trying again (its Retry-After), if it did. */
+  readonly retryAfterMs?: number;
+
   constructor(
     readonly kind: FailureKind,
     readonly status?: number,
     readonly body?: string,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; retryAfterMs?: number },
   ) {
     super(status === undefined ? `request failed: ${kind}` : `request failed: HTTP ${status}`, options);
     this.name = 'ApiFailure';
+    if (options?.retryAfterMs !== undefined) this.retryAfterMs = options.retryAfterMs;
   }
+}
+
+/** A Retry-After value (seconds, or an HTTP date) as milliseconds from `now`; undefined when it is neither. */
+export function parseRetryAfter(value: string | null, now = Date.now()): number | undefined {
+  if (value === null) return undefined;
+  const text = value.trim();
+  if (/^[0-9]+$/.test(text)) return Number(text) * 1000;
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : Math.max(0, at - now);
 }
 
 /** No connection (or a gateway that cannot reach the server): the cases the device answers for. */

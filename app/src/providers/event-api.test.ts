@@ -206,6 +206,22 @@ describe('EventApi', () => {
     expect(failure).toMatchObject({ kind: 'status', status: 429, body: '{"error":"too many"}' });
   });
 
+  it.each([
+    ['seconds', '2', 2000],
+    ['an HTTP date', () => new Date(Date.now() + 60_000).toUTCString(), 60_000],
+    ['nonsense', 'soon', undefined],
+    ['no header', null, undefined],
+  ])('hands a refusal over with its Retry-After given as %s', async (_, header, expected) => {
+    const api = setUp();
+    const value = typeof header === 'function' ? header() : header;
+    respond = async () => new Response('{"error":"busy"}', { status: 503, headers: value === null ? {} : { 'Retry-After': value } });
+    const failure = await api.post('auth', { username: 'x', password: 'y', clientId: 99, eventId: 323 }).catch((e) => e);
+    expect(failure).toMatchObject({ kind: 'status', status: 503 });
+    if (expected === undefined || expected < 60_000) expect(failure.retryAfterMs).toBe(expected);
+    // a date is read against the clock of the moment, a second or so earlier at most
+    else expect(failure.retryAfterMs).toSatisfy((ms: number) => ms > expected - 2000 && ms <= expected);
+  });
+
   it('fails a request that hangs, once the time-out has passed', async () => {
     const api = setUp(20);
     respond = (url) =>

@@ -13,7 +13,7 @@
 //   this.api.get('delete-note', query, { whileWaiting: [{ reads: ['my-notes'], list: ['list'], match: { id }, remove: true }] });
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { AppConfig } from '../config/app-config';
-import { ApiFailure, ApiReply } from './api-failure';
+import { ApiFailure, ApiReply, parseRetryAfter } from './api-failure';
 import { AppService } from './app-service';
 import { WaitingChange } from './connection-state';
 import { BodyOf, ENDPOINTS, GetOperation, LIST_KEYS, Operation, PostOperation, QueryOf, QueryValue, isSignedIn } from './endpoints';
@@ -71,9 +71,12 @@ export function buildAddress(apiUrl: string, operation: Operation, query?: Recor
 
 const isList = (value: QueryValue): value is readonly string[] => Array.isArray(value);
 
-/** The reply rules: 2xx with a JSON body; an empty-like value (null, false, 0, "") becomes {}. */
-export function decodeReply(status: number, text: string): ApiReply {
-  if (status < 200 || status > 299) throw new ApiFailure('status', status, text);
+/**
+ * The reply rules: 2xx with a JSON body; an empty-like value (null, false, 0, "") becomes {}.
+ * A refusal keeps the server's Retry-After.
+ */
+export function decodeReply(status: number, text: string, retryAfter: string | null = null): ApiReply {
+  if (status < 200 || status > 299) throw new ApiFailure('status', status, text, { retryAfterMs: parseRetryAfter(retryAfter) });
   if (text.trim() === '') throw new ApiFailure('empty', status, text);
   let value: unknown;
   try {
@@ -157,16 +160,18 @@ export class EventApi {
     try {
       let status: number;
       let text: string;
+      let retryAfter: string | null;
       try {
         const response = await this.fetch(address, { method, headers, body, signal: abort.signal, credentials: 'omit' });
         status = response.status;
+        retryAfter = response.headers.get('retry-after');
         text = await response.text();
       } catch (error) {
         throw new ApiFailure(timedOut ? 'timeout' : 'network', undefined, undefined, { cause: error });
       }
       // The token was refused: the login ended elsewhere (not a wrong app key, which 'app' operations get too).
       if (status === 401 && token && options.signedIn) throw new ApiFailure('signed-out', status, text);
-      return decodeReply(status, text);
+      return decodeReply(status, text, retryAfter);
     } finally {
       clearTimeout(timer);
     }

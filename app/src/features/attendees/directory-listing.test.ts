@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AppConfig, BUILT_IN_EVENT, createAppConfig } from '../../config/app-config';
 import { DEMO_IDENTITY, type EventIdentity } from '../../config/event-identity';
 import { TEST_SETTINGS, providePageTesting } from '../../testing/page-testing';
-import { renderPage } from '../../testing/render-page';
+import { renderPage, settle } from '../../testing/render-page';
 import { DirectoryListingControl } from './directory-listing';
 
 async function open(directory: EventIdentity['directory'], t = providePageTesting({ loggedIn: true })) {
@@ -16,7 +16,13 @@ async function open(directory: EventIdentity['directory'], t = providePageTestin
     await fixture.componentInstance.setListed(checked);
     fixture.detectChanges();
   };
-  return { ...t, fixture, root, toggle, switchTo };
+  /** Tapped as the attendee taps it: the switch moves itself, then tells. */
+  const tap = async () => {
+    toggle()!.click();
+    await settle(fixture);
+    await settle(fixture);
+  };
+  return { ...t, fixture, root, toggle, switchTo, tap };
 }
 
 describe('"Show me in the attendee directory"', () => {
@@ -43,6 +49,18 @@ describe('"Show me in the attendee directory"', () => {
     expect(t.toggle()?.checked).toBe(true);
     const again = await open('opt-in', { ...t, providers: t.providers });
     expect(again.toggle()?.checked).toBe(true);
+  });
+
+  it.each([
+    ['opt-out', true],
+    ['opt-in', false],
+  ] as const)('tapped under %s while the server refuses at once, it is drawn as stored (%s) and says so', async (rule, stored) => {
+    const t = await open(rule);
+    t.api.failOn('set-directory-listing');
+    await t.tap();
+    expect(t.api.sent('set-directory-listing')).toHaveLength(1);
+    expect(t.toggle()?.checked).toBe(stored);
+    expect(t.notices.shown).toEqual([['alert', 'Your choice could not be saved. Please try again.']]);
   });
 
   it('a choice the server refuses is undone and said so', async () => {

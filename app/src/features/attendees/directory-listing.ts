@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal, viewChild } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
@@ -49,6 +49,7 @@ export class DirectoryListingControl implements OnInit {
   protected readonly rule = this.config.identity.directory;
   protected readonly listed = signal(isListed(this.rule, undefined));
   protected readonly saving = signal(false);
+  private readonly toggle = viewChild(IonToggle, { read: ElementRef<HTMLIonToggleElement> });
 
   ngOnInit(): void {
     void this.load();
@@ -62,10 +63,10 @@ export class DirectoryListingControl implements OnInit {
 
   async setListed(listed: boolean): Promise<void> {
     if (this.listed() === listed) return;
-    const profile = await this.app.requireProfile();
     this.listed.set(listed);
     this.saving.set(true);
     try {
+      const profile = await this.app.requireProfile();
       await this.api.get('set-directory-listing', { eventId: this.config.eventId, item: attendeeItem(profile.reg_id), listed: String(listed) });
       await this.store.set(deviceKey(profile.reg_id, 'directory'), listed);
     } catch {
@@ -73,6 +74,10 @@ export class DirectoryListingControl implements OnInit {
       await this.notices.alert('Your choice could not be saved. Please try again.');
     } finally {
       this.saving.set(false);
+      // The switch moved itself when tapped; after a quick failure the binding saw no change
+      // (its value went there and back between two redraws), so it is put back here.
+      const element = this.toggle()?.nativeElement;
+      if (element) element.checked = this.listed();
     }
   }
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AppConfig, createAppConfig } from '../../config/app-config';
 import { TEST_SETTINGS, providePageTesting } from '../../testing/page-testing';
-import { renderPage } from '../../testing/render-page';
+import { renderPage, settle } from '../../testing/render-page';
 import { ChangeNotificationsControl, NOTIFY_NOTES, type PushAccess, SW_PUSH } from './change-notifications';
 import { sentKey } from './push-rotation';
 
@@ -39,7 +39,13 @@ async function open(push: PushAccess | null, { t = providePageTesting({ loggedIn
     await fixture.componentInstance.setOn(on);
     fixture.detectChanges();
   };
-  return { ...t, fixture, toggle, note, switchTo };
+  /** Tapped as the attendee taps it: the switch moves itself, then tells. */
+  const tap = async () => {
+    toggle().click();
+    await settle(fixture);
+    await settle(fixture);
+  };
+  return { ...t, fixture, toggle, note, switchTo, tap };
 }
 
 beforeEach(() => {
@@ -106,6 +112,24 @@ describe('"Notify me of changes"', () => {
     expect(await t.device.get(sentKey(20001))).toBeUndefined();
     expect(t.toggle().checked).toBe(false);
     expect((await open(push, { t })).toggle().checked).toBe(false);
+  });
+
+  it.each([
+    ['on, the server refusing the subscription at once', false],
+    ['off, the server refusing at once', true],
+  ])('tapped %s, it is drawn as it was, and says so', async (_, startOn) => {
+    const { push } = fakePush('granted');
+    const t = await open(push);
+    if (startOn) {
+      t.api.replyTo('push-subscribe', { success: true });
+      await t.tap();
+      expect(t.toggle().checked).toBe(true);
+    }
+    t.api.failOn('push-subscribe').failOn('push-unsubscribe');
+    await t.tap();
+    expect(t.toggle().checked).toBe(startOn);
+    expect(t.notices.shown).toEqual([['alert', `Notifications could not be turned ${startOn ? 'off' : 'on'}. Please try again.`]]);
+    expect((await open(push, { t })).toggle().checked).toBe(startOn);
   });
 
   it('a subscription the server does not take is undone and said so', async () => {

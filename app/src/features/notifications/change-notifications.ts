@@ -1,4 +1,17 @@
-import { ChangeDetectionStrategy, Component, EnvironmentInjector, InjectionToken, OnInit, computed, createEnvironmentInjector, inject, isDevMode, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  EnvironmentInjector,
+  InjectionToken,
+  OnInit,
+  computed,
+  createEnvironmentInjector,
+  inject,
+  isDevMode,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { SwPush, provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -81,6 +94,7 @@ export class ChangeNotificationsControl implements OnInit {
   readonly on = signal(false);
   readonly busy = signal(false);
   protected readonly note = computed(() => NOTIFY_NOTES[this.state()]);
+  private readonly toggle = viewChild(IonToggle, { read: ElementRef<HTMLIonToggleElement> });
 
   ngOnInit(): void {
     void this.load();
@@ -99,12 +113,15 @@ export class ChangeNotificationsControl implements OnInit {
   }
 
   async setOn(on: boolean): Promise<void> {
-    if (this.on() === on || this.busy() || !this.push || (on && this.state() !== 'available')) return;
-    const profile = await this.app.requireProfile();
-    const body = { eventId: this.config.eventId, item: attendeeItem(profile.reg_id) };
+    if (this.on() === on || this.busy() || !this.push || (on && this.state() !== 'available')) {
+      this.showStored();
+      return;
+    }
     this.on.set(on);
     this.busy.set(true);
     try {
+      const profile = await this.app.requireProfile();
+      const body = { eventId: this.config.eventId, item: attendeeItem(profile.reg_id) };
       if (on) {
         const subscription = await withTimeout(this.push.requestSubscription({ serverPublicKey: this.publicKey }), SUBSCRIBE_TIMEOUT_MS);
         const json = subscription.toJSON() as SubscriptionJson;
@@ -126,7 +143,17 @@ export class ChangeNotificationsControl implements OnInit {
       }
     } finally {
       this.busy.set(false);
+      this.showStored();
     }
+  }
+
+  /**
+   * The switch moves itself when tapped; after a quick failure the binding saw no change (its
+   * value went there and back between two redraws), so it is put back here.
+   */
+  private showStored(): void {
+    const element = this.toggle()?.nativeElement;
+    if (element) element.checked = this.on();
   }
 }
 

@@ -3,6 +3,7 @@ import { AppService, SESSION_KEYS } from '../../../providers/app-service';
 import { ApiFailure } from '../../../providers/event-api';
 import { providePageTesting } from '../../../testing/page-testing';
 import { LoginPage } from './login-page';
+import { BUSY_RETRY, LOGIN_BUSY_REASON } from './busy-retry';
 import { recordLog } from '../../../testing/recorded-log';
 import { buttonNamed, renderPage, settle, textsOf } from '../../../testing/render-page';
 
@@ -168,7 +169,12 @@ describe('login page', () => {
     ['a time-out', new ApiFailure('timeout'), 'Could not reach the server. Please try again.'],
     ['a server error', new ApiFailure('status', 500, ''), 'Could not reach the server. Please try again.'],
     ['too many attempts', new ApiFailure('status', 429, '{"error":"slow down"}'), 'Too many login attempts. Please wait a few minutes and try again.'],
-  ])('on %s dismisses the indicator and says so, and logs nothing typed', async (_, failure, message) => {
+    [
+      'another 503',
+      new ApiFailure('status', 503, '{"error":"The event database cannot be reached; try again in a moment"}', { retryAfterMs: 5000 }),
+      'Could not reach the server. Please try again.',
+    ],
+  ])('on %s dismisses the indicator and says so at once, and logs nothing typed', async (_, failure, message) => {
     const t = await setUp();
     const logged = recordLog();
     t.api.failOn('auth', failure);
@@ -176,7 +182,96 @@ describe('login page', () => {
     await t.logIn();
     expect(logged.text()).not.toMatch(/20001|secret/);
     expect(t.notices.shown).toEqual([['alert', message]]);
+    expect(t.api.sent('auth')).toHaveLength(1);
     expect(t.loading.showing).toBe(0);
     expect([...t.store.values.keys()]).toEqual([]);
+  });
+
+  describe('while the server is busy', () => {
+    const busy = () => new ApiFailure('status', 503, JSON.stringify({ error: LOGIN_BUSY_REASON }), { retryAfterMs: 2000 });
+
+    /** The login page with the form filled, its clock faked from here on; `run` lets it go on for `ms`. */
+    async function busySetUp() {
+      const t = await setUp();
+      await t.fill('20001', 'secret');
+      await settle(t.fixture);
+      vi.useFakeTimers();
+      const root = t.fixture.nativeElement as HTMLElement;
+      const run = async (ms: number) => {
+        await vi.advanceTimersByTimeAsync(ms);
+        t.fixture.detectChanges();
+      };
+      const press = async (name: string) => {
+        buttonNamed(root, name).click();
+        await run(0);
+      };
+      const status = () => root.querySelector('[role="status"]')?.textContent?.trim();
+      return { ...t, root, run, press, status };
+    }
+
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('says "busy, retrying" in a status line, tries again by itself with what was typed, and logs in', async () => {
+      const t = await busySetUp();
+      t.api.failOn('auth', busy()).failOn('auth', busy()).replyTo('auth', SUCCESS);
+      await t.press('Log in');
+      expect(t.status()).toBe('The server is busy, retrying…');
+      expect(buttonNamed(t.root, 'Cancel').getAttribute('type')).toBe('submit');
+      expect(t.loading.showing).toBe(0);
+      expect(t.typed()).toEqual(['20001', 'secret']);
+      await t.run(BUSY_RETRY.maxWaitMs + BUSY_RETRY.jitterMs);
+      await t.run(BUSY_RETRY.maxWaitMs + BUSY_RETRY.jitterMs);
+      const sent = { username: '20001', password: 'secret', clientId: 99, eventId: 323 };
+      expect(t.api.sent('auth').map((r) => r.values)).toEqual([sent, sent, sent]);
+      expect(t.navigation.calls).toEqual([['setRoot', 'DashboardPage']]);
+      expect(t.status()).toBe('');
+      expect(t.notices.shown).toEqual([]);
+      // the first try under the indicator, the retries under the status line
+      expect([t.loading.shown, t.loading.showing]).toEqual([1, 0]);
+    });
+
+    it('gives up after its tries with a clear message, nothing left showing and what was typed kept', async () => {
+      const t = await busySetUp();
+      t.api.failOn('auth', busy());
+      await t.press('Log in');
+      await t.run(BUSY_RETRY.windowMs);
+      expect(t.api.sent('auth')).toHaveLength(1 + BUSY_RETRY.retries);
+      expect(t.notices.shown).toEqual([['alert', 'The server is still busy. Please try again in a moment.']]);
+      expect(t.status()).toBe('');
+      expect(t.loading.showing).toBe(0);
+      expect(buttonNamed(t.root, 'Log in')).toBeTruthy();
+      expect(t.typed()).toEqual(['20001', 'secret']);
+      expect(t.navigation.calls).toEqual([]);
+    });
+
+    it('pressing again stops the retries; the next press logs in anew', async () => {
+      const t = await busySetUp();
+      t.api.failOn('auth', busy()).replyTo('auth', SUCCESS);
+      await t.press('Log in');
+      await t.press('Cancel');
+      expect(t.status()).toBe('');
+      await t.run(BUSY_RETRY.windowMs);
+      expect(t.api.sent('auth')).toHaveLength(1);
+      expect(t.notices.shown).toEqual([]);
+      expect(t.navigation.calls).toEqual([]);
+      expect(t.typed()).toEqual(['20001', 'secret']);
+      await t.press('Log in');
+      expect(t.api.sent('auth')).toHaveLength(2);
+      expect(t.navigation.calls).toEqual([['setRoot', 'DashboardPage']]);
+    });
+
+    it('leaving the page stops the retries', async () => {
+      const t = await busySetUp();
+      t.api.failOn('auth', busy()).replyTo('auth', SUCCESS);
+      await t.press('Log in');
+      buttonNamed(t.root, 'Forgot Password').click();
+      t.page.ionViewWillLeave();
+      await t.run(BUSY_RETRY.windowMs);
+      expect(t.api.sent('auth')).toHaveLength(1);
+      expect(t.navigation.calls).toEqual([['push', 'ForgotPage']]);
+      expect(t.notices.shown).toEqual([]);
+    });
   });
 });

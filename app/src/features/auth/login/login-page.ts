@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { MenuController } from '@ionic/angular/menu-controller';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { NavigationService } from '../../../app/navigation';
 import { LoadingService } from '../../../app/loading';
 import { Notices } from '../../../app/notices';
@@ -12,6 +12,7 @@ import { AppService } from '../../../providers/app-service';
 import { OutsideLinks } from '../../../providers/outside-links';
 import { AuthService, readLoginReply } from '../auth-service';
 import { PASSWORD_MIN_LENGTH, loginFailureMessage, loginFormProblem } from './login-rules';
+import { RetryCancelled, retryWhileBusy } from './busy-retry';
 import { log } from '../../../providers/log';
 
 @Component({
@@ -22,7 +23,7 @@ import { log } from '../../../providers/log';
   styleUrls: ['../account-screen.scss', './login-page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoginPage implements ViewWillEnter {
+export class LoginPage implements ViewWillEnter, ViewWillLeave {
   private readonly authService = inject(AuthService);
   private readonly app = inject(AppService);
   private readonly navigation = inject(NavigationService);
@@ -36,6 +37,9 @@ export class LoginPage implements ViewWillEnter {
   /** The form shows only once the stored flag has been read and found not true (it takes its room from the start). */
   protected readonly loaded = signal(false);
   private loggingIn = false;
+  /** While the server is busy: the status line shows, and the button stops the retries. */
+  protected readonly retrying = signal(false);
+  private retries: AbortController | null = null;
   protected readonly loginForm = new FormGroup({
     email: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
     password: new FormControl('', {
@@ -48,6 +52,7 @@ export class LoginPage implements ViewWillEnter {
 
   constructor() {
     void this.menu.enable(false);
+    inject(DestroyRef).onDestroy(() => this.cancelRetries());
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -58,13 +63,24 @@ export class LoginPage implements ViewWillEnter {
     this.loaded.set(true);
   }
 
+  ionViewWillLeave(): void {
+    this.cancelRetries();
+  }
+
   protected showError(control: 'email' | 'password'): boolean {
     const field = this.loginForm.controls[control];
     return field.dirty && field.invalid;
   }
 
-  /** A second Enter or tap while the first login is on its way sends nothing more. */
+  /**
+   * A second Enter or tap while the first login is on its way sends nothing more; while the
+   * server is busy and the login is being tried again, it stops the retries.
+   */
   async login(): Promise<void> {
+    if (this.retrying()) {
+      this.cancelRetries();
+      return;
+    }
     if (this.loggingIn) return;
     this.loggingIn = true;
     try {
@@ -81,13 +97,27 @@ export class LoginPage implements ViewWillEnter {
       return;
     }
     const { email, password } = this.loginForm.getRawValue();
+    const retries = (this.retries = new AbortController());
     let session;
     try {
-      session = readLoginReply(await this.loading.during(this.authService.processLogin(email, password)));
+      // The first try under the loading indicator; the retries under the status line, whose
+      // button stops them.
+      const reply = await retryWhileBusy(
+        (retry) => {
+          const request = this.authService.processLogin(email, password);
+          return retry === 0 ? this.loading.during(request) : request;
+        },
+        { signal: retries.signal, onRetrying: () => this.retrying.set(true) },
+      );
+      session = readLoginReply(reply);
     } catch (failure) {
+      if (failure instanceof RetryCancelled) return;
       log.debug('login:', failure);
       await this.notices.alert(loginFailureMessage(failure));
       return;
+    } finally {
+      this.retrying.set(false);
+      if (this.retries === retries) this.retries = null;
     }
     if (!session) {
       await this.notices.alert('Login failed, please try again');
@@ -96,6 +126,12 @@ export class LoginPage implements ViewWillEnter {
     this.authService.startSession(session);
     await this.menu.enable(true);
     await this.navigation.setRoot('DashboardPage');
+  }
+
+  private cancelRetries(): void {
+    this.retries?.abort();
+    this.retries = null;
+    this.retrying.set(false);
   }
 
   protected forgot(): void {

@@ -1,4 +1,5 @@
 import { ApiFailure } from '../../../providers/event-api';
+import { isLoginBusy } from './busy-retry';
 
 export const PASSWORD_MIN_LENGTH = 4;
 
@@ -19,5 +20,6 @@ export function loginFailureMessage(failure: unknown): string {
   if (failure instanceof ApiFailure && failure.status === 429) {
     return 'Too many login attempts. Please wait a few minutes and try again.';
   }
+  if (isLoginBusy(failure)) return 'The server is still busy. Please try again in a moment.';
   return 'Could not reach the server. Please try again.';
 }
