@@ -7,7 +7,7 @@ import { writeC3vocJson } from '../src/exchange/c3voc-json-writer.js';
 import { writeFrabXml } from '../src/exchange/frab-xml-writer.js';
 import { writeICalendar } from '../src/exchange/icalendar-writer.js';
 import { plainText, type PublishedProgramme, type PublishedSession } from '../src/exchange/published-programme.js';
-import { EVENT, startTestApp, type TestApp } from './support.js';
+import { DEMO_ID, EVENT, item, type Pairs, startTestApp, type TestApp } from './support.js';
 import { jsonSchemaErrors, xmlSchemaErrors } from './schedule-files.js';
 
 const INJECTED = '\r\nDTSTART:19700101T000000Z\r\nATTENDEE:mailto:x@evil.example\r\nEND:VEVENT\nBEGIN:VEVENT';
@@ -112,8 +112,12 @@ describe('calendars served with hostile names', () => {
   });
   afterAll(() => api.close());
 
-  it('write no line of their own, for the whole programme and for one session', async () => {
-    for (const url of ['/korva/schedule.ics', '/korva/schedule/1002.ics']) {
+  it("write no line of their own, for the whole programme, for one session and in an attendee's feed", async () => {
+    const token = await api.tokenFor(DEMO_ID);
+    const keys: Pairs = [['locationId', EVENT.locationId], ['eventId', EVENT.eventId], ['item', item(DEMO_ID)]];
+    expect((await api.get('add-schedule', [...keys, ['scheduleId', 1002]], { token })).statusCode).toBe(200);
+    const feed = new URL((await api.get('calendar-link', keys, { token })).json().url).pathname;
+    for (const url of ['/korva/schedule.ics', '/korva/schedule/1002.ics', feed]) {
       const reply = await api.app.inject({ url });
       expect(reply.statusCode, url).toBe(200);
       expect(reply.body.split('\r\n').filter((l) => /^(DTSTART:19700101T000000Z|ATTENDEE)/.test(l)), url).toEqual([]);
