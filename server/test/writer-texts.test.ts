@@ -33,6 +33,7 @@ function programmeWith(text: (field: string) => string): PublishedProgramme {
     description: text('description'),
     descriptionHtml: `<p>${text('html')}</p>`,
     persons: [{ id: 3, key: null, name: text('person'), biography: text('biography') }],
+    links: [{ url: 'https://example.org/slides', title: text('link') }],
     revision: 1,
     updatedAt: 0,
   };
@@ -87,17 +88,18 @@ describe('texts written into the programme files', () => {
     const xmlEvent = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '@', trimValues: false }).parse(xml).schedule.day.room.event;
     // XML carries no control characters but line breaks, and reads CR LF as LF.
     const asXml = (field: string) => `${field}${HOSTILE}`.replace(/\r\n?/g, '\n').replace(/[\u0001\u001b]/g, '');
-    expect({ title: xmlEvent.title, description: xmlEvent.description, person: xmlEvent.persons.person['#text'] }).toEqual({
+    expect({ title: xmlEvent.title, description: xmlEvent.description, person: xmlEvent.persons.person['#text'], link: xmlEvent.links.link['#text'] }).toEqual({
       title: asXml('title'),
       description: asXml('description'),
       person: asXml('person'),
+      link: asXml('link'),
     });
     expect(xml).not.toContain('<evil/>');
 
     const json = writeC3vocJson(hostile);
     expect(jsonSchemaErrors(json)).toEqual([]);
     const [jsonEvent] = Object.values(JSON.parse(json).schedule.conference.days[0].rooms)[0] as Record<string, unknown>[];
-    expect(jsonEvent).toMatchObject({ title: `title${HOSTILE}`, description: `description${HOSTILE}`, room: `room${HOSTILE}` });
+    expect(jsonEvent).toMatchObject({ title: `title${HOSTILE}`, description: `description${HOSTILE}`, room: `room${HOSTILE}`, links: [{ title: `link${HOSTILE}` }] });
   });
 });
 
