@@ -26,7 +26,7 @@ describe('sendRotated: the service worker\'s answer to pushsubscriptionchange', 
   const subscription = (endpoint: string, key: ArrayBuffer | null = null) =>
     ({ endpoint, options: { applicationServerKey: key, userVisibleOnly: true }, toJSON: () => json(endpoint) }) as unknown as PushSubscription;
 
-  function worker({ loggedIn = true, token = 'the-token' as string | null, notify = true as boolean | null, sent = OLD as SentSubscription | undefined, status = 200 } = {}) {
+  function worker({ loggedIn = true, token = 'the-token' as string | null, notify = true as boolean | null, sent = OLD as SentSubscription | null, status = 200 } = {}) {
     const session = new MemoryStore<string>();
     session.values.set(SESSION_KEYS.isLoggedIn, String(loggedIn));
     if (token) session.values.set(SESSION_KEYS.appToken, token);
@@ -76,7 +76,7 @@ describe('sendRotated: the service worker\'s answer to pushsubscriptionchange', 
     expect(w.subscribed).toEqual([]);
   });
 
-  it('without a new subscription in the event, subscribes again with the old one\'s server key, else the settings\' one', async () => {
+  it('without a new subscription in the event, subscribes again with the old one\'s server key, else the settings\'; replaces the endpoint last sent, else the browser\'s old one', async () => {
     const key = new Uint8Array([4, 1, 2]).buffer;
     const w = worker();
     expect(await sendRotated({ oldSubscription: subscription(OLD.endpoint, key), newSubscription: null }, w.side)).toBe(true);
@@ -88,6 +88,11 @@ describe('sendRotated: the service worker\'s answer to pushsubscriptionchange', 
     expect(await sendRotated({}, bare.side)).toBe(true);
     expect(bare.subscribed).toEqual([{ userVisibleOnly: true, applicationServerKey: TEST_SETTINGS.vapidPublicKey }]);
     expect(bare.body()).toMatchObject({ replaces: OLD.endpoint });
+
+    // Turned on before the device kept what it sent: the browser's old endpoint is the one replaced.
+    const unkept = worker({ sent: null });
+    expect(await sendRotated({ oldSubscription: subscription('https://push.example/send/older'), newSubscription: subscription('https://push.example/send/new') }, unkept.side)).toBe(true);
+    expect(unkept.body()).toMatchObject({ replaces: 'https://push.example/send/older' });
   });
 
   it.each([

@@ -33,6 +33,8 @@ export function sentForm(json: SubscriptionJson | null | undefined): SentSubscri
 
 export const sentKey = (regId: number | string) => deviceKey(regId, 'push-sent');
 
+const same = (a: SentSubscription | undefined, b: SentSubscription) => a?.endpoint === b.endpoint && a.p256dh === b.p256dh && a.auth === b.auth;
+
 export type ResendStep =
   | { do: 'nothing' }
   /** The browser's subscription is not the one the server has: send it. */
@@ -45,7 +47,7 @@ export function resendStep(current: SubscriptionJson | null, sent: SentSubscript
   const expired = current?.expirationTime != null && current.expirationTime <= now;
   const form = expired ? null : sentForm(current);
   if (!form) return { do: 'subscribe', replaces: sent?.endpoint ?? current?.endpoint };
-  if (sent && sent.endpoint === form.endpoint && sent.p256dh === form.p256dh && sent.auth === form.auth) return { do: 'nothing' };
+  if (same(sent, form)) return { do: 'nothing' };
   return { do: 'send', replaces: sent && sent.endpoint !== form.endpoint ? sent.endpoint : undefined };
 }
 
@@ -95,8 +97,9 @@ export async function sendRotated(change: SubscriptionChange, side: WorkerSide):
   const json = next?.toJSON() as SubscriptionJson | undefined;
   const form = sentForm(json);
   if (!json || !form) return false;
-  if (sent?.endpoint === form.endpoint && sent.p256dh === form.p256dh && sent.auth === form.auth) return true;
-  const old = change.oldSubscription?.endpoint ?? sent?.endpoint;
+  if (same(sent, form)) return true;
+  // The endpoint the server was sent; without one kept (turned on before it was kept), the browser's old one.
+  const old = sent?.endpoint ?? change.oldSubscription?.endpoint;
   const body = subscribeBody(regId, json, old !== form.endpoint ? old : undefined);
 
   const ordered: Record<string, unknown> = {};
