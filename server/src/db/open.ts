@@ -262,9 +262,17 @@ export function openPostgres(
   // event of the pool; unheard, it would end the process. The pool opens a new one on demand.
   // Each connection's own listener tells of it, whether the connection was idle or in use
   // between two statements (whose next statement then fails with 503, and which the pool drops
-  // on release); the pool's listener only keeps the process alive.
+  // on release); the pool's listener only keeps the process alive. A database that stops ends
+  // every connection at once: one line tells of them, and at most one a minute follows.
   pool.on('error', () => {});
-  pool.on('connect', (client) => client.on('error', (err: Error) => log.warn({ err }, 'a database connection was lost')));
+  let toldAt = -Infinity;
+  pool.on('connect', (client) =>
+    client.on('error', (err: Error) => {
+      if (Date.now() - toldAt < 60_000) return;
+      toldAt = Date.now();
+      log.warn({ err }, 'a database connection was lost');
+    }),
+  );
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   locations.set(db, { pool });
   return db;
