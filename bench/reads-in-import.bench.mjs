@@ -1,9 +1,10 @@
 // Reads and writes while `korva import-schedule` replaces a programme of IMPORT_EVENTS (20,000)
 // events with another as large, on 4 server processes: the p99 of a programme window (cache
-// off: each read goes to the database) and of "my-notes" during the import against the same
-// requests without it, measured in the same run, and what became of notes written meanwhile
-// (200, or 503 after waiting for the import's lock); on SQLite and on PostgreSQL
-// (TEST_DATABASE_URL).
+// off: each read goes to the database) and of one attendee's "my-notes" from the import's start
+// to its end, against the same requests without it, measured in the same run, and what became of
+// notes written meanwhile by another attendee (200, or 503 after waiting for the import's lock);
+// on SQLite and on PostgreSQL (TEST_DATABASE_URL). The writer's notes are not the reader's: a
+// list that grows by a thousand notes meanwhile would not be the read measured without the import.
 import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -41,16 +42,26 @@ function exportOf(tag) {
 function importFile(event, file) {
   return new Promise((resolve) => {
     const started = performance.now();
-    const child = spawn(process.execPath, [korva, 'import-schedule', file], { env: { ...process.env, DATA_DIR: event.dataDir, DATABASE_URL: event.databaseUrl }, stdio: 'ignore' });
-    child.on('exit', (code) => resolve({ code, seconds: (performance.now() - started) / 1000 }));
+    // Every session is replaced: the removal check would refuse the file without --allow-removals.
+    const child = spawn(process.execPath, [korva, 'import-schedule', file, '--allow-removals'], { env: { ...process.env, DATA_DIR: event.dataDir, DATABASE_URL: event.databaseUrl }, stdio: 'ignore' });
+    child.on('exit', (code) => resolve({ code, started, ended: performance.now(), seconds: (performance.now() - started) / 1000 }));
   });
 }
 
-const load = (server, path, seconds, token) =>
-  autocannon({ url: `${server.url}${path}`, headers: { ...server.headers, ...(token ? { authorization: `Bearer ${token}` } : {}) }, connections: 8, duration: seconds });
+/** Load on one address; each reply's time (ms, unrounded) and when it came go to `replies`. */
+function load(server, path, seconds, token, replies = []) {
+  const run = autocannon({ url: `${server.url}${path}`, headers: { ...server.headers, ...(token ? { authorization: `Bearer ${token}` } : {}) }, connections: 8, duration: seconds });
+  run.on('response', (_client, _status, _bytes, ms) => replies.push({ at: performance.now(), ms }));
+  return run;
+}
+
+function quantile(values, q) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
 
 async function run(engine) {
-  const event = await prepareEvent(engine, { tokens: 1 });
+  const event = await prepareEvent(engine, { tokens: 2 });
   if (!event) {
     console.log(`  ${engine}: skipped (set TEST_DATABASE_URL to a PostgreSQL server)`);
     return [];
@@ -63,20 +74,22 @@ async function run(engine) {
   const first = await importFile(event, files[0]);
   if (first.code !== 0) throw new Error(`the first import ended with ${first.code}`);
   const server = await startServer(event, { WORKERS: '4', REPLY_CACHE_MB: '0' });
-  const { token, regId } = event.tokens[0];
+  const [reader, writerLogin] = event.tokens;
   const window = `/korva/index.cfm?fuseaction=api.schedule&locationId=309&eventId=323&day=2&start=0&end=50&term=`;
-  const notes = `/korva/index.cfm?fuseaction=api.my-notes&eventId=323&item=${item(regId)}`;
+  const notes = `/korva/index.cfm?fuseaction=api.my-notes&eventId=323&item=${item(reader.regId)}`;
   await load(server, window, 1);
-  const quiet = await Promise.all([load(server, window, 8), load(server, notes, 8, token)]);
-  const during = [load(server, window, 60), load(server, notes, 60, token)];
+  const quiet = [[], []];
+  await Promise.all([load(server, window, 8, null, quiet[0]), load(server, notes, 8, reader.token, quiet[1])]);
+  const loaded = [[], []];
+  const during = [load(server, window, 60, null, loaded[0]), load(server, notes, 60, reader.token, loaded[1])];
   // Notes written one after another during the import.
   const writes = { 200: 0, 503: 0, other: 0, longestMs: 0 };
   let importing = true;
   const writer = (async () => {
     for (let n = 0; importing; n++) {
       const started = performance.now();
-      const reply = await fetch(`${server.url}/korva/index.cfm?fuseaction=api.add-notes&eventId=323&note=during+${n}&noteType=Schedule&item=${item(regId)}`, {
-        headers: { ...server.headers, authorization: `Bearer ${token}` },
+      const reply = await fetch(`${server.url}/korva/index.cfm?fuseaction=api.add-notes&eventId=323&note=during+${n}&noteType=Schedule&item=${item(writerLogin.regId)}`, {
+        headers: { ...server.headers, authorization: `Bearer ${writerLogin.token}` },
       }).catch(() => null);
       writes[reply?.status === 200 ? 200 : reply?.status === 503 ? 503 : 'other']++;
       writes.longestMs = Math.max(writes.longestMs, performance.now() - started);
@@ -87,19 +100,28 @@ async function run(engine) {
   importing = false;
   await writer;
   for (const d of during) d.stop();
-  const loaded = await Promise.all(during);
+  const totals = await Promise.all(during);
   server.stop();
   await cleanUp();
-  return ['window', 'my-notes'].map((what, i) => ({
-    engine,
-    read: what,
-    'import s': second.seconds.toFixed(1),
-    'p99 quiet': `${quiet[i].latency.p99} ms`,
-    'p99 in import': `${loaded[i].latency.p99} ms`,
-    ratio: (loaded[i].latency.p99 / Math.max(1, quiet[i].latency.p99)).toFixed(1),
-    'read errors': loaded[i].errors + loaded[i].non2xx,
-    'writes 200 / 503 / other, longest': `${writes[200]} / ${writes[503]} / ${writes.other}, ${Math.round(writes.longestMs)} ms`,
-  }));
+  if (second.code !== 0) throw new Error(`the second import ended with ${second.code}`);
+  // The import runs from its process's start (reading and checking the file) to its end.
+  const inImport = loaded.map((replies) => replies.filter((r) => r.at >= second.started && r.at <= second.ended).map((r) => r.ms));
+  const ms = (value) => `${value.toFixed(1)} ms`;
+  return ['window', 'my-notes'].map((what, i) => {
+    const before = quantile(quiet[i].map((r) => r.ms), 0.99);
+    const meanwhile = quantile(inImport[i], 0.99);
+    return {
+      engine,
+      read: what,
+      'import s': second.seconds.toFixed(1),
+      'p99 quiet': ms(before),
+      'p99 in import': ms(meanwhile),
+      ratio: (meanwhile / before).toFixed(1),
+      'longest in import': ms(Math.max(...inImport[i])),
+      'read errors': totals[i].errors + totals[i].non2xx,
+      'writes 200 / 503 / other, longest': `${writes[200]} / ${writes[503]} / ${writes.other}, ${Math.round(writes.longestMs)} ms`,
+    };
+  });
 }
 
 buildServer();

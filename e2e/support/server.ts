@@ -122,12 +122,21 @@ export class RunningServer {
    * event's content while the server runs (`server.execute('INSERT INTO info_entries …', …)`).
    */
   execute(sql: string, ...params: unknown[]): void {
-    type Statement = { run(...params: unknown[]): unknown };
+    this.withDatabase((db) => db.prepare(sql).run(...params));
+  }
+
+  /** The rows one SQL query finds in the server's SQLite database, as the organiser would look. */
+  rows<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[] {
+    return this.withDatabase((db) => db.prepare(sql).all(...params) as T[]);
+  }
+
+  private withDatabase<T>(use: (db: { prepare(sql: string): { run(...params: unknown[]): unknown; all(...params: unknown[]): unknown[] } }) => T): T {
+    type Statement = { run(...params: unknown[]): unknown; all(...params: unknown[]): unknown[] };
     type Connection = { prepare(sql: string): Statement; close(): void };
     const open = createRequire(join(root, 'server', 'package.json'))('better-sqlite3') as new (file: string) => Connection;
     const db = new open(join(this.dataDir, 'korva.db'));
     try {
-      db.prepare(sql).run(...params);
+      return use(db);
     } finally {
       db.close();
     }

@@ -34,7 +34,7 @@ test('a pushed change shows as a notification, and a tap opens the session detai
   await cdp.send('ServiceWorker.enable');
   await cdp.send('ServiceWorker.deliverPushMessage', { origin: server.url, registrationId: await registration, data: message.payload });
 
-  const worker = context.serviceWorkers().find((w) => w.url().endsWith('/ngsw-worker.js'))!;
+  const worker = context.serviceWorkers().find((w) => w.url().endsWith('/korva-worker.js'))!;
   expect(worker).toBeDefined();
   await expect
     .poll(() => worker.evaluate(async () => (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map((n) => [n.title, n.body])))
@@ -48,6 +48,57 @@ test('a pushed change shows as a notification, and a tap opens the session detai
   });
   await scheduleDetail.expectSession(session.session_name);
   await expect.poll(() => app.addressSegment()).toBe('schedule-detail');
+});
+
+test('a push subscription the browser replaces goes to the server from the worker, with the login\'s token, in place of the old one', async ({ app, login, dashboard, server, page, context }) => {
+  test.setTimeout(120_000);
+  await context.grantPermissions(['notifications'], { origin: server.url });
+  await app.open();
+  await login.logInAsDemo();
+  await app.waitForOfflineShell();
+  await dashboard.expectShown();
+
+  const regId = Number(server.demoLogin.registrationId);
+  const keys = { p256dh: `B${'A'.repeat(86)}`, auth: 'A'.repeat(22) };
+  const old = 'https://push.example/send/old';
+  const next = { endpoint: 'https://push.example/send/new', expirationTime: null, keys };
+  // This attendee turned notifications on earlier: the server holds the old subscription, the device says so.
+  server.execute(
+    'INSERT INTO push_subscriptions (event_id, reg_id, token_hash, endpoint, p256dh, auth, created_at) VALUES (323, ?, ?, ?, ?, ?, ?)',
+    regId, 'an earlier login', old, keys.p256dh, keys.auth, Date.now(),
+  );
+  await page.evaluate(
+    ([regId, old, keys]) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('korva-offline', 1);
+        request.onsuccess = () => {
+          const transaction = request.result.transaction('kept', 'readwrite');
+          transaction.objectStore('kept').put(true, `${regId}:notify`);
+          transaction.objectStore('kept').put({ endpoint: old, ...keys }, `${regId}:push-sent`);
+          transaction.oncomplete = () => resolve();
+          transaction.onerror = () => reject(transaction.error);
+        };
+        request.onerror = () => reject(request.error);
+      }),
+    [regId, old, keys] as const,
+  );
+
+  // The browser replaces the subscription while no page of the app is open.
+  await page.goto('about:blank');
+  const worker = context.serviceWorkers().find((w) => w.url().endsWith('/korva-worker.js'))!;
+  expect(worker).toBeDefined();
+  await worker.evaluate(
+    ([old, next]) => {
+      const event = new ExtendableEvent('pushsubscriptionchange');
+      Object.defineProperty(event, 'oldSubscription', { value: { endpoint: old, options: { applicationServerKey: null } } });
+      Object.defineProperty(event, 'newSubscription', { value: { endpoint: next.endpoint, toJSON: () => next } });
+      self.dispatchEvent(event);
+    },
+    [old, next] as const,
+  );
+  await expect
+    .poll(() => server.rows<{ endpoint: string; token_hash: string }>('SELECT endpoint, token_hash FROM push_subscriptions WHERE reg_id = ?', regId))
+    .toEqual([{ endpoint: next.endpoint, token_hash: expect.not.stringMatching(/^an earlier login$/) }]);
 });
 
 test('the organisers\' newest announcement shows on the dashboard until dismissed; My Profile offers "Notify me of changes"', async ({ app, login, dashboard, server, page }) => {

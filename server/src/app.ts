@@ -60,6 +60,8 @@ declare module 'fastify' {
     laterWork: LaterWork;
     /** The process's stop: /korva/ready answers 503 once it has begun. */
     lifecycle: Lifecycle;
+    /** The database outage as the log tells it; the background jobs count their failures in it too. */
+    outage: OutageLog;
   }
 }
 
@@ -187,6 +189,7 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
 
   const outage = new OutageLog(app.log, () => sql`select 1`.execute(db), options.outageLog);
   app.addHook('onClose', async () => outage.stop());
+  app.decorate('outage', outage);
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) return reply.code(error.statusCode).send({ error: error.message });
     if (error instanceof HashQueueFull) return reply.code(503).header('retry-after', '5').send({ error: error.message });

@@ -62,8 +62,8 @@ async function serve(db: Db, settings: Settings): Promise<void> {
   limitHeapGrowth();
   const app = await buildApp(db, settings);
   await app.listen({ host: settings.host, port: settings.port });
-  await startFollowing(db, settings, app.log as Logger, (release) => app.lifecycle.onStop('the schedule source lease', release));
-  startSendingPush(db, settings, app.log as Logger, (release) => app.lifecycle.onStop('the push sender lease', release));
+  await startFollowing(db, settings, app.log as Logger, (release) => app.lifecycle.onStop('the schedule source lease', release), app.outage);
+  startSendingPush(db, settings, app.log as Logger, (release) => app.lifecycle.onStop('the push sender lease', release), app.outage);
   let stopping = false;
   const stop = async () => {
     if (stopping) return;

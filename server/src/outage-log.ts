@@ -3,6 +3,7 @@
 // again, instead of a line per refused request. While it lasts the database is asked now
 // and then whether it answers again: a reply from memory says nothing about it.
 import type { FastifyBaseLogger } from 'fastify';
+import { isDatabaseUnavailable } from './db/open.js';
 
 export interface OutageLogOptions {
   /** How often the count is written while the outage lasts. */
@@ -64,4 +65,14 @@ export class OutageLog {
     this.stop();
     this.log.info({ refusedInAll: refused, seconds: Math.round((Date.now() - since) / 1000) }, 'database available again');
   }
+}
+
+/**
+ * What a background job (the follower, the push sender) does with a tick that failed: one that
+ * found the database unreachable is counted in the outage like a refused request, instead of a
+ * line at every tick while it lasts; any other failure is logged as `msg`.
+ */
+export function reportJobFailure(log: Pick<FastifyBaseLogger, 'error'>, outage: OutageLog | undefined, err: unknown, msg: string): void {
+  if (outage && isDatabaseUnavailable(err)) outage.refused(err);
+  else log.error({ err }, msg);
 }

@@ -77,7 +77,7 @@ describe.runIf(onPostgres)('the connections of one process', () => {
 });
 
 describe.runIf(onPostgres)('a connection lost while idle', () => {
-  it('is told as one JSON log line of the server\'s logger, and the pool goes on', async () => {
+  it('is told as one JSON log line of the server\'s logger, however many end at once, and the pool goes on', async () => {
     const database = await copyOfDemoDatabase();
     const lines: string[] = [];
     const log = createLogger('warn', new Writable({ write: (chunk, _e, done) => (lines.push(...String(chunk).split('\n').filter(Boolean)), done()) }));
@@ -85,10 +85,13 @@ describe.runIf(onPostgres)('a connection lost while idle', () => {
     const admin = new pg.Client({ connectionString: process.env.DATABASE_URL });
     await admin.connect();
     try {
-      await sql`select 1`.execute(db);
+      // Three connections, idle in the pool, ended together as a database stop ends them.
+      await Promise.all([1, 2, 3].map(() => sql`select pg_sleep(0.05)`.execute(db)));
       const name = new URL(database.url!).pathname.slice(1);
-      await admin.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()', [name]);
+      const ended = await admin.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()', [name]);
+      expect(ended.rowCount).toBeGreaterThanOrEqual(3);
       for (let i = 0; i < 100 && lines.length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 20));
+      await new Promise((resolve) => setTimeout(resolve, 300));
       expect(lines.map((l) => JSON.parse(l))).toEqual([
         expect.objectContaining({ level: 40, msg: 'a database connection was lost', pid: process.pid, err: expect.objectContaining({ message: expect.any(String) }) }),
       ]);

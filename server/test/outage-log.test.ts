@@ -1,12 +1,25 @@
 // A database outage in the log: a line when it starts, a count every minute, a line when it
 // ends; not a line per refused request.
+import { Writable } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
 import type { KyselyPlugin } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Follower } from '../src/follow/follower.js';
+import { createLogger } from '../src/log.js';
 import { OutageLog } from '../src/outage-log.js';
+import { PushSender } from '../src/push/sender.js';
 import { DEMO_ID, EVENT, item, startTestApp, type TestApp } from './support.js';
 
 afterEach(() => vi.useRealTimers());
+
+/** A database that refuses every statement while `down()`, as a stopped server does. */
+const unreachableWhile = (down: () => boolean): KyselyPlugin => ({
+  transformQuery(args) {
+    if (down()) throw Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' });
+    return args.node;
+  },
+  transformResult: async (args) => args.result,
+});
 
 describe('a database outage', () => {
   let api: TestApp | undefined;
@@ -14,15 +27,7 @@ describe('a database outage', () => {
 
   it('is logged once when it starts and once when it ends, however many requests it refuses', async () => {
     let down = false;
-    // A database that refuses every statement while it is down, as a stopped server does.
-    const unreachable: KyselyPlugin = {
-      transformQuery(args) {
-        if (down) throw Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' });
-        return args.node;
-      },
-      transformResult: async (args) => args.result,
-    };
-    api = await startTestApp({ wrapDb: (db) => db.withPlugin(unreachable), outageLog: { probeMs: 20 } });
+    api = await startTestApp({ wrapDb: (db) => db.withPlugin(unreachableWhile(() => down)), outageLog: { probeMs: 20 } });
     const token = await api.tokenFor(DEMO_ID);
     const notes = async () => (await api!.get('my-notes', [['eventId', EVENT.eventId], ['item', item(DEMO_ID)]], { token })).statusCode;
     const warnings = () => api!.logLines.map((l) => JSON.parse(l)).filter((l) => l.level >= 40 || /database/.test(l.msg));
@@ -38,6 +43,29 @@ describe('a database outage', () => {
       expect(warnings().at(-1)).toMatchObject({ msg: 'database available again', refusedInAll: 30 });
       expect(await notes()).toBe(200);
     }
+  });
+
+  it("counts the background jobs' failed ticks in it, instead of a line at each tick", async () => {
+    let down = false;
+    const unreachable = unreachableWhile(() => down);
+    api = await startTestApp({ wrapDb: (db) => db.withPlugin(unreachable), outageLog: { probeMs: 20 } });
+    const db = api.db.withPlugin(unreachable);
+    const jobLines: string[] = [];
+    const jobLog = createLogger('info', new Writable({ write: (chunk, _e, done) => (jobLines.push(...String(chunk).split('\n').filter(Boolean)), done()) }));
+    const outageLines = () => api!.logLines.map((l) => JSON.parse(l)).filter((l) => /database/.test(l.msg));
+    // The jobs tick every few seconds: their intervals, and the outage's, on a fake clock.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    down = true;
+    const jobs = [new PushSender(db, api.settings, jobLog, { outage: api.app.outage }), new Follower(db, api.settings, jobLog, { outage: api.app.outage })];
+    for (const job of jobs) job.start();
+    await vi.advanceTimersByTimeAsync(10_000);
+    down = false;
+    await vi.advanceTimersByTimeAsync(100);
+    await Promise.all(jobs.map((job) => job.stop()));
+    expect(jobLines).toEqual([]);
+    expect(outageLines().map((l) => l.msg)).toEqual(['database unavailable: requests are answered 503 until it is back', 'database available again']);
+    // Push every 2 s and the follower every 5 s, each from the start.
+    expect(outageLines()[1].refusedInAll).toBeGreaterThanOrEqual(8);
   });
 
   it('while it lasts, logs how many requests it refused each minute, and nothing after it ends', async () => {

@@ -261,6 +261,38 @@ describe('messages after a re-import', () => {
     // No endpoint in any log line.
     for (const line of [...senderLog, ...api.logLines]) expect(line).not.toContain('/notify/');
   });
+
+  it('an import of more changes than one statement can name: a message for the two in a schedule, the cursor past them all', async () => {
+    const event = await api.db.selectFrom('events').select(['event_id', 'programme_version']).where('event_id', '=', eventId).executeTakeFirstOrThrow();
+    const version = event.programme_version + 1;
+    // The change record of an import that replaced 70,000 sessions, two of them in DEMO_ID's schedule.
+    const count = 70_000;
+    const at = (i: number) => `2020-12-14T${String(8 + (i % 10)).padStart(2, '0')}:00:00`;
+    await api.db.transaction().execute(async (trx) => {
+      for (let from = 0; from < count; from += 500) {
+        const rows = Array.from({ length: Math.min(500, count - from) }, (_, j) => {
+          const i = from + j;
+          return {
+            event_id: eventId, session_id: 1_000_000 + i, session_name: `Replaced ${i}`, kind: 'removed', old_start_at: at(i),
+            old_end_at: at(i), old_room: 'Hall', new_start_at: null, new_end_at: null, new_room: null, changed_at: NOW, programme_version: version,
+          };
+        });
+        await trx.insertInto('programme_changes').values(rows).execute();
+      }
+      const ids = await trx.selectFrom('programme_changes').select('id').where('programme_version', '=', version).where('session_id', 'in', [1_000_010, 1_069_990]).orderBy('id').execute();
+      await trx.insertInto('change_recipients').values(ids.map(({ id }) => ({ change_id: id, reg_id: DEMO_ID }))).execute();
+    });
+    const browser = await subscribe(DEMO_ID, await api.tokenFor(DEMO_ID));
+
+    expect(await sender().tick()).toBe(1);
+    expect(await sender().tick()).toBe(0);
+    const [message, ...more] = await notifications(browser.clientHash);
+    expect(more).toEqual([]);
+    expect(message).toMatchObject({ title: '2 changes to your schedule', body: 'Cancelled: Replaced 10\nCancelled: Replaced 69990' });
+    const { last } = await api.db.selectFrom('programme_changes').select((eb) => eb.fn.max('id').as('last')).executeTakeFirstOrThrow();
+    const { position } = await api.db.selectFrom('push_cursors').select('position').where('name', '=', 'changes').executeTakeFirstOrThrow();
+    expect(Number(position)).toBe(Number(last));
+  });
 });
 
 describe('messages after a version of the followed source', () => {

@@ -162,6 +162,8 @@ describe('what the exports keep of an import', () => {
     for (const [text, name] of [[xml, 'schedule.xml'], [(await api.app.inject({ url: '/korva/schedule.json' })).body, 'schedule.json']] as const) {
       expect(await importText(api.db, text, name, SECOND_IMPORT)).toMatchObject({ added: 0, changed: 0, moved: 0, removed: 0, unchanged: 2 });
     }
+    // The conference's and the rooms' members too: the export after both is the same file.
+    expect((await api.app.inject({ url: '/korva/schedule.xml' })).body).toBe(xml);
   });
 
   it('a schedule2 file: its logo, track colours and feedback link', async () => {

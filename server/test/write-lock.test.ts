@@ -1,9 +1,14 @@
 // A long write of another process (an import) holding SQLite's write lock: this process's
 // reads are answered meanwhile, and its writes wait for the lock without holding up the
-// process, then are stored.
+// process, then are stored; and an import's log copied into the database by the importing process.
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { checkpointAfterImport, openSqlite } from '../src/db/open.js';
 import { DEMO_ID, EVENT, item, onPostgres, startTestApp, type TestApp } from './support.js';
 
 const { eventId, locationId } = EVENT;
@@ -95,4 +100,33 @@ describe.runIf(onPostgres)('while another transaction holds a row a write needs'
     const stored = await api.db.selectFrom('schedule_entries').select('session_id').where('reg_id', '=', DEMO_ID).where('session_id', '=', session).execute();
     expect(stored).toEqual([]);
   }, 30_000);
+});
+
+describe.skipIf(onPostgres)('after an import', () => {
+  it('the importing process copies its whole log into the database, though a reader held an older snapshot at the commit', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'korva-checkpoint-'));
+    const file = join(folder, 'korva.db');
+    const db = openSqlite(file);
+    const reader = new SQLite(file);
+    let readEnds: NodeJS.Timeout | undefined;
+    try {
+      await sql`create table bulk (data blob not null)`.execute(db);
+      // A server process's read in progress when the import commits: SQLite's own checkpoint at
+      // the commit stops where that reader's snapshot ends.
+      reader.exec('begin');
+      reader.prepare('select count(*) from bulk').get();
+      await sql`with recursive n(i) as (select 1 union all select i + 1 from n where i < 2000) insert into bulk select randomblob(4000) from n`.execute(db);
+      expect(statSync(file).size).toBeLessThan(2000 * 4000);
+      readEnds = setTimeout(() => reader.exec('commit'), 20);
+      await checkpointAfterImport(db);
+      // In the database file itself: the next small write finds nothing left to copy.
+      expect(statSync(file).size).toBeGreaterThan(2000 * 4000);
+    } finally {
+      clearTimeout(readEnds);
+      if (reader.inTransaction) reader.exec('commit');
+      reader.close();
+      await db.destroy();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
 });

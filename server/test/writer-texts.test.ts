@@ -7,7 +7,7 @@ import { writeC3vocJson } from '../src/exchange/c3voc-json-writer.js';
 import { writeFrabXml } from '../src/exchange/frab-xml-writer.js';
 import { writeICalendar } from '../src/exchange/icalendar-writer.js';
 import { plainText, type PublishedProgramme, type PublishedSession } from '../src/exchange/published-programme.js';
-import { EVENT, startTestApp, type TestApp } from './support.js';
+import { DEMO_ID, EVENT, item, type Pairs, startTestApp, type TestApp } from './support.js';
 import { jsonSchemaErrors, xmlSchemaErrors } from './schedule-files.js';
 
 const INJECTED = '\r\nDTSTART:19700101T000000Z\r\nATTENDEE:mailto:x@evil.example\r\nEND:VEVENT\nBEGIN:VEVENT';
@@ -33,6 +33,7 @@ function programmeWith(text: (field: string) => string): PublishedProgramme {
     description: text('description'),
     descriptionHtml: `<p>${text('html')}</p>`,
     persons: [{ id: 3, key: null, name: text('person'), biography: text('biography') }],
+    links: [{ url: 'https://example.org/slides', title: text('link') }],
     revision: 1,
     updatedAt: 0,
   };
@@ -87,17 +88,18 @@ describe('texts written into the programme files', () => {
     const xmlEvent = new XMLParser({ ignoreAttributes: false, attributeNamePrefix: '@', trimValues: false }).parse(xml).schedule.day.room.event;
     // XML carries no control characters but line breaks, and reads CR LF as LF.
     const asXml = (field: string) => `${field}${HOSTILE}`.replace(/\r\n?/g, '\n').replace(/[\u0001\u001b]/g, '');
-    expect({ title: xmlEvent.title, description: xmlEvent.description, person: xmlEvent.persons.person['#text'] }).toEqual({
+    expect({ title: xmlEvent.title, description: xmlEvent.description, person: xmlEvent.persons.person['#text'], link: xmlEvent.links.link['#text'] }).toEqual({
       title: asXml('title'),
       description: asXml('description'),
       person: asXml('person'),
+      link: asXml('link'),
     });
     expect(xml).not.toContain('<evil/>');
 
     const json = writeC3vocJson(hostile);
     expect(jsonSchemaErrors(json)).toEqual([]);
     const [jsonEvent] = Object.values(JSON.parse(json).schedule.conference.days[0].rooms)[0] as Record<string, unknown>[];
-    expect(jsonEvent).toMatchObject({ title: `title${HOSTILE}`, description: `description${HOSTILE}`, room: `room${HOSTILE}` });
+    expect(jsonEvent).toMatchObject({ title: `title${HOSTILE}`, description: `description${HOSTILE}`, room: `room${HOSTILE}`, links: [{ title: `link${HOSTILE}` }] });
   });
 });
 
@@ -110,8 +112,12 @@ describe('calendars served with hostile names', () => {
   });
   afterAll(() => api.close());
 
-  it('write no line of their own, for the whole programme and for one session', async () => {
-    for (const url of ['/korva/schedule.ics', '/korva/schedule/1002.ics']) {
+  it("write no line of their own, for the whole programme, for one session and in an attendee's feed", async () => {
+    const token = await api.tokenFor(DEMO_ID);
+    const keys: Pairs = [['locationId', EVENT.locationId], ['eventId', EVENT.eventId], ['item', item(DEMO_ID)]];
+    expect((await api.get('add-schedule', [...keys, ['scheduleId', 1002]], { token })).statusCode).toBe(200);
+    const feed = new URL((await api.get('calendar-link', keys, { token })).json().url).pathname;
+    for (const url of ['/korva/schedule.ics', '/korva/schedule/1002.ics', feed]) {
       const reply = await api.app.inject({ url });
       expect(reply.statusCode, url).toBe(200);
       expect(reply.body.split('\r\n').filter((l) => /^(DTSTART:19700101T000000Z|ATTENDEE)/.test(l)), url).toEqual([]);

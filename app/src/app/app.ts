@@ -101,7 +101,12 @@ export class App {
     }
     await yieldToMain();
     await this.navigation.start(loggedIn ? 'DashboardPage' : 'LoginPage');
-    registerAppShellWorker(this.appRef, this.activity, async () => (await this.app.getLoggedIn()) === true);
+    registerAppShellWorker(
+      this.appRef,
+      this.activity,
+      async () => (await this.app.getLoggedIn()) === true,
+      (registration) => void this.resendPushSubscription(registration),
+    );
     // The static frame of index.html has done its work once the first page is on screen.
     document.getElementById('app-shell')?.remove();
     void this.preloadOverlays();
@@ -185,6 +190,18 @@ export class App {
   protected async goToTwitter(): Promise<void> {
     await closeSideMenu(this.menu);
     await this.links.open(this.twitterUrl, '_self');
+  }
+
+  /** A push subscription the browser replaced since it was last sent goes to the server (push-resend.ts). */
+  private async resendPushSubscription(registration: ServiceWorkerRegistration): Promise<void> {
+    if (!('pushManager' in registration)) return;
+    try {
+      const { PushResend } = await import('../features/notifications/push-resend');
+      // Subscribing again needs the worker active, not only registered.
+      await this.injector.get(PushResend).check((await navigator.serviceWorker.ready).pushManager);
+    } catch (error) {
+      log.debug('push subscription check:', error);
+    }
   }
 
   /** Loaded on use: the logout brings the device's reminders and date formatting along. */

@@ -189,11 +189,16 @@ export function chooseEventOutline(received: EventOutline | null, storage: Pick<
   return kept ?? BUILT_IN_EVENT;
 }
 
+/** The operations' address before ".<operation>", on the deployment's API host. */
+export function apiUrlOf(apiHost: string): string {
+  return apiHost.replace(/\/+$/, '') + API_PATH;
+}
+
 export function createAppConfig(settings: DeploymentSettings, outline: EventOutline = BUILT_IN_EVENT): AppConfig {
   const host = settings.apiHost.replace(/\/+$/, '');
   const fileHost = (settings.fileHost || host).replace(/\/+$/, '');
   return Object.freeze({
-    apiUrl: host + API_PATH,
+    apiUrl: apiUrlOf(host),
     eventName: EVENT.eventName,
     eventDescription: EVENT.eventDescription,
     eventId: EVENT.eventId,

@@ -8,26 +8,12 @@
 // Every operation goes through one ordered queue, so the order of the calls is the order in
 // which the medium sees them; writes are started and need not be awaited.
 import { Injectable, inject } from '@angular/core';
+import { type RegistrationRecord, SESSION_KEYS, parseRegistration } from './device-media';
 import { SESSION_MEDIA } from './device-store';
 import { OrderedQueue } from './ordered-queue';
 import { log } from './log';
 
-/** The attendee's record as the login reply sent it; stored whole, with every member. */
-export interface RegistrationRecord {
-  reg_id: number | string;
-  first_name?: string;
-  last_name?: string;
-  email?: string;
-  cell_phone?: string;
-  company?: string;
-  [member: string]: unknown;
-}
-
-export const SESSION_KEYS = {
-  registration: 'registration',
-  appToken: 'appToken',
-  isLoggedIn: 'isLoggedIn',
-} as const;
+export { type RegistrationRecord, SESSION_KEYS, parseRegistration };
 
 @Injectable({ providedIn: 'root' })
 export class AppService {
@@ -100,15 +86,5 @@ export class AppService {
       log.error('session store:', error);
       return null;
     });
-  }
-}
-
-export function parseRegistration(text: string | null): RegistrationRecord | null {
-  if (!text) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as RegistrationRecord) : null;
-  } catch {
-    return null;
   }
 }

@@ -7,6 +7,7 @@ import { readScheduleFile } from '../exchange/read-schedule.js';
 import { type EventProgramme, ScheduleFileError, toEventProgramme } from '../exchange/schedule-model.js';
 import { isTimeZone } from '../programme/time.js';
 import { canonicalLocale, saveIdentity } from '../content/identity.js';
+import { checkpointAfterImport } from '../db/open.js';
 import type { Db } from '../db/schema.js';
 import { APP_EVENT_ID, type CliIo, InputError, ensureAppEvent, importLimit, line, readInputFile, settingsOf, withDatabase } from './cli-context.js';
 
@@ -61,7 +62,7 @@ export async function importSchedule(io: CliIo, path: string, options: ImportSch
     const bar = io.stderr.isTTY ? new SingleBar({ format: 'Importing {bar} {value}/{total} sessions', stream: io.stderr, hideCursor: true }) : null;
     bar?.start(programme.sessions.length, 0);
     try {
-      return await applyProgramme(db, programme, {
+      const applied = await applyProgramme(db, programme, {
         now: io.now(),
         locale: eventLocale,
         source: 'file',
@@ -69,6 +70,8 @@ export async function importSchedule(io: CliIo, path: string, options: ImportSch
         progress: bar ? (done) => bar.update(done) : undefined,
         refusal: (summary) => (options.allowRemovals ? null : removalRefusal(summary)),
       });
+      if (!options.dryRun && applied.refusal === null) await checkpointAfterImport(db);
+      return applied;
     } finally {
       bar?.stop();
     }

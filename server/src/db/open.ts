@@ -3,7 +3,7 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { type DatabaseConnection, type Driver, Kysely, Migrator, PostgresDialect, SqliteDialect, SqliteQueryCompiler } from 'kysely';
+import { type DatabaseConnection, type Driver, Kysely, Migrator, PostgresDialect, SqliteDialect, SqliteQueryCompiler, sql } from 'kysely';
 import pg from 'pg';
 import { createLogger, type Logger } from '../log.js';
 import { statementNameOf } from './compiled.js';
@@ -90,6 +90,26 @@ export function openSqlite(file: string): Db {
   const db = new Kysely<Database>({ dialect: new WaitingSqliteDialect({ database: withStatementCache(database) }, () => database.inTransaction) });
   locations.set(db, { sqliteFile: file });
   return db;
+}
+
+/** How long an importing process goes on checkpointing after its commit, at most. */
+const CHECKPOINT_AFTER_IMPORT_MS = 2_000;
+
+/**
+ * After a large write (an import) on SQLite: copies the write-ahead log into the database file
+ * here, in the importing process, trying again while readers still hold older snapshots, so
+ * that the next small write of a server process does not find the log past its checkpoint
+ * threshold and copy it all on its request's way. Nothing on PostgreSQL or in memory.
+ */
+export async function checkpointAfterImport(db: Db): Promise<void> {
+  if (!sqliteFileOf(db)) return;
+  const until = Date.now() + CHECKPOINT_AFTER_IMPORT_MS;
+  for (;;) {
+    const { rows } = await sql<{ busy: number; log: number; checkpointed: number }>`pragma wal_checkpoint(passive)`.execute(db);
+    const result = rows[0];
+    if (!result || result.log <= 0 || result.checkpointed >= result.log || Date.now() >= until) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 }
 
 /** The search index's own tables (SQLite's FTS5 keeps the index in these). */
@@ -242,9 +262,17 @@ export function openPostgres(
   // event of the pool; unheard, it would end the process. The pool opens a new one on demand.
   // Each connection's own listener tells of it, whether the connection was idle or in use
   // between two statements (whose next statement then fails with 503, and which the pool drops
-  // on release); the pool's listener only keeps the process alive.
+  // on release); the pool's listener only keeps the process alive. A database that stops ends
+  // every connection at once: one line tells of them, and at most one a minute follows.
   pool.on('error', () => {});
-  pool.on('connect', (client) => client.on('error', (err: Error) => log.warn({ err }, 'a database connection was lost')));
+  let toldAt = -Infinity;
+  pool.on('connect', (client) =>
+    client.on('error', (err: Error) => {
+      if (Date.now() - toldAt < 60_000) return;
+      toldAt = Date.now();
+      log.warn({ err }, 'a database connection was lost');
+    }),
+  );
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   locations.set(db, { pool });
   return db;

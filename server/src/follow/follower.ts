@@ -7,6 +7,7 @@ import { LeaseTicker } from '../lease-ticker.js';
 import { claimCheck, findSource, saveSource } from '../db/queries/schedule-source.js';
 import type { Db } from '../db/schema.js';
 import type { Logger } from '../log.js';
+import { type OutageLog, reportJobFailure } from '../outage-log.js';
 import type { Settings } from '../settings.js';
 import { type CheckResult, checkSource } from './check-source.js';
 import { checkedSourceUrl } from './fetch-source.js';
@@ -20,6 +21,8 @@ export interface FollowerOptions {
   now?: () => number;
   holder?: string;
   timeoutMs?: number;
+  /** Where a tick that finds the database unreachable is counted. */
+  outage?: OutageLog;
 }
 
 export class Follower {
@@ -28,7 +31,7 @@ export class Follower {
   private running: Promise<unknown> | undefined;
   private lastFailure: string | null = null;
   private stopped = false;
-  private readonly ticker = new LeaseTicker(() => this.tick(), TICK_MS, (err) => this.log.error({ err }, 'following the schedule source failed'));
+  private readonly ticker = new LeaseTicker(() => this.tick(), TICK_MS, (err) => reportJobFailure(this.log, this.options.outage, err, 'following the schedule source failed'));
 
   constructor(
     private readonly db: Db,
@@ -97,7 +100,7 @@ export async function adoptSettingsSource(db: Db, settings: Settings, now: numbe
 }
 
 /** Starts following in a server process; the lease is handed back when the process stops. */
-export async function startFollowing(db: Db, settings: Settings, log: Logger, onStop: (release: () => Promise<void>) => void): Promise<Follower> {
+export async function startFollowing(db: Db, settings: Settings, log: Logger, onStop: (release: () => Promise<void>) => void, outage?: OutageLog): Promise<Follower> {
   const jobLog = log.child({ job: 'schedule source' });
   try {
     await adoptSettingsSource(db, settings, Date.now());
@@ -105,7 +108,7 @@ export async function startFollowing(db: Db, settings: Settings, log: Logger, on
     // The server serves on (a bad SCHEDULE_EVERY would otherwise stop every process at each start); the stored source, if any, is followed.
     jobLog.error({ err }, 'the schedule source of the settings (SCHEDULE_URL, SCHEDULE_EVERY) is not followed');
   }
-  const follower = new Follower(db, settings, jobLog);
+  const follower = new Follower(db, settings, jobLog, { outage });
   follower.start();
   onStop(() => follower.stop());
   return follower;

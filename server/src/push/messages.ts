@@ -80,22 +80,40 @@ export function announcementMessage(a: AnnouncementRow, now: number): PushMessag
   return { payload: notification(a.title, a.text, `./#/dashboard?announcement=${a.id}`, `announcement-${a.id}`), ttlSeconds, urgency: 'high' };
 }
 
-/** The changes after `after` (by id) of the first import that has any, with who had each session. */
+/**
+ * The changes after `after` (by id) of the first import that has any: those that reached an
+ * attendee, with who had each session, and the last change's id. Read from the recipients: an
+ * import that replaces a large programme records a change for every session, of which only the
+ * few in someone's schedule concern the sender, and reading them all would hold the process.
+ */
 export async function nextImportChanges(db: Db, after: number) {
   const first = await db.selectFrom('programme_changes').select(['programme_version', 'event_id']).where('id', '>', after).orderBy('id').limit(1).executeTakeFirst();
   if (!first) return null;
-  const changes = await db
+  const rows = await db
+    .selectFrom('change_recipients')
+    .innerJoin('programme_changes', 'programme_changes.id', 'change_recipients.change_id')
+    .select([
+      'programme_changes.id', 'programme_changes.session_id', 'programme_changes.session_name', 'programme_changes.kind',
+      'programme_changes.old_start_at', 'programme_changes.new_start_at', 'programme_changes.new_room', 'change_recipients.reg_id',
+    ])
+    .where('change_recipients.change_id', '>', after)
+    .where('programme_changes.event_id', '=', first.event_id)
+    .where('programme_changes.programme_version', '=', first.programme_version)
+    .orderBy('change_recipients.change_id')
+    .execute();
+  const last = await db
     .selectFrom('programme_changes')
-    .selectAll()
+    .select((eb) => eb.fn.max('id').as('id'))
     .where('id', '>', after)
     .where('event_id', '=', first.event_id)
     .where('programme_version', '=', first.programme_version)
-    .orderBy('id')
-    .execute();
-  const recipients = await db
-    .selectFrom('change_recipients')
-    .select(['change_id', 'reg_id'])
-    .where('change_id', 'in', changes.map((c) => c.id))
-    .execute();
-  return { eventId: first.event_id, version: first.programme_version, changes, recipients, lastId: Math.max(...changes.map((c) => c.id)) };
+    .executeTakeFirstOrThrow();
+  const changes = new Map(rows.map(({ reg_id: _reg, ...change }) => [change.id, change]));
+  return {
+    eventId: first.event_id,
+    version: first.programme_version,
+    changes: [...changes.values()],
+    recipients: rows.map((r) => ({ change_id: r.id, reg_id: r.reg_id })),
+    lastId: Number(last.id),
+  };
 }

@@ -22,6 +22,7 @@ import {
 } from '../db/queries/push.js';
 import type { Db } from '../db/schema.js';
 import type { Logger } from '../log.js';
+import { type OutageLog, reportJobFailure } from '../outage-log.js';
 import { zoned } from '../programme/time.js';
 import type { Settings } from '../settings.js';
 import { type PushMessage, type SessionChange, announcementMessage, changesMessage, nextImportChanges } from './messages.js';
@@ -72,6 +73,8 @@ export interface SenderOptions {
   holder?: string;
   transport?: Transport;
   timeoutMs?: number;
+  /** Where a tick that finds the database unreachable is counted. */
+  outage?: OutageLog;
 }
 
 /** How long to wait before the next try: Retry-After (seconds or a date) when given, else doubling from 5 s. */
@@ -89,7 +92,7 @@ export class PushSender {
   private readonly transport: Transport;
   private running: Promise<unknown> | undefined;
   private stopped = false;
-  private readonly ticker = new LeaseTicker(() => this.tick(), TICK_MS, (err) => this.log.error({ err }, 'sending push messages failed'));
+  private readonly ticker = new LeaseTicker(() => this.tick(), TICK_MS, (err) => reportJobFailure(this.log, this.options.outage, err, 'sending push messages failed'));
   private lastPrune = 0;
 
   constructor(
@@ -272,8 +275,8 @@ export class PushSender {
 }
 
 /** Starts the sender in a server process; the lease is handed back when the process stops. */
-export function startSendingPush(db: Db, settings: Settings, log: Logger, onStop: (release: () => Promise<void>) => void): PushSender {
-  const sender = new PushSender(db, settings, log.child({ job: 'push' }));
+export function startSendingPush(db: Db, settings: Settings, log: Logger, onStop: (release: () => Promise<void>) => void, outage?: OutageLog): PushSender {
+  const sender = new PushSender(db, settings, log.child({ job: 'push' }), { outage });
   sender.start();
   onStop(() => sender.stop());
   return sender;

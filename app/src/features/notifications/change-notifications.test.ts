@@ -3,6 +3,7 @@ import { AppConfig, createAppConfig } from '../../config/app-config';
 import { TEST_SETTINGS, providePageTesting } from '../../testing/page-testing';
 import { renderPage, settle } from '../../testing/render-page';
 import { ChangeNotificationsControl, NOTIFY_NOTES, type PushAccess, SW_PUSH } from './change-notifications';
+import { sentKey } from './push-rotation';
 
 const SUBSCRIPTION = { endpoint: 'https://push.example/send/1', expirationTime: null, keys: { p256dh: 'BPublic', auth: 'secret' } };
 
@@ -72,6 +73,8 @@ describe('"Notify me of changes"', () => {
     expect(t.api.requests).toEqual([{ method: 'POST', operation: 'push-subscribe', values: { eventId: 323, item: btoa('20001'), subscription: SUBSCRIPTION } }]);
     expect(t.toggle().checked).toBe(true);
     expect((await open(push, { t })).toggle().checked).toBe(true);
+    // What the next start compares the browser's subscription with.
+    expect(await t.device.get(sentKey(20001))).toEqual({ endpoint: SUBSCRIPTION.endpoint, p256dh: 'BPublic', auth: 'secret' });
   });
 
   it('denied at the prompt, it stays off, sends nothing and says where to allow it', async () => {
@@ -106,6 +109,7 @@ describe('"Notify me of changes"', () => {
     await t.switchTo(false);
     expect(t.api.sent('push-unsubscribe')).toEqual([{ method: 'POST', operation: 'push-unsubscribe', values: { eventId: 323, item: btoa('20001'), subscription: undefined } }]);
     expect(calls).toContain('unsubscribe');
+    expect(await t.device.get(sentKey(20001))).toBeUndefined();
     expect(t.toggle().checked).toBe(false);
     expect((await open(push, { t })).toggle().checked).toBe(false);
   });

@@ -19,12 +19,14 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { NEVER } from 'rxjs';
+import { WORKER_SCRIPT } from '../../app/app-shell-worker';
 import { Notices } from '../../app/notices';
 import { AppConfig } from '../../config/app-config';
 import { AppService } from '../../providers/app-service';
 import { DEVICE_STORE, deviceKey } from '../../providers/device-store';
 import { attendeeItem } from '../../providers/encoding';
 import { EventApi } from '../../providers/event-api';
+import { type SubscriptionJson, sentForm, sentKey, subscribeBody } from './push-rotation';
 
 /** What the switch needs of Angular's SwPush. */
 export type PushAccess = Pick<SwPush, 'isEnabled' | 'requestSubscription' | 'unsubscribe'>;
@@ -39,7 +41,7 @@ export const SW_PUSH = new InjectionToken<PushAccess | null>('SwPush', {
   providedIn: 'root',
   factory: () => {
     if (isDevMode() || Capacitor.isNativePlatform() || !('serviceWorker' in navigator) || !('PushManager' in globalThis)) return null;
-    const injector = createEnvironmentInjector([provideServiceWorker('ngsw-worker.js', { registrationStrategy: () => NEVER })], inject(EnvironmentInjector));
+    const injector = createEnvironmentInjector([provideServiceWorker(WORKER_SCRIPT, { registrationStrategy: () => NEVER })], inject(EnvironmentInjector));
     return injector.get(SwPush);
   },
 });
@@ -122,10 +124,14 @@ export class ChangeNotificationsControl implements OnInit {
       const body = { eventId: this.config.eventId, item: attendeeItem(profile.reg_id) };
       if (on) {
         const subscription = await withTimeout(this.push.requestSubscription({ serverPublicKey: this.publicKey }), SUBSCRIBE_TIMEOUT_MS);
-        await this.api.post('push-subscribe', { ...body, subscription: subscription.toJSON() as Record<string, unknown>, replaces: undefined });
+        const json = subscription.toJSON() as SubscriptionJson;
+        await this.api.post('push-subscribe', subscribeBody(profile.reg_id, json, undefined));
+        // What the next start compares the browser's subscription with (push-resend.ts).
+        await this.store.set(sentKey(profile.reg_id), sentForm(json));
       } else {
         // Every subscription of this login: this browser's.
         await this.api.post('push-unsubscribe', { ...body, subscription: undefined });
+        await this.store.remove(sentKey(profile.reg_id));
         await this.push.unsubscribe().catch(() => undefined);
       }
       await this.store.set(deviceKey(profile.reg_id, 'notify'), on);
