@@ -56,23 +56,26 @@ export function registerPublishing(app: FastifyInstance, services: Services): vo
   for (const format of ['xml', 'json', 'ics'] as const) {
     typed.get(`/korva/schedule.${format}`, async (request, reply) => {
       if (!settings.publishSchedule) return notFound(reply, 'published programme here');
-      const stamp = await programmeStamp(db, APP_EVENT.eventId);
+      const stamp = await inSnapshot(db, (snapshot) => programmeStamp(snapshot, APP_EVENT.eventId));
       if (!stamp) return notFound(reply, 'event');
       // Weak: the same version is sent compressed or not.
-      const etag = `W/"${format}-${APP_EVENT.eventId}-${stamp.version}"`;
-      reply
-        .header('etag', etag)
-        .header('last-modified', new Date(stamp.lastModified).toUTCString())
-        .header('cache-control', PUBLIC_CACHING);
-      if (isFresh(request, etag, stamp.lastModified)) return reply.code(304).send();
+      const versionHeaders = (version: number, lastModified: number) => {
+        const etag = `W/"${format}-${APP_EVENT.eventId}-${version}"`;
+        reply.header('etag', etag).header('last-modified', new Date(lastModified).toUTCString());
+        return etag;
+      };
+      reply.header('cache-control', PUBLIC_CACHING);
+      if (isFresh(request, versionHeaders(stamp.version, stamp.lastModified), stamp.lastModified)) return reply.code(304).send();
       const key = `published:${format}:${APP_EVENT.eventId}:${stamp.version}`;
       let body = cache.get(key);
       if (!body) {
         const programme = await inSnapshot(db, (snapshot) => publishedProgramme(snapshot, APP_EVENT.eventId, settings.publicUrl));
         if (!programme) return notFound(reply, 'event');
         body = Buffer.from(formats[format].write(programme), 'utf8');
-        // A version read while an import moved it on is not kept under the older number.
+        // A version read while an import moved it on is not kept under the older number, and
+        // goes out under its own.
         if (programme.version === stamp.version) cache.set(key, body);
+        else versionHeaders(programme.version, programme.lastModified);
       }
       return reply.type(formats[format].type).send(body);
     });
@@ -81,9 +84,13 @@ export function registerPublishing(app: FastifyInstance, services: Services): vo
   typed.get('/korva/schedule/:file', { schema: { params: SessionFile }, attachValidation: true }, async (request, reply) => {
     if (!settings.publishSchedule || request.validationError) return notFound(reply, 'published session here');
     const id = Number.parseInt(request.params.file, 10);
-    const stamp = await programmeStamp(db, APP_EVENT.eventId);
-    const session = stamp && (await publishedSession(db, APP_EVENT.eventId, id));
-    if (!stamp || !session) return notFound(reply, `session ${id}`);
+    const read = await inSnapshot(db, async (snapshot) => {
+      const stamp = await programmeStamp(snapshot, APP_EVENT.eventId);
+      const session = stamp && (await publishedSession(snapshot, APP_EVENT.eventId, id));
+      return stamp && session && { stamp, session };
+    });
+    if (!read) return notFound(reply, `session ${id}`);
+    const { stamp, session } = read;
     const body = writeICalendar({ eventId: APP_EVENT.eventId, timeZone: stamp.timeZone, publicUrl: settings.publicUrl, lastModified: stamp.lastModified }, [session], {
       name: session.name,
       alarmMinutes,

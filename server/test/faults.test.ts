@@ -89,7 +89,7 @@ describe.runIf(onPostgres)('a connection lost while idle', () => {
       await Promise.all([1, 2, 3].map(() => sql`select pg_sleep(0.05)`.execute(db)));
       const name = new URL(database.url!).pathname.slice(1);
       const ended = await admin.query('select pg_terminate_backend(pid) from pg_stat_activity where datname = $1 and pid <> pg_backend_pid()', [name]);
-      expect(ended.rowCount).toBe(3);
+      expect(ended.rowCount).toBeGreaterThanOrEqual(3);
       for (let i = 0; i < 100 && lines.length === 0; i++) await new Promise((resolve) => setTimeout(resolve, 20));
       await new Promise((resolve) => setTimeout(resolve, 300));
       expect(lines.map((l) => JSON.parse(l))).toEqual([

@@ -34,17 +34,24 @@ function programme(tag: string, days: number): string {
 ${Array.from({ length: days }, (_, i) => day(i + 1)).join('\n')}</schedule>`;
 }
 
-const PROGRAMMES = { A: programme('A', 2), B: programme('B', 3) };
+const PROGRAMMES = {
+  A: programme('A', 2),
+  B: programme('B', 3),
+  // A's sessions under the same keys, retitled, in another zone.
+  Z: programme('A', 2).replaceAll('<title>A ', '<title>Z ').replace('Europe/Berlin', 'America/New_York'),
+};
 const DAYS = { A: 2, B: 3 };
 
 let api: TestApp;
 /** The importer's own connection, as `korva import-schedule` has. */
 let importer: Db;
 let imports = 0;
-/** Set, the next import to make: right after the app's next read of sessions. */
-let importNext: 'A' | 'B' | null = null;
+type Tag = keyof typeof PROGRAMMES;
+/** Set, the next import to make: right after the app's next read of sessions (or of the event). */
+let importNext: Tag | null = null;
+let importAfter: 'sessions' | 'event' = 'sessions';
 
-async function importProgramme(tag: 'A' | 'B') {
+async function importProgramme(tag: Tag) {
   await importText(importer, PROGRAMMES[tag], `${tag}.xml`, Date.UTC(2018, 5, 1) + ++imports * 60_000);
 }
 
@@ -52,7 +59,8 @@ const importAfterSessionsRead: KyselyPlugin = {
   transformQuery: (args) => args.node,
   async transformResult({ result }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
     const row = result.rows[0];
-    if (importNext && row && ('session_id' in row || 'ids' in row)) {
+    const read = row && (importAfter === 'event' ? 'programme_version' in row : 'session_id' in row || 'ids' in row);
+    if (importNext && read) {
       const tag = importNext;
       importNext = null;
       await importProgramme(tag);
@@ -108,6 +116,45 @@ describe('readers during re-imports', () => {
       expect({ tag: tagOf(names), sessions: names.length }).toEqual({ tag: expect.stringMatching(/^[AB]$/), sessions: ROOMS * SESSIONS_PER_ROOM });
       // Asked again, the window is the new programme's.
       expect(tagOf((await window(day)).map((s) => s.session_name))).toBe(next);
+    }
+  });
+
+  it("get one session's calendar file from one programme: its zone with its title", async () => {
+    await importProgramme('A');
+    const { session_id: id } = await api.db.selectFrom('sessions').select('session_id').where('source_key', '=', 'A-1000').executeTakeFirstOrThrow();
+    importAfter = 'event';
+    try {
+      for (const next of ['Z', 'A', 'Z'] as const) {
+        importNext = next;
+        const reply = await api.app.inject({ url: `/korva/schedule/${id}.ics` });
+        expect(importNext, 'an import was made while the file was read').toBeNull();
+        expect(reply.statusCode).toBe(200);
+        const zone = /^DTSTART;TZID=([^:]+):/m.exec(reply.body)?.[1];
+        const title = /^SUMMARY:(.*)$/m.exec(reply.body)?.[1];
+        // What was there when the read began: the other programme, whole.
+        expect({ zone, title }).toEqual(next === 'Z' ? { zone: 'Europe/Berlin', title: 'A day 1 room 0 session 0' } : { zone: 'America/New_York', title: 'Z day 1 room 0 session 0' });
+      }
+    } finally {
+      importAfter = 'sessions';
+    }
+  });
+
+  it('get each export under the ETag of the programme it holds', async () => {
+    importAfter = 'event';
+    try {
+      for (const next of ['B', 'A'] as const) {
+        // A version no reply has been read of yet, and so not kept.
+        await importProgramme(next === 'B' ? 'A' : 'B');
+        importNext = next;
+        const reply = await api.app.inject({ url: '/korva/schedule.json' });
+        expect(importNext, 'an import was made while the reply was read').toBeNull();
+        const { version } = reply.json().schedule as { version: string };
+        expect(reply.headers.etag).toBe(`W/"json-${eventId}-${version}"`);
+        const { programme_version } = await api.db.selectFrom('events').select('programme_version').where('event_id', '=', eventId).executeTakeFirstOrThrow();
+        expect(version).toBe(String(programme_version));
+      }
+    } finally {
+      importAfter = 'sessions';
     }
   });
 });
