@@ -47,6 +47,8 @@ export interface AppOptions {
   hashPool?: HashPool;
   /** How often an outage's count is logged and the database asked again. */
   outageLog?: OutageLogOptions;
+  /** How long a login waits for its password check (LOGIN_WAIT_MS by default). */
+  loginWaitMs?: number;
 }
 
 declare module 'fastify' {
@@ -128,7 +130,7 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
     mailer: options.mailer ?? outboxMailer(settings),
     hashPool,
     later: new LaterWork(app.log),
-    loginQueue: new LoginQueue(),
+    loginQueue: new LoginQueue(options.loginWaitMs),
     metrics,
   };
   app.decorate('laterWork', services.later);

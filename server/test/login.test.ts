@@ -17,9 +17,9 @@ const login = (api: TestApp, username: string, password: string, from?: { remote
 /** Password workers that count the keys they derive: one per password checked. */
 class CountingPool extends HashPool {
   derived = 0;
-  override derive(job: ScryptJob) {
+  override derive(job: ScryptJob, startBy?: number) {
     this.derived++;
-    return super.derive(job);
+    return super.derive(job, startBy);
   }
 }
 
@@ -178,6 +178,39 @@ describe('"auth"', () => {
     expect(busy[0]!.headers['retry-after']).toBeDefined();
     const failures = await api.db.selectFrom('attempts').select('id').where('subject', '=', 'reg:99999').execute();
     expect(failures).toHaveLength(replies.length - busy.length);
+    await pool.close();
+  });
+
+  it('answers a login busy once its check cannot start within the wait (a small server), and the hall gets in by trying again', async () => {
+    const pool = new CountingPool({ threads: 1 });
+    const waitMs = 300;
+    const api = await start({ hashPool: pool, loginWaitMs: waitMs });
+    const attendees = Array.from({ length: 40 }, (_, i) => DEMO_ID + 10 + i);
+    // Each check takes tens of milliseconds: forty of them on one thread take far longer than the wait.
+    const hash = await hashPassword('hall password', { N: 16384, r: 8, p: 2 });
+    for (const id of attendees) await setPasswordHash(api.db, id, hash);
+    const hall = { remoteAddress: '198.51.100.40' };
+
+    // Forty places under the address's limit of 100: none waits for a place, all for the one thread.
+    const first = await Promise.all(attendees.map((id) => login(api, String(id), 'hall password', hall)));
+    const busy = first.filter((r) => r.statusCode === 503);
+    expect(busy.length).toBeGreaterThan(0);
+    for (const reply of busy) {
+      expect(reply.json()).toEqual({ error: 'Many logins are being checked at once; try again in a moment' });
+      expect(reply.headers['retry-after']).toBe('2');
+    }
+    expect(first.filter((r) => r.statusCode === 200).map((r) => r.json().success)).toEqual(Array(first.length - busy.length).fill(true));
+    // Not checked, so not counted: no attempt is left behind.
+    expect(await api.db.selectFrom('attempts').select('id').execute()).toEqual([]);
+
+    // Tried again as the app does, they all get in.
+    let waiting = attendees.filter((_, i) => first[i]!.statusCode === 503);
+    for (let round = 0; waiting.length > 0 && round < 20; round++) {
+      const replies = await Promise.all(waiting.map((id) => login(api, String(id), 'hall password', hall)));
+      expect(replies.every((r) => r.statusCode === 503 || r.json().success === true)).toBe(true);
+      waiting = waiting.filter((_, i) => replies[i]!.statusCode === 503);
+    }
+    expect(waiting).toEqual([]);
     await pool.close();
   });
 

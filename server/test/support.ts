@@ -107,6 +107,7 @@ export interface TestAppOptions {
   /** The database as the app is given it (with a plugin that watches its queries, say). */
   wrapDb?: (db: Db) => Db;
   outageLog?: AppOptions['outageLog'];
+  loginWaitMs?: AppOptions['loginWaitMs'];
 }
 
 export async function startTestApp(options: TestAppOptions = {}): Promise<TestApp> {
@@ -147,6 +148,7 @@ export async function startTestApp(options: TestAppOptions = {}): Promise<TestAp
     ...(options.clock ? { clock: options.clock } : {}),
     ...(options.hashPool ? { hashPool: options.hashPool } : {}),
     ...(options.outageLog ? { outageLog: options.outageLog } : {}),
+    ...(options.loginWaitMs ? { loginWaitMs: options.loginWaitMs } : {}),
   };
   const app = await buildApp(options.wrapDb ? options.wrapDb(database.db) : database.db, settings, appOptions);
   const headers = (token?: string) => ({

@@ -4,6 +4,7 @@ import { type AttemptCount, clearAttemptsFor, limitReached, releaseAttempts, res
 import { findRegistration, passwordHashOf } from '../db/queries/registrations.js';
 import { saveToken } from '../db/queries/tokens.js';
 import { inTransaction } from '../db/transaction.js';
+import { HashWaitExpired } from '../security/hash-pool.js';
 import { verifyPassword } from '../security/passwords.js';
 import { newToken, tokenHash } from '../security/tokens.js';
 import type { Limit } from '../settings.js';
@@ -55,6 +56,10 @@ const auth = operation({
     // since, which a guesser reaches and a hall of attendees who mistype now and then does
     // not. Logins that find the places taken by checks in flight wait for them to end.
     const counts = [counted(ctx, regSubject, limits.perRegistration), counted(ctx, addressSubject, limits.perAddress, regSubject)];
+    // The wait covers the check's start too: a place is no use behind a queue of checks that
+    // cannot reach it in time (a small server), so the reply always comes within the app's
+    // time-out, and one not checked is answered busy like one that found no place.
+    const startBy = Date.now() + ctx.loginQueue.maxWaitMs;
     const reserved = await ctx.loginQueue.reserve(addressSubject, async () => {
       const ids = await reserveAttempt(ctx.db, 'login-failure', counts, ctx.clock.now(), true);
       if (ids) return ids;
@@ -62,18 +67,23 @@ const auth = operation({
     });
     if (reserved === 'limit') ctx.metrics.logins.inc({ outcome: 'limited' });
     if (reserved === 'limit') throw tooManyRequests('Too many failed logins; wait a few minutes before trying again');
-    if (reserved === 'busy') {
-      ctx.metrics.logins.inc({ outcome: 'busy' });
-      ctx.reply.header('retry-after', '2');
-      throw new ApiError(503, 'Many logins are being checked at once; try again in a moment');
-    }
+    if (reserved === 'busy') throw busy(ctx);
     try {
-      return await checkLogin(ctx, username, password, regId, regSubject, addressSubject, reserved);
+      return await checkLogin(ctx, username, password, regId, regSubject, addressSubject, reserved, startBy);
+    } catch (error) {
+      throw error instanceof HashWaitExpired ? busy(ctx) : error;
     } finally {
       ctx.loginQueue.checked(addressSubject);
     }
   },
 });
+
+/** A login that could not be checked in time: the app tries again after the pause asked for. */
+function busy(ctx: OperationContext): ApiError {
+  ctx.metrics.logins.inc({ outcome: 'busy' });
+  ctx.reply.header('retry-after', '2');
+  return new ApiError(503, 'Many logins are being checked at once; try again in a moment');
+}
 
 async function checkLogin(
   ctx: OperationContext,
@@ -83,6 +93,7 @@ async function checkLogin(
   regSubject: string,
   addressSubject: string,
   reserved: number[],
+  startBy: number,
 ) {
   let accepted: boolean;
   let registration: Awaited<ReturnType<typeof findRegistration>>;
@@ -90,7 +101,7 @@ async function checkLogin(
     registration = regId === null ? undefined : await findRegistration(ctx.db, regId);
     const hash = registration?.event_id === ctx.event.event_id ? await passwordHashOf(ctx.db, registration.reg_id) : null;
     // Always verified, also without a hash, so that an unknown id is refused in the same time.
-    accepted = (await verifyPassword(password, hash, ctx.settings.passwordCost, ctx.hashPool)) && registration !== undefined;
+    accepted = (await verifyPassword(password, hash, ctx.settings.passwordCost, ctx.hashPool, startBy)) && registration !== undefined;
   } catch (error) {
     // Not checked (the workers were busy, the database went away): not a failure either.
     await releaseAttempts(ctx.db, reserved).catch(() => {});

@@ -23,7 +23,8 @@ export class LoginQueue {
   /** Addresses whose first in line was trying when a check ended: it tries again at once. */
   private readonly missed = new Set<string>();
 
-  constructor(private readonly maxWaitMs = LOGIN_WAIT_MS) {}
+  /** `maxWaitMs`: how long a login may wait for a place, and for its check to start once it has one. */
+  constructor(readonly maxWaitMs = LOGIN_WAIT_MS) {}
 
   /** A place for a check from this address, or why there is none: 'limit', or 'busy' after the wait. */
   async reserve(address: string, tryReserve: () => Promise<Reservation>): Promise<number[] | 'limit' | 'busy'> {

@@ -16,6 +16,13 @@ export interface ScryptJob {
   length: number;
 }
 
+/** A check that could not start by the time its caller gave: the caller answers 503. */
+export class HashWaitExpired extends Error {
+  constructor() {
+    super('The password check could not start in time');
+  }
+}
+
 /** The queue of password checks is full: the caller answers 503. */
 export class HashQueueFull extends Error {
   constructor() {
@@ -41,6 +48,8 @@ interface Pending {
   job: ScryptJob;
   resolve(key: Buffer): void;
   reject(error: Error): void;
+  /** Set while it waits with a time to start by. */
+  expiry?: ReturnType<typeof setTimeout>;
 }
 
 interface Slot {
@@ -80,20 +89,38 @@ export class HashPool {
     return this.queue.length + this.slots.filter((s) => s.busy).length;
   }
 
-  derive(job: ScryptJob): Promise<Buffer> {
+  /**
+   * The key, derived on a worker. With `startBy` (a Date.now() time), a job still waiting for a
+   * worker then leaves the queue and fails with HashWaitExpired.
+   */
+  derive(job: ScryptJob, startBy?: number): Promise<Buffer> {
     if (this.closed) return Promise.reject(new Error('The password workers are closed'));
     return new Promise((resolve, reject) => {
-      const pending = { job, resolve, reject };
+      const pending: Pending = { job, resolve, reject };
       const slot = this.freeSlot();
       if (slot) this.start(slot, pending);
       else if (this.queue.length >= this.queueLimit) reject(new HashQueueFull());
-      else this.queue.push(pending);
+      else if (startBy !== undefined && startBy <= Date.now()) reject(new HashWaitExpired());
+      else {
+        this.queue.push(pending);
+        if (startBy !== undefined) {
+          pending.expiry = setTimeout(() => {
+            const index = this.queue.indexOf(pending);
+            if (index >= 0) this.queue.splice(index, 1);
+            reject(new HashWaitExpired());
+          }, startBy - Date.now());
+          pending.expiry.unref();
+        }
+      }
     });
   }
 
   async close(): Promise<void> {
     this.closed = true;
-    for (const pending of this.queue.splice(0)) pending.reject(new Error('The password workers are closed'));
+    for (const pending of this.queue.splice(0)) {
+      clearTimeout(pending.expiry);
+      pending.reject(new Error('The password workers are closed'));
+    }
     await Promise.all(this.slots.splice(0).map((slot) => slot.worker.terminate()));
   }
 
@@ -117,6 +144,7 @@ export class HashPool {
   }
 
   private start(slot: Slot, pending: Pending): void {
+    clearTimeout(pending.expiry);
     slot.busy = pending;
     // Held open only while working, so that an idle pool never keeps the process alive.
     slot.worker.ref();

@@ -21,8 +21,8 @@ export function sharedHashPool(): HashPool {
   return shared;
 }
 
-function derive(pool: HashPool, password: string, salt: Buffer, cost: ScryptCost, length: number): Promise<Buffer> {
-  return pool.derive({ password: password.normalize('NFC'), salt, N: cost.N, r: cost.r, p: cost.p, length });
+function derive(pool: HashPool, password: string, salt: Buffer, cost: ScryptCost, length: number, startBy?: number): Promise<Buffer> {
+  return pool.derive({ password: password.normalize('NFC'), salt, N: cost.N, r: cost.r, p: cost.p, length }, startBy);
 }
 
 export async function hashPassword(password: string, cost: ScryptCost = DEFAULT_COST, pool = sharedHashPool()): Promise<string> {
@@ -49,19 +49,21 @@ function decoyFor(cost: ScryptCost, pool: HashPool): Promise<string> {
 
 /**
  * Whether the password matches the stored hash. A null hash never matches, after the same
- * work as a real comparison at the given cost.
+ * work as a real comparison at the given cost. A check that cannot start by `startBy` fails
+ * with HashWaitExpired.
  */
 export async function verifyPassword(
   password: string,
   stored: string | null,
   cost: ScryptCost = DEFAULT_COST,
   pool = sharedHashPool(),
+  startBy?: number,
 ): Promise<boolean> {
   const [scheme, n, r, p, salt, hash] = (stored ?? (await decoyFor(cost, pool))).split('$');
   if (scheme !== 'scrypt' || !salt || !hash) return false;
   const expected = Buffer.from(hash, 'base64');
   if (expected.length === 0) return false;
-  const key = await derive(pool, password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) }, expected.length);
+  const key = await derive(pool, password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) }, expected.length, startBy);
   return timingSafeEqual(key, expected) && stored !== null;
 }
 
