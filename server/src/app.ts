@@ -19,7 +19,7 @@ import { parseQuery } from './api/query.js';
 import { ReplyCache } from './api/reply-cache.js';
 import { SessionRecords } from './api/session-records.js';
 import { type Clock, systemClock } from './clock.js';
-import { isDatabaseUnavailable } from './db/open.js';
+import { isDatabaseBusy, isDatabaseUnavailable } from './db/open.js';
 import { OutageLog, type OutageLogOptions } from './outage-log.js';
 import { pruneAttempts } from './db/queries/attempts.js';
 import { pruneWriteReplies } from './db/queries/write-replies.js';
@@ -196,6 +196,10 @@ export async function buildApp(db: Db, settings: Settings, options: AppOptions =
     if (isDatabaseUnavailable(error)) {
       outage.refused(error);
       return reply.code(503).header('retry-after', '5').send({ error: 'The event database cannot be reached; try again in a moment' });
+    }
+    // Another writer (an import) held the lock past the wait: no outage, the database is there.
+    if (isDatabaseBusy(error)) {
+      return reply.code(503).header('retry-after', '5').send({ error: 'The event database is busy with another change; try again in a moment' });
     }
     if (error.validation) return reply.code(400).send({ error: error.message });
     const status = error.statusCode ?? 500;

@@ -3,7 +3,7 @@
 // again, instead of a line per refused request. While it lasts the database is asked now
 // and then whether it answers again: a reply from memory says nothing about it.
 import type { FastifyBaseLogger } from 'fastify';
-import { isDatabaseUnavailable } from './db/open.js';
+import { isDatabaseBusy, isDatabaseUnavailable } from './db/open.js';
 
 export interface OutageLogOptions {
   /** How often the count is written while the outage lasts. */
@@ -70,9 +70,11 @@ export class OutageLog {
 /**
  * What a background job (the follower, the push sender) does with a tick that failed: one that
  * found the database unreachable is counted in the outage like a refused request, instead of a
- * line at every tick while it lasts; any other failure is logged as `msg`.
+ * line at every tick while it lasts; one that waited its longest for another writer's lock (an
+ * import) is no outage and no fault, and the next tick tries again; any other failure is logged as `msg`.
  */
-export function reportJobFailure(log: Pick<FastifyBaseLogger, 'error'>, outage: OutageLog | undefined, err: unknown, msg: string): void {
+export function reportJobFailure(log: Pick<FastifyBaseLogger, 'error' | 'debug'>, outage: OutageLog | undefined, err: unknown, msg: string): void {
   if (outage && isDatabaseUnavailable(err)) outage.refused(err);
+  else if (isDatabaseBusy(err)) log.debug({ err }, `${msg}: the database is busy with another change`);
   else log.error({ err }, msg);
 }

@@ -6,7 +6,7 @@ import type { KyselyPlugin } from 'kysely';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Follower } from '../src/follow/follower.js';
 import { createLogger } from '../src/log.js';
-import { OutageLog } from '../src/outage-log.js';
+import { OutageLog, reportJobFailure } from '../src/outage-log.js';
 import { PushSender } from '../src/push/sender.js';
 import { DEMO_ID, EVENT, item, startTestApp, type TestApp } from './support.js';
 
@@ -42,6 +42,36 @@ describe('a database outage', () => {
       await vi.waitFor(() => expect(warnings().length).toBe(before + 2), { timeout: 2000 });
       expect(warnings().at(-1)).toMatchObject({ msg: 'database available again', refusedInAll: 30 });
       expect(await notes()).toBe(200);
+    }
+  });
+
+  it('is not what a write refused after its lock wait is: the database is there, another writer (an import) holds the lock', async () => {
+    let busy: string | null = null;
+    const lockedWhile: KyselyPlugin = {
+      transformQuery(args) {
+        if (busy) throw Object.assign(new Error('refused after the lock wait'), { code: busy });
+        return args.node;
+      },
+      transformResult: async (args) => args.result,
+    };
+    api = await startTestApp({ wrapDb: (db) => db.withPlugin(lockedWhile), outageLog: { probeMs: 20 } });
+    const token = await api.tokenFor(DEMO_ID);
+    const jobLines: string[] = [];
+    const jobLog = createLogger('info', new Writable({ write: (chunk, _e, done) => (jobLines.push(String(chunk)), done()) }));
+    const lines = () => api!.logLines.map((l) => JSON.parse(l)).filter((l) => l.level >= 40 || /database/.test(l.msg));
+    // SQLite's write lock after the wait; PostgreSQL's lock_timeout.
+    for (const code of ['SQLITE_BUSY', '55P03']) {
+      busy = code;
+      const replies = await Promise.all(
+        Array.from({ length: 10 }, () => api!.get('add-notes', [['eventId', EVENT.eventId], ['note', 'n'], ['noteType', 'Schedule'], ['item', item(DEMO_ID)]], { token })),
+      );
+      reportJobFailure(jobLog, api.app.outage, Object.assign(new Error('refused after the lock wait'), { code }), 'sending push messages failed');
+      busy = null;
+      expect(replies.map((r) => [r.statusCode, r.headers['retry-after'], r.json().error])).toEqual(
+        Array(10).fill([503, '5', 'The event database is busy with another change; try again in a moment']),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      expect({ code, lines: lines(), jobLines }).toEqual({ code, lines: [], jobLines: [] });
     }
   });
 

@@ -14,6 +14,11 @@ import { DEMO_ID, EVENT, item, onPostgres, startTestApp, type TestApp } from './
 const { eventId, locationId } = EVENT;
 let api: TestApp;
 
+/** What the log tells of the database since line `from`: an import holding the lock is no outage. */
+const databaseLines = (from: number) =>
+  api.logLines.slice(from).map((l) => JSON.parse(l) as { msg: string }).filter((l) => /database/.test(l.msg)).map((l) => l.msg);
+const BUSY = 'The event database is busy with another change; try again in a moment';
+
 beforeAll(async () => {
   api = await startTestApp();
 });
@@ -53,10 +58,13 @@ describe.skipIf(onPostgres)('while another process holds the write lock', () => 
     const token = await api.tokenFor(DEMO_ID);
     const importer = new SQLite(api.location.file);
     importer.exec('begin immediate');
+    const logFrom = api.logLines.length;
     try {
       const reply = await api.get('add-notes', [['eventId', eventId], ['note', 'never written'], ['noteType', 'Schedule'], ['item', item(DEMO_ID)]], { token });
       expect(reply.statusCode).toBe(503);
       expect(reply.headers['retry-after']).toBeDefined();
+      expect(reply.json()).toEqual({ error: BUSY });
+      expect(databaseLines(logFrom)).toEqual([]);
     } finally {
       importer.exec('rollback');
       importer.close();
@@ -77,6 +85,7 @@ describe.runIf(onPostgres)('while another transaction holds a row a write needs'
     try {
       await importer.query('begin');
       await importer.query('select 1 from sessions where session_id = $1 for update', [session]);
+      const logFrom = api.logLines.length;
       let written = false;
       const write = api
         .get('add-schedule', [['item', item(DEMO_ID)], ['locationId', locationId], ['scheduleId', session], ['eventId', eventId]], { token })
@@ -92,6 +101,8 @@ describe.runIf(onPostgres)('while another transaction holds a row a write needs'
       const refused = await Promise.race([write, new Promise<null>((resolve) => setTimeout(() => resolve(null), 9_000))]);
       expect(refused?.statusCode).toBe(503);
       expect(refused?.headers['retry-after']).toBeDefined();
+      expect(refused?.json()).toEqual({ error: BUSY });
+      expect(databaseLines(logFrom)).toEqual([]);
     } finally {
       await importer.query('rollback');
       await importer.end();

@@ -280,9 +280,21 @@ export function openPostgres(
 
 const unreachableCodes = new Set([
   'ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENOTFOUND', 'EAI_AGAIN',
-  // admin_shutdown, crash_shutdown, cannot_connect_now, too_many_connections, lock_not_available
-  '57P01', '57P02', '57P03', '53300', '55P03', 'SQLITE_BUSY',
+  // admin_shutdown, crash_shutdown, cannot_connect_now, too_many_connections
+  '57P01', '57P02', '57P03', '53300',
 ]);
+
+// lock_not_available: the lock wait (lock_timeout) ran out; SQLite's write lock, after the dialect's wait.
+const busyCodes = new Set(['55P03', 'SQLITE_BUSY']);
+
+/**
+ * Whether a statement was refused because another writer (an import) held the lock it needed
+ * for longer than a statement waits: worth a 503, but the database is there.
+ */
+export function isDatabaseBusy(error: unknown): boolean {
+  const { code } = (error ?? {}) as { code?: unknown };
+  return typeof code === 'string' && busyCodes.has(code);
+}
 
 /** Whether an error means that the database cannot be reached now (worth a 503, not a 500). */
 export function isDatabaseUnavailable(error: unknown): boolean {

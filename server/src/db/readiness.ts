@@ -6,7 +6,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { migrations } from './migrations/index.js';
-import { isDatabaseUnavailable, sqliteFileOf } from './open.js';
+import { isDatabaseBusy, isDatabaseUnavailable, sqliteFileOf } from './open.js';
 import type { Db } from './schema.js';
 
 /** How long the database may take to answer before the process counts as not ready. */
@@ -41,7 +41,7 @@ async function postgresProblem(db: Db, withinMs: number): Promise<string | null>
       if (answer === 'late') return `the database did not answer within ${withinMs / 1000} s`;
       return migrationProblem(answer.rows.map((row) => row.name));
     } catch (error) {
-      if (!isDatabaseUnavailable(error)) return 'the database cannot be read';
+      if (!isDatabaseUnavailable(error) && !isDatabaseBusy(error)) return 'the database cannot be read';
       if (Date.now() + 100 >= deadline) return 'the database cannot be reached';
     } finally {
       clearTimeout(timer);

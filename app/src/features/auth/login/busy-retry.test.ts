@@ -1,5 +1,5 @@
 import { ApiFailure } from '../../../providers/api-failure';
-import { BUSY_RETRY, LOGIN_BUSY_REASON, RetryCancelled, busyWaitMs, isLoginBusy, retryWhileBusy } from './busy-retry';
+import { BUSY_RETRY, HASH_QUEUE_FULL_REASON, LOGIN_BUSY_REASON, RetryCancelled, busyWaitMs, isLoginBusy, retryWhileBusy } from './busy-retry';
 
 const busy = (retryAfterMs?: number) => new ApiFailure('status', 503, JSON.stringify({ error: LOGIN_BUSY_REASON }), { retryAfterMs });
 const SUCCESS = { success: true };
@@ -27,6 +27,7 @@ describe('retrying a busy login', () => {
   it.each([
     ['the busy answer', busy(2000), true],
     ['a busy answer without Retry-After', busy(), true],
+    ['the password checks queued full', new ApiFailure('status', 503, JSON.stringify({ error: HASH_QUEUE_FULL_REASON }), { retryAfterMs: 5000 }), true],
     ['another 503 (database away)', new ApiFailure('status', 503, '{"error":"The event database cannot be reached; try again in a moment"}'), false],
     ['a 503 without a body', new ApiFailure('status', 503, ''), false],
     ['too many failed logins', new ApiFailure('status', 429, '{"error":"Too many failed logins; wait a few minutes before trying again"}'), false],

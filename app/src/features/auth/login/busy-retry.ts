@@ -8,6 +8,9 @@ import { ApiFailure, refusalReason } from '../../../providers/api-failure';
 
 /** The server's text for a login that waited its longest for a password check. */
 export const LOGIN_BUSY_REASON = 'Many logins are being checked at once; try again in a moment';
+/** The server's text for a login that found the queue of password checks full. */
+export const HASH_QUEUE_FULL_REASON = 'The server is busy checking passwords; try again in a moment';
+const BUSY_REASONS: readonly string[] = [LOGIN_BUSY_REASON, HASH_QUEUE_FULL_REASON];
 
 export const BUSY_RETRY = {
   /** Tries after the first. */
@@ -30,9 +33,9 @@ export class RetryCancelled extends Error {
   }
 }
 
-/** The server's "busy" answer to a login: a 503 with its busy reason (other 503s are faults). */
+/** The server's "busy" answers to a login: a 503 with one of its busy reasons (other 503s are faults). */
 export function isLoginBusy(failure: unknown): failure is ApiFailure {
-  return failure instanceof ApiFailure && failure.kind === 'status' && failure.status === 503 && refusalReason(failure) === LOGIN_BUSY_REASON;
+  return failure instanceof ApiFailure && failure.kind === 'status' && failure.status === 503 && BUSY_REASONS.includes(refusalReason(failure));
 }
 
 /** How long to wait before trying again: the server's Retry-After, bounded, plus jitter. */
