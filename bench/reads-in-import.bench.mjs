@@ -3,10 +3,13 @@
 // off: each read goes to the database) and of one attendee's "my-notes" from the import's start
 // to its end, against the same requests without it, measured in the same run, and what became of
 // notes written meanwhile by another attendee (200, or 503 after waiting for the import's lock);
-// on SQLite and on PostgreSQL (TEST_DATABASE_URL). The writer's notes are not the reader's: a
-// list that grows by a thousand notes meanwhile would not be the read measured without the import.
+// on SQLite and on PostgreSQL (TEST_DATABASE_URL). Then the same while the server's own follower
+// imports the followed source's next version (every session renamed), from its fetch until the
+// new programme is read. The writer's notes are not the reader's: a list that grows by a thousand
+// notes meanwhile would not be the read measured without the import.
 import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { buildServer, cleanUp, item, prepareEvent, root, startServer } from './server-process.mjs';
@@ -44,7 +47,7 @@ function importFile(event, file) {
     const started = performance.now();
     // Every session is replaced: the removal check would refuse the file without --allow-removals.
     const child = spawn(process.execPath, [korva, 'import-schedule', file, '--allow-removals'], { env: { ...process.env, DATA_DIR: event.dataDir, DATABASE_URL: event.databaseUrl }, stdio: 'ignore' });
-    child.on('exit', (code) => resolve({ code, started, ended: performance.now(), seconds: (performance.now() - started) / 1000 }));
+    child.on('exit', (code) => resolve({ code, started, ended: performance.now() }));
   });
 }
 
@@ -60,28 +63,27 @@ function quantile(values, q) {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
 
-async function run(engine) {
-  const event = await prepareEvent(engine, { tokens: 2 });
-  if (!event) {
-    console.log(`  ${engine}: skipped (set TEST_DATABASE_URL to a PostgreSQL server)`);
-    return [];
-  }
-  const files = ['A', 'B'].map((tag) => {
-    const file = join(event.dataDir, `${tag}.json`);
-    writeFileSync(file, exportOf(tag));
-    return file;
+/** `korva <args>` on the event's database. */
+function korvaRun(event, args) {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [korva, ...args], { env: { ...process.env, DATA_DIR: event.dataDir, DATABASE_URL: event.databaseUrl, SCHEDULE_ALLOW_PRIVATE: 'true' }, stdio: 'ignore' });
+    child.on('exit', resolve);
   });
-  const first = await importFile(event, files[0]);
-  if (first.code !== 0) throw new Error(`the first import ended with ${first.code}`);
-  const server = await startServer(event, { WORKERS: '4', REPLY_CACHE_MB: '0' });
-  const [reader, writerLogin] = event.tokens;
-  const window = `/korva/index.cfm?fuseaction=api.schedule&locationId=309&eventId=323&day=2&start=0&end=50&term=`;
+}
+
+const window = `/korva/index.cfm?fuseaction=api.schedule&locationId=309&eventId=323&day=2&start=0&end=50&term=`;
+
+/**
+ * The reads' p99 for 8 s without an import, then while `runImport` runs (from its start to its
+ * end, as it resolves them), with notes written meanwhile; a row for each read.
+ */
+async function measure(engine, how, server, [reader, writerLogin], runImport) {
   const notes = `/korva/index.cfm?fuseaction=api.my-notes&eventId=323&item=${item(reader.regId)}`;
   await load(server, window, 1);
   const quiet = [[], []];
   await Promise.all([load(server, window, 8, null, quiet[0]), load(server, notes, 8, reader.token, quiet[1])]);
   const loaded = [[], []];
-  const during = [load(server, window, 60, null, loaded[0]), load(server, notes, 60, reader.token, loaded[1])];
+  const during = [load(server, window, 120, null, loaded[0]), load(server, notes, 120, reader.token, loaded[1])];
   // Notes written one after another during the import.
   const writes = { 200: 0, 503: 0, other: 0, longestMs: 0 };
   let importing = true;
@@ -96,36 +98,86 @@ async function run(engine) {
     }
   })();
   await new Promise((resolve) => setTimeout(resolve, 1000));
-  const second = await importFile(event, files[1]);
+  const run = await runImport();
   importing = false;
   await writer;
   for (const d of during) d.stop();
   const totals = await Promise.all(during);
-  server.stop();
-  await cleanUp();
-  if (second.code !== 0) throw new Error(`the second import ended with ${second.code}`);
-  // The import runs from its process's start (reading and checking the file) to its end.
-  const inImport = loaded.map((replies) => replies.filter((r) => r.at >= second.started && r.at <= second.ended).map((r) => r.ms));
+  if (run.code !== 0) throw new Error(`the ${how} import ended with ${run.code}`);
+  // The reads sent while the import ran, however late their answer came.
+  const inImport = loaded.map((replies) => replies.filter((r) => r.at - r.ms >= run.started && r.at - r.ms <= run.ended).map((r) => r.ms));
   const ms = (value) => `${value.toFixed(1)} ms`;
   return ['window', 'my-notes'].map((what, i) => {
     const before = quantile(quiet[i].map((r) => r.ms), 0.99);
     const meanwhile = quantile(inImport[i], 0.99);
     return {
       engine,
+      import: how,
       read: what,
-      'import s': second.seconds.toFixed(1),
+      'import s': ((run.ended - run.started) / 1000).toFixed(1),
       'p99 quiet': ms(before),
       'p99 in import': ms(meanwhile),
       ratio: (meanwhile / before).toFixed(1),
-      'longest in import': ms(Math.max(...inImport[i])),
+      'longest in import': ms(inImport[i].reduce((a, b) => Math.max(a, b), 0)),
       'read errors': totals[i].errors + totals[i].non2xx,
       'writes 200 / 503 / other, longest': `${writes[200]} / ${writes[503]} / ${writes.other}, ${Math.round(writes.longestMs)} ms`,
     };
   });
 }
 
+async function run(engine) {
+  const event = await prepareEvent(engine, { tokens: 2 });
+  if (!event) {
+    console.log(`  ${engine}: skipped (set TEST_DATABASE_URL to a PostgreSQL server)`);
+    return [];
+  }
+  const bodies = { A: exportOf('A'), B: exportOf('B') };
+  // The followed source's next version: every session of B renamed.
+  bodies.C = bodies.B.replaceAll('"B talk', '"C talk');
+  const files = ['A', 'B'].map((tag) => {
+    const file = join(event.dataDir, `${tag}.json`);
+    writeFileSync(file, bodies[tag]);
+    return file;
+  });
+  const first = await importFile(event, files[0]);
+  if (first.code !== 0) throw new Error(`the first import ended with ${first.code}`);
+  // The source the server follows serves A, the programme as it is, until the followed import.
+  let served = bodies.A;
+  const fetches = [];
+  const exporter = createServer((_request, response) => {
+    fetches.push(performance.now());
+    response.writeHead(200, { 'content-type': 'application/json' }).end(served);
+  });
+  await new Promise((resolve) => exporter.listen(0, '127.0.0.1', resolve));
+  if ((await korvaRun(event, ['follow', `http://127.0.0.1:${exporter.address().port}/schedule.json`, '--every', '30s'])) !== 0) throw new Error('korva follow failed');
+  const server = await startServer(event, { WORKERS: '4', REPLY_CACHE_MB: '0', SCHEDULE_ALLOW_PRIVATE: 'true' });
+  try {
+    const rows = await measure(engine, 'command line', server, event.tokens, () => importFile(event, files[1]));
+    // The follower of one of the processes fetches C at its next check (within 30 s of korva follow) and imports it.
+    rows.push(
+      ...(await measure(engine, 'followed', server, event.tokens, async () => {
+        served = bodies.C;
+        const before = fetches.length;
+        while (fetches.length === before) await new Promise((resolve) => setTimeout(resolve, 10));
+        const started = fetches.at(-1);
+        for (;;) {
+          const reply = await fetch(`${server.url}${window}`, { headers: server.headers });
+          if ((await reply.text()).includes('C talk')) break;
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        return { code: 0, started, ended: performance.now() };
+      })),
+    );
+    return rows;
+  } finally {
+    server.stop();
+    exporter.close();
+    await cleanUp();
+  }
+}
+
 buildServer();
-console.log(`${EVENTS} events replaced by as many while 8 connections read each of a window and my-notes; 4 processes, reply cache off`);
+console.log(`${EVENTS} events replaced by as many (korva import-schedule), then all renamed (the followed source), while 8 connections read each of a window and my-notes; 4 processes, reply cache off`);
 const rows = [];
 for (const engine of ['sqlite', 'postgres']) rows.push(...(await run(engine)));
 console.table(rows);
