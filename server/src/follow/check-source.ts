@@ -2,10 +2,7 @@
 // import it exactly as `korva import-schedule` does. A version that cannot be read keeps the
 // programme as it is; one that would remove too much is held back until an organiser accepts it.
 import { createHash } from 'node:crypto';
-import { applyProgramme, programmeOfFile, suspectRemovals } from '../cli/import-schedule.js';
 import { APP_EVENT_ID, InputError } from '../cli/cli-context.js';
-import { canonicalLocale } from '../content/identity.js';
-import { findEvent } from '../db/queries/events.js';
 import { recordImportRun } from '../db/queries/import-runs.js';
 import type { ImportSummary } from '../db/queries/programme-import.js';
 import { type ScheduleSource, findSource, updateSource } from '../db/queries/schedule-source.js';
@@ -13,6 +10,7 @@ import type { Db } from '../db/schema.js';
 import { ScheduleFileError } from '../exchange/schedule-model.js';
 import type { Settings } from '../settings.js';
 import { FetchRefused, fetchSchedule } from './fetch-source.js';
+import { type FollowedVersion, faultError, importFollowedVersion, importOffThread } from './followed-import.js';
 
 export type Outcome = 'unchanged' | 'changed' | 'refused' | 'held';
 
@@ -29,6 +27,8 @@ export interface CheckContext {
   now: () => number;
   /** The fetch's time limit; 30 s unless a test shortens it. */
   timeoutMs?: number;
+  /** Whether a new version is imported on a thread of its own (in a server process, see followed-import.ts). */
+  offThread?: boolean;
 }
 
 /** How long after a check the next one is due: the source's interval, doubled for each failure in a row, at most an hour. */
@@ -84,29 +84,14 @@ async function importVersion(
   version: { body: Buffer; name: string; hash: string; etag: string | null; last_modified: string | null },
   accepted: boolean,
 ): Promise<CheckResult> {
-  let read;
-  try {
-    read = programmeOfFile(version.body, version.name, ctx.settings.importLimitMb * 1024 * 1024, source.time_zone ?? undefined, () => {});
-  } catch (error) {
-    return refused(ctx, source, startedAt, error);
-  }
-  const versionBefore = (await findEvent(ctx.db, APP_EVENT_ID))?.programme_version ?? null;
-  let result;
-  try {
-    const { programme, fileLanguage } = read;
-    const locale = source.locale ?? (fileLanguage ? canonicalLocale(fileLanguage) : null);
-    const share = ctx.settings.scheduleMaxRemoved / 100;
-    result = await applyProgramme(ctx.db, programme, {
-      now: startedAt,
-      locale,
-      source: 'followed',
-      refusal: (summary) => (accepted ? null : suspectRemovals(summary, share)),
-    });
-  } catch (error) {
-    // The import itself recorded the failed run.
-    return refused(ctx, source, startedAt, error, false);
-  }
-  const { summary, refusal } = result;
+  const followed: FollowedVersion = {
+    body: version.body, name: version.name, limitBytes: ctx.settings.importLimitMb * 1024 * 1024, timeZone: source.time_zone,
+    locale: source.locale, removalShare: accepted ? null : ctx.settings.scheduleMaxRemoved / 100, now: startedAt,
+  };
+  const result = ctx.offThread ? await importOffThread(ctx.db, ctx.settings.databaseUrl, followed) : await importFollowedVersion(ctx.db, followed);
+  // A file that cannot be read is a failed run; an import that failed recorded its run itself.
+  if (result.failed) return refused(ctx, source, startedAt, faultError(result.fault), result.failed === 'read');
+  const { summary, refusal, versionBefore } = result;
   if (refusal !== null) {
     const text = `held back: the version would remove ${refusal}; korva follow --accept applies it`;
     await updateSource(ctx.db, APP_EVENT_ID, source.url, {

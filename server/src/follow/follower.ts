@@ -66,7 +66,7 @@ export class Follower {
     const source = await findSource(this.db, APP_EVENT_ID);
     if (!source || source.next_check_at > now) return null;
     if (!(await claimCheck(this.db, APP_EVENT_ID, source.next_check_at, now + source.every_seconds * 1000))) return null;
-    const check = checkSource({ db: this.db, settings: this.settings, now: this.now, timeoutMs: this.options.timeoutMs });
+    const check = checkSource({ db: this.db, settings: this.settings, now: this.now, timeoutMs: this.options.timeoutMs, offThread: true });
     this.running = check;
     try {
       const result = await check;
