@@ -29,3 +29,15 @@ export function htmlToText(html: string): string {
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
+
+const LINE_BREAK = /\r\n|[\n\v\f\r\u0085\u2028\u2029]/g;
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/g;
+
+/**
+ * A text from outside (an imported file, a fetched source) as a message or the terminal shows
+ * it: line breaks become spaces and other control characters are dropped, so that it can
+ * neither start a line of its own nor move the cursor or recolour what follows.
+ */
+export function oneLine(text: string): string {
+  return text.replace(LINE_BREAK, ' ').replace(CONTROL, '');
+}

@@ -49,7 +49,10 @@ let imports = 0;
 type Tag = keyof typeof PROGRAMMES;
 /** Set, the next import to make: right after the app's next read of sessions (or of the event). */
 let importNext: Tag | null = null;
-let importAfter: 'sessions' | 'event' = 'sessions';
+/** Which read the import is made after: the first whose first row this takes. */
+const SESSIONS_READ = (row: UnknownRow) => 'session_id' in row || 'ids' in row;
+const EVENT_READ = (row: UnknownRow) => 'programme_version' in row;
+let importAfter = SESSIONS_READ;
 
 async function importProgramme(tag: Tag) {
   await importText(importer, PROGRAMMES[tag], `${tag}.xml`, Date.UTC(2018, 5, 1) + ++imports * 60_000);
@@ -59,8 +62,7 @@ const importAfterSessionsRead: KyselyPlugin = {
   transformQuery: (args) => args.node,
   async transformResult({ result }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
     const row = result.rows[0];
-    const read = row && (importAfter === 'event' ? 'programme_version' in row : 'session_id' in row || 'ids' in row);
-    if (importNext && read) {
+    if (importNext && row && importAfter(row)) {
       const tag = importNext;
       importNext = null;
       await importProgramme(tag);
@@ -122,7 +124,7 @@ describe('readers during re-imports', () => {
   it("get one session's calendar file from one programme: its zone with its title", async () => {
     await importProgramme('A');
     const { session_id: id } = await api.db.selectFrom('sessions').select('session_id').where('source_key', '=', 'A-1000').executeTakeFirstOrThrow();
-    importAfter = 'event';
+    importAfter = EVENT_READ;
     try {
       for (const next of ['Z', 'A', 'Z'] as const) {
         importNext = next;
@@ -135,12 +137,12 @@ describe('readers during re-imports', () => {
         expect({ zone, title }).toEqual(next === 'Z' ? { zone: 'Europe/Berlin', title: 'A day 1 room 0 session 0' } : { zone: 'America/New_York', title: 'Z day 1 room 0 session 0' });
       }
     } finally {
-      importAfter = 'sessions';
+      importAfter = SESSIONS_READ;
     }
   });
 
   it('get each export under the ETag of the programme it holds', async () => {
-    importAfter = 'event';
+    importAfter = EVENT_READ;
     try {
       for (const next of ['B', 'A'] as const) {
         // A version no reply has been read of yet, and so not kept.
@@ -154,7 +156,69 @@ describe('readers during re-imports', () => {
         expect(version).toBe(String(programme_version));
       }
     } finally {
-      importAfter = 'sessions';
+      importAfter = SESSIONS_READ;
+    }
+  });
+
+  const reply = async (operation: string, keys: [string, string | number][]) => {
+    const got = await api.get(operation, keys);
+    expect(got.statusCode).toBe(200);
+    return got.json();
+  };
+  const sessionIdOf = async (key: string) =>
+    (await api.db.selectFrom('sessions').select('session_id').where('source_key', '=', key).executeTakeFirstOrThrow()).session_id;
+  const speakerIdOf = async (key: string) =>
+    (await api.db.selectFrom('speakers').select('speaker_id').where('source_key', '=', key).executeTakeFirstOrThrow()).speaker_id;
+
+  // Each reply read in several statements, an import made right after its first: what it names, whole.
+  it.each([
+    {
+      operation: 'programme-day',
+      after: SESSIONS_READ,
+      read: async () => {
+        const { list } = (await reply('programme-day', [['eventId', eventId], ['day', 1]])) as { list: { session_name: string; speakers: string[] }[] };
+        return { texts: list.flatMap((s) => [s.session_name, ...s.speakers]), whole: list.length === ROOMS * SESSIONS_PER_ROOM && list.every((s) => s.speakers.length === 1) };
+      },
+    },
+    {
+      operation: 'schedule-detail',
+      after: SESSIONS_READ,
+      read: async () => {
+        const { schedule } = (await reply('schedule-detail', [['scheduleId', await sessionIdOf('A-1000')], ['isAgenda', 'false'], ['isSession', 'true']])) as {
+          schedule: { session_name: string; speakers: { first_name: string }[] }[];
+        };
+        return { texts: schedule.flatMap((s) => [s.session_name, ...s.speakers.map((p) => p.first_name)]), whole: schedule[0]?.speakers.length === 1 };
+      },
+    },
+    {
+      operation: 'speaker',
+      after: (row: UnknownRow) => 'bio' in row,
+      read: async () => {
+        const { data } = (await reply('speaker', [['clientId', EVENT.clientId], ['eventId', eventId], ['speakerId', await speakerIdOf('1000')]])) as {
+          data: { speaker: { first_name: string }; sessions: { session_name: string }[] };
+        };
+        return { texts: [data.speaker.first_name, ...data.sessions.map((s) => s.session_name)], whole: data.sessions.length === 1 };
+      },
+    },
+    {
+      operation: 'programme-facets',
+      after: (row: UnknownRow) => 'label' in row && 'day_number' in row,
+      read: async () => {
+        const { days, rooms } = (await reply('programme-facets', [['eventId', eventId]])) as { days: unknown[]; rooms: { name: string; count: number }[] };
+        // A's rooms and days, or B's: each room has its sessions on every day.
+        return { texts: [], whole: rooms.length === ROOMS && rooms.every((r) => r.count === days.length * SESSIONS_PER_ROOM) };
+      },
+    },
+  ])('get $operation from one programme', async ({ after, read }) => {
+    await importProgramme('A');
+    importAfter = after;
+    try {
+      importNext = 'B';
+      const replied = await read();
+      expect(importNext, 'an import was made while the reply was read').toBeNull();
+      expect({ ...replied, texts: tagOf(replied.texts) }).toEqual({ whole: true, texts: replied.texts.length === 0 ? '' : 'A' });
+    } finally {
+      importAfter = SESSIONS_READ;
     }
   });
 });

@@ -4,6 +4,7 @@
 // session detail shows beside its own reply: track colour, languages, type).
 import { Type } from '@sinclair/typebox';
 import { dayProgramme, programmeFacets, sessionFacts } from '../db/queries/facets.js';
+import { inSnapshot } from '../db/transaction.js';
 import { notFound } from './errors.js';
 import { wholeNumber } from './keys.js';
 import { operation } from './operation.js';
@@ -24,7 +25,7 @@ const facets = operation({
     types: Type.Array(Type.Object({ name: Type.String(), count })),
   }),
   async handle(_values, ctx) {
-    return programmeFacets(ctx.db, ctx.event.event_id);
+    return inSnapshot(ctx.db, (db) => programmeFacets(db, ctx.event.event_id));
   },
 });
 
@@ -49,7 +50,7 @@ const day = operation({
     ),
   }),
   async handle({ day }, ctx) {
-    return { list: await dayProgramme(ctx.db, ctx.event.event_id, day) };
+    return { list: await inSnapshot(ctx.db, (db) => dayProgramme(db, ctx.event.event_id, day)) };
   },
 });
 

@@ -7,6 +7,7 @@ import {
   sessionsRunningAt, speakersOfSession,
 } from '../db/queries/programme.js';
 import type { EventRow, SessionTable } from '../db/schema.js';
+import { inSnapshot } from '../db/transaction.js';
 import { fold } from '../text.js';
 import { checkedEvent } from './dispatch.js';
 import { ApiError, notFound } from './errors.js';
@@ -212,10 +213,12 @@ const scheduleDetail = operation({
     ),
   }),
   async handle({ scheduleId }, ctx) {
-    const session = await findSession(ctx.db, scheduleId);
-    if (!session) throw notFound(`There is no session ${scheduleId}`);
-    const speakers = await speakersOfSession(ctx.db, session.session_id);
-    return { schedule: [{ ...sessionRecord(session), speakers }] };
+    const found = await inSnapshot(ctx.db, async (db) => {
+      const session = await findSession(db, scheduleId);
+      return session && { session, speakers: await speakersOfSession(db, session.session_id) };
+    });
+    if (!found) throw notFound(`There is no session ${scheduleId}`);
+    return { schedule: [{ ...sessionRecord(found.session), speakers: found.speakers }] };
   },
 });
 

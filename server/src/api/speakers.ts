@@ -1,6 +1,7 @@
 // "speakers" and "speaker" with the speaker's sessions.
 import { Type } from '@sinclair/typebox';
 import { findSpeaker, listSpeakers, sessionsOfSpeaker } from '../db/queries/programme.js';
+import { inSnapshot } from '../db/transaction.js';
 import { notFound } from './errors.js';
 import { wholeNumber } from './keys.js';
 import { operation } from './operation.js';
@@ -30,9 +31,12 @@ const speaker = operation({
     }),
   }),
   async handle({ speakerId }, ctx) {
-    const found = await findSpeaker(ctx.db, ctx.event.event_id, speakerId);
-    if (!found) throw notFound(`There is no speaker ${speakerId} in this event`);
-    const sessions = await sessionsOfSpeaker(ctx.db, found.speaker_id);
+    const read = await inSnapshot(ctx.db, async (db) => {
+      const speaker = await findSpeaker(db, ctx.event.event_id, speakerId);
+      return speaker && { speaker, sessions: await sessionsOfSpeaker(db, speaker.speaker_id) };
+    });
+    if (!read) throw notFound(`There is no speaker ${speakerId} in this event`);
+    const { speaker: found, sessions } = read;
     return {
       data: {
         speaker: found,

@@ -6,6 +6,7 @@ import { acceptHeld, type CheckResult, checkSource } from '../follow/check-sourc
 import { everySeconds, writtenEvery } from '../follow/every.js';
 import { FetchRefused, checkedSourceUrl } from '../follow/fetch-source.js';
 import { isTimeZone } from '../programme/time.js';
+import { oneLine } from '../text.js';
 import { APP_EVENT_ID, type CliIo, InputError, ensureAppEvent, line, settingsOf, withDatabase } from './cli-context.js';
 import { localeOption } from './import-schedule.js';
 
@@ -71,7 +72,7 @@ function sourceUrl(address: string): string {
 function printCheck(io: CliIo, result: CheckResult | null): void {
   if (!result) return;
   if (result.outcome === 'refused') throw new InputError(`checked: refused, the programme stays as it is: ${result.text}`);
-  line(io.stdout, `Checked: ${result.outcome}: ${result.text}`);
+  line(io.stdout, `Checked: ${result.outcome}: ${oneLine(result.text)}`);
 }
 
 const at = (ms: number | null) => (ms === null ? '(never)' : new Date(ms).toISOString().replace('T', ' ').slice(0, 19) + ' UTC');
@@ -84,7 +85,7 @@ export function printSource(io: CliIo, source: ScheduleSource | undefined): void
   }
   const extras = [source.time_zone && `time zone ${source.time_zone}`, source.locale && `locale ${source.locale}`].filter(Boolean);
   line(io.stdout, `Source: ${source.url}, every ${writtenEvery(source.every_seconds)}${extras.length ? ` (${extras.join(', ')})` : ''}`);
-  line(io.stdout, `Last check: ${at(source.checked_at)}${source.outcome ? `: ${source.outcome}: ${source.outcome_text ?? ''}` : ''}`);
+  line(io.stdout, `Last check: ${at(source.checked_at)}${source.outcome ? `: ${source.outcome}: ${oneLine(source.outcome_text ?? '')}` : ''}`);
   if (source.failures > 1) line(io.stdout, `Failed checks in a row: ${source.failures} (the interval doubles with each, up to an hour)`);
   line(io.stdout, `Last change: ${at(source.changed_at)}`);
   line(io.stdout, `Next check: ${at(source.next_check_at)}`);

@@ -6,6 +6,7 @@ import { type ImportOutcome, recordImportRun } from '../db/queries/import-runs.j
 import { readScheduleFile } from '../exchange/read-schedule.js';
 import { type EventProgramme, ScheduleFileError, toEventProgramme } from '../exchange/schedule-model.js';
 import { isTimeZone } from '../programme/time.js';
+import { oneLine } from '../text.js';
 import { canonicalLocale, saveIdentity } from '../content/identity.js';
 import { checkpointAfterImport } from '../db/open.js';
 import type { Db } from '../db/schema.js';
@@ -53,7 +54,7 @@ export async function importSchedule(io: CliIo, path: string, options: ImportSch
   const name = basename(path);
   const locale = localeOption(options.locale);
   const limit = importLimit(settings);
-  const { programme, fileLanguage } = programmeOfFile(readInputFile(path, limit), name, limit.bytes, options.timeZone, (note) => line(io.stderr, note));
+  const { programme, fileLanguage } = programmeOfFile(readInputFile(path, limit), name, limit.bytes, options.timeZone, (note) => line(io.stderr, oneLine(note)));
   // Without --locale the file's own language, when it names one that dates can be written in; else the event's stays.
   const eventLocale = locale ?? (fileLanguage ? canonicalLocale(fileLanguage) : null);
 
@@ -148,12 +149,12 @@ export function programmeOfFile(
 ): { programme: EventProgramme; fileLanguage: string | null } {
   try {
     const file = readScheduleFile(bytes, name, limitBytes);
-    const where = `${name}${file.guid ? ` (conference ${file.guid})` : ''}`;
+    const where = `${name}${file.guid ? ` (conference ${oneLine(file.guid)})` : ''}`;
     if (zoneOption !== undefined && !isTimeZone(zoneOption)) {
       throw new InputError(`--time-zone "${zoneOption}" is not a time zone name like Europe/Berlin`);
     }
     if (file.timeZone !== null && !isTimeZone(file.timeZone)) {
-      throw new InputError(`${where}: time_zone_name "${file.timeZone}" is not a time zone name`);
+      throw new InputError(`${where}: time_zone_name "${oneLine(file.timeZone)}" is not a time zone name`);
     }
     const timeZone = file.timeZone ?? zoneOption;
     if (timeZone === undefined) {
@@ -174,7 +175,7 @@ export function programmeOfFile(
 
 function printSummary(io: CliIo, programme: EventProgramme, s: ImportSummary, heading: string): void {
   const out = io.stdout;
-  line(out, `${heading}${programme.name}, time zone ${programme.time_zone}`);
+  line(out, `${heading}${oneLine(programme.name)}, time zone ${programme.time_zone}`);
   line(out, `Days: ${s.days} (${programme.days.map((d) => `${d.label} ${d.date}`).join(', ')})`);
   line(out, `Sessions: ${s.added} added, ${s.changed} changed, ${s.moved} moved, ${s.removed} removed, ${s.unchanged} unchanged`);
   line(out, `Speakers: ${s.speakers}`);
@@ -188,12 +189,12 @@ const LISTED = 20;
 
 function listChanged(io: CliIo, heading: string, sessions: ChangedSession[]): void {
   if (sessions.length === 0) return;
-  const when = (at: string, room: string) => `${at.slice(0, 10)} ${at.slice(11, 16)} ${room}`;
+  const when = (at: string, room: string) => `${at.slice(0, 10)} ${at.slice(11, 16)} ${oneLine(room)}`;
   line(io.stdout, `${heading}:`);
   for (const s of sessions.slice(0, LISTED)) {
     const to = s.newStartAt !== null ? ` → ${when(s.newStartAt, s.newRoom ?? '')}` : '';
     const who = s.attendees === 0 ? 'in no schedule' : `in ${s.attendees} attendee${s.attendees === 1 ? "'s" : "s'"} schedule${s.attendees === 1 ? '' : 's'}`;
-    line(io.stdout, `  ${s.name} (${when(s.startAt, s.room)}${to}), ${who}`);
+    line(io.stdout, `  ${oneLine(s.name)} (${when(s.startAt, s.room)}${to}), ${who}`);
   }
   if (sessions.length > LISTED) line(io.stdout, `  and ${sessions.length - LISTED} more`);
 }

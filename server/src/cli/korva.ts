@@ -13,6 +13,7 @@ import { applyContent } from './content.js';
 import { type EventOptions, setEvent } from './event.js';
 import { type FollowOptions, follow } from './follow.js';
 import { showEvent } from './show-event.js';
+import { oneLine } from '../text.js';
 
 function program(io: CliIo): Command {
   const korva = new Command('korva')
@@ -122,15 +123,27 @@ export async function runKorva(argv: string[], io: CliIo): Promise<number> {
       return error.code === 'commander.helpDisplayed' || error.code === 'commander.help' || error.code === 'commander.version' ? 0 : 2;
     }
     if (error instanceof InputError) {
-      for (const text of error.message.split('\n')) line(io.stderr, `korva: ${text}`);
+      for (const text of error.message.split('\n')) line(io.stderr, `korva: ${oneLine(text)}`);
       return 1;
     }
-    line(io.stderr, `korva: ${error instanceof Error ? error.message : String(error)}`);
+    line(io.stderr, `korva: ${oneLine(error instanceof Error ? error.message : String(error))}`);
     return 1;
   }
 }
 
+/**
+ * Output whose reader has gone (korva … | head) is let go quietly: the command goes on to its
+ * end, an import with it, and only what it would still have printed is lost.
+ */
+export function dropOutputWhenClosed(stream: NodeJS.WriteStream): void {
+  stream.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EPIPE') throw error;
+  });
+}
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  dropOutputWhenClosed(process.stdout);
+  dropOutputWhenClosed(process.stderr);
   const io: CliIo = { env: process.env, stdout: process.stdout, stderr: process.stderr, now: () => Date.now() };
   runKorva(process.argv.slice(2), io).then((status) => {
     process.exitCode = status;

@@ -3,6 +3,7 @@ import { identityDocument } from '../content/identity.js';
 import { eventCounts, eventDays, findEvent } from '../db/queries/events.js';
 import { findSource } from '../db/queries/schedule-source.js';
 import { printSource } from './follow.js';
+import { oneLine } from '../text.js';
 import { APP_EVENT_ID, type CliIo, InputError, line, settingsOf, withDatabase } from './cli-context.js';
 
 export async function showEvent(io: CliIo): Promise<void> {
@@ -13,7 +14,7 @@ export async function showEvent(io: CliIo): Promise<void> {
     const days = await eventDays(db, APP_EVENT_ID);
     const counts = await eventCounts(db, APP_EVENT_ID);
     const out = io.stdout;
-    line(out, `Event ${event.event_id}: ${event.name}`);
+    line(out, `Event ${event.event_id}: ${oneLine(event.name)}`);
     line(out, `Time zone: ${event.time_zone}`);
     line(out, `Days: ${days.length}`);
     for (const d of days) {
@@ -23,19 +24,19 @@ export async function showEvent(io: CliIo): Promise<void> {
     line(out, `Sessions: ${counts.sessions}, speakers: ${counts.speakers}, attendees: ${counts.attendees}, exhibitors: ${counts.exhibitors}`);
     const identity = (await identityDocument(db, APP_EVENT_ID, settings))!;
     const none = '(none)';
-    line(out, `Name: ${identity.name}${identity.demo ? ' (the demo)' : ''}`);
-    line(out, `Short name: ${identity.shortName}`);
-    line(out, `Tagline: ${identity.tagline || none}`);
+    line(out, `Name: ${oneLine(identity.name)}${identity.demo ? ' (the demo)' : ''}`);
+    line(out, `Short name: ${oneLine(identity.shortName)}`);
+    line(out, `Tagline: ${oneLine(identity.tagline) || none}`);
     line(out, `Dates: ${identity.dates || none}`);
     line(out, `Locale: ${identity.locale}`);
     line(out, `Logo: ${identity.logo?.src ?? none}`);
     line(out, `Banner: ${identity.banner?.banner?.src ?? none}`);
     line(out, `Colour: ${identity.theme ? `${identity.theme['--ion-color-primary']} with text in ${identity.theme['--ion-color-primary-contrast']}` : '(the app\'s own)'}`);
-    line(out, `Mail from: ${identity.mailFromName}`);
+    line(out, `Mail from: ${oneLine(identity.mailFromName)}`);
     line(out, `Directory: ${identity.directory}`);
     const links = Object.entries(identity.links);
     line(out, `Links: ${links.length === 0 ? none : ''}`);
-    for (const [name, address] of links) line(out, `  ${name} ${address}`);
+    for (const [name, address] of links) line(out, `  ${oneLine(name)} ${oneLine(address)}`);
     printSource(io, await findSource(db, APP_EVENT_ID));
   });
 }

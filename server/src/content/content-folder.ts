@@ -18,6 +18,7 @@ import { APP_PAGE_NAMES, isAppPageName } from '../app-pages.js';
 import { type Asset, fingerprintedAsset } from '../db/queries/assets.js';
 import { CsvFileError, readCsv } from '../exchange/people-csv.js';
 import { renderDescription } from '../exchange/schedule-model.js';
+import { oneLine } from '../text.js';
 import { DASHBOARD_ITEMS, type DashboardLayout, type Slide } from './identity.js';
 import { type Picture, PictureError, convertPicture } from './pictures.js';
 
@@ -95,7 +96,7 @@ export interface EventContent {
 /** The folder's problems, one line each ("venues/hall.md:3: …"). */
 export class ContentError extends Error {
   constructor(readonly problems: string[]) {
-    super(problems.join('\n'));
+    super(problems.map(oneLine).join('\n'));
   }
 }
 

@@ -3,6 +3,7 @@
 // refused, each with its JSON path.
 import { type FilePerson, type FileSession, type ScheduleFile, ScheduleFileError, durationMinutes, hexColor } from './schedule-model.js';
 import { isDateTime } from '../programme/time.js';
+import { oneLine } from '../text.js';
 import { lineAndColumn } from './frab-xml.js';
 import { type Node, conferenceHeader, isNode, isSchedule2, readSchedule2Json, str } from './schedule2-json.js';
 
@@ -14,7 +15,7 @@ export function readC3vocJson(text: string, fileName: string): ScheduleFile {
     const message = (error as Error).message;
     const position = /position (\d+)/.exec(message);
     const where = position ? `:${lineAndColumn(text, Number(position[1]))}` : '';
-    throw new ScheduleFileError(`${fileName}${where}: the JSON is not valid: ${message.replace(/^.*?:\s*/, '').slice(0, 120)}`);
+    throw new ScheduleFileError(`${fileName}${where}: the JSON is not valid: ${oneLine(message.replace(/^.*?:\s*/, '').slice(0, 120))}`);
   }
   if (isSchedule2(root)) return readSchedule2Json(root as Node, fileName);
   const schedule = isNode(root) ? root.schedule : undefined;
@@ -93,7 +94,7 @@ export function readC3vocJson(text: string, fileName: string): ScheduleFile {
       }
     }
   }
-  if (refusals.length > 0) throw new ScheduleFileError(refusals.join('\n'));
+  if (refusals.length > 0) throw new ScheduleFileError(refusals.map(oneLine).join('\n'));
   return {
     ...conferenceHeader(schedule, conference),
     days,

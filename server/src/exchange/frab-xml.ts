@@ -3,6 +3,7 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { type FilePerson, type FileSession, type ScheduleFile, ScheduleFileError, durationMinutes, hexColor } from './schedule-model.js';
 import { isDateTime } from '../programme/time.js';
+import { oneLine } from '../text.js';
 
 type Node = Record<string, unknown>;
 
@@ -143,7 +144,7 @@ export function readFrabXml(text: string, fileName: string): ScheduleFile {
       }
     }
   }
-  if (refusals.length > 0) throw new ScheduleFileError(refusals.join('\n'));
+  if (refusals.length > 0) throw new ScheduleFileError(refusals.map(oneLine).join('\n'));
   return {
     format: 'frab-xml',
     notes,

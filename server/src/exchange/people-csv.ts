@@ -2,6 +2,7 @@
 // Every bad row is reported with its line; a file with any is refused whole.
 import { CsvError, parse } from 'csv-parse/sync';
 import { utf8Text } from './utf8.js';
+import { oneLine } from '../text.js';
 
 export class CsvFileError extends Error {}
 
@@ -137,6 +138,6 @@ function checkRows<R extends { line: number }, T>(
     if (problems.length > 0) errors.push(`${fileName}:${row.line}: ${problems.join('; ')}`);
     else result.push(value);
   }
-  if (errors.length > 0) throw new CsvFileError(errors.join('\n'));
+  if (errors.length > 0) throw new CsvFileError(errors.map(oneLine).join('\n'));
   return result;
 }

@@ -3,6 +3,7 @@
 import type { EventDayTable } from '../db/schema.js';
 import MarkdownIt from 'markdown-it';
 import { addDays, dayLabel, plusMinutes, wallClockOf } from '../programme/time.js';
+import { oneLine } from '../text.js';
 
 /** A refusal's place and reason: "schedule.xml:120:1: event 6561: the duration "1h" is not HH:MM". */
 export class ScheduleFileError extends Error {}
@@ -217,7 +218,7 @@ export function toEventProgramme(file: ScheduleFile, timeZone: string): EventPro
   const speakers = new Map<string, EventSpeaker>();
   const sessions = new Map<string, EventSession>();
   for (const s of file.sessions) {
-    if (sessions.has(s.sourceKey)) throw new ScheduleFileError(`${s.place}: the event key "${s.sourceKey}" is used twice`);
+    if (sessions.has(s.sourceKey)) throw new ScheduleFileError(oneLine(`${s.place}: the event key "${s.sourceKey}" is used twice`));
     for (const p of s.persons) {
       if (!speakers.has(p.sourceKey)) speakers.set(p.sourceKey, { source_key: p.sourceKey, ...splitName(p.name), bio: p.biography });
       else if (p.biography && !speakers.get(p.sourceKey)!.bio) speakers.get(p.sourceKey)!.bio = p.biography;

@@ -2,6 +2,7 @@
 // the events in one list under schedule.events, each with its own start and end. Read as
 // tolerantly as the older form; each refusal names its JSON path.
 import { isDateTime, minutesBetween, wallClockOf } from '../programme/time.js';
+import { oneLine } from '../text.js';
 import { type FileLink, type FilePerson, type FileSession, type ScheduleFile, ScheduleFileError, durationMinutes, hexColor } from './schedule-model.js';
 
 export type Node = Record<string, unknown>;
@@ -93,7 +94,7 @@ export function readSchedule2Json(root: Node, fileName: string): ScheduleFile {
       ...addresses(str(event.url), event.links),
     });
   }
-  if (refusals.length > 0) throw new ScheduleFileError(refusals.join('\n'));
+  if (refusals.length > 0) throw new ScheduleFileError(refusals.map(oneLine).join('\n'));
   return {
     ...header,
     days,

@@ -5,6 +5,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
 import type { Settings } from '../settings.js';
+import { oneLine } from '../text.js';
 
 export interface Mail {
   to: string;
@@ -18,7 +19,8 @@ export interface Mail {
 export function senderOf(mailFrom: string, fromName: string | undefined): string | { name: string; address: string } {
   if (!fromName) return mailFrom;
   const address = /<([^<>]+)>\s*$/.exec(mailFrom)?.[1] ?? mailFrom.trim();
-  return { name: fromName, address };
+  // The name may be an imported event's: one line, whatever the file held.
+  return { name: oneLine(fromName), address };
 }
 
 export interface Mailer {
@@ -39,7 +41,7 @@ export function outboxMailer(settings: Settings): Mailer {
   const file = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' });
   return {
     async send(mail) {
-      const message = { from: senderOf(settings.mailFrom, mail.fromName), to: mail.to, subject: mail.subject, text: mail.text };
+      const message = { from: senderOf(settings.mailFrom, mail.fromName), to: mail.to, subject: oneLine(mail.subject), text: mail.text };
       const { message: eml } = (await file.sendMail(message)) as { message: Buffer };
       await mkdir(folder, { recursive: true, mode: 0o700 });
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
