@@ -34,14 +34,19 @@ function largeExport(count: number): string {
 const body = largeExport(12_000);
 /** When the exporter had handed the whole file over. */
 let servedAt = 0;
+/** The exporter answers the follower's first fetch once the test reads. */
+let release = () => {};
+const released = new Promise<void>((resolve) => (release = resolve));
 let exporter: Server;
 let data: Awaited<ReturnType<typeof demoDataFolder>>;
 let server: StartedProcess;
 
 beforeAll(async () => {
   exporter = createServer((_req, res) => {
-    res.once('finish', () => (servedAt = performance.now()));
-    res.writeHead(200, { 'content-type': 'application/json' }).end(body);
+    void released.then(() => {
+      res.once('finish', () => (servedAt = performance.now()));
+      res.writeHead(200, { 'content-type': 'application/json' }).end(body);
+    });
   });
   await new Promise<void>((resolve) => exporter.listen(0, '127.0.0.1', resolve));
   data = await demoDataFolder();
@@ -75,6 +80,7 @@ it('answers its requests from the programme as it was while its follower imports
     const followed = (await reply.text()).includes('Followed talk');
     replies.push({ at: performance.now(), followed });
     if (followed) break;
+    release();
   }
   expect(replies.at(-1)?.followed).toBe(true);
   expect(servedAt).toBeGreaterThan(0);
