@@ -17,20 +17,30 @@ import { buildServer, cleanUp, item, prepareEvent, root, startServer } from './s
 const EVENTS = Number(process.env.IMPORT_EVENTS ?? 20000);
 const korva = join(root, 'server', 'dist', 'cli', 'korva.js');
 
-/** A c3voc export of EVENTS events over four days and 40 rooms; `tag` changes every title and key. */
+// Up to 30,000 events, 40 rooms of 5-minute events from 08:00 (the layout of the earlier runs,
+// whose figures stay comparable); beyond that, 70 rooms as at a real congress and each room's
+// events as far apart as fits from 08:00 to 23:59, so that every event stays inside its day.
+const DAYS = 4;
+const ROOMS = EVENTS <= 30000 ? 40 : 70;
+const PER_ROOM_DAY = Math.ceil(EVENTS / (DAYS * ROOMS));
+const SLOT_MINUTES = Math.min(5, Math.floor((16 * 60 - 1) / PER_ROOM_DAY));
+if (SLOT_MINUTES < 1) throw new Error(`IMPORT_EVENTS=${EVENTS} does not fit ${DAYS} days of ${ROOMS} rooms at one event a minute`);
+
+/** A c3voc export of EVENTS events over DAYS days and ROOMS rooms; `tag` changes every title and key. */
 function exportOf(tag) {
   const days = [];
+  const duration = `00:${String(SLOT_MINUTES).padStart(2, '0')}`;
   let n = 0;
-  for (let d = 0; d < 4; d++) {
+  for (let d = 0; d < DAYS; d++) {
     const date = `2018-06-${13 + d}`;
     const rooms = {};
-    for (let r = 0; r < 40; r++) {
+    for (let r = 0; r < ROOMS; r++) {
       const list = [];
-      for (let i = 0; i < EVENTS / 160 && n < EVENTS; i++, n++) {
-        const minutes = 8 * 60 + i * 5;
+      for (let i = 0; i < PER_ROOM_DAY && n < EVENTS; i++, n++) {
+        const minutes = 8 * 60 + i * SLOT_MINUTES;
         const hm = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
         list.push({
-          id: n + 1, guid: `${tag}-${n}`, date: `${date}T${hm}:00-05:00`, start: hm, duration: '00:05', room: `Room ${r}`, slug: `${tag}-${n}`,
+          id: n + 1, guid: `${tag}-${n}`, date: `${date}T${hm}:00-05:00`, start: hm, duration, room: `Room ${r}`, slug: `${tag}-${n}`,
           title: `${tag} talk ${n}`, subtitle: '', track: `Track ${n % 9}`, type: 'lecture', language: 'en', abstract: '', description: `About ${n}.`,
           persons: [{ id: n + 1, public_name: `${tag} speaker ${n}` }], links: [],
         });
@@ -39,7 +49,7 @@ function exportOf(tag) {
     }
     days.push({ index: d + 1, date, day_start: `${date}T07:00:00-05:00`, day_end: `${date}T23:59:00-05:00`, rooms });
   }
-  return JSON.stringify({ schedule: { version: tag, conference: { acronym: 'korva', title: 'KORVA', start: days[0].date, end: days.at(-1).date, daysCount: 4, time_zone_name: 'America/Chicago', days } } });
+  return JSON.stringify({ schedule: { version: tag, conference: { acronym: 'korva', title: 'KORVA', start: days[0].date, end: days.at(-1).date, daysCount: DAYS, time_zone_name: 'America/Chicago', days } } });
 }
 
 function importFile(event, file) {
@@ -177,7 +187,7 @@ async function run(engine) {
 }
 
 buildServer();
-console.log(`${EVENTS} events replaced by as many (korva import-schedule), then all renamed (the followed source), while 8 connections read each of a window and my-notes; 4 processes, reply cache off`);
+console.log(`${EVENTS} events (${ROOMS} rooms, ${SLOT_MINUTES}-minute slots) replaced by as many (korva import-schedule), then all renamed (the followed source), while 8 connections read each of a window and my-notes; 4 processes, reply cache off`);
 const rows = [];
 for (const engine of ['sqlite', 'postgres']) rows.push(...(await run(engine)));
 console.table(rows);
