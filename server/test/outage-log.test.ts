@@ -39,7 +39,9 @@ describe('a database outage', () => {
       expect(statuses).toEqual(Array(30).fill(503));
       expect(warnings().slice(before).map((l) => l.msg)).toEqual(['database unavailable: requests are answered 503 until it is back']);
       down = false;
-      await vi.waitFor(() => expect(warnings().length).toBe(before + 2), { timeout: 2000 });
+      // On a loaded machine the probe's answer takes a while: this waits for the outage's end,
+      // it does not measure how soon that comes.
+      await vi.waitFor(() => expect(warnings().length).toBe(before + 2), { timeout: 10_000 });
       expect(warnings().at(-1)).toMatchObject({ msg: 'database available again', refusedInAll: 30 });
       expect(await notes()).toBe(200);
     }
@@ -91,6 +93,9 @@ describe('a database outage', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     down = false;
     await vi.advanceTimersByTimeAsync(100);
+    // The probe those ticks started asks the real database, which answers in real time (on
+    // PostgreSQL, over a connection of the pool), however far the fake clock has moved.
+    await vi.waitFor(() => expect(outageLines().map((l) => l.msg)).toContain('database available again'), { timeout: 10_000 });
     await Promise.all(jobs.map((job) => job.stop()));
     expect(jobLines).toEqual([]);
     expect(outageLines().map((l) => l.msg)).toEqual(['database unavailable: requests are answered 503 until it is back', 'database available again']);

@@ -159,8 +159,12 @@ describe(`${WORKERS} server processes on one port`, () => {
     expect(acknowledged.filter((text) => !stored.has(text))).toEqual([]);
     expect(logLines().some((l) => l.msg.includes('server process ended') && (l as unknown as { worker: number }).worker === victim)).toBe(true);
     // The dead process has been replaced: three processes answer again, the victim not among them.
-    await sleep(2000);
+    // The primary pauses before replacing a process that ran only briefly, and the new one takes
+    // as long to start as the machine lets it: wait for it to listen rather than for a set time.
+    const replacements = () => logLines().filter((l) => l.msg.startsWith('Server listening at') && !before.has(l.pid));
+    for (let i = 0; i < 300 && replacements().length === 0; i++) await sleep(100);
+    expect(replacements().map((l) => l.pid), server.output()).toHaveLength(1);
     const replies = await askEveryProcess(myNotes);
     expect([...replies.keys()]).not.toContain(victim);
-  });
+  }, 60_000);
 });
